@@ -1,0 +1,50 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { palette } from '@/app/ui';
+import { selectIdentityConfiguration } from '@/config';
+import { identity } from '@/platform/identity';
+import { persistor, store } from '@/state/store';
+
+import { NavigationRoot } from './navigation/NavigationRoot';
+import { UpdateDialog } from './UpdateDialog';
+import { runVersionGate } from './versionGate';
+
+export function useVersionGate(run: typeof runVersionGate = runVersionGate) {
+  const [gate, setGate] = useState({ updateAddress: '', mustUpdate: false });
+  useEffect(() => {
+    // once per start of the app; the flag only ever turns on
+    let active = true;
+    void run().then((result) => {
+      if (active) setGate(result);
+    });
+    return () => {
+      active = false;
+    };
+  }, [run]);
+  return gate;
+}
+
+export default function App() {
+  identity.configure(selectIdentityConfiguration());
+  const { updateAddress, mustUpdate } = useVersionGate();
+  return (
+    <Provider store={store}>
+      {/* nothing at all is drawn until the saved state has been restored */}
+      <PersistGate persistor={persistor} loading={null}>
+        <View style={styles.screen}>
+          <StatusBar style={Platform.OS === 'ios' ? 'dark' : 'auto'} />
+          <NavigationRoot />
+          <UpdateDialog updateAddress={updateAddress} isVisible={mustUpdate} />
+        </View>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+});

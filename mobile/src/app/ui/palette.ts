@@ -1,0 +1,37 @@
+/** The app's named colours. Freshness ids 1 to 4 always map to `fresh1` to `fresh4`. */
+export const palette = {
+  primaryGreen: '#0FC122',
+  darkGreen: '#018f11',
+  errorRed: '#cc0202',
+  white: '#FFF',
+  black: '#000',
+  darkGrey: '#333',
+  midGrey: '#666',
+  lightGrey: '#B0A99F',
+  slightGrey: '#e3e1e1',
+  disabledGrey: '#e8e8e8',
+  listItemBorder: '#F0EDEA',
+  fresh1: '#00940f',
+  fresh2: '#82c288',
+  fresh3: '#b5b5b5',
+  fresh4: '#cc0411',
+  yellow: '#ffd90c',
+  facebookBlue: '#3b5998',
+  instagramPink: '#c13584',
+  twitterBlue: '#00acee',
+  blue: '#266cff',
+  green2: '#339933',
+  formLabel: '#8c8b8a',
+  stale: '#e53b3b',
+  otherGreen: '#99cc99',
+  green1: '#006600',
+  green3: '#99cc99',
+} as const;
+
+export type PaletteColour = keyof typeof palette;
+
+export type FreshnessId = 1 | 2 | 3 | 4;
+
+export function freshnessColour(freshnessId: FreshnessId): string {
+  return palette[`fresh${freshnessId}`];
+}

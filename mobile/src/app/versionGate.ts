@@ -1,0 +1,62 @@
+import { Platform } from 'react-native';
+
+import { API_HOST } from '@/config';
+import { storeVersion } from '@/platform/storeVersion';
+
+/**
+ * Version texts compare character by character, as texts: 1.10.0 counts as below 1.9.0,
+ * and any version that starts with a digit is not below "0".
+ */
+export function isVersionBelow(installed: string, minimum: string): boolean {
+  return installed < minimum;
+}
+
+export function minimumVersionFor(platform: string, configuration: unknown): string {
+  const minimumVersions =
+    (configuration as { minimumVersions?: Record<string, unknown> } | null)?.minimumVersions ?? {};
+  const minimum = minimumVersions[platform === 'android' ? 'android' : 'ios'];
+  return typeof minimum === 'string' ? minimum : '0';
+}
+
+export interface VersionGateResult {
+  updateAddress: string;
+  mustUpdate: boolean;
+}
+
+export interface VersionGateDependencies {
+  lookup: () => Promise<{ needsUpdate: boolean; url: string }>;
+  fetchConfiguration: () => Promise<unknown>;
+  installedVersion: () => string;
+  platform: string;
+}
+
+const plainConfigurationFetch = async (): Promise<unknown> => {
+  // a plain request of its own: no bearer token, no store action
+  const reply = await fetch(`${API_HOST}/configuration`);
+  return reply.json();
+};
+
+export const defaultVersionGateDependencies: VersionGateDependencies = {
+  lookup: () => storeVersion.lookup(),
+  fetchConfiguration: plainConfigurationFetch,
+  installedVersion: () => storeVersion.installedVersion(),
+  platform: Platform.OS,
+};
+
+/** Any failure ends the gate silently: the app is then used normally. */
+export async function runVersionGate(
+  dependencies: VersionGateDependencies = defaultVersionGateDependencies,
+): Promise<VersionGateResult> {
+  try {
+    const { needsUpdate, url } = await dependencies.lookup();
+    const body = await dependencies.fetchConfiguration();
+    if (body === null || typeof body !== 'object' || !('data' in body)) {
+      return { updateAddress: url, mustUpdate: false };
+    }
+    const minimum = minimumVersionFor(dependencies.platform, (body as { data: unknown }).data);
+    const mustUpdate = needsUpdate && isVersionBelow(dependencies.installedVersion(), minimum);
+    return { updateAddress: url, mustUpdate };
+  } catch {
+    return { updateAddress: '', mustUpdate: false };
+  }
+}

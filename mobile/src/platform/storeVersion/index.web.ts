@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+import { lookupStoreVersion } from './lookup';
+import type { StoreVersionLookup } from './types';
+
+// the browser build has no installed package: its version is the app config's
+const installedVersion = () => Constants.expoConfig?.version ?? '0';
+
+export const storeVersion = {
+  installedVersion,
+  lookup: () => lookupStoreVersion(installedVersion()),
+} satisfies StoreVersionLookup;

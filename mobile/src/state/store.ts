@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useDispatch, useSelector } from 'react-redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Action,
+  type UnknownAction,
+} from 'redux';
+import promise from 'redux-promise-middleware';
+import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+
+import { userReducer } from '@/accounts/userSlice';
+import { inventoryReducer } from '@/catalogue/inventorySlice';
+import { favoritesReducer } from '@/favorites/favoritesSlice';
+import { notificationsReducer } from '@/notifications/notificationsSlice';
+import { filtersReducer } from '@/search/filters/filtersSlice';
+import { searchReducer } from '@/search/searchSlice';
+import { configurationsReducer } from '@/state/configurationsSlice';
+
+/** The seven slices, in this order. */
+export const rootReducer = combineReducers({
+  search: searchReducer,
+  user: userReducer,
+  inventory: inventoryReducer,
+  favorites: favoritesReducer,
+  filters: filtersReducer,
+  notifications: notificationsReducer,
+  configurations: configurationsReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** The slices kept on the device between runs; `search` and `filters` always start afresh. */
+export const SAVED_SLICES = [
+  'user',
+  'inventory',
+  'favorites',
+  'notifications',
+  'configurations',
+] as const;
+
+/** The saved slices live together as one record under exactly this storage key. */
+export const SAVED_STATE_KEY = 'root';
+
+/**
+ * An action whose payload is a pending backend request. The store applies it as
+ * `X_PENDING`, then `X_FULFILLED` (payload: the reply) or `X_REJECTED` (payload: the error),
+ * each with the same `meta`.
+ */
+export interface RequestAction<Reply = unknown, Meta = unknown> {
+  type: string;
+  payload: Promise<Reply>;
+  meta?: Meta;
+}
+
+/** What dispatching a request action resolves to once `X_FULFILLED` has been applied. */
+export interface RequestCompletion<Reply> {
+  value: Reply;
+  action: UnknownAction;
+}
+
+export interface AppDispatch {
+  <Reply, Meta>(action: RequestAction<Reply, Meta>): Promise<RequestCompletion<Reply>>;
+  <A extends Action>(action: A): A;
+}
+
+export function makeStore(storage: Storage = AsyncStorage) {
+  const persistedReducer = persistReducer(
+    { key: SAVED_STATE_KEY, keyPrefix: '', storage, whitelist: [...SAVED_SLICES] },
+    rootReducer,
+  );
+  const store = createStore(persistedReducer, applyMiddleware(promise));
+  const persistor: Persistor = persistStore(store);
+  return {
+    store: store as typeof store & { dispatch: AppDispatch },
+    persistor,
+    /** Removes the saved record; the live state stays, and the next change writes it anew. */
+    deleteSavedState: () => persistor.purge(),
+  };
+}
+
+export type AppStore = ReturnType<typeof makeStore>['store'];
+
+export const { store, persistor, deleteSavedState } = makeStore();
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
