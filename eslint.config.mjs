@@ -12,6 +12,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       '**/*.config.js',
       'mobile/babel.config.js',
+      'mobile/jest.setup.js',
     ],
   },
   ...tseslint.configs.recommended,
@@ -31,6 +32,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // pictures are bundled with require(), the platform's way
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g)$'] }],
     },
   },
   {
