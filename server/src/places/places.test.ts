@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { findCity, locateAddress, placesPlugin } from './index.ts';
+
+const PLACES_KEY = 'test-places-key';
+const ZIP_KEY = 'TestZipKey000000000000000000000000000000000000000000000000000042';
+
+describe('finding a typed place', () => {
+  const hartfordCT = { name: 'Hartford', state: 'CT' };
+  const cases: { text: string; expected: { name: string; state: string } | undefined }[] = [
+    { text: 'Hartford, CT, USA', expected: hartfordCT },
+    { text: 'Hartford, CT', expected: hartfordCT },
+    { text: 'hartford ct', expected: hartfordCT },
+    { text: '  HARTFORD,   Connecticut ', expected: hartfordCT },
+    // a bare name is the largest place of that name
+    { text: 'Hartford', expected: hartfordCT },
+    { text: 'Hartford, WI, USA', expected: { name: 'Hartford', state: 'WI' } },
+    { text: 'St. Louis, MO, USA', expected: { name: 'St. Louis', state: 'MO' } },
+    { text: '06103', expected: hartfordCT },
+    { text: 'Hartford, ZZ', expected: undefined },
+    { text: 'Hartf', expected: undefined },
+    { text: '00000', expected: undefined },
+    { text: '', expected: undefined },
+  ];
+  for (const { text, expected } of cases) {
+    it(`"${text}" gives ${expected ? `${expected.name}, ${expected.state}` : 'nothing'}`, () => {
+      const city = findCity(text);
+      assert.deepEqual(city && { name: city.name, state: city.state }, expected);
+    });
+  }
+
+  it('gives the place a position and population', () => {
+    const city = findCity('Hartford, CT, USA');
+    assert.ok(city);
+    assert.ok(Math.abs(city.latitude - 41.76) < 0.05 && Math.abs(city.longitude + 72.68) < 0.05);
+    assert.ok(city.population > 100000);
+  });
+});
+
+describe('locating an address', () => {
+  const near = (a: { latitude: number; longitude: number } | undefined, lat: number, lng: number) =>
+    a !== undefined && Math.abs(a.latitude - lat) < 0.1 && Math.abs(a.longitude - lng) < 0.1;
+
+  it('uses the ZIP code first, even when the city says otherwise', () => {
+    assert.ok(
+      near(locateAddress({ zipCode: '06103', city: 'Boston', state: 'MA' }), 41.77, -72.68),
+    );
+  });
+  it('falls back on the city and state for a missing or unknown ZIP code', () => {
+    assert.ok(near(locateAddress({ city: 'Boston', state: 'MA' }), 42.36, -71.06));
+    assert.ok(
+      near(locateAddress({ zipCode: '00000', city: 'Boston', state: 'MA' }), 42.36, -71.06),
+    );
+  });
+  it('finds nothing for an unknown place', () => {
+    assert.equal(locateAddress({ zipCode: '', city: 'Nowhereville', state: 'CT' }), undefined);
+    assert.equal(locateAddress({}), undefined);
+  });
+});
+
+describe('place and ZIP stand-ins', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = Fastify();
+    await app.register(placesPlugin, { config: { placesApiKey: PLACES_KEY, zipApiKey: ZIP_KEY } });
+    await app.ready();
+  });
+  after(() => app.close());
+
+  const autocomplete = (input: string | undefined, key = PLACES_KEY, types = '(cities)') => {
+    const query = new URLSearchParams({
+      ...(input === undefined ? {} : { input }),
+      types,
+      language: 'en',
+      key,
+    });
+    return app.inject({ method: 'GET', url: `/places/maps/api/place/autocomplete/json?${query}` });
+  };
+
+  it('suggests cities whose name begins with the text, larger places first, at most five', async () => {
+    const res = await autocomplete('Har');
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.status, 'OK');
+    assert.equal(body.predictions.length, 5);
+    assert.equal(body.predictions[0].description, 'Hartford, CT, USA');
+    for (const p of body.predictions) {
+      assert.match(p.description, /^Har[^,]*, [A-Z]{2}, USA$/);
+      assert.equal(typeof p.id, 'string');
+      assert.equal(p.place_id, p.id);
+    }
+    const populations = body.predictions.map(
+      (p: { description: string }) => findCity(p.description)?.population,
+    );
+    assert.deepEqual(
+      populations,
+      [...populations].sort((a, b) => b - a),
+    );
+  });
+
+  it('narrows by the state typed after the name', async () => {
+    const body = (await autocomplete('hartford, w')).json();
+    assert.deepEqual(
+      body.predictions.map((p: { description: string }) => p.description),
+      ['Hartford, WI, USA'],
+    );
+  });
+
+  it('answers ZERO_RESULTS for text no city begins with', async () => {
+    assert.deepEqual((await autocomplete('Xqzzy')).json(), {
+      predictions: [],
+      status: 'ZERO_RESULTS',
+    });
+  });
+
+  it('denies a wrong key, and refuses a missing input or another type', async () => {
+    for (const [res, status] of [
+      [await autocomplete('Hartford', 'wrong-key'), 'REQUEST_DENIED'],
+      [await autocomplete(undefined), 'INVALID_REQUEST'],
+      [await autocomplete('Hartford', PLACES_KEY, 'address'), 'INVALID_REQUEST'],
+    ] as const) {
+      const body = res.json();
+      assert.equal(body.status, status);
+      assert.deepEqual(body.predictions, []);
+      assert.equal(typeof body.error_message, 'string');
+    }
+  });
+
+  const zip = (zipCode: string, key = ZIP_KEY, units = 'radians') =>
+    app.inject({ method: 'GET', url: `/zip/rest/${key}/info.json/${zipCode}/${units}` });
+
+  it('answers a ZIP code with its place in radians and its time zone', async () => {
+    const res = await zip('06103');
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.zip_code, '06103');
+    assert.equal(body.city, 'Hartford');
+    assert.equal(body.state, 'CT');
+    assert.ok(Math.abs(body.lat - (41.767 * Math.PI) / 180) < 0.001);
+    assert.ok(Math.abs(body.lng - (-72.676 * Math.PI) / 180) < 0.001);
+    assert.equal(body.timezone.timezone_identifier, 'America/New_York');
+    assert.ok([-18000, -14400].includes(body.timezone.utc_offset_sec));
+    assert.equal(body.timezone.is_dst, body.timezone.utc_offset_sec === -14400 ? 'T' : 'F');
+  });
+
+  it('answers in degrees when asked', async () => {
+    const body = (await zip('06103', ZIP_KEY, 'degrees')).json();
+    assert.ok(Math.abs(body.lat - 41.767) < 0.001);
+  });
+
+  it('answers errors with a code and a message', async () => {
+    const cases = [
+      { res: await zip('00000'), status: 404 },
+      { res: await zip('06103', 'WrongKey'), status: 401 },
+      { res: await zip('6103'), status: 400 },
+      { res: await zip('06103', ZIP_KEY, 'miles'), status: 400 },
+    ];
+    for (const { res, status } of cases) {
+      assert.equal(res.statusCode, status);
+      const body = res.json();
+      assert.equal(body.error_code, status);
+      assert.equal(typeof body.error_msg, 'string');
+    }
+  });
+});
