@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+
+import type { Config } from './config.ts';
+import { configurationRoutes } from './configuration/routes.ts';
+import { createDatabase, type Db } from './db/index.ts';
+import { registerErrorHandling } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
+import { registerWebApp } from './http/web.ts';
+import { type InventoryNotifier, silentNotifier } from './notifier.ts';
+import { placesPlugin } from './places/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    notifier: InventoryNotifier;
+  }
+}
+
+export interface AppOptions {
+  /** Told about saved inventories (push messages); silent by default. */
+  notifier?: InventoryNotifier;
+  /** false turns request logs off (tests). */
+  logger?: boolean;
+}
+
+/**
+ * The whole server: outside plugins first, then the app's own (database, access), then the
+ * routes. The database is opened and migrated here and closed with the app.
+ */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = await createDatabase(config);
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config),
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => db.destroy());
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorHandling(app);
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('notifier', options.notifier ?? silentNotifier);
+
+  await app.register(
+    async (api) => {
+      await api.register(configurationRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  if (config.localMode) {
+    await app.register(placesPlugin, { config });
+  }
+
+  await registerWebApp(app, config);
+  return app;
+}

@@ -1,0 +1,157 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { z } from 'zod';
+
+/** The server's folder (server/), whatever the working directory. */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no', 'on', 'off'])
+  .transform((text) => ['true', '1', 'yes', 'on'].includes(text));
+
+const text = z.string().trim();
+const optionalText = text.optional().transform((value) => (value ? value : undefined));
+
+const settingsSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: text.min(1).default('127.0.0.1'),
+  NODE_ENV: text.default('development'),
+  LOCAL_MODE: flag.optional(),
+  DATA_DIR: optionalText,
+  DATABASE_URL: optionalText,
+  DATABASE_SCHEMA: optionalText,
+  WEB_DIR: optionalText,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SEARCH_MAX_FARMS: z.coerce.number().int().min(1).max(10000).default(500),
+  MINIMUM_VERSION_IOS: optionalText,
+  MINIMUM_VERSION_ANDROID: optionalText,
+  IDENTITY_REGION: text.min(1).default('us-east-1'),
+  IDENTITY_POOL_ID: text
+    .regex(/^[\w-]+_[0-9a-zA-Z]+$/, 'must look like us-east-1_Abc123')
+    .default('us-east-1_Verdanza1'),
+  IDENTITY_CLIENT_ID: text.min(1).default('verdanzalocaldevclient0001'),
+  IDENTITY_ISSUER: optionalText,
+  IDENTITY_JWKS_URL: optionalText,
+  PLACES_API_KEY: text.min(1).default('local-places-key'),
+  ZIP_API_KEY: text
+    .min(1)
+    .default('LocalZipKey0000000000000000000000000000000000000000000000000001'),
+  SEED_DEMO: flag.optional(),
+  DEMO_ADMIN_PASSWORD: text.min(6).default('verdanza-admin'),
+  DEMO_SHOPPER_PASSWORD: text.min(6).default('verdanza-shopper'),
+  DEMO_FARMER_PASSWORD: text.min(6).default('verdanza-farmer'),
+  STORE_LATEST_VERSION: optionalText,
+  STORE_PAGE_URL: text.default(''),
+});
+
+export interface DemoAccount {
+  userName: string;
+  email: string;
+  password: string;
+  role: 'admin' | 'shopper' | 'farmer';
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  nodeEnv: string;
+  /** Local stand-ins (identity, places, ZIP) and the /dev pages are on; never in production. */
+  localMode: boolean;
+  dataDir: string;
+  /** PostgreSQL when set, else the SQLite file under dataDir (or memory for ":memory:"). */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (search_path); the test suite uses one per test. */
+  databaseSchema?: string;
+  /** SQLite file; ":memory:" keeps the database in memory (tests). */
+  sqliteFile: string;
+  webDir: string;
+  logLevel: string;
+  searchMaxFarms: number;
+  /** Overrides of the configuration record's minimum versions. */
+  minimumVersions: { ios?: string; android?: string };
+  identity: {
+    region: string;
+    poolId: string;
+    clientId: string;
+    /** The `iss` of every accepted token. */
+    issuer: string;
+    /** Where the API fetches the key set of a real pool; unused in local mode (own keys). */
+    jwksUrl: string;
+  };
+  placesApiKey: string;
+  zipApiKey: string;
+  seedDemo: boolean;
+  demoAccounts: DemoAccount[];
+  store: { latestVersion?: string; pageUrl: string };
+}
+
+export class ConfigError extends Error {}
+
+/** Reads and checks every setting; a wrong value stops the start with a message naming it. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
+    throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+  const s = parsed.data;
+  const production = s.NODE_ENV === 'production';
+  if (production && s.LOCAL_MODE === true) {
+    throw new ConfigError('Invalid settings:\n  LOCAL_MODE: cannot be on when NODE_ENV=production');
+  }
+  const localMode = s.LOCAL_MODE ?? !production;
+  const dataDir = path.resolve(s.DATA_DIR ?? path.join(SERVER_DIR, '.data'));
+  const issuer =
+    s.IDENTITY_ISSUER ??
+    (localMode
+      ? `http://localhost:${s.PORT}/identity/${s.IDENTITY_POOL_ID}`
+      : `https://cognito-idp.${s.IDENTITY_REGION}.amazonaws.com/${s.IDENTITY_POOL_ID}`);
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    nodeEnv: s.NODE_ENV,
+    localMode,
+    dataDir,
+    databaseUrl: s.DATABASE_URL,
+    databaseSchema: s.DATABASE_SCHEMA,
+    sqliteFile: path.join(dataDir, 'verdanza.sqlite'),
+    webDir: path.resolve(SERVER_DIR, s.WEB_DIR ?? '../mobile/dist'),
+    logLevel: s.LOG_LEVEL,
+    searchMaxFarms: s.SEARCH_MAX_FARMS,
+    minimumVersions: { ios: s.MINIMUM_VERSION_IOS, android: s.MINIMUM_VERSION_ANDROID },
+    identity: {
+      region: s.IDENTITY_REGION,
+      poolId: s.IDENTITY_POOL_ID,
+      clientId: s.IDENTITY_CLIENT_ID,
+      issuer,
+      jwksUrl: s.IDENTITY_JWKS_URL ?? `${issuer}/.well-known/jwks.json`,
+    },
+    placesApiKey: s.PLACES_API_KEY,
+    zipApiKey: s.ZIP_API_KEY,
+    seedDemo: localMode && (s.SEED_DEMO ?? true),
+    demoAccounts: [
+      {
+        userName: 'admin',
+        email: 'admin@verdanza.test',
+        password: s.DEMO_ADMIN_PASSWORD,
+        role: 'admin',
+      },
+      {
+        userName: 'shopper',
+        email: 'shopper@verdanza.test',
+        password: s.DEMO_SHOPPER_PASSWORD,
+        role: 'shopper',
+      },
+      {
+        userName: 'farmer',
+        email: 'farmer@verdanza.test',
+        password: s.DEMO_FARMER_PASSWORD,
+        role: 'farmer',
+      },
+    ],
+    store: { latestVersion: s.STORE_LATEST_VERSION, pageUrl: s.STORE_PAGE_URL },
+  };
+}

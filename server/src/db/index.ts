@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '../config.ts';
+import { MIGRATIONS } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+
+export type { Database } from './schema.ts';
+export type Db = Kysely<Database>;
+
+// bigint columns (times in milliseconds) and counts come back as numbers, as on SQLite
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]*$/;
+
+function sqliteDialect(file: string) {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SqliteDatabase(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database });
+}
+
+function postgresDialect(url: string, schema: string | undefined) {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new PostgresDialect({ pool });
+}
+
+/**
+ * Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else the
+ * SQLite file under DATA_DIR) and brings its schema up to date.
+ */
+export async function createDatabase(config: Config): Promise<Db> {
+  const db = new Kysely<Database>({
+    dialect: config.databaseUrl
+      ? postgresDialect(config.databaseUrl, config.databaseSchema)
+      : sqliteDialect(config.sqliteFile),
+  });
+  try {
+    if (config.databaseUrl && config.databaseSchema) {
+      await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
+    }
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+async function migrate(db: Db) {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}
+
+/** 1 or 0 for a stored true/false. */
+export const bit = (value: boolean): number => (value ? 1 : 0);

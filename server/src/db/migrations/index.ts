@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely';
+
+import { initial } from './001_initial.ts';
+
+/**
+ * Every migration, applied in the order of their names. A new one is a new file and one more
+ * entry here; a migration once released is never changed.
+ */
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': initial,
+};

@@ -1,0 +1,175 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the queries see them. Times are milliseconds since the epoch (bigint), and
+ * true/false are stored as 1/0, so the same queries run on SQLite and PostgreSQL.
+ */
+export interface Database {
+  configuration: ConfigurationTable;
+  categories: CategoryTable;
+  products: ProductTable;
+  users: UserTable;
+  vendors: VendorTable;
+  vendor_hours: VendorHoursTable;
+  vendor_growing_techniques: VendorGrowingTechniqueTable;
+  vendor_products: VendorProductTable;
+  favorites: FavoriteTable;
+  device_tokens: DeviceTokenTable;
+  identity_keys: IdentityKeyTable;
+  identity_users: IdentityUserTable;
+  identity_codes: IdentityCodeTable;
+  identity_refresh_tokens: IdentityRefreshTokenTable;
+  identity_mail: IdentityMailTable;
+}
+
+/** One member of the configuration record per row; `value` is JSON text. */
+export interface ConfigurationTable {
+  name: string;
+  value: string;
+}
+
+/** Top categories have no parent; subcategories name their top category. */
+export interface CategoryTable {
+  id: number;
+  name: string;
+  parent_id: number | null;
+  sort_order: number;
+}
+
+export interface ProductTable {
+  id: number;
+  name: string;
+  category_id: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  /** The identity service's subject (`sub`) of the user's tokens. */
+  subject: string;
+  user_name: string;
+  email: string;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: number;
+}
+
+export type VendorStatus = 'PENDING' | 'APPROVED' | 'DECLINED';
+
+export interface VendorTable {
+  id: Generated<number>;
+  owner_user_id: number;
+  status: VendorStatus;
+  business_name: string;
+  contact_first_name: string;
+  contact_last_name: string;
+  description: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  zip_code: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** 1 when the farm sells at its stand (its hours are in vendor_hours), 0 for JSON null. */
+  sells_at_stand: number;
+  order_online: string | null;
+  payment_cash: number;
+  payment_credit: number;
+  payment_checks: number;
+  /** The social media record as JSON text. */
+  social_media: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface VendorHoursTable {
+  vendor_id: number;
+  day_id: number;
+  start_time: string | null;
+  end_time: string | null;
+  is_closed: number;
+  call_ahead: number;
+}
+
+export interface VendorGrowingTechniqueTable {
+  vendor_id: number;
+  technique_id: number;
+}
+
+export interface VendorProductTable {
+  vendor_id: number;
+  product_id: number;
+  /** When the farm last confirmed the product. */
+  last_updated: number;
+}
+
+export interface FavoriteTable {
+  user_id: number;
+  vendor_id: number;
+  created_at: number;
+}
+
+export interface DeviceTokenTable {
+  token: string;
+  user_id: number | null;
+  enable_vendor_updates: number;
+  enable_inventory_updates: number;
+  updated_at: number;
+}
+
+export interface IdentityKeyTable {
+  kid: string;
+  public_jwk: string;
+  private_jwk: string;
+  created_at: number;
+}
+
+export type IdentityUserStatus = 'UNCONFIRMED' | 'CONFIRMED';
+
+export interface IdentityUserTable {
+  sub: string;
+  username: string;
+  /** Lower-case user name: user names are unique regardless of case. */
+  username_key: string;
+  email: string;
+  email_verified: number;
+  status: IdentityUserStatus;
+  /** "scrypt$N$r$p$salt$hash" */
+  password_hash: string;
+  /** Comma-separated group names (the tokens' cognito:groups). */
+  groups: string;
+  failed_sign_ins: number;
+  locked_until: number;
+  /** Tokens issued before this time are no longer accepted (global sign-out). */
+  tokens_valid_after: number;
+  created_at: number;
+}
+
+export type IdentityCodePurpose = 'SIGN_UP' | 'FORGOT_PASSWORD' | 'VERIFY_EMAIL';
+
+export interface IdentityCodeTable {
+  sub: string;
+  purpose: IdentityCodePurpose;
+  /** sha256 of the six digits */
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+export interface IdentityRefreshTokenTable {
+  /** sha256 of the token */
+  token_hash: string;
+  sub: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface IdentityMailTable {
+  id: Generated<number>;
+  recipient: string;
+  username: string;
+  subject: string;
+  body: string;
+  code: string;
+  sent_at: number;
+}

@@ -1,0 +1,48 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+import type { Config } from '../config.ts';
+
+const HIDDEN = '[hidden]';
+
+/**
+ * A request's address with its secrets hidden: device tokens and service keys in paths, and
+ * keys, tokens and codes in the query.
+ */
+export function redactUrl(url: string): string {
+  const [pathPart, query] = url.split('?', 2);
+  const safePath = pathPart
+    .replace(/(\/device-tokens\/)[^/]+/, `$1${HIDDEN}`)
+    .replace(/(\/zip\/rest\/)[^/]+/, `$1${HIDDEN}`);
+  if (query === undefined) return safePath;
+  const safeQuery = query.replace(
+    /(^|&)((?:key|token|code|password)[^=&]*)=[^&]*/gi,
+    `$1$2=${HIDDEN}`,
+  );
+  return `${safePath}?${safeQuery}`;
+}
+
+/**
+ * Request logs carry the method, the address (secrets hidden) and the status; never headers
+ * (Authorization, DeviceToken) or bodies (passwords, codes).
+ */
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.devicetoken',
+        'headers.authorization',
+        '*.password',
+        '*.Password',
+        '*.token',
+      ],
+      censor: HIDDEN,
+    },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
