@@ -8,6 +8,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
 import { type InventoryNotifier, silentNotifier } from './notifier.ts';
+import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
 
 declare module 'fastify' {
@@ -54,6 +55,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   if (config.localMode) {
     await app.register(placesPlugin, { config });
+    await app.register(storeVersionRoutes);
   }
 
   await registerWebApp(app, config);
