@@ -7,9 +7,10 @@ import { createDatabase, type Db } from './db/index.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
-import { type InventoryNotifier, silentNotifier } from './notifier.ts';
+import type { InventoryNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
+import { createPushService, pushDevPlugin } from './push/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +21,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** Told about saved inventories (push messages); silent by default. */
+  /** Told about saved inventories; by default the push messages of the settings' push service. */
   notifier?: InventoryNotifier;
   /** false turns request logs off (tests). */
   logger?: boolean;
@@ -44,7 +45,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('notifier', options.notifier ?? silentNotifier);
+  const push = createPushService(config, db, app.log);
+  app.decorate('notifier', options.notifier ?? push);
+  // the reminders, retries and delivery reports run in every server process; each claims its work
+  app.addHook('onReady', async () => push.start());
+  app.addHook('onClose', async () => push.stop());
 
   await app.register(
     async (api) => {
@@ -55,6 +60,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   if (config.localMode) {
     await app.register(placesPlugin, { config });
+    await app.register(pushDevPlugin, { db });
     await app.register(storeVersionRoutes);
   }
 

@@ -43,6 +43,10 @@ const settingsSchema = z.object({
   DEMO_FARMER_PASSWORD: text.min(6).default('verdanza-farmer'),
   STORE_LATEST_VERSION: optionalText,
   STORE_PAGE_URL: text.default(''),
+  PUSH_SERVICE: z.enum(['expo', 'outbox']).optional(),
+  EXPO_ACCESS_TOKEN: optionalText,
+  REMINDER_AFTER_HOURS: z.coerce.number().positive().default(72),
+  PUSH_JOB_INTERVAL_SECONDS: z.coerce.number().int().min(0).default(300),
 });
 
 export interface DemoAccount {
@@ -84,6 +88,10 @@ export interface Config {
   seedDemo: boolean;
   demoAccounts: DemoAccount[];
   store: { latestVersion?: string; pageUrl: string };
+  /** Push messages go to the Expo push service, or to the local outbox at /dev/push. */
+  pushService: 'expo' | 'outbox';
+  expoAccessToken?: string;
+  push: { reminderAfterHours: number; jobIntervalSeconds: number };
 }
 
 export class ConfigError extends Error {}
@@ -153,5 +161,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       },
     ],
     store: { latestVersion: s.STORE_LATEST_VERSION, pageUrl: s.STORE_PAGE_URL },
+    pushService: s.PUSH_SERVICE ?? (localMode ? 'outbox' : 'expo'),
+    expoAccessToken: s.EXPO_ACCESS_TOKEN,
+    push: {
+      reminderAfterHours: s.REMINDER_AFTER_HOURS,
+      jobIntervalSeconds: s.PUSH_JOB_INTERVAL_SECONDS,
+    },
   };
 }

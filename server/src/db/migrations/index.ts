@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 
+import { pushTablesMigration } from '../../push/tables.ts';
 import { initial } from './001_initial.ts';
 
 /**
@@ -8,4 +9,5 @@ import { initial } from './001_initial.ts';
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_push_messages': pushTablesMigration,
 };

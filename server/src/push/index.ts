@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import { ExpoPushSender } from './expoSender.ts';
+import { OutboxSender } from './outbox.ts';
+import { PushService, type PushLog } from './pushService.ts';
+import type { PushSender } from './sender.ts';
+
+export { pushDevPlugin } from './outbox.ts';
+export { pushTablesMigration } from './tables.ts';
+export type { PushLog, PushSettings } from './pushService.ts';
+export type { PushMessage, PushSender, SendOutcome } from './sender.ts';
+export { PushService };
+
+export type PushConfig = Pick<Config, 'pushService' | 'expoAccessToken' | 'push'>;
+
+export function createPushSender(config: PushConfig, db: Kysely<Database>): PushSender {
+  return config.pushService === 'expo'
+    ? new ExpoPushSender({ accessToken: config.expoAccessToken })
+    : new OutboxSender(db);
+}
+
+/** The push messages of this server: the sender the settings choose, and the scheduled job. */
+export function createPushService(
+  config: PushConfig,
+  db: Kysely<Database>,
+  log: PushLog,
+  sender: PushSender = createPushSender(config, db),
+): PushService {
+  return new PushService(db, sender, config.push, log);
+}

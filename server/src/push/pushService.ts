@@ -1,0 +1,307 @@
+import { sql, type Kysely } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
+import type { InventoryNotifier } from '../notifier.ts';
+import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
+import { pushDb, type PushDatabase } from './tables.ts';
+
+export interface PushSettings {
+  /** A farm is reminded when its inventory was last confirmed longer ago than this. */
+  reminderAfterHours: number;
+  /** How often the scheduled job runs (reminders, retries, delivery reports); 0 runs it never. */
+  jobIntervalSeconds: number;
+}
+
+export interface PushLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** A failed message is tried this many times in all, waiting 1, 2, 4… minutes (at most 6 hours) between. */
+const MAX_ATTEMPTS = 8;
+const MAX_RETRY_WAIT = 6 * HOUR;
+/** The push service's delivery reports are ready after about a quarter of an hour and kept about a day. */
+const REPORT_AFTER = 15 * MINUTE;
+const REPORT_KEPT = DAY;
+const NAMES_IN_BODY = 3;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Strawberries, Kale, Honey and 4 more" */
+export function productListText(names: string[]): string {
+  const shown = names.slice(0, NAMES_IN_BODY).join(', ');
+  const more = names.length - NAMES_IN_BODY;
+  return more > 0 ? `${shown} and ${more} more` : shown;
+}
+
+/**
+ * Sends the push messages: a favorite farm's inventory update to the devices that want it, the
+ * reminders to farmers whose inventory is getting old, and again the messages whose send failed.
+ */
+export class PushService implements InventoryNotifier {
+  private readonly db: Kysely<PushDatabase>;
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly sender: PushSender,
+    private readonly settings: PushSettings,
+    private readonly log: PushLog,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.db = pushDb(db);
+  }
+
+  /** One message to each device whose user keeps the farm as a favorite; never throws. */
+  async onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
+    try {
+      if (productIds.length === 0) return;
+      const vendor = await this.db
+        .selectFrom('vendors')
+        .select('business_name')
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (!vendor) return;
+      const devices = await this.db
+        .selectFrom('device_tokens')
+        .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
+        .select('device_tokens.token')
+        .where('favorites.vendor_id', '=', vendorId)
+        .where('device_tokens.enable_vendor_updates', '=', 1)
+        .execute();
+      if (devices.length === 0) return;
+      const products = await this.db
+        .selectFrom('products')
+        .select(['id', 'name'])
+        .where('id', 'in', productIds)
+        .execute();
+      const nameOf = new Map(products.map((p) => [Number(p.id), p.name]));
+      const names = productIds.flatMap((id) => nameOf.get(id) ?? []);
+      const title = `${vendor.business_name} updated its inventory`;
+      const body = productListText(names);
+      const data = { vendorId, productIds };
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+    } catch (error) {
+      this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
+    }
+  }
+
+  /** Reminds each farm whose inventory is stale, at most once a day; answers how many farms were reminded. */
+  async sendReminders(): Promise<number> {
+    const now = this.now();
+    const lastConfirmed = sql<number>`coalesce(max(vendor_products.last_updated), vendors.created_at)`;
+    const stale = await this.db
+      .selectFrom('vendors')
+      .leftJoin('vendor_products', 'vendor_products.vendor_id', 'vendors.id')
+      .select([
+        'vendors.id',
+        'vendors.business_name',
+        'vendors.owner_user_id',
+        lastConfirmed.as('last_confirmed'),
+      ])
+      .where('vendors.status', '=', 'APPROVED')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('device_tokens')
+            .select('device_tokens.token')
+            .whereRef('device_tokens.user_id', '=', 'vendors.owner_user_id')
+            .where('device_tokens.enable_inventory_updates', '=', 1),
+        ),
+      )
+      .groupBy([
+        'vendors.id',
+        'vendors.business_name',
+        'vendors.owner_user_id',
+        'vendors.created_at',
+      ])
+      .having(lastConfirmed, '<', now - this.settings.reminderAfterHours * HOUR)
+      .execute();
+
+    let reminded = 0;
+    for (const farm of stale) {
+      const vendorId = Number(farm.id);
+      if (!(await this.claimReminder(vendorId, now))) continue;
+      const devices = await this.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', farm.owner_user_id)
+        .where('enable_inventory_updates', '=', 1)
+        .execute();
+      const days = Math.floor((now - Number(farm.last_confirmed)) / DAY);
+      const title = 'Time to update your inventory';
+      const body = `${farm.business_name} last confirmed its products ${days} days ago. Update them so shoppers know what is fresh.`;
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data: { vendorId } })));
+      reminded++;
+    }
+    if (reminded > 0) this.log.info({ farms: reminded }, 'inventory reminders sent');
+    return reminded;
+  }
+
+  /** Records the reminder unless one went out less than a day ago; false when one did. */
+  private async claimReminder(vendorId: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .insertInto('push_reminders')
+      .values({ vendor_id: vendorId, last_sent_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('vendor_id')
+          .doUpdateSet({ last_sent_at: now })
+          .where('push_reminders.last_sent_at', '<=', now - DAY),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Sends again the messages whose time to try again has come. */
+  async retryFailed(): Promise<void> {
+    const due = await this.db
+      .selectFrom('push_retries')
+      .selectAll()
+      .where('next_attempt_at', '<=', this.now())
+      .orderBy('next_attempt_at')
+      .limit(500)
+      .execute();
+    for (const row of due) {
+      // Another server process may have taken the same message: only the one that deletes it sends it.
+      const taken = await this.db
+        .deleteFrom('push_retries')
+        .where('id', '=', row.id)
+        .executeTakeFirst();
+      if (Number(taken.numDeletedRows) === 0) continue;
+      const message = {
+        token: row.token,
+        title: row.title,
+        body: row.body,
+        data: JSON.parse(row.data),
+      };
+      await this.deliver([message], Number(row.attempts));
+    }
+  }
+
+  /** Drops the devices that the push service has since reported as no longer registered. */
+  async checkDeliveryReports(): Promise<void> {
+    if (!this.sender.deliveryReports) return;
+    const now = this.now();
+    await this.db
+      .deleteFrom('push_receipts')
+      .where('sent_at', '<', now - REPORT_KEPT)
+      .execute();
+    const ready = await this.db
+      .selectFrom('push_receipts')
+      .selectAll()
+      .where('sent_at', '<=', now - REPORT_AFTER)
+      .limit(1000)
+      .execute();
+    if (ready.length === 0) return;
+    const reports = await this.sender.deliveryReports(ready.map((r) => r.receipt_id));
+    for (const receipt of ready) {
+      const report = reports.get(receipt.receipt_id) ?? 'pending';
+      if (report === 'pending') continue;
+      if (report === 'unregistered') await this.dropDevice(receipt.token);
+      await this.db
+        .deleteFrom('push_receipts')
+        .where('receipt_id', '=', receipt.receipt_id)
+        .execute();
+    }
+  }
+
+  /** The scheduled work: reminders, messages to try again, delivery reports. Failures are logged. */
+  async runJobs(): Promise<void> {
+    for (const [name, job] of [
+      ['reminders', () => this.sendReminders()],
+      ['retries', () => this.retryFailed()],
+      ['delivery reports', () => this.checkDeliveryReports()],
+    ] as const) {
+      try {
+        await job();
+      } catch (error) {
+        this.log.error({ job: name, err: describe(error) }, 'push job failed');
+      }
+    }
+  }
+
+  /** Runs the jobs every `jobIntervalSeconds` in this process, one run at a time. */
+  start(): void {
+    if (this.settings.jobIntervalSeconds <= 0 || this.timer) return;
+    this.timer = setInterval(() => {
+      this.running ??= this.runJobs().finally(() => (this.running = undefined));
+    }, this.settings.jobIntervalSeconds * 1000);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  private async dropDevice(token: string): Promise<void> {
+    await this.db.deleteFrom('device_tokens').where('token', '=', token).execute();
+    await this.db.deleteFrom('push_retries').where('token', '=', token).execute();
+  }
+
+  /** Sends the messages and deals with each outcome; `attempts` counts the earlier tries. */
+  private async deliver(messages: PushMessage[], attempts = 0): Promise<void> {
+    if (messages.length === 0) return;
+    let outcomes: SendOutcome[];
+    try {
+      outcomes = await this.sender.send(messages);
+    } catch (error) {
+      outcomes = messages.map(() => ({ status: 'failed', reason: describe(error) }));
+    }
+    const counts = { sent: 0, unregistered: 0, rejected: 0, failed: 0 };
+    for (const [i, message] of messages.entries()) {
+      const outcome = outcomes[i] ?? { status: 'failed', reason: 'no outcome' };
+      counts[outcome.status]++;
+      if (outcome.status === 'sent' && outcome.receiptId && this.sender.deliveryReports) {
+        await this.db
+          .insertInto('push_receipts')
+          .values({ receipt_id: outcome.receiptId, token: message.token, sent_at: this.now() })
+          .onConflict((oc) => oc.column('receipt_id').doNothing())
+          .execute();
+      } else if (outcome.status === 'unregistered') {
+        await this.dropDevice(message.token);
+      } else if (outcome.status === 'rejected') {
+        this.log.warn({ reason: outcome.reason }, 'push message refused by the push service');
+      } else if (outcome.status === 'failed') {
+        await this.scheduleRetry(message, attempts + 1, outcome.reason);
+      }
+    }
+    this.log.info(counts, 'push messages handed to the push service');
+  }
+
+  private async scheduleRetry(
+    message: PushMessage,
+    attempts: number,
+    reason: string,
+  ): Promise<void> {
+    if (attempts >= MAX_ATTEMPTS) {
+      this.log.error({ attempts, reason }, 'push message given up after repeated failures');
+      return;
+    }
+    const wait = Math.min(MINUTE * 2 ** (attempts - 1), MAX_RETRY_WAIT);
+    this.log.warn(
+      { attempts, reason, retryInSeconds: wait / 1000 },
+      'push message failed; it will be tried again',
+    );
+    await this.db
+      .insertInto('push_retries')
+      .values({
+        token: message.token,
+        title: message.title,
+        body: message.body,
+        data: JSON.stringify(message.data),
+        attempts,
+        next_attempt_at: this.now() + wait,
+      })
+      .execute();
+  }
+}

@@ -1,0 +1,32 @@
+/** One push message to one device. */
+export interface PushMessage {
+  token: string;
+  title: string;
+  body: string;
+  /** The content the app receives when the message is opened. */
+  data: Record<string, unknown>;
+}
+
+/**
+ * What became of one message: handed to the push service (with its receipt id when the service
+ * reports on delivery later), the device is no longer registered (its token is dropped), refused
+ * for good (logged, not tried again), or failed for now (tried again later).
+ */
+export type SendOutcome =
+  | { status: 'sent'; receiptId?: string }
+  | { status: 'unregistered' }
+  | { status: 'rejected'; reason: string }
+  | { status: 'failed'; reason: string };
+
+/**
+ * A later report on a message that was sent: settled (delivered, or failed for a reason of its own),
+ * the device is no longer registered, or no report yet.
+ */
+export type DeliveryReport = 'settled' | 'unregistered' | 'pending';
+
+export interface PushSender {
+  /** Sends the messages; the outcomes are in the order of the messages. Never throws. */
+  send(messages: PushMessage[]): Promise<SendOutcome[]>;
+  /** Reports on earlier sends by receipt id, for services that report delivery later. */
+  deliveryReports?(receiptIds: string[]): Promise<Map<string, DeliveryReport>>;
+}
