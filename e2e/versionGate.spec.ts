@@ -11,6 +11,7 @@ test.describe('the version gate', () => {
       STORE_LATEST_VERSION: '9.0.0',
       MINIMUM_VERSION_IOS: '9.0.0',
       MINIMUM_VERSION_ANDROID: '9.0.0',
+      STORE_PAGE_URL: 'https://apps.example/verdanza',
     });
   });
   test.afterAll(() => server.stop());
@@ -27,9 +28,17 @@ test.describe('the version gate', () => {
 
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
-    await page.goBack().catch(() => undefined);
     await expect(dialog.getByText('UPDATE AVAILABLE')).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['Update']);
+
+    // "Update" opens the store page and the dialog stays
+    await page
+      .context()
+      .route('https://apps.example/**', (route) => route.fulfill({ body: 'store page' }));
+    const storePage = page.context().waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await (await storePage).waitForURL('https://apps.example/verdanza');
+    await expect(dialog.getByText('UPDATE AVAILABLE')).toBeVisible();
     await page.screenshot({ path: 'test-results/update-dialog.png' });
   });
 });
