@@ -7,6 +7,7 @@ import { createDatabase, type Db } from './db/index.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
+import { identityPlugin, mailRoutes } from './identity/plugin.ts';
 import type { InventoryNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
@@ -59,6 +60,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
 
   if (config.localMode) {
+    await app.register(identityPlugin, { prefix: '/identity', config });
+    await app.register(mailRoutes, { prefix: '/dev' });
     await app.register(placesPlugin, { config });
     await app.register(pushDevPlugin, { db });
     await app.register(storeVersionRoutes);

@@ -140,8 +140,6 @@ export interface IdentityUserTable {
   groups: string;
   failed_sign_ins: number;
   locked_until: number;
-  /** Tokens issued before this time are no longer accepted (global sign-out). */
-  tokens_valid_after: number;
   created_at: number;
 }
 
@@ -160,6 +158,8 @@ export interface IdentityRefreshTokenTable {
   /** sha256 of the token */
   token_hash: string;
   sub: string;
+  /** The sign-in the tokens belong to (their origin_jti); deleting the row revokes them all. */
+  origin_jti: string;
   expires_at: number;
   created_at: number;
 }

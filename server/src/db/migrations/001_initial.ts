@@ -37,7 +37,7 @@ export const initial: Migration = {
 
     await db.schema
       .createTable('users')
-      .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, (c) => c.primaryKey())
       .addColumn('subject', 'text', (c) => c.notNull().unique())
       .addColumn('user_name', 'text', (c) => c.notNull())
       .addColumn('email', 'text', (c) => c.notNull())
@@ -48,7 +48,7 @@ export const initial: Migration = {
 
     await db.schema
       .createTable('vendors')
-      .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, (c) => c.primaryKey())
       .addColumn('owner_user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('business_name', 'text', (c) => c.notNull())
@@ -166,7 +166,6 @@ export const initial: Migration = {
       .addColumn('groups', 'text', (c) => c.notNull())
       .addColumn('failed_sign_ins', 'integer', (c) => c.notNull())
       .addColumn('locked_until', 'bigint', (c) => c.notNull())
-      .addColumn('tokens_valid_after', 'bigint', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
 
@@ -188,13 +187,14 @@ export const initial: Migration = {
       .addColumn('sub', 'text', (c) =>
         c.notNull().references('identity_users.sub').onDelete('cascade'),
       )
+      .addColumn('origin_jti', 'text', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('identity_mail')
-      .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, (c) => c.primaryKey())
       .addColumn('recipient', 'text', (c) => c.notNull())
       .addColumn('username', 'text', (c) => c.notNull())
       .addColumn('subject', 'text', (c) => c.notNull())

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+
+import {
+  AuthenticationDetails,
+  CognitoUser,
+  CognitoUserAttribute,
+  CognitoUserPool,
+  type CognitoUserSession,
+} from 'amazon-cognito-identity-js';
+import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
+
+import { build, type TestApp } from '../test/helper.ts';
+
+type Failure = Error & { code?: string };
+
+async function startPool(t: TestContext) {
+  const app = await build(t, { listen: true });
+  const pool = new CognitoUserPool({
+    UserPoolId: app.config.identity.poolId,
+    ClientId: app.config.identity.clientId,
+    endpoint: `${app.baseUrl}/identity`,
+  });
+  const userOf = (name: string) => {
+    const user = new CognitoUser({ Username: name, Pool: pool });
+    user.setAuthenticationFlowType('USER_PASSWORD_AUTH');
+    return user;
+  };
+  return { app, pool, userOf };
+}
+
+function signUp(
+  pool: CognitoUserPool,
+  name: string,
+  password: string,
+  email = `${name}@example.com`,
+) {
+  return new Promise<{ userConfirmed: boolean }>((resolve, reject) =>
+    pool.signUp(
+      name,
+      password,
+      [new CognitoUserAttribute({ Name: 'email', Value: email })],
+      [],
+      (err, result) => (err ? reject(err) : resolve(result!)),
+    ),
+  );
+}
+
+function signIn(user: CognitoUser, password: string) {
+  return new Promise<CognitoUserSession>((resolve, reject) =>
+    user.authenticateUser(
+      new AuthenticationDetails({ Username: user.getUsername(), Password: password }),
+      {
+        onSuccess: resolve,
+        onFailure: reject,
+      },
+    ),
+  );
+}
+
+function call<T>(run: (done: (err: unknown, value?: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) =>
+    run((err, value) => (err ? reject(err) : resolve(value as T))),
+  );
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Failure> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Failure;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The last code "mailed" to a user, as /dev/mail lists it. */
+async function lastCode(app: TestApp, username: string): Promise<string> {
+  const reply = await fetch(`${app.baseUrl}/dev/mail?username=${encodeURIComponent(username)}`);
+  const { data } = (await reply.json()) as { data: { code: string }[] };
+  assert.ok(data.length > 0, `no mail for ${username}`);
+  return data[0].code;
+}
+
+describe('identity stand-in through amazon-cognito-identity-js', () => {
+  test('sign up, refused sign-in while unconfirmed, wrong code, confirmation, sign-in', async (t) => {
+    const { app, pool, userOf } = await startPool(t);
+    const result = await signUp(pool, 'green_acres', 'secret1');
+    assert.equal(result.userConfirmed, false);
+
+    const user = userOf('green_acres');
+    const unconfirmed = await failureOf(signIn(user, 'secret1'));
+    assert.equal(unconfirmed.code, 'UserNotConfirmedException');
+
+    const code = await lastCode(app, 'green_acres');
+    assert.match(code, /^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const mismatch = await failureOf(call((done) => user.confirmRegistration(wrong, true, done)));
+    assert.equal(mismatch.code, 'CodeMismatchException');
+    assert.ok(mismatch.message.length > 0);
+
+    await call((done) => user.confirmRegistration(code, true, done));
+    const session = await signIn(user, 'secret1');
+    const claims = decodeJwt(session.getAccessToken().getJwtToken());
+    assert.equal(claims.token_use, 'access');
+    assert.equal(claims.username, 'green_acres');
+    assert.equal(claims.email, 'green_acres@example.com');
+    assert.equal(claims.iss, app.config.identity.issuer);
+
+    // the published key set verifies the token
+    const keys = createRemoteJWKSet(
+      new URL(`${app.baseUrl}/identity/${app.config.identity.poolId}/.well-known/jwks.json`),
+    );
+    const verified = await jwtVerify(session.getAccessToken().getJwtToken(), keys, {
+      issuer: app.config.identity.issuer,
+    });
+    assert.equal(verified.payload.sub, session.getIdToken().payload.sub);
+
+    const attributes = await call<{ Name: string; Value: string }[]>((done) =>
+      user.getUserAttributes(done),
+    );
+    assert.equal(attributes.find((a) => a.Name === 'email')?.Value, 'green_acres@example.com');
+  });
+
+  test('sign-up failures carry the service type names', async (t) => {
+    const { pool } = await startPool(t);
+    await signUp(pool, 'taken', 'secret1');
+    const cases = [
+      {
+        name: 'taken',
+        password: 'secret1',
+        email: 'x@example.com',
+        type: 'UsernameExistsException',
+      },
+      {
+        name: 'TAKEN',
+        password: 'secret1',
+        email: 'x@example.com',
+        type: 'UsernameExistsException',
+      },
+      { name: 'short', password: 'abc', email: 'x@example.com', type: 'InvalidPasswordException' },
+      {
+        name: 'bademail',
+        password: 'secret1',
+        email: 'not-an-address',
+        type: 'InvalidParameterException',
+      },
+    ];
+    for (const c of cases) {
+      const failure = await failureOf(signUp(pool, c.name, c.password, c.email));
+      assert.equal(failure.code, c.type, c.name);
+    }
+  });
+
+  test('wrong passwords are refused and repeated failures lock the sign-in', async (t) => {
+    const { app, pool, userOf } = await startPool(t);
+    await signUp(pool, 'farmer1', 'secret1');
+    const user = userOf('farmer1');
+    await call((done) => user.confirmRegistration('x', true, done)).catch(() => undefined);
+    await call(async (done) =>
+      user.confirmRegistration(await lastCode(app, 'farmer1'), true, done),
+    );
+
+    assert.equal(
+      (await failureOf(signIn(userOf('nobody'), 'secret1'))).code,
+      'UserNotFoundException',
+    );
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const failure = await failureOf(signIn(user, 'wrong-password'));
+      assert.equal(failure.code, 'NotAuthorizedException');
+    }
+    // even the right password is refused while locked
+    const locked = await failureOf(signIn(user, 'secret1'));
+    assert.equal(locked.code, 'NotAuthorizedException');
+    assert.match(locked.message, /attempts exceeded/i);
+  });
+
+  test('forgotten password, password change, e-mail change, refresh and global sign-out', async (t) => {
+    const { app, pool, userOf } = await startPool(t);
+    await signUp(pool, 'shopper1', 'secret1');
+    const user = userOf('shopper1');
+    await call(async (done) =>
+      user.confirmRegistration(await lastCode(app, 'shopper1'), true, done),
+    );
+
+    await new Promise<void>((resolve, reject) =>
+      user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject }),
+    );
+    const resetCode = await lastCode(app, 'shopper1');
+    await new Promise<void>((resolve, reject) =>
+      user.confirmPassword(resetCode, 'secret2', { onSuccess: () => resolve(), onFailure: reject }),
+    );
+    // a used code does not work twice
+    const reused = await failureOf(
+      new Promise<void>((resolve, reject) =>
+        user.confirmPassword(resetCode, 'secret3', {
+          onSuccess: () => resolve(),
+          onFailure: reject,
+        }),
+      ),
+    );
+    assert.equal(reused.code, 'ExpiredCodeException');
+    const session = await signIn(user, 'secret2');
+
+    await call((done) => user.changePassword('secret2', 'secret4', done));
+    assert.equal(
+      (await failureOf(call((done) => user.changePassword('nope-nope', 'secret5', done)))).code,
+      'NotAuthorizedException',
+    );
+
+    await call((done) =>
+      user.updateAttributes(
+        [new CognitoUserAttribute({ Name: 'email', Value: 'new@example.com' })],
+        done,
+      ),
+    );
+    const mails = (await (await fetch(`${app.baseUrl}/dev/mail?to=new@example.com`)).json()) as {
+      data: { code: string }[];
+    };
+    await new Promise<void>((resolve, reject) =>
+      user.verifyAttribute('email', mails.data[0].code, {
+        onSuccess: () => resolve(),
+        onFailure: reject,
+      }),
+    );
+    const attributes = await call<{ Name: string; Value: string }[]>((done) =>
+      user.getUserAttributes(done),
+    );
+    assert.equal(attributes.find((a) => a.Name === 'email')?.Value, 'new@example.com');
+    assert.equal(attributes.find((a) => a.Name === 'email_verified')?.Value, 'true');
+
+    const refreshed = await call<CognitoUserSession>((done) =>
+      user.refreshSession(session.getRefreshToken(), done),
+    );
+    assert.ok(refreshed.getAccessToken().getJwtToken());
+
+    await new Promise<void>((resolve, reject) =>
+      user.globalSignOut({ onSuccess: () => resolve(), onFailure: reject }),
+    );
+    const afterSignOut = await fetch(`${app.baseUrl}/identity`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-amz-json-1.1',
+        'X-Amz-Target': 'AWSCognitoIdentityProviderService.GetUser',
+      },
+      body: JSON.stringify({ AccessToken: refreshed.getAccessToken().getJwtToken() }),
+    });
+    assert.equal(afterSignOut.status, 400);
+    assert.equal(
+      ((await afterSignOut.json()) as { __type: string }).__type,
+      'NotAuthorizedException',
+    );
+  });
+
+  test('an expired code is refused', async (t) => {
+    const { app, pool, userOf } = await startPool(t);
+    await signUp(pool, 'late', 'secret1');
+    const code = await lastCode(app, 'late');
+    await app.db
+      .updateTable('identity_codes')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    const failure = await failureOf(
+      call((done) => userOf('late').confirmRegistration(code, true, done)),
+    );
+    assert.equal(failure.code, 'ExpiredCodeException');
+  });
+
+  test('passwords are stored only as salted hashes', async (t) => {
+    const { app, pool } = await startPool(t);
+    await signUp(pool, 'one', 'same-password');
+    await signUp(pool, 'two', 'same-password');
+    const rows = await app.db.selectFrom('identity_users').select('password_hash').execute();
+    assert.equal(rows.length, 2);
+    for (const row of rows) assert.ok(!row.password_hash.includes('same-password'));
+    assert.notEqual(rows[0].password_hash, rows[1].password_hash);
+  });
+});

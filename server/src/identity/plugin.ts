@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Config } from '../config.ts';
+import { loadSigningKey, publicKeys } from './keys.ts';
+import { IdentityError, OPERATIONS, type IdentityContext } from './operations.ts';
+
+const AMZ_JSON = 'application/x-amz-json-1.1';
+const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
+
+/**
+ * The local identity stand-in: a Cognito user pool's JSON protocol at POST /identity, with the
+ * pool's key set at /identity/<poolId>/.well-known/jwks.json.
+ */
+export async function identityPlugin(app: FastifyInstance, opts: { config: Config }) {
+  const ctx: IdentityContext = {
+    db: app.db,
+    config: opts.config,
+    key: await loadSigningKey(app.db),
+    now: () => Date.now(),
+  };
+
+  app.addContentTypeParser(AMZ_JSON, { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string));
+    } catch {
+      done(new IdentityError('SerializationException', 'The request body is not valid JSON.'));
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof IdentityError) {
+      return reply
+        .status(400)
+        .header('x-amzn-errortype', error.type)
+        .type(AMZ_JSON)
+        .send({ __type: error.type, message: error.message });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) {
+      return reply
+        .status(status)
+        .type(AMZ_JSON)
+        .send({ __type: 'InvalidParameterException', message: (error as Error).message });
+    }
+    request.log.error({ err: error }, 'identity request failed');
+    return reply
+      .status(500)
+      .type(AMZ_JSON)
+      .send({ __type: 'InternalErrorException', message: 'Internal error.' });
+  });
+
+  const handle = async (request: { headers: Record<string, unknown>; body: unknown }) => {
+    const target = String(request.headers['x-amz-target'] ?? '');
+    const name = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : '';
+    if (!Object.hasOwn(OPERATIONS, name)) {
+      throw new IdentityError(
+        'UnknownOperationException',
+        `Unknown operation ${target || '(no X-Amz-Target)'}.`,
+      );
+    }
+    return OPERATIONS[name](ctx, request.body ?? {});
+  };
+  app.post('/', async (request, reply) => reply.type(AMZ_JSON).send(await handle(request)));
+
+  app.get(
+    '/:poolId/.well-known/jwks.json',
+    { schema: { params: z.object({ poolId: z.string() }) } },
+    async (request) => {
+      const { poolId } = request.params as { poolId: string };
+      if (poolId !== opts.config.identity.poolId)
+        throw new IdentityError('ResourceNotFoundException', `User pool ${poolId} does not exist.`);
+      return { keys: await publicKeys(app.db) };
+    },
+  );
+}
+
+/** The messages the stand-in "sent", newest first, at GET /dev/mail (local mode only). */
+export async function mailRoutes(app: FastifyInstance) {
+  app.get(
+    '/mail',
+    {
+      schema: {
+        querystring: z.object({
+          to: z.string().max(254).optional(),
+          username: z.string().max(128).optional(),
+        }),
+      },
+    },
+    async (request) => {
+      const { to, username } = request.query as { to?: string; username?: string };
+      let query = app.db.selectFrom('identity_mail').selectAll().orderBy('id', 'desc').limit(200);
+      if (to) query = query.where('recipient', '=', to);
+      if (username) query = query.where('username', '=', username);
+      const rows = await query.execute();
+      return {
+        data: rows.map((row) => ({
+          id: row.id,
+          to: row.recipient,
+          username: row.username,
+          subject: row.subject,
+          body: row.body,
+          code: row.code,
+          sentAt: new Date(row.sent_at).toISOString(),
+        })),
+      };
+    },
+  );
+}
