@@ -53,7 +53,7 @@ export async function createDatabase(config: Config): Promise<Db> {
     if (config.databaseUrl && config.databaseSchema) {
       await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
     }
-    await migrate(db);
+    await migrate(db, config.databaseUrl ? config.databaseSchema : undefined);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -61,8 +61,13 @@ export async function createDatabase(config: Config): Promise<Db> {
   return db;
 }
 
-async function migrate(db: Db) {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+async function migrate(db: Db, schema: string | undefined) {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    // the migration tables of other schemas in the same database are not this one's
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
