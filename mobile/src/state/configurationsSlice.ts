@@ -1,11 +1,83 @@
-import type { Action } from 'redux';
+import type { UnknownAction } from 'redux';
 
-// placeholder until this slice's state and rules land
-export const initialState: Record<string, unknown> = {};
+import { type BackendRequest, fulfilled, replyData } from './actions';
+import { api } from './api';
+import type { Configuration, MinimumVersions } from './records';
+
+export interface ConfigurationsState {
+  freshnessIntervals?: unknown[];
+  christmasTreeProductIds?: number[];
+  minimumVersions?: MinimumVersions;
+  splashScreenVersion?: number;
+  localSplashScreenVersion: number;
+  splashScreenFile: string;
+}
+
+export const initialState: ConfigurationsState = {
+  freshnessIntervals: [],
+  christmasTreeProductIds: [],
+  minimumVersions: {},
+  splashScreenVersion: 0,
+  localSplashScreenVersion: 0,
+  splashScreenFile: '',
+};
+
+export const FETCH_CONFIGURATIONS = 'FETCH_CONFIGURATIONS';
+
+/** The backend's configuration record, with the bearer token when a session exists. */
+export function fetchConfigurations(): BackendRequest<Configuration> {
+  return { type: FETCH_CONFIGURATIONS, payload: api.get('/configuration') };
+}
 
 export function configurationsReducer(
-  state = initialState,
-  _action: Action,
-): Record<string, unknown> {
-  return state;
+  state: ConfigurationsState = initialState,
+  action: UnknownAction,
+): ConfigurationsState {
+  switch (action.type) {
+    case fulfilled(FETCH_CONFIGURATIONS): {
+      // exactly as received: a member missing from the reply leaves its field absent
+      const reply = replyData<Configuration>(action) ?? {};
+      return {
+        ...state,
+        freshnessIntervals: reply.freshnessIntervals,
+        minimumVersions: reply.minimumVersions,
+        christmasTreeProductIds: reply.christmasTreeProductIds,
+        splashScreenVersion: reply.splashScreenVersion,
+      };
+    }
+    default:
+      return state;
+  }
+}
+
+interface State {
+  configurations?: Partial<ConfigurationsState>;
+}
+
+const NO_IDS: number[] = [];
+const NO_INTERVALS: unknown[] = [];
+const NO_VERSIONS: MinimumVersions = {};
+
+export const getChristmasTreeProductIds = (state: State): number[] =>
+  state.configurations?.christmasTreeProductIds ?? NO_IDS;
+export const getMinimumVersions = (state: State): MinimumVersions =>
+  state.configurations?.minimumVersions ?? NO_VERSIONS;
+export const getFreshnessIntervals = (state: State): unknown[] =>
+  state.configurations?.freshnessIntervals ?? NO_INTERVALS;
+export const getSplashScreenVersion = (state: State): number =>
+  state.configurations?.splashScreenVersion ?? 0;
+export const getLocalSplashScreenVersion = (state: State): number =>
+  state.configurations?.localSplashScreenVersion ?? 0;
+
+/**
+ * Loaded once the minimum versions, the splash-screen version and the freshness intervals are
+ * all there and none is 0, false or empty text; an empty record or list counts as there.
+ */
+export function isConfigurationsLoaded(state: State): boolean {
+  const configurations = state.configurations ?? {};
+  return Boolean(
+    configurations.minimumVersions &&
+    configurations.splashScreenVersion &&
+    configurations.freshnessIntervals,
+  );
 }

@@ -1,8 +1,179 @@
-import type { Action } from 'redux';
+import type { UnknownAction } from 'redux';
 
-// placeholder until this slice's state and rules land
-export const initialState: Record<string, unknown> = {};
+import { payloadOf } from '@/state/actions';
+import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
+import { arraysMatch } from '@/state/lists';
+import { DAYS_OF_THE_WEEK, LAST_UPDATED_LIST } from '@/state/tables';
 
-export function filtersReducer(state = initialState, _action: Action): Record<string, unknown> {
-  return state;
+/** What the drawer's panels edit until Apply; after a reset it holds only the reset fields. */
+export interface TempFilters {
+  lastUpdated?: number;
+  day?: string;
+  time?: string;
+  showTimePicker?: boolean;
+  isOpenNow?: boolean;
+  /** the time on a 12-hour clock, for display (9:05 AM) */
+  formattedTime?: string;
+  growingTechniques?: number[];
 }
+
+export interface FiltersState {
+  /** hours; 0 means any time */
+  lastUpdated: number;
+  /** "Sunday" … "Saturday" */
+  day: string;
+  /** H:MM on a 24-hour clock */
+  time: string;
+  isOpenNow: boolean;
+  growingTechniques: number[];
+  tempFilters: TempFilters;
+  showFilterDrawer?: boolean;
+  /** copied from the temporary filters by an Apply; nothing reads them here */
+  formattedTime?: string;
+  showTimePicker?: boolean;
+}
+
+/** The names of the drawer's panels and of a reset. */
+export const FILTERS = {
+  PAYMENT: 'PAYMENT',
+  LAST_UPDATED: 'LAST_UPDATED',
+  OPEN_NOW: 'OPEN_NOW',
+  ORGANIC: 'ORGANIC',
+} as const;
+
+export type FilterName = (typeof FILTERS)[keyof typeof FILTERS];
+
+/** 30 days. */
+const DEFAULT_LAST_UPDATED = LAST_UPDATED_LIST[4].hour;
+const DEFAULT_GROWING_TECHNIQUES = [1];
+
+/** The open-at test starts from the weekday and time at which the app started. */
+function startOfAppTempFilters(now: Date): Required<TempFilters> {
+  return {
+    lastUpdated: DEFAULT_LAST_UPDATED,
+    day: DAYS_OF_THE_WEEK[now.getDay()],
+    time: getFormattedTimeFromDate(now),
+    showTimePicker: false,
+    isOpenNow: false,
+    formattedTime: miltaryToCivilianTime(now.getHours(), now.getMinutes()),
+    growingTechniques: DEFAULT_GROWING_TECHNIQUES,
+  };
+}
+
+const defaultTempFilters = startOfAppTempFilters(new Date());
+
+export const defaultFilters: FiltersState = {
+  lastUpdated: DEFAULT_LAST_UPDATED,
+  day: '',
+  time: '',
+  isOpenNow: false,
+  growingTechniques: DEFAULT_GROWING_TECHNIQUES,
+  tempFilters: defaultTempFilters,
+};
+
+export const initialState = defaultFilters;
+
+export const APPLY_FILTERS = 'APPLY_FILTERS';
+export const RESET_FILTER = 'RESET_FILTER';
+export const ON_FILTER_CHANGE = 'ON_FILTER_CHANGE';
+export const RESTORE_FILTERS = 'RESTORE_FILTERS';
+export const TOGGLE_FILTER_DRAWER = 'TOGGLE_FILTER_DRAWER';
+
+export type AppliedFilterChanges = Partial<Omit<FiltersState, 'tempFilters'>>;
+
+export const applyFilters = (changes: AppliedFilterChanges): UnknownAction => ({
+  type: APPLY_FILTERS,
+  payload: changes,
+});
+export const resetFilter = (name: string): UnknownAction => ({ type: RESET_FILTER, payload: name });
+/** The new temporary filters, whole. */
+export const onFilterChange = (tempFilters: TempFilters): UnknownAction => ({
+  type: ON_FILTER_CHANGE,
+  payload: tempFilters,
+});
+export const restoreFilters = (): UnknownAction => ({ type: RESTORE_FILTERS });
+export const toggleShowFilterDrawer = (open: boolean): UnknownAction => ({
+  type: TOGGLE_FILTER_DRAWER,
+  payload: open,
+});
+
+/** The fields a reset of a filter sets; undefined for a name without reset fields. */
+export function resetFilterByName(name: string): TempFilters | undefined {
+  switch (name) {
+    case FILTERS.LAST_UPDATED:
+      return { lastUpdated: DEFAULT_LAST_UPDATED };
+    case FILTERS.OPEN_NOW:
+      return {
+        isOpenNow: false,
+        day: defaultTempFilters.day,
+        time: defaultTempFilters.time,
+        formattedTime: defaultTempFilters.formattedTime,
+      };
+    case FILTERS.ORGANIC:
+      return { growingTechniques: [...DEFAULT_GROWING_TECHNIQUES] };
+    default:
+      return undefined;
+  }
+}
+
+export function filtersReducer(
+  state: FiltersState = initialState,
+  action: UnknownAction,
+): FiltersState {
+  switch (action.type) {
+    case APPLY_FILTERS:
+      return { ...state, ...payloadOf<AppliedFilterChanges>(action) };
+    case RESET_FILTER: {
+      const reset = resetFilterByName(payloadOf<string>(action)) ?? {};
+      return { ...state, ...reset, tempFilters: { ...reset } };
+    }
+    case ON_FILTER_CHANGE:
+      return { ...state, tempFilters: { ...payloadOf<TempFilters>(action) } };
+    case RESTORE_FILTERS:
+      return {
+        ...state,
+        tempFilters: {
+          lastUpdated: state.lastUpdated,
+          isOpenNow: state.isOpenNow,
+          growingTechniques: state.growingTechniques,
+          day: defaultTempFilters.day,
+          time: defaultTempFilters.time,
+          formattedTime: defaultTempFilters.formattedTime,
+          showTimePicker: false,
+        },
+      };
+    case TOGGLE_FILTER_DRAWER:
+      return { ...state, showFilterDrawer: payloadOf<boolean>(action) };
+    default:
+      return state;
+  }
+}
+
+type FilterValues = Partial<Pick<FiltersState, 'lastUpdated' | 'isOpenNow' | 'growingTechniques'>>;
+
+/** The "Last Updated" chip: on unless any time is allowed (so on by default, with 30 days). */
+export const isLastUpdatedApplied = (filters: FilterValues): boolean =>
+  filters.lastUpdated !== LAST_UPDATED_LIST[0].hour;
+
+export const isOpenNowApplied = (filters: FilterValues): boolean => filters.isOpenNow === true;
+
+/** The "Organic" chip: on when the techniques differ from [1] as sorted lists. */
+export const isOrganicApplied = (filters: FilterValues): boolean =>
+  !arraysMatch(
+    [...(filters.growingTechniques ?? DEFAULT_GROWING_TECHNIQUES)],
+    [...DEFAULT_GROWING_TECHNIQUES],
+  );
+
+interface State {
+  filters?: Partial<FiltersState>;
+}
+
+const NO_FILTERS: Partial<FiltersState> = {};
+const NO_TEMP_FILTERS: TempFilters = {};
+
+/** The applied filters (the whole slice). */
+export const getFilters = (state: State): Partial<FiltersState> => state.filters ?? NO_FILTERS;
+export const getTempFilters = (state: State): TempFilters =>
+  state.filters?.tempFilters ?? NO_TEMP_FILTERS;
+export const getShowFilterDrawer = (state: State): boolean =>
+  state.filters?.showFilterDrawer ?? false;

@@ -1,0 +1,39 @@
+import axios from 'axios';
+
+import { ZIP_API_KEY, ZIP_BASE_URL } from '@/config';
+
+export interface PlaceData {
+  city?: string;
+  state?: string;
+  zipCode?: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * City and state for a ZIP code from the ZIP information service; an empty record when the
+ * service cannot be reached or does not answer with JSON. Never fails.
+ */
+export async function getPlaceDataByZip(zip: string): Promise<PlaceData> {
+  try {
+    // a direct request: not the backend client, so no bearer token and no JSON content type
+    const reply = await axios.get<string>(
+      `${ZIP_BASE_URL}/rest/${encodeURIComponent(ZIP_API_KEY)}/info.json/${encodeURIComponent(zip)}/radians`,
+      {
+        responseType: 'text',
+        transformResponse: (body: string) => body,
+        // the service answers an unknown ZIP with an error record in JSON: read it all the same
+        validateStatus: () => true,
+      },
+    );
+    const body: unknown = JSON.parse(reply.data);
+    if (typeof body !== 'object' || body === null) throw new Error('the ZIP reply is no record');
+    const record = body as Record<string, unknown>;
+    return { city: text(record.city), state: text(record.state), zipCode: text(record.zip_code) };
+  } catch (error) {
+    console.warn('ZIP lookup failed', error instanceof Error ? error.message : error);
+    return {};
+  }
+}
