@@ -65,12 +65,17 @@ export interface AppDispatch {
   <A extends Action>(action: A): A;
 }
 
-export function makeStore(storage: Storage = AsyncStorage) {
+/** `preloadedState` starts the store from given slices (tests of screens start from a state). */
+export function makeStore(storage: Storage = AsyncStorage, preloadedState?: Partial<RootState>) {
   const persistedReducer = persistReducer(
     { key: SAVED_STATE_KEY, keyPrefix: '', storage, whitelist: [...SAVED_SLICES] },
     rootReducer,
   );
-  const store = createStore(persistedReducer, applyMiddleware(promise));
+  const store = createStore(
+    persistedReducer,
+    preloadedState as Parameters<typeof persistedReducer>[0],
+    applyMiddleware(promise),
+  );
   const persistor: Persistor = persistStore(store);
   return {
     store: store as typeof store & { dispatch: AppDispatch },

@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import type { Storage } from 'redux-persist';
+
+import { makeStore, type RootState } from '@/state/store';
+
+/** A key-value storage that lives only as long as the test. */
+export function memoryStorage(initial: Record<string, string> = {}): Storage & {
+  items: Map<string, string>;
+} {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+export type PreloadedState = { [Slice in keyof RootState]?: Partial<RootState[Slice]> };
+
+interface Options extends Omit<RenderOptions, 'wrapper'> {
+  preloadedState?: PreloadedState;
+  /** Wraps the tree in a navigation container, for screens and navigators. */
+  withNavigation?: boolean;
+}
+
+/** Renders with a fresh store (saved on an in-memory storage) and returns the store with the result. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { preloadedState, withNavigation = false, ...options }: Options = {},
+) {
+  const storage = memoryStorage();
+  const { store, persistor } = makeStore(storage, preloadedState as Partial<RootState>);
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+    </Provider>
+  );
+  return { store, persistor, storage, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
