@@ -5,9 +5,34 @@ export interface IdentitySession {
   accessToken: string;
 }
 
+/** A signed-in identity user, handed from `currentUser` to the operations that act on it. */
+export interface IdentityUser {
+  readonly username: string;
+}
+
+/** How every failed identity operation reaches the screens: the service's own code and text. */
+export interface IdentityFailure {
+  code: string;
+  name: string;
+  message: string;
+}
+
 export interface Identity {
   /** Points the client at one identity configuration; the client sends no analytics. */
   configure(configuration: IdentityConfiguration): void;
   /** The current session, refreshed when its access token has expired; null when signed out. */
   currentSession(): Promise<IdentitySession | null>;
+  /** The signed-in user with a valid session, or null when nobody is signed in. */
+  currentUser(): Promise<IdentityUser | null>;
+  signIn(username: string, password: string): Promise<void>;
+  signUp(username: string, password: string, attributes: { email: string }): Promise<void>;
+  confirmSignUp(username: string, code: string): Promise<void>;
+  resendSignUp(username: string): Promise<void>;
+  forgotPassword(username: string): Promise<void>;
+  forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
+  changePassword(user: IdentityUser, oldPassword: string, newPassword: string): Promise<void>;
+  updateAttributes(user: IdentityUser, attributes: { email: string }): Promise<void>;
+  verifyCurrentUserAttribute(attribute: string, code: string): Promise<void>;
+  /** Forgets the session on this device. */
+  signOut(): Promise<void>;
 }

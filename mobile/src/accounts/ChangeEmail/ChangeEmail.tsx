@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { getSignedInUser } from '@/accounts/reads';
+import { getMyInfo, updateUser } from '@/accounts/userSlice';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, palette, TextField } from '@/app/ui';
+import { identity, type IdentityUser } from '@/platform/identity';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+import { validateEmail } from '@/state/validation';
+
+import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
+
+export function ChangeEmail() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const afterPause = useAfterPause();
+  const userData = useAppSelector(getSignedInUser);
+  const [identityUser, setIdentityUser] = useState<IdentityUser | null>(null);
+  const [step, setStep] = useState<1 | 2>(1);
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState('');
+  const [waiting, setWaiting] = useState(false);
+
+  useEffect(() => {
+    identity.currentUser().then(
+      (user) => {
+        if (user) setIdentityUser(user);
+        else console.warn('no signed-in identity user for the e-mail change');
+      },
+      (error: unknown) =>
+        console.warn('no signed-in identity user for the e-mail change', failureOf(error).message),
+    );
+  }, []);
+
+  const emailMessage = email === '' ? '' : validateEmail(email);
+
+  const submitEmail = async () => {
+    if (!identityUser) {
+      setMessage('Unable to verify your account. Try agin later');
+      return;
+    }
+    setWaiting(true);
+    try {
+      await identity.updateAttributes(identityUser, { email });
+      setMessage('Check your email for verification code');
+      setStep(2);
+    } catch (error) {
+      const failure = failureOf(error);
+      console.warn('e-mail change refused', describeFailure(failure));
+      setMessage(failure.message);
+    }
+    setWaiting(false);
+  };
+
+  const confirmCode = async () => {
+    setWaiting(true);
+    try {
+      await identity.verifyCurrentUserAttribute('email', code);
+      await dispatch(updateUser(userData?.userId ?? 0, { eMailAddress: email }));
+      await dispatch(getMyInfo());
+    } catch (error) {
+      const failure = failureOf(error);
+      console.warn('error:', describeFailure(failure));
+      setMessage(failure.message);
+      setWaiting(false);
+      return;
+    }
+    setMessage('Successfully changed e-Mail! Taking you to your Profile...');
+    afterPause(() => {
+      setWaiting(false);
+      navigation.navigate('Profile');
+    });
+  };
+
+  if (step === 1) {
+    return (
+      <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+        <TextField
+          label="New E-mail Address"
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setMessage('');
+          }}
+          validationText={emailMessage}
+        />
+        <MessageLine text={message} />
+        <Button
+          primary
+          buttonText={waiting ? 'Submitting...' : 'Submit'}
+          buttonAction={submitEmail}
+          loading={waiting}
+          disabled={email === '' || emailMessage !== ''}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <TextField
+        label="Verification Code"
+        value={code}
+        onChangeText={(text) => {
+          setCode(text);
+          setMessage('');
+        }}
+      />
+      <MessageLine text={message} />
+      <Button
+        primary
+        buttonText={waiting ? 'Confirming...' : 'Confirm Code'}
+        buttonAction={confirmCode}
+        loading={waiting}
+        disabled={code.length !== 6}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
+});

@@ -1,0 +1,135 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getSignedInUser, getUserError } from '@/accounts/reads';
+import { getMyInfo, updateUser } from '@/accounts/userSlice';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, palette, TextField } from '@/app/ui';
+import { getDeviceToken, updateDeviceForNotification } from '@/notifications/notificationsSlice';
+import { identity } from '@/platform/identity';
+import { getCurrentLocation } from '@/search/searchSlice';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { describeFailure, failureOf, MessageLine } from '../controls/forms';
+
+export function Login() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const stackNavigation = useNavigation();
+  const userData = useAppSelector(getSignedInUser);
+  const userError = useAppSelector(getUserError);
+  const deviceToken = useAppSelector(getDeviceToken);
+  const location = useAppSelector(getCurrentLocation);
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [usernameMessage, setUsernameMessage] = useState('');
+  const [passwordMessage, setPasswordMessage] = useState('');
+  const [message, setMessage] = useState('');
+  const [waiting, setWaiting] = useState(false);
+
+  useEffect(() => {
+    if (!userData) return;
+    if (stackNavigation.isFocused()) {
+      dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: true }))
+        .then(
+          () => console.info('registered notifications for device'),
+          (error: unknown) =>
+            console.warn('unable to register notifications for device', failureOf(error).message),
+        )
+        .finally(() => navigation.replace('Profile'));
+    }
+    // the map's centre goes to the backend; a failure only shows as the user slice's error
+    const { latitude, longitude } = location;
+    if (userData.userId !== undefined && latitude !== undefined && longitude !== undefined) {
+      dispatch(updateUser(userData.userId, { latitude, longitude })).catch(() => undefined);
+    }
+    // runs when the signed-in record arrives or changes, not on every change of the location
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userData]);
+
+  const changeUsername = (text: string) => {
+    setUsername(text);
+    setUsernameMessage('');
+    setMessage('');
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setPasswordMessage('');
+    setMessage('');
+  };
+
+  const login = async () => {
+    setMessage('');
+    setUsernameMessage('');
+    setPasswordMessage('');
+    if (username === '') setUsernameMessage('Username cannot be empty.');
+    if (password === '') setPasswordMessage('Password cannot be empty.');
+    if (username === '' || password === '') return;
+
+    setWaiting(true);
+    try {
+      await identity.signIn(username.trim(), password);
+    } catch (error) {
+      setWaiting(false);
+      const failure = failureOf(error);
+      if (failure.code === 'UserNotConfirmedException') {
+        navigation.navigate('RegisterUser', { showConfirmationCodeScreen: true });
+      } else {
+        console.warn('sign-in failed', describeFailure(failure));
+        setMessage(failure.message);
+      }
+      return;
+    }
+    console.info('signed in');
+    setWaiting(false);
+    // the person counts as signed in once the own record has arrived
+    dispatch(getMyInfo()).then(
+      () => navigation.navigate('Search'),
+      () => undefined,
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <TextField
+        label="Username"
+        value={username}
+        onChangeText={changeUsername}
+        validationText={usernameMessage}
+      />
+      <TextField
+        label="Password"
+        value={password}
+        onChangeText={changePassword}
+        validationText={passwordMessage}
+        isPassword
+      />
+      <MessageLine text={message || userError} />
+      <View style={styles.buttons}>
+        <Button
+          primary
+          buttonText={waiting ? 'Logging in...' : 'Login'}
+          buttonAction={login}
+          loading={waiting}
+        />
+        <Button buttonText="Sign Up" buttonAction={() => navigation.navigate('RegisterUser')} />
+      </View>
+      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')}>
+        <Text style={styles.link}>Forgot Password?</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
+  buttons: { gap: 12, marginTop: 8 },
+  link: {
+    marginTop: 20,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: palette.darkGrey,
+  },
+});

@@ -1,0 +1,84 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getSignedInUser } from '@/accounts/reads';
+import { isUserVendor } from '@/accounts/userSlice';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { palette } from '@/app/ui';
+import { useAppSelector } from '@/state/store';
+import { formatPhoneNumber } from '@/state/formatting';
+
+import { Avatar } from '../controls/Avatar';
+import { ListRow } from '../controls/ListRow';
+
+export function Profile() {
+  const navigation = useAppNavigation();
+  const userData = useAppSelector(getSignedInUser);
+  const vendor = useAppSelector(isUserVendor);
+
+  useEffect(() => {
+    // nobody signed in (also after a sign-out elsewhere): the sign-in takes this screen's place
+    if (!userData) navigation.replace('Login');
+  }, [userData, navigation]);
+
+  if (!userData) return null;
+  const userName = userData.userName ?? '';
+  const farm = vendor ? userData.vendorInfo : null;
+  const address = farm?.address;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Avatar name={userName} size="medium" />
+        <Text style={styles.name}>{userName.toUpperCase()}</Text>
+        <Text style={styles.email}>{(userData.email ?? '').toUpperCase()}</Text>
+        {farm ? (
+          <View style={styles.farm} testID="farm-lines">
+            <Text style={styles.farmName}>{farm.businessName}</Text>
+            <Text style={styles.farmLine}>{address?.address}</Text>
+            <Text style={styles.farmLine}>
+              {address?.city}, {address?.state} {address?.zipCode}
+            </Text>
+            <Text style={styles.farmLine}>{formatPhoneNumber(farm.phoneNumber)}</Text>
+          </View>
+        ) : null}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{vendor ? 'Farm' : 'Product Finder'}</Text>
+        </View>
+      </View>
+      <ListRow
+        first
+        label="Change Password"
+        onPress={() => navigation.navigate('ChangePassword')}
+      />
+      <ListRow label="Change Email Address" onPress={() => navigation.navigate('ChangeEmail')} />
+      {farm ? (
+        <ListRow
+          label="Update Farm Details"
+          onPress={() => navigation.navigate('UpdateVendorInfo', { vendorInfo: farm })}
+        />
+      ) : null}
+      <ListRow label="Notifications" onPress={() => navigation.navigate('Notifications')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: palette.white },
+  content: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingVertical: 20, gap: 4 },
+  name: { marginTop: 8, fontSize: 18, fontWeight: '600', color: palette.black },
+  email: { fontSize: 14, color: palette.darkGrey },
+  farm: { alignItems: 'center', marginTop: 10 },
+  farmName: { fontWeight: 'bold', fontSize: 16, color: palette.black },
+  farmLine: { fontSize: 14, color: palette.darkGrey },
+  badge: {
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: palette.primaryGreen,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+  },
+  badgeText: { color: palette.primaryGreen, fontSize: 13 },
+});

@@ -1,0 +1,200 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, ToastAndroid } from 'react-native';
+
+import type { RouteParams } from '@/app/navigation/routes';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, palette, TextField } from '@/app/ui';
+import { identity } from '@/platform/identity';
+import { validateEmail, validatePassword, validateUsername } from '@/state/validation';
+
+import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
+import { tempUsername } from './tempUsername';
+
+const checked = (text: string, validate: (text: string) => string) =>
+  text === '' ? '' : validate(text);
+
+export function RegisterUser() {
+  const navigation = useAppNavigation();
+  const afterPause = useAfterPause();
+  const route = useRoute<RouteProp<RouteParams, 'RegisterUser'>>();
+  const [confirming, setConfirming] = useState(route.params?.showConfirmationCodeScreen === true);
+
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState('');
+  const [waiting, setWaiting] = useState(false);
+
+  const usernameMessage = checked(username, validateUsername);
+  const emailMessage = checked(email, validateEmail);
+  const passwordMessage = checked(password, validatePassword);
+  const confirmPasswordMessage = checked(confirmPassword, validatePassword);
+
+  const showConfirmation = route.params?.showConfirmationCodeScreen === true;
+  useEffect(() => {
+    // a later visit that asks for the confirmation view gets it too
+    if (showConfirmation) setConfirming(true);
+  }, [showConfirmation]);
+
+  useEffect(() => {
+    if (!confirming) return;
+    tempUsername.read().then(
+      (stored) => {
+        if (stored) setUsername(stored);
+      },
+      () => console.warn('error retrieving temp username'),
+    );
+  }, [confirming]);
+
+  const changing = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setMessage('');
+  };
+
+  const canRegister =
+    !waiting &&
+    [username, email, password, confirmPassword].every((text) => text !== '') &&
+    [usernameMessage, emailMessage, passwordMessage, confirmPasswordMessage].every(
+      (text) => text === '',
+    );
+  const canConfirm = !waiting && username !== '' && code.length === 6;
+
+  const register = async () => {
+    setMessage('');
+    if (password !== confirmPassword) {
+      setMessage('Password fields do NOT match!');
+      return;
+    }
+    setWaiting(true);
+    try {
+      await identity.signUp(username.toLowerCase(), password, { email });
+    } catch (error) {
+      const failure = failureOf(error);
+      console.warn('sign-up failed', describeFailure(failure));
+      setMessage(
+        failure.code === 'InvalidParameterException'
+          ? 'Invalid username. Make sure your username does not contain spaces.'
+          : 'Invalid Username. Please try using another name.',
+      );
+      setWaiting(false);
+      return;
+    }
+    console.info('signed up');
+    setMessage(
+      'To complete your sign-up, please check your e-mail and enter the code we sent you in the box below.',
+    );
+    setWaiting(false);
+    try {
+      await tempUsername.write(username);
+    } catch {
+      console.warn('error storing temp username');
+    }
+    setConfirming(true);
+  };
+
+  const confirm = async () => {
+    setWaiting(true);
+    try {
+      await identity.confirmSignUp(username.toLowerCase(), code);
+    } catch (error) {
+      const failure = failureOf(error);
+      console.warn('confirmation failed', describeFailure(failure));
+      setMessage(failure.message);
+      setWaiting(false);
+      return;
+    }
+    console.info('sign-up confirmed');
+    setMessage('Successfully Registered! Taking you to login screen...');
+    tempUsername.remove().catch(() => console.warn('error removing temp username'));
+    afterPause(() => {
+      setWaiting(false);
+      navigation.navigate('Login');
+    });
+  };
+
+  const resend = () => {
+    identity.resendSignUp(username).then(
+      () => {
+        if (Platform.OS === 'android') ToastAndroid.show('Code sent!', ToastAndroid.SHORT);
+      },
+      () => undefined,
+    );
+  };
+
+  if (confirming) {
+    return (
+      <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+        <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
+        <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
+        <MessageLine text={message} align="left" />
+        <Button
+          primary
+          buttonText={waiting ? 'Confirming...' : 'Confirm Code'}
+          buttonAction={confirm}
+          loading={waiting}
+          disabled={!canConfirm}
+        />
+        {username !== '' ? (
+          <Pressable accessibilityRole="link" onPress={resend}>
+            <Text style={styles.link}>Re-send confirmation code</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <TextField
+        label="Username"
+        value={username}
+        onChangeText={changing(setUsername)}
+        validationText={usernameMessage}
+      />
+      <TextField
+        label="E-mail"
+        value={email}
+        onChangeText={changing(setEmail)}
+        validationText={emailMessage}
+      />
+      <TextField
+        label="Password"
+        value={password}
+        onChangeText={changing(setPassword)}
+        validationText={passwordMessage}
+        isPassword
+      />
+      <TextField
+        label="Confirm Password"
+        value={confirmPassword}
+        onChangeText={changing(setConfirmPassword)}
+        validationText={confirmPasswordMessage}
+        isPassword
+      />
+      <MessageLine text={message} align="left" />
+      <Button
+        primary
+        buttonText={waiting ? 'Registering...' : 'Register'}
+        buttonAction={register}
+        loading={waiting}
+        disabled={!canRegister}
+      />
+      <Pressable accessibilityRole="link" onPress={() => setConfirming(true)}>
+        <Text style={styles.link}>Need to Enter Your Verification Code?</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
+  link: {
+    marginTop: 20,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: palette.darkGrey,
+  },
+});

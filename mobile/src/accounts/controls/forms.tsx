@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { palette } from '@/app/ui';
+import type { IdentityFailure } from '@/platform/identity';
+
+/** How long a success message stays before an account screen moves on. */
+export const SUCCESS_PAUSE_MS = 2000;
+
+/** The general message line of a form, in red; nothing when empty. */
+export function MessageLine({
+  text,
+  align = 'center',
+}: {
+  text: string;
+  align?: 'center' | 'left';
+}) {
+  if (text === '') return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.message, { textAlign: align }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** Runs a step after the success pause, unless the screen has gone in the meantime. */
+export function useAfterPause(): (step: () => void) => void {
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback((step: () => void) => {
+    timers.current.push(setTimeout(step, SUCCESS_PAUSE_MS));
+  }, []);
+}
+
+/** The diagnostic-log form of an identity failure: its code, name and message, nothing typed in. */
+export function describeFailure(failure: IdentityFailure): string {
+  return `${failure.code} ${failure.name}: ${failure.message}`;
+}
+
+const styles = StyleSheet.create({
+  message: { color: palette.errorRed, marginVertical: 8, fontSize: 14 },
+});
+
+/** The identity failure behind whatever an identity operation rejected with. */
+export { toIdentityFailure as failureOf } from '@/platform/identity';

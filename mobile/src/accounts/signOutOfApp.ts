@@ -1,0 +1,25 @@
+import { signOut } from '@/accounts/userSlice';
+import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
+import { identity } from '@/platform/identity';
+import { deleteSavedState, type AppDispatch } from '@/state/store';
+
+/**
+ * Signs out from the menu: the device stops getting favorite-farm messages, then, whether that
+ * worked or not, the identity session is forgotten, the account slices reset and the saved
+ * state deleted from the device.
+ */
+export async function signOutOfApp(
+  dispatch: AppDispatch,
+  deviceToken: string,
+  deleteSaved: () => Promise<unknown> = deleteSavedState,
+): Promise<void> {
+  try {
+    await dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: false }));
+    console.info('unregistered device for notifications');
+  } catch {
+    console.warn('unable to disable notifications for user');
+  }
+  void identity.signOut().catch(() => undefined);
+  dispatch(signOut());
+  await deleteSaved().catch(() => console.warn('unable to delete the saved state'));
+}

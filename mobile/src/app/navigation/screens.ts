@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+
+import { ChangeEmail } from '@/accounts/ChangeEmail/ChangeEmail';
+import { ChangePassword } from '@/accounts/ChangePassword/ChangePassword';
+import { ContactUs } from '@/accounts/ContactUs/ContactUs';
+import { ForgotPassword } from '@/accounts/ForgotPassword/ForgotPassword';
+import { Login } from '@/accounts/Login/Login';
+import { Menu } from '@/accounts/Menu/Menu';
+import { Profile } from '@/accounts/Profile/Profile';
+import { RegisterUser } from '@/accounts/RegisterUser/RegisterUser';
+import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+
+/** The screen drawn for each route, in every stack that registers the route. */
+export const SCREENS: Record<RouteName, ComponentType> = {
+  Search: PlaceholderScreen,
+  VendorDetails: PlaceholderScreen,
+  Browse: PlaceholderScreen,
+  Menu,
+  ContactUs,
+  Login,
+  RegisterUser,
+  RegisterVendor: PlaceholderScreen,
+  ForgotPassword,
+  ChangePassword,
+  ChangeEmail,
+  Favorites: PlaceholderScreen,
+  Profile,
+  ManageInventory: PlaceholderScreen,
+  UpdateVendorInfo: PlaceholderScreen,
+  InventoryPreview: PlaceholderScreen,
+  Notifications: NotificationSettings,
+};

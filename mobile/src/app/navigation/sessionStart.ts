@@ -1,0 +1,53 @@
+import { getMyInfo, signOut } from '@/accounts/userSlice';
+import { fetchAllInventory } from '@/catalogue/inventorySlice';
+import { registerDeviceForNotification } from '@/notifications/notificationsSlice';
+import { identity } from '@/platform/identity';
+import { push } from '@/platform/push';
+import { fetchConfigurations } from '@/state/configurationsSlice';
+import type { AppDispatch } from '@/state/store';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Registers this device for push messages and tells the backend, with both kinds of message on. */
+export function registerForPushMessages(dispatch: AppDispatch): Promise<void> {
+  return push.register().then(
+    (token) =>
+      dispatch(
+        registerDeviceForNotification({
+          enableVendorUpdates: true,
+          enableInventoryUpdates: true,
+          token,
+        }),
+      ).then(
+        () => console.info('successfully registered device to server'),
+        (error: unknown) => console.warn('error registering device to server', reason(error)),
+      ),
+    (error: unknown) => console.warn('push registration failed', reason(error)),
+  );
+}
+
+/**
+ * The session check and the first loads, started together without waiting for one another.
+ * `onSessionChecked` runs once the identity service has answered, before the user's own record.
+ */
+export function startSession(dispatch: AppDispatch, onSessionChecked: () => void): void {
+  void identity
+    .currentSession()
+    .then(
+      (session) => session !== null,
+      () => false,
+    )
+    .then((signedIn) => {
+      if (signedIn) {
+        // a failure stays in the user slice; the record restored from the device is kept
+        dispatch(getMyInfo()).catch(() => undefined);
+      } else {
+        dispatch(signOut());
+      }
+      onSessionChecked();
+    });
+  // a failed catalogue request leaves its error text in the inventory slice, which ends the splash
+  dispatch(fetchAllInventory()).catch(() => undefined);
+  void registerForPushMessages(dispatch);
+  dispatch(fetchConfigurations()).catch(() => undefined);
+}

@@ -1,0 +1,75 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  TabActions,
+  useNavigation,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createContext, useContext, useMemo } from 'react';
+
+import { planNavigation, type TabBarState } from './navigationRules';
+import { stackHolds, tabRouteName, type RouteName, type RouteParams, type TabName } from './routes';
+
+export const navigationRef = createNavigationContainerRef();
+
+/** The tab whose stack a screen stands in; each stack provides it. */
+export const CurrentTabContext = createContext<TabName>('Search');
+
+export interface AppNavigation {
+  /** Shows the screen of `route`: in this stack, else the tab of that name, else an opened stack. */
+  navigate<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+  /** Replaces the current screen by the screen of `route` in the same stack. */
+  replace<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+  goBack(): void;
+  setParams(params: object): void;
+}
+
+type RootState = TabBarState & {
+  key: string;
+  routes: { name: string; state?: { key?: string; routes: { name: string }[] } }[];
+};
+
+/** The navigation operations every screen uses; they follow the app's navigation rules. */
+export function useAppNavigation(): AppNavigation {
+  const fromTab = useContext(CurrentTabContext);
+  const stack = useNavigation<NativeStackNavigationProp<RouteParams>>();
+
+  return useMemo<AppNavigation>(
+    () => ({
+      navigate(route, params) {
+        if (!navigationRef.isReady()) return;
+        const root = navigationRef.getRootState() as unknown as RootState;
+        const plan = planNavigation(root, fromTab, route);
+        if (plan.kind === 'ignored') return;
+        if (plan.tab !== fromTab) {
+          navigationRef.dispatch({
+            ...TabActions.jumpTo(tabRouteName(plan.tab)),
+            target: root.key,
+          });
+        }
+        if (plan.kind === 'tab') return;
+        const action =
+          plan.kind === 'returnTo'
+            ? StackActions.popTo(route, params)
+            : StackActions.push(route, params);
+        if (plan.tab === fromTab) {
+          stack.dispatch(action);
+        } else {
+          const target = root.routes.find((tab) => tab.name === tabRouteName(plan.tab))?.state?.key;
+          navigationRef.dispatch({ ...action, target });
+        }
+      },
+      replace(route, params) {
+        // a stack without that route ignores the request, as any request nothing can handle
+        if (stackHolds(fromTab, route)) stack.dispatch(StackActions.replace(route, params));
+      },
+      goBack() {
+        if (stack.canGoBack()) stack.goBack();
+      },
+      setParams(params) {
+        stack.setParams(params as never);
+      },
+    }),
+    [fromTab, stack],
+  );
+}
