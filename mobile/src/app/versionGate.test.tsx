@@ -10,9 +10,9 @@ jest.mock('@/platform/linking', () => ({ openAddress: jest.fn() }));
 
 const storeUrl = 'https://apps.example/verdanza';
 
-function gate(
-  overrides: Partial<VersionGateDependencies> & { minimumVersions?: unknown },
-): VersionGateDependencies {
+type GateOverrides = Partial<VersionGateDependencies> & { minimumVersions?: unknown };
+
+function gate(overrides: GateOverrides): VersionGateDependencies {
   const { minimumVersions, ...rest } = overrides;
   return {
     lookup: async () => ({ needsUpdate: true, url: storeUrl }),
@@ -37,7 +37,7 @@ describe('version comparison', () => {
 });
 
 describe('version gate', () => {
-  it.each([
+  it.each<{ name: string; deps: GateOverrides; mustUpdate: boolean }>([
     {
       name: 'installed below the platform minimum and a newer version in the store',
       deps: { minimumVersions: { ios: '2.0.2', android: '0' }, installedVersion: () => '2.0.1' },
@@ -82,7 +82,7 @@ describe('version gate', () => {
       mustUpdate: false,
     },
   ])('with $name: update $mustUpdate', async ({ deps, mustUpdate }) => {
-    await expect(runVersionGate(gate(deps as never))).resolves.toMatchObject({ mustUpdate });
+    await expect(runVersionGate(gate(deps))).resolves.toMatchObject({ mustUpdate });
   });
 
   it('keeps the store page as the update address', async () => {
