@@ -1,9 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { registerAccess } from './auth/access.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import { createDatabase, type Db } from './db/index.ts';
+import { deviceRoutes } from './devices/routes.ts';
+import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
@@ -11,6 +15,10 @@ import { identityPlugin, mailRoutes } from './identity/plugin.ts';
 import type { InventoryNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
+import { reviewRoutes } from './review/routes.ts';
+import { searchRoutes } from './search/routes.ts';
+import { userRoutes } from './users/routes.ts';
+import { vendorRoutes } from './vendors/routes.ts';
 import { createPushService, pushDevPlugin } from './push/index.ts';
 
 declare module 'fastify' {
@@ -46,6 +54,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   app.decorate('config', config);
   app.decorate('db', db);
+  await registerAccess(app, config, db);
   const push = createPushService(config, db, app.log);
   app.decorate('notifier', options.notifier ?? push);
   // the reminders, retries and delivery reports run in every server process; each claims its work
@@ -55,6 +64,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(
     async (api) => {
       await api.register(configurationRoutes);
+      await api.register(catalogueRoutes);
+      await api.register(searchRoutes);
+      await api.register(vendorRoutes);
+      await api.register(userRoutes);
+      await api.register(favoriteRoutes);
+      await api.register(deviceRoutes);
+      await api.register(reviewRoutes);
     },
     { prefix: '/api' },
   );

@@ -6,7 +6,10 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { type AppOptions, buildApp } from '../app.ts';
+import { ADMIN_GROUP } from '../auth/access.ts';
 import { type Config, loadConfig } from '../config.ts';
+import { createConfirmedAccount } from '../identity/operations.ts';
+import { decideRegistration } from '../review/review.ts';
 
 export interface TestApp extends FastifyInstance {
   /** http://127.0.0.1:<port> when started with `listen`. */
@@ -78,4 +81,107 @@ export async function countRows(app: FastifyInstance, table: string): Promise<nu
     app.db,
   );
   return Number(rows[0].n);
+}
+
+/** A confirmed account of the identity stand-in, signed in: its access token. */
+export async function signIn(
+  app: FastifyInstance,
+  userName: string,
+  options: { admin?: boolean; password?: string } = {},
+): Promise<string> {
+  const password = options.password ?? 'secret-password';
+  const exists = await app.db
+    .selectFrom('identity_users')
+    .select('sub')
+    .where('username_key', '=', userName.toLowerCase())
+    .executeTakeFirst();
+  if (!exists) {
+    await createConfirmedAccount(app.db, {
+      userName,
+      email: `${userName}@example.com`,
+      password,
+      groups: options.admin ? [ADMIN_GROUP] : [],
+    });
+  }
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/identity',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    payload: {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: app.config.identity.clientId,
+      AuthParameters: { USERNAME: userName, PASSWORD: password },
+    },
+  });
+  const body = reply.json() as { AuthenticationResult?: { AccessToken: string } };
+  if (!body.AuthenticationResult) throw new Error(`sign-in of ${userName} failed: ${reply.body}`);
+  return body.AuthenticationResult.AccessToken;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A complete farm form; fields can be replaced. */
+export function farmFormBody(overrides: Record<string, unknown> = {}) {
+  const day = (dayId: number, open: boolean) => ({
+    dayId,
+    startTime: open ? '08:00' : '',
+    endTime: open ? '17:00' : '',
+    isClosed: !open,
+    callAhead: false,
+  });
+  return {
+    businessName: 'Green Acres',
+    contactFirstName: 'Ada',
+    contactLastName: 'Hill',
+    address: '1 Main Street',
+    city: 'Hartford',
+    state: 'CT',
+    zipCode: '06103',
+    description: 'Vegetables and berries',
+    phone: '8605551234',
+    waysToSell: {
+      atTheStand: [1, 2, 3, 4, 5, 6, 7].map((d) => day(d, d !== 1)),
+      orderOnline: null,
+    },
+    paymentAccepted: { cash: true, credit: false, checks: true },
+    socialMedia: { facebook: 'greenacres', instagram: '@greenacres' },
+    growingTechniqueIds: [1],
+    ...overrides,
+  };
+}
+
+/** Registers a farm for a new user through the API and, unless told otherwise, approves it. */
+export async function addFarm(
+  app: FastifyInstance,
+  owner: string,
+  options: {
+    form?: Record<string, unknown>;
+    status?: 'PENDING' | 'APPROVED' | 'DECLINED';
+    productIds?: number[];
+  } = {},
+): Promise<{ token: string; vendorId: number }> {
+  const token = await signIn(app, owner);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/vendors',
+    headers: bearer(token),
+    payload: farmFormBody(options.form),
+  });
+  if (reply.statusCode !== 201) throw new Error(`farm registration failed: ${reply.body}`);
+  const vendorId = dataOf<{ vendorId: number }>(reply).vendorId;
+  const status = options.status ?? 'APPROVED';
+  if (status !== 'PENDING') await decideRegistration(app.db, vendorId, status);
+  if (options.productIds) {
+    const saved = await app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}/products`,
+      headers: bearer(token),
+      payload: { productIds: options.productIds },
+    });
+    if (saved.statusCode !== 200) throw new Error(`saving products failed: ${saved.body}`);
+  }
+  return { token, vendorId };
 }

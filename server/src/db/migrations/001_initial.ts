@@ -76,7 +76,6 @@ export const initial: Migration = {
       .on('vendors')
       .columns(['latitude', 'longitude'])
       .execute();
-    await db.schema.createIndex('vendors_by_status').on('vendors').column('status').execute();
 
     await db.schema
       .createTable('vendor_hours')

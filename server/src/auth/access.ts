@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+import { loadSigningKey, publicKeys } from '../identity/keys.ts';
+
+export const ROLE_ADMIN = 'ROLE_ADMIN';
+export const ROLE_USER = 'ROLE_USER';
+export const ROLE_VENDOR = 'ROLE_VENDOR';
+/** Members of this identity-pool group are administrators. */
+export const ADMIN_GROUP = 'admin';
+
+export interface CurrentUser {
+  id: number;
+  subject: string;
+  userName: string;
+  email: string;
+  isAdmin: boolean;
+}
+
+export interface Access {
+  /** The signed-in user, or undefined without a valid bearer token. */
+  optionalUser(request: FastifyRequest): Promise<CurrentUser | undefined>;
+  /** The signed-in user; 401 without a valid bearer token. */
+  requireUser(request: FastifyRequest): Promise<CurrentUser>;
+  /** A signed-in administrator; 401 / 403 otherwise. */
+  requireAdmin(request: FastifyRequest): Promise<CurrentUser>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    access: Access;
+  }
+}
+
+async function keySet(config: Config, db: Db): Promise<JWTVerifyGetKey> {
+  if (config.localMode) {
+    // the stand-in's own key set, read from the database it shares with the other processes
+    await loadSigningKey(db);
+    return createLocalJWKSet({ keys: await publicKeys(db) });
+  }
+  return createRemoteJWKSet(new URL(config.identity.jwksUrl));
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header?.match(/^Bearer\s+(\S+)\s*$/i);
+  return match?.[1];
+}
+
+/**
+ * Access to the API: the bearer token is an access token of the configured pool, checked
+ * against its key set. The user record is made on the first request of a new subject.
+ */
+export async function registerAccess(app: FastifyInstance, config: Config, db: Db) {
+  const keys = await keySet(config, db);
+
+  async function userOf(token: string): Promise<CurrentUser | undefined> {
+    let claims;
+    try {
+      ({ payload: claims } = await jwtVerify(token, keys, {
+        issuer: config.identity.issuer,
+        algorithms: ['RS256'],
+      }));
+    } catch {
+      return undefined;
+    }
+    if (
+      claims.token_use !== 'access' ||
+      claims.client_id !== config.identity.clientId ||
+      !claims.sub
+    ) {
+      return undefined;
+    }
+    const subject = claims.sub;
+    const userName = typeof claims.username === 'string' ? claims.username : subject;
+    const email = typeof claims.email === 'string' ? claims.email : '';
+    const groups = Array.isArray(claims['cognito:groups'])
+      ? (claims['cognito:groups'] as unknown[])
+      : [];
+    let row = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+    if (!row) {
+      await db
+        .insertInto('users')
+        .values({
+          subject,
+          user_name: userName,
+          email,
+          latitude: null,
+          longitude: null,
+          created_at: Date.now(),
+        })
+        .onConflict((oc) => oc.column('subject').doNothing())
+        .execute();
+      row = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('subject', '=', subject)
+        .executeTakeFirstOrThrow();
+    }
+    return {
+      id: row.id,
+      subject,
+      userName: row.user_name,
+      email: row.email,
+      isAdmin: groups.includes(ADMIN_GROUP),
+    };
+  }
+
+  const access: Access = {
+    async optionalUser(request) {
+      const token = bearerToken(request);
+      return token ? userOf(token) : undefined;
+    },
+    async requireUser(request) {
+      const token = bearerToken(request);
+      if (!token) throw unauthorized('Sign-in required: send the access token as a bearer token');
+      const user = await userOf(token);
+      if (!user) throw unauthorized('The access token is not valid or has expired');
+      return user;
+    },
+    async requireAdmin(request) {
+      const user = await access.requireUser(request);
+      if (!user.isAdmin) throw forbidden('Only administrators may do this');
+      return user;
+    },
+  };
+  app.decorate('access', access);
+}

@@ -1,0 +1,222 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../db/index.ts';
+import type { VendorTable } from '../db/schema.ts';
+import { formatTimestamp, freshnessId } from './freshness.ts';
+
+type VendorRow = Selectable<VendorTable>;
+
+export interface InventoryProduct {
+  id: number;
+  name: string;
+  freshnessId: number;
+  lastUpdated: string;
+}
+
+export interface InventoryGroup {
+  id: number;
+  name: string;
+  products: InventoryProduct[];
+}
+
+export interface VendorRecord {
+  vendorId: number;
+  businessName: string;
+  description: string;
+  phoneNumber: string;
+  address: {
+    address: string;
+    city: string;
+    state: string;
+    zipCode: string;
+    latitude: number;
+    longitude: number;
+  };
+  vendorInventories: InventoryGroup[];
+  waysToSell: {
+    atTheStand:
+      | {
+          dayId: number;
+          startTime: string | null;
+          endTime: string | null;
+          isClosed: boolean;
+          callAhead: boolean;
+        }[]
+      | null;
+    orderOnline: string | null;
+  };
+  paymentAccepted: { cash: boolean; credit: boolean; checks: boolean };
+  socialMedia: Record<string, string | null>;
+  growingTechniqueIds: number[];
+  distance?: number;
+  status?: string;
+  contactFirstName?: string;
+  contactLastName?: string;
+}
+
+export interface RecordOptions {
+  now: number;
+  freshnessIntervals: number[];
+  /** Add the owner's members: review status and contact names. */
+  includeOwnerFields?: boolean;
+}
+
+const CHUNK = 500;
+
+function chunks<T>(items: T[]): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) result.push(items.slice(i, i + CHUNK));
+  return result;
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = map.get(key(row));
+    if (list) list.push(row);
+    else map.set(key(row), [row]);
+  }
+  return map;
+}
+
+/** Orders a farm's inventory groups as the catalogue browses: by top category, then subcategory. */
+async function categoryOrder(db: Db): Promise<Map<number, number>> {
+  const categories = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'sort_order'])
+    .execute();
+  const byId = new Map(categories.map((c) => [c.id, c]));
+  return new Map(
+    categories.map((c) => {
+      const top = c.parent_id === null ? c : byId.get(c.parent_id)!;
+      return [c.id, top.sort_order * 1000 + (c.parent_id === null ? 0 : c.sort_order)];
+    }),
+  );
+}
+
+/**
+ * The inventories of the farms: one group per catalogue category the products are filed under,
+ * each product with its freshness computed now.
+ */
+export async function loadInventories(
+  db: Db,
+  vendorIds: number[],
+  options: RecordOptions,
+): Promise<Map<number, InventoryGroup[]>> {
+  const order = await categoryOrder(db);
+  const result = new Map<number, InventoryGroup[]>();
+  for (const ids of chunks(vendorIds)) {
+    const rows = await db
+      .selectFrom('vendor_products as vp')
+      .innerJoin('products as p', 'p.id', 'vp.product_id')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .select([
+        'vp.vendor_id',
+        'vp.last_updated',
+        'p.id',
+        'p.name',
+        'c.id as category_id',
+        'c.name as category_name',
+      ])
+      .where('vp.vendor_id', 'in', ids)
+      .execute();
+    for (const [vendorId, products] of groupBy(rows, (r) => r.vendor_id)) {
+      const groups = [...groupBy(products, (r) => r.category_id).values()]
+        .map((items) => ({
+          id: items[0].category_id,
+          name: items[0].category_name,
+          products: items
+            .map((r) => ({
+              id: r.id,
+              name: r.name,
+              freshnessId: freshnessId(r.last_updated, options.now, options.freshnessIntervals),
+              lastUpdated: formatTimestamp(r.last_updated),
+            }))
+            .sort((a, b) => a.name.localeCompare(b.name)),
+        }))
+        .sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+      result.set(vendorId, groups);
+    }
+  }
+  return result;
+}
+
+/** The vendor records of the given farms (in the order given; unknown ids are left out). */
+export async function loadVendorRecords(
+  db: Db,
+  vendorIds: number[],
+  options: RecordOptions,
+): Promise<VendorRecord[]> {
+  if (vendorIds.length === 0) return [];
+  const rows: VendorRow[] = [];
+  const hours = [];
+  const techniques = [];
+  for (const ids of chunks(vendorIds)) {
+    rows.push(...(await db.selectFrom('vendors').selectAll().where('id', 'in', ids).execute()));
+    hours.push(
+      ...(await db
+        .selectFrom('vendor_hours')
+        .selectAll()
+        .where('vendor_id', 'in', ids)
+        .orderBy('day_id')
+        .execute()),
+    );
+    techniques.push(
+      ...(await db
+        .selectFrom('vendor_growing_techniques')
+        .selectAll()
+        .where('vendor_id', 'in', ids)
+        .orderBy('technique_id')
+        .execute()),
+    );
+  }
+  const inventories = await loadInventories(db, vendorIds, options);
+  const hoursOf = groupBy(hours, (h) => h.vendor_id);
+  const techniquesOf = groupBy(techniques, (t) => t.vendor_id);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return vendorIds.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const record: VendorRecord = {
+      vendorId: row.id,
+      businessName: row.business_name,
+      description: row.description,
+      phoneNumber: row.phone,
+      address: {
+        address: row.address,
+        city: row.city,
+        state: row.state,
+        zipCode: row.zip_code,
+        latitude: row.latitude ?? 0,
+        longitude: row.longitude ?? 0,
+      },
+      vendorInventories: inventories.get(id) ?? [],
+      waysToSell: {
+        atTheStand:
+          row.sells_at_stand === 1
+            ? (hoursOf.get(id) ?? []).map((h) => ({
+                dayId: h.day_id,
+                startTime: h.start_time,
+                endTime: h.end_time,
+                isClosed: h.is_closed === 1,
+                callAhead: h.call_ahead === 1,
+              }))
+            : null,
+        orderOnline: row.order_online,
+      },
+      paymentAccepted: {
+        cash: row.payment_cash === 1,
+        credit: row.payment_credit === 1,
+        checks: row.payment_checks === 1,
+      },
+      socialMedia: JSON.parse(row.social_media) as Record<string, string | null>,
+      growingTechniqueIds: (techniquesOf.get(id) ?? []).map((t) => t.technique_id),
+    };
+    if (options.includeOwnerFields) {
+      record.status = row.status;
+      record.contactFirstName = row.contact_first_name;
+      record.contactLastName = row.contact_last_name;
+    }
+    return [record];
+  });
+}
