@@ -8,7 +8,13 @@ import {
   type UnknownAction,
 } from 'redux';
 import promise from 'redux-promise-middleware';
-import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+import {
+  persistReducer,
+  persistStore,
+  type PersistedState,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
 
 import { userReducer } from '@/accounts/userSlice';
 import { inventoryReducer } from '@/catalogue/inventorySlice';
@@ -65,10 +71,31 @@ export interface AppDispatch {
   <A extends Action>(action: A): A;
 }
 
+/**
+ * The whitelist only limits what is written: restoring takes every slice the record holds. A
+ * record written by another version may hold `search` or `filters`; those stay at their start.
+ */
+function onlySavedSlices(saved: PersistedState): Promise<PersistedState> {
+  if (!saved) return Promise.resolve(saved);
+  const record = saved as unknown as Record<string, unknown>;
+  const kept = Object.fromEntries(
+    Object.entries(record).filter(
+      ([key]) => key === '_persist' || (SAVED_SLICES as readonly string[]).includes(key),
+    ),
+  );
+  return Promise.resolve(kept as unknown as PersistedState);
+}
+
 /** `preloadedState` starts the store from given slices (tests of screens start from a state). */
 export function makeStore(storage: Storage = AsyncStorage, preloadedState?: Partial<RootState>) {
   const persistedReducer = persistReducer(
-    { key: SAVED_STATE_KEY, keyPrefix: '', storage, whitelist: [...SAVED_SLICES] },
+    {
+      key: SAVED_STATE_KEY,
+      keyPrefix: '',
+      storage,
+      whitelist: [...SAVED_SLICES],
+      migrate: onlySavedSlices,
+    },
     rootReducer,
   );
   const store = createStore(
