@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import { createDatabase, type Db } from './db/index.ts';
+import { seedDemo } from './demo/seed.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
@@ -42,6 +43,7 @@ export interface AppOptions {
  */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const db = await createDatabase(config);
+  if (config.seedDemo) await seedDemo(db, config);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config),
     bodyLimit: 1024 * 1024,
