@@ -12,7 +12,11 @@ import {
 import { makeStore } from './store';
 import { memoryStorage, restored, startTestBackend, type TestBackend } from './testBackend';
 
-jest.mock('@/config', () => require('@/state/testBackend').configForTestBackend());
+jest.mock('@/config', () =>
+  jest
+    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .configForTestBackend(),
+);
 jest.mock('@/platform/identity', () => ({
   identity: { currentSession: async () => ({ accessToken: 'session-jwt' }) },
 }));

@@ -3,7 +3,9 @@
  * in-memory device storage for `makeStore`. Test files that use it run in the node
  * environment (`@jest-environment node`), where axios sends over real sockets, and point the
  * settings at it with
- *   jest.mock('@/config', () => require('@/state/testBackend').configForTestBackend());
+ *   jest.mock('@/config', () =>
+  jest.requireActual<typeof import('@/state/testBackend')>('@/state/testBackend').configForTestBackend(),
+);
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -4,7 +4,11 @@ import { ZIP_API_KEY } from '@/config';
 import { startTestBackend, type TestBackend } from './testBackend';
 import { getPlaceDataByZip } from './zipLookup';
 
-jest.mock('@/config', () => require('@/state/testBackend').configForTestBackend());
+jest.mock('@/config', () =>
+  jest
+    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .configForTestBackend(),
+);
 
 let backend: TestBackend;
 beforeAll(async () => {
