@@ -138,6 +138,15 @@ export function suggestCities(input: string, limit: number): CityEntry[] {
     .slice(0, limit);
 }
 
+/** The most populous cities, largest first. */
+export function largestCities(count: number): City[] {
+  const { byNameAndState } = cityIndex();
+  return [...new Set(byNameAndState.values())]
+    .sort((a, b) => b.city.population - a.city.population)
+    .slice(0, count)
+    .map((entry) => entry.city);
+}
+
 function withoutCountry(text: string): string {
   for (const suffix of COUNTRY_SUFFIXES) {
     if (text.endsWith(` ${suffix}`)) return text.slice(0, -suffix.length - 1);

@@ -1,7 +1,7 @@
 import { findCity as findCityByName, type City } from './cities.ts';
 import { findZip, isZipCode } from './zips.ts';
 
-export type { City } from './cities.ts';
+export { largestCities, type City } from './cities.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
 
 /**
