@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
@@ -28,10 +28,13 @@ export function Login() {
   const [passwordMessage, setPasswordMessage] = useState('');
   const [message, setMessage] = useState('');
   const [waiting, setWaiting] = useState(false);
+  // a sign-in from this screen takes it to the Search tab before the own record shows here
+  const signedInHere = useRef(false);
 
   useEffect(() => {
     if (!userData) return;
-    if (stackNavigation.isFocused()) {
+    if (stackNavigation.isFocused() || signedInHere.current) {
+      signedInHere.current = false;
       dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: true }))
         .then(
           () => console.info('registered notifications for device'),
@@ -83,11 +86,14 @@ export function Login() {
       return;
     }
     console.info('signed in');
+    signedInHere.current = true;
     setWaiting(false);
     // the person counts as signed in once the own record has arrived
     dispatch(getMyInfo()).then(
       () => navigation.navigate('Search'),
-      () => undefined,
+      () => {
+        signedInHere.current = false;
+      },
     );
   };
 

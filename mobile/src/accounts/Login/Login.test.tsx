@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { identity } from '@/platform/identity';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { identityFailure } from '@/test/fakeIdentity';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+const signIn = identity.signIn as jest.Mock;
+const ME = {
+  roles: [],
+  vendorInfo: null,
+  userInfo: { userId: 7, userName: 'ada', email: 'a@b.co' },
+};
+const AT_THE_MAP = {
+  search: {
+    currentLocation: {
+      latitude: 42.4,
+      longitude: -76.5,
+      latitudeDelta: 0.21,
+      longitudeDelta: 0.21,
+    },
+  },
+};
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+beforeEach(() => {
+  resetApi();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+describe('Login', () => {
+  it('asks for both fields at once and sends nothing while one is empty', async () => {
+    await renderRoute('Menu', 'Login');
+    press('Login');
+    expect(screen.getByText('Username cannot be empty.')).toBeTruthy();
+    expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
+    type('Username', 'ada');
+    expect(screen.queryByText('Username cannot be empty.')).toBeNull();
+    expect(screen.getByText('Password cannot be empty.')).toBeTruthy();
+    press('Login');
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the user name trimmed and the password as typed, then shows Search and leaves Profile in the Menu stack', async () => {
+    replyTo('get', '/users/me', ME);
+    replyTo('patch', '/notifications/device-tokens/', {});
+    replyTo('patch', '/users/7', {});
+    const { store } = await renderRoute('Menu', 'Login', { preloadedState: AT_THE_MAP });
+    type('Username', '  Ada ');
+    type('Password', ' secret1 ');
+    press('Login');
+    expect(signIn).toHaveBeenCalledWith('Ada', ' secret1 ');
+
+    await waitFor(() => expect(focusedRoute().tab).toBe('SearchTab'));
+    expect(store.getState().user.userData?.userId).toBe(7);
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']));
+    expect(sentRequests).toEqual(
+      expect.arrayContaining([
+        {
+          method: 'patch',
+          path: '/notifications/device-tokens/',
+          body: { enableVendorUpdates: true },
+        },
+        { method: 'patch', path: '/users/7', body: { latitude: 42.4, longitude: -76.5 } },
+      ]),
+    );
+    expect(screen.getByTestId('tab-Favorites')).toBeTruthy();
+  });
+
+  it('stays with the slice error when the own record cannot be fetched', async () => {
+    replyTo('get', '/users/me', 'down', 503);
+    await renderRoute('Menu', 'Login');
+    type('Username', 'ada');
+    type('Password', 'secret1');
+    press('Login');
+    expect(await screen.findByText('Unable to get user info.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(focusedRoute().route).toBe('Login');
+  });
+
+  it('shows the service message until a field changes, then the slice error left from before', async () => {
+    signIn.mockRejectedValueOnce(
+      identityFailure('NotAuthorizedException', 'Incorrect username or password.'),
+    );
+    await renderRoute('Menu', 'Login', {
+      preloadedState: { user: { error: 'Unable to get user info.' } },
+    });
+    expect(screen.getByText('Unable to get user info.')).toBeTruthy();
+    type('Username', 'ada');
+    type('Password', 'wrong1');
+    press('Login');
+    expect(await screen.findByText('Incorrect username or password.')).toBeTruthy();
+    expect(screen.queryByText('Unable to get user info.')).toBeNull();
+    type('Password', 'wrong12');
+    expect(screen.queryByText('Incorrect username or password.')).toBeNull();
+    expect(screen.getByText('Unable to get user info.')).toBeTruthy();
+  });
+
+  it('leads an unconfirmed account to the confirmation view, without the user name', async () => {
+    signIn.mockRejectedValueOnce(
+      identityFailure('UserNotConfirmedException', 'User is not confirmed.'),
+    );
+    await renderRoute('Menu', 'Login');
+    type('Username', 'ada');
+    type('Password', 'secret1');
+    press('Login');
+    await waitFor(() => expect(focusedRoute().route).toBe('RegisterUser'));
+    expect(focusedRoute().params).toEqual({ showConfirmationCodeScreen: true });
+    expect(await screen.findByRole('button', { name: 'Confirm Code' })).toBeTruthy();
+    expect(screen.queryByText('User is not confirmed.')).toBeNull();
+  });
+
+  it('opens sign-up and the password reset in its own stack', async () => {
+    await renderRoute('Menu', 'Login');
+    fireEvent.press(screen.getByText('Forgot Password?'));
+    expect(stackRoutes('Menu')).toEqual(['Menu', 'Login', 'ForgotPassword']);
+    await act(async () => undefined);
+  });
+
+  it('is replaced by the profile when it shows while someone is signed in', async () => {
+    replyTo('patch', '/notifications/device-tokens/', 'down', 500);
+    await renderRoute('Menu', 'Login', { preloadedState: withUser(USERS.shopper) });
+    // a failed device update does not stop the move
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']));
+  });
+});

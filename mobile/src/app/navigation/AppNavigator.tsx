@@ -1,0 +1,109 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+
+import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
+import { palette } from '@/app/ui';
+import { useAppSelector } from '@/state/store';
+
+import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
+import { SCREENS } from './screens';
+import { CurrentTabContext, navigationRef } from './useAppNavigation';
+
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function TabStack({ tab }: { tab: TabName }) {
+  return (
+    <CurrentTabContext.Provider value={tab}>
+      <Stack.Navigator
+        screenOptions={{
+          headerTintColor: palette.primaryGreen,
+          headerTitleStyle: { color: palette.black },
+          headerBackButtonDisplayMode: 'minimal',
+          contentStyle: { backgroundColor: palette.white },
+        }}
+      >
+        {STACKS[tab].map(({ route, title, initialParams }) => (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={SCREENS[route]}
+            options={{ title: title ?? route }}
+            initialParams={initialParams}
+          />
+        ))}
+      </Stack.Navigator>
+    </CurrentTabContext.Provider>
+  );
+}
+
+function stackOf(tab: TabName): ComponentType {
+  const Component = () => <TabStack tab={tab} />;
+  Component.displayName = `${tab}Stack`;
+  return Component;
+}
+
+const STACK_COMPONENTS: Record<TabName, ComponentType> = {
+  Search: stackOf('Search'),
+  Browse: stackOf('Browse'),
+  Favorites: stackOf('Favorites'),
+  Inventory: stackOf('Inventory'),
+  Menu: stackOf('Menu'),
+};
+
+type IconOf = (colour: string) => ReactNode;
+const ICONS: Record<TabName, IconOf> = {
+  Search: (colour) => <Ionicons name="search" size={20} color={colour} />,
+  Browse: (colour) => <MaterialCommunityIcons name="basket" size={20} color={colour} />,
+  Favorites: (colour) => <Ionicons name="star" size={20} color={colour} />,
+  Inventory: (colour) => <MaterialCommunityIcons name="storefront" size={20} color={colour} />,
+  Menu: (colour) => <Ionicons name="menu" size={20} color={colour} />,
+};
+
+/** The tabs of the person using the app: Favorites while signed in, Inventory for an approved farm. */
+export function useVisibleTabs(): TabName[] {
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const vendor = useAppSelector(isUserVendor);
+  return TABS.filter((tab) => (tab !== 'Favorites' || signedIn) && (tab !== 'Inventory' || vendor));
+}
+
+function TabBar() {
+  const tabs = useVisibleTabs();
+  return (
+    <Tab.Navigator
+      initialRouteName={tabRouteName('Search')}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.darkGreen,
+        tabBarInactiveTintColor: palette.midGrey,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab}
+          name={tabRouteName(tab)}
+          component={STACK_COMPONENTS[tab]}
+          options={{
+            tabBarLabel: tab,
+            tabBarAccessibilityLabel: tab,
+            tabBarButtonTestID: `tab-${tab}`,
+            tabBarIcon: ({ focused }) =>
+              ICONS[tab](focused ? palette.darkGreen : palette.lightGrey),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** The tab bar with its stacks, in the app's navigation container. */
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <TabBar />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,217 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { signOut } from '@/accounts/userSlice';
+import { SPLASH_TIMEOUT_MS } from '@/config';
+import { identity } from '@/platform/identity';
+import { push } from '@/platform/push';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
+import { USERS, withUser } from '@/test/users';
+
+import { AppNavigator } from './AppNavigator';
+import { NavigationRoot } from './NavigationRoot';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+jest.mock('@/platform/push', () => ({
+  push: { register: jest.fn(), addOpenedMessageListener: jest.fn(() => () => undefined) },
+}));
+
+const register = push.register as jest.Mock;
+const currentSession = identity.currentSession as jest.Mock;
+const never = () => new Promise<never>(() => undefined);
+
+const CATALOGUE = [{ categoryId: 1, name: 'Fruit', subcategories: [] }];
+const CONFIGURATION = {
+  minimumVersions: { ios: '0', android: '0' },
+  freshnessIntervals: [24, 72, 168],
+  christmasTreeProductIds: [],
+  splashScreenVersion: 1,
+};
+/** What a successful earlier run left on the device. */
+const RESTORED: PreloadedState = {
+  inventory: { all: CATALOGUE as never },
+  configurations: { ...CONFIGURATION },
+};
+
+const shownTabs = () =>
+  ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu'].filter(
+    (tab) => screen.queryByTestId(`tab-${tab}`) !== null,
+  );
+
+beforeEach(() => {
+  resetApi();
+  jest.clearAllMocks();
+  register.mockImplementation(never);
+  currentSession.mockImplementation(never);
+});
+
+describe('the tab bar', () => {
+  it.each([
+    ['nobody signed in', USERS.signedOut, ['Search', 'Browse', 'Menu']],
+    ['a shopper', USERS.shopper, ['Search', 'Browse', 'Favorites', 'Menu']],
+    [
+      'a farmer whose farm waits for review',
+      USERS.pendingFarmer,
+      ['Search', 'Browse', 'Favorites', 'Menu'],
+    ],
+    [
+      'an approved farmer',
+      USERS.approvedFarmer,
+      ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu'],
+    ],
+  ])('shows the tabs of %s, the Search tab first', async (_kind, user, tabs) => {
+    renderWithProviders(<AppNavigator />, { preloadedState: withUser(user) });
+    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(shownTabs()).toEqual(tabs);
+  });
+
+  it('loses Favorites and Inventory at once when the user signs out', async () => {
+    const { store } = renderWithProviders(<AppNavigator />, {
+      preloadedState: withUser(USERS.approvedFarmer),
+    });
+    await screen.findByText('Zire Zu Duzu');
+    act(() => void store.dispatch(signOut()));
+    expect(shownTabs()).toEqual(['Search', 'Browse', 'Menu']);
+  });
+});
+
+describe('the splash screen', () => {
+  it('stays until the session check has answered, then shows the tabs', async () => {
+    let answer: (session: null) => void = () => undefined;
+    currentSession.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    replyTo('get', '/inventory', CATALOGUE);
+    replyTo('get', '/configuration', CONFIGURATION);
+    renderWithProviders(<NavigationRoot />);
+    await waitFor(() => expect(sentRequests.map((r) => r.path)).toContain('/configuration'));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+
+    await act(async () => answer(null));
+    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('goes on a later run as soon as the session check answers, with the restored catalogue', async () => {
+    currentSession.mockResolvedValue(null);
+    renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
+    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+  });
+
+  it('goes at once when the catalogue request fails, before the session check answers', async () => {
+    replyTo('get', '/inventory', 'no catalogue', 500);
+    renderWithProviders(<NavigationRoot />);
+    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+  });
+
+  it('goes at once for a catalogue error text restored from the device', async () => {
+    renderWithProviders(<NavigationRoot />, {
+      preloadedState: { inventory: { fetchInventoryError: 'Unable to fetch inventory.' } },
+    });
+    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty catalogue', [], CONFIGURATION],
+    [
+      'a configuration that does not count as loaded',
+      CATALOGUE,
+      { ...CONFIGURATION, splashScreenVersion: 0 },
+    ],
+  ])('keeps waiting for %s', async (_case, catalogue, configuration) => {
+    currentSession.mockResolvedValue(null);
+    replyTo('get', '/inventory', catalogue);
+    replyTo('get', '/configuration', configuration);
+    const { store } = renderWithProviders(<NavigationRoot />);
+    await waitFor(() => expect(store.getState().configurations.freshnessIntervals).toHaveLength(3));
+    await act(async () => undefined);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  it('gives up waiting after the time-out when the configuration never loads', async () => {
+    jest.useFakeTimers();
+    try {
+      currentSession.mockResolvedValue(null);
+      replyTo('get', '/inventory', CATALOGUE);
+      renderWithProviders(<NavigationRoot />);
+      // the saved state is read back first
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(SPLASH_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('splash')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the session start', () => {
+  it('fetches the own record when the identity service holds a session', async () => {
+    currentSession.mockResolvedValue({ accessToken: 'token' });
+    replyTo('get', '/users/me', {
+      roles: [],
+      vendorInfo: null,
+      userInfo: { userId: 7, userName: 'ada', email: 'ada@example.com' },
+    });
+    const { store } = renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
+    await waitFor(() => expect(store.getState().user.userData?.userName).toBe('ada'));
+    expect(await screen.findByTestId('tab-Favorites')).toBeTruthy();
+  });
+
+  it('keeps the restored user when the own record cannot be fetched', async () => {
+    currentSession.mockResolvedValue({ accessToken: 'token' });
+    replyTo('get', '/users/me', 'down', 503);
+    const { store } = renderWithProviders(<NavigationRoot />, {
+      preloadedState: withUser(USERS.shopper, RESTORED),
+    });
+    await waitFor(() => expect(store.getState().user.error).toBe('Unable to get user info.'));
+    expect(store.getState().user.userData).toEqual(USERS.shopper);
+    expect(await screen.findByTestId('tab-Favorites')).toBeTruthy();
+  });
+
+  it.each([
+    ['no session', () => Promise.resolve(null)],
+    ['a failed lookup', () => Promise.reject(new Error('refresh token expired'))],
+  ])('clears the restored user after %s, without asking the backend', async (_case, answer) => {
+    currentSession.mockImplementation(answer);
+    const { store } = renderWithProviders(<NavigationRoot />, {
+      preloadedState: withUser(USERS.shopper, RESTORED),
+    });
+    await waitFor(() => expect(store.getState().user.userData).toBeUndefined());
+    expect(sentRequests.map((r) => r.path)).not.toContain('/users/me');
+    expect(identity.signOut).not.toHaveBeenCalled();
+  });
+
+  it('registers the device token with both kinds of message on, at every start', async () => {
+    register.mockResolvedValue('ExponentPushToken[abc]');
+    replyTo('post', '/notifications/device-tokens', {});
+    const { store } = renderWithProviders(<NavigationRoot />, {
+      preloadedState: { notifications: { enableVendorUpdates: false } },
+    });
+    await waitFor(() =>
+      expect(store.getState().notifications.deviceToken).toBe('ExponentPushToken[abc]'),
+    );
+    expect(sentRequests).toContainEqual({
+      method: 'post',
+      path: '/notifications/device-tokens',
+      body: {
+        enableVendorUpdates: true,
+        enableInventoryUpdates: true,
+        token: 'ExponentPushToken[abc]',
+      },
+    });
+    // the local switch is not touched by the registration
+    expect(store.getState().notifications.enableVendorUpdates).toBe(false);
+  });
+
+  it('sends nothing when the platform refuses the registration', async () => {
+    register.mockRejectedValue(new Error('not allowed'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithProviders(<NavigationRoot />);
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('push registration failed', 'not allowed'),
+    );
+    expect(sentRequests.map((r) => r.path)).not.toContain('/notifications/device-tokens');
+    warn.mockRestore();
+  });
+});

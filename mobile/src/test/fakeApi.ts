@@ -1,0 +1,58 @@
+/**
+ * A stand-in for the backend client, for tests that mock `@/state/api` with it:
+ *   jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+ * Each request waits for a reply set with `replyTo`; one without a reply stays pending.
+ */
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+const replies = new Map<string, Reply>();
+
+export interface SentRequest {
+  method: Method;
+  path: string;
+  body?: unknown;
+}
+
+/** Every request sent since the last `resetApi`, in order. */
+export const sentRequests: SentRequest[] = [];
+
+const key = (method: Method, path: string) => `${method.toUpperCase()} ${path}`;
+
+/** Answers every later `method path` request with `status` and the envelope `{ data }`. */
+export function replyTo(method: Method, path: string, data: unknown, status = 200): void {
+  replies.set(key(method, path), { status, body: status < 400 ? { data } : { message: data } });
+}
+
+export function resetApi(): void {
+  replies.clear();
+  sentRequests.length = 0;
+}
+
+function send(method: Method, path: string, body?: unknown): Promise<unknown> {
+  sentRequests.push({ method, path, body });
+  const reply = replies.get(key(method, path));
+  if (!reply) return new Promise(() => undefined);
+  if (reply.status >= 400) {
+    return Promise.reject(
+      Object.assign(new Error(`Request failed with status code ${reply.status}`), {
+        response: { status: reply.status, data: reply.body },
+      }),
+    );
+  }
+  return Promise.resolve({ status: reply.status, data: reply.body });
+}
+
+export const api = {
+  get: (path: string) => send('get', path),
+  delete: (path: string) => send('delete', path),
+  post: (path: string, body?: unknown) => send('post', path, body),
+  put: (path: string, body?: unknown) => send('put', path, body),
+  patch: (path: string, body?: unknown) => send('patch', path, body),
+};
+
+export const apiParamSerializer = () => api;

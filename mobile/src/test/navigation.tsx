@@ -1,0 +1,47 @@
+import { StackActions, TabActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { tabRouteName, type RouteName, type TabName } from '@/app/navigation/routes';
+import { navigationRef } from '@/app/navigation/useAppNavigation';
+
+import { renderWithProviders, type PreloadedState } from './renderWithProviders';
+
+/** The route of the focused screen: its tab and its route name. */
+export function focusedRoute(): { tab: string; route: string; params?: object } {
+  const root = navigationRef.getRootState()!;
+  const tab = root.routes[root.index];
+  const stack = tab.state;
+  const screenRoute = stack ? stack.routes[stack.index ?? 0] : undefined;
+  return { tab: tab.name, route: screenRoute?.name ?? '', params: screenRoute?.params };
+}
+
+/** The route names of a tab's stack, bottom first. */
+export function stackRoutes(tab: TabName): string[] {
+  const route = navigationRef.getRootState()!.routes.find((r) => r.name === tabRouteName(tab));
+  return route?.state?.routes.map((r) => r.name) ?? [];
+}
+
+/** Renders the tab bar and its stacks, then opens `route` in the stack of `tab`. */
+export async function renderRoute(
+  tab: TabName,
+  route: RouteName,
+  options: { preloadedState?: PreloadedState; params?: object } = {},
+) {
+  const rendered = renderWithProviders(<AppNavigator />, {
+    preloadedState: options.preloadedState,
+  });
+  await screen.findAllByText('Search');
+  await act(async () => {
+    navigationRef.dispatch(TabActions.jumpTo(tabRouteName(tab)));
+  });
+  const root = navigationRef.getRootState()!;
+  const stackKey = root.routes.find((r) => r.name === tabRouteName(tab))?.state?.key;
+  const first = root.routes.find((r) => r.name === tabRouteName(tab))?.state?.routes[0]?.name;
+  if (first !== route) {
+    await act(async () => {
+      navigationRef.dispatch({ ...StackActions.push(route, options.params), target: stackKey });
+    });
+  }
+  return rendered;
+}
