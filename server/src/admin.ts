@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, type Db } from './db/index.ts';
 import { HttpError } from './http/errors.ts';
+import { createPushService, shellPushLog } from './push/index.ts';
 import { decideRegistration, listRegistrations } from './review/review.ts';
 
 interface CommandContext {
@@ -64,6 +65,14 @@ export const COMMANDS: Record<string, Command> = {
       const id = vendorIdOf(args);
       await decideRegistration(db, id, 'DECLINED');
       print(`Farm ${id} is declined.`);
+    },
+  },
+  remind: {
+    usage:
+      'remind                             send the due inventory reminders and retry failed messages',
+    async run(_args, { db, config, print }) {
+      const reminded = await createPushService(config, db, shellPushLog).runJobs();
+      print(`${reminded} farm${reminded === 1 ? '' : 's'} reminded.`);
     },
   },
 };

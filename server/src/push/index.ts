@@ -21,6 +21,13 @@ export function createPushSender(config: PushConfig, db: Kysely<Database>): Push
     : new OutboxSender(db);
 }
 
+/** For shell commands: warnings and errors to standard error, with their details. */
+export const shellPushLog: PushLog = {
+  info() {},
+  warn: (details, message) => console.error(`warning: ${message} ${JSON.stringify(details)}`),
+  error: (details, message) => console.error(`error: ${message} ${JSON.stringify(details)}`),
+};
+
 /** The push messages of this server: the sender the settings choose, and the scheduled job. */
 export function createPushService(
   config: PushConfig,

@@ -47,7 +47,7 @@ export function productListText(names: string[]): string {
 export class PushService implements InventoryNotifier {
   private readonly db: Kysely<PushDatabase>;
   private timer: NodeJS.Timeout | undefined;
-  private running: Promise<void> | undefined;
+  private running: Promise<unknown> | undefined;
 
   constructor(
     db: Kysely<Database>,
@@ -213,10 +213,14 @@ export class PushService implements InventoryNotifier {
     }
   }
 
-  /** The scheduled work: reminders, messages to try again, delivery reports. Failures are logged. */
-  async runJobs(): Promise<void> {
+  /**
+   * The scheduled work: reminders, messages to try again, delivery reports. Failures are logged;
+   * answers how many farms were reminded.
+   */
+  async runJobs(): Promise<number> {
+    let reminded = 0;
     for (const [name, job] of [
-      ['reminders', () => this.sendReminders()],
+      ['reminders', async () => (reminded = await this.sendReminders())],
       ['retries', () => this.retryFailed()],
       ['delivery reports', () => this.checkDeliveryReports()],
     ] as const) {
@@ -226,6 +230,7 @@ export class PushService implements InventoryNotifier {
         this.log.error({ job: name, err: describe(error) }, 'push job failed');
       }
     }
+    return reminded;
   }
 
   /** Runs the jobs every `jobIntervalSeconds` in this process, one run at a time. */
