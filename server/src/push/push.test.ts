@@ -169,7 +169,7 @@ describe('a favorite farm saving its products', () => {
     await addDevice(db, 'phone-unlinked', null, true);
 
     const products = await someProducts(db, 5);
-    await push.onInventorySaved(
+    await push.notifyFavorites(
       greenAcres,
       products.map((p) => Number(p.id)),
     );
@@ -186,7 +186,7 @@ describe('a favorite farm saving its products', () => {
     const products = await someProducts(db, 5);
     const saved = products.map((p) => Number(p.id)).reverse();
 
-    await push.onInventorySaved(farm, saved);
+    await push.notifyFavorites(farm, saved);
 
     assert.equal(sender.sent.length, 1);
     const [message] = sender.sent;
@@ -203,8 +203,8 @@ describe('a favorite farm saving its products', () => {
     await addFavorite(db, fan, farm);
     await addDevice(db, 'phone-of-fan', fan, true);
 
-    await push.onInventorySaved(farm, []);
-    await push.onInventorySaved(farm + 100, [1]);
+    await push.notifyFavorites(farm, []);
+    await push.notifyFavorites(farm + 100, [1]);
     assert.deepEqual(sender.sent, []);
   });
 });
@@ -230,14 +230,14 @@ describe('what the push service answers', () => {
   it('drops a device that is no longer registered and keeps the others', async (t) => {
     const { db, sender, push, farm, productIds } = await farmWithFans(t, ['gone', 'kept']);
     sender.outcomes.set('gone', { status: 'unregistered' });
-    await push.onInventorySaved(farm, productIds);
+    await push.notifyFavorites(farm, productIds);
     assert.deepEqual(await tokensLeft(db), ['kept']);
   });
 
   it('tries a failed message again later, not before its time, and only once', async (t) => {
     const { db, sender, clock, push, farm, productIds } = await farmWithFans(t, ['flaky', 'fine']);
     sender.outcomes.set('flaky', { status: 'failed', reason: 'service busy' });
-    await push.onInventorySaved(farm, productIds);
+    await push.notifyFavorites(farm, productIds);
     assert.deepEqual(sender.tokens(), ['fine', 'flaky']);
 
     sender.outcomes.delete('flaky');
@@ -259,7 +259,7 @@ describe('what the push service answers', () => {
   it('keeps the messages to try again when the service cannot be reached, without throwing', async (t) => {
     const { sender, clock, push, farm, productIds } = await farmWithFans(t, ['a', 'b']);
     sender.down = true;
-    await push.onInventorySaved(farm, productIds);
+    await push.notifyFavorites(farm, productIds);
     sender.down = false;
     clock.now += HOUR;
     await push.retryFailed();
@@ -269,7 +269,7 @@ describe('what the push service answers', () => {
   it('does not try a refused message again', async (t) => {
     const { sender, clock, push, farm, productIds } = await farmWithFans(t, ['big']);
     sender.outcomes.set('big', { status: 'rejected', reason: 'MessageTooBig' });
-    await push.onInventorySaved(farm, productIds);
+    await push.notifyFavorites(farm, productIds);
     sender.sent = [];
     clock.now += DAY;
     await push.retryFailed();
@@ -285,7 +285,7 @@ describe('what the push service answers', () => {
       asked.push([...ids].sort());
       return new Map(ids.map((id) => [id, id === 'r-gone' ? 'unregistered' : 'settled'] as const));
     };
-    await push.onInventorySaved(farm, productIds);
+    await push.notifyFavorites(farm, productIds);
 
     await push.checkDeliveryReports();
     assert.deepEqual(asked, [], 'reports are not ready at once');
@@ -378,6 +378,8 @@ describe('the local outbox', () => {
     await addDevice(app.db, token, fan, true);
     const [product] = await someProducts(app.db, 1);
     await app.notifier.onInventorySaved(farm, [Number(product.id)]);
+    assert.ok(app.notifier instanceof PushService);
+    await app.notifier.idle();
 
     const listed = dataOf<
       { id: number; token: string; title: string; data: unknown; openedAt: string | null }[]

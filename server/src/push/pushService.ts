@@ -48,6 +48,7 @@ export class PushService implements InventoryNotifier {
   private readonly db: Kysely<PushDatabase>;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
+  private readonly underWay = new Set<Promise<void>>();
 
   constructor(
     db: Kysely<Database>,
@@ -59,8 +60,24 @@ export class PushService implements InventoryNotifier {
     this.db = pushDb(db);
   }
 
+  /**
+   * Starts the messages about a saved inventory and returns at once: the save never waits for
+   * the push service. `idle` waits for the messages under way.
+   */
+  onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
+    const work = this.notifyFavorites(vendorId, productIds).finally(() =>
+      this.underWay.delete(work),
+    );
+    this.underWay.add(work);
+    return Promise.resolve();
+  }
+
+  async idle(): Promise<void> {
+    await Promise.all(this.underWay);
+  }
+
   /** One message to each device whose user keeps the farm as a favorite; never throws. */
-  async onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
+  async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
       if (productIds.length === 0) return;
       const vendor = await this.db
@@ -246,6 +263,7 @@ export class PushService implements InventoryNotifier {
     clearInterval(this.timer);
     this.timer = undefined;
     await this.running;
+    await this.idle();
   }
 
   private async dropDevice(token: string): Promise<void> {
