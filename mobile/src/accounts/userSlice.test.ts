@@ -196,7 +196,7 @@ describe('user requests over the wire', () => {
     ],
     ['registerVendor', () => registerVendor(form), 'POST', '/api/vendors', form],
     ['updateVendor', () => updateVendor(41, form), 'PUT', '/api/vendors/41', form],
-  ])('%s sends %s %s with the bearer token', async (_name, create, method, url, body) => {
+  ])('%s sends its request with the bearer token', async (_name, create, method, url, body) => {
     backend.answer(() => ({ body: { data: { userInfo, vendorInfo: null } } }));
     const { store, persistor } = makeStore(memoryStorage());
     await restored(persistor);
