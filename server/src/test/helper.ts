@@ -40,7 +40,15 @@ export function testConfig(env: Record<string, string> = {}): Config {
  * Starts the app on a fresh database and closes it when the test ends. With DATABASE_URL set
  * (PostgreSQL) each app gets a schema of its own, dropped afterwards.
  */
-export async function build(t: TestContext, options: BuildOptions = {}): Promise<TestApp> {
+/** What `build` needs of a test: somewhere to put the closing of the app. */
+export interface Cleanup {
+  after(fn: () => Promise<void>): unknown;
+}
+
+export async function build(
+  t: Cleanup | TestContext,
+  options: BuildOptions = {},
+): Promise<TestApp> {
   let config = testConfig(options.env);
   let dropSchema: (() => Promise<void>) | undefined;
   if (config.databaseUrl) {

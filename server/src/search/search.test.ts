@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { STANDARD_CATALOGUE } from '../catalogue/standardCatalogue.ts';
+import { addFarm, build, dataOf, farmFormBody, type TestApp } from '../test/helper.ts';
+import type { VendorRecord } from '../vendors/records.ts';
+
+const productId = (name: string) => {
+  const all = STANDARD_CATALOGUE.flatMap((top) => [
+    ...top.products,
+    ...top.categories.flatMap((c) => c.products),
+  ]);
+  return all.find((p) => p.name === name)!.id;
+};
+const KALE = productId('Kale');
+const APPLES = productId('Apples');
+const STRAWBERRIES = productId('Strawberries');
+const HOUR = 3_600_000;
+
+const hours = (overrides: Record<number, object>) =>
+  [1, 2, 3, 4, 5, 6, 7].map((dayId) => ({
+    dayId,
+    startTime: '08:00',
+    endTime: '17:00',
+    isClosed: false,
+    callAhead: false,
+    ...overrides[dayId],
+  }));
+const closed = { startTime: '', endTime: '', isClosed: true };
+
+type Found = (VendorRecord & { distance: number })[];
+
+describe('search', () => {
+  let app: TestApp;
+  const cleanups: (() => unknown)[] = [];
+  after(async () => {
+    for (const cleanup of cleanups) await cleanup();
+  });
+
+  before(async () => {
+    // one app for the whole table: the cases only read
+    app = await build({ after: (cleanup: () => Promise<void>) => cleanups.push(cleanup) });
+    const farms = [
+      {
+        owner: 'a',
+        form: {
+          businessName: 'Green Acres',
+          zipCode: '06103',
+          growingTechniqueIds: [1, 2],
+          waysToSell: { atTheStand: hours({ 1: closed }), orderOnline: null },
+        },
+        products: [KALE, APPLES],
+      },
+      {
+        owner: 'b',
+        form: {
+          businessName: 'Berry Patch',
+          city: 'New Haven',
+          zipCode: '06510',
+          waysToSell: {
+            atTheStand: hours({ 2: { startTime: '', endTime: '', callAhead: true } }),
+            orderOnline: null,
+          },
+        },
+        products: [STRAWBERRIES],
+      },
+      {
+        owner: 'c',
+        form: { businessName: 'Pending Kale Farm', zipCode: '06108' },
+        products: undefined,
+        status: 'PENDING' as const,
+      },
+      {
+        owner: 'd',
+        form: {
+          businessName: 'Old Stock Farm',
+          city: 'Glastonbury',
+          zipCode: '06033',
+          waysToSell: { atTheStand: null, orderOnline: null },
+        },
+        products: [KALE],
+      },
+      {
+        owner: 'e',
+        form: {
+          businessName: 'Springfield Orchard',
+          city: 'Springfield',
+          state: 'MA',
+          zipCode: '01103',
+        },
+        products: [APPLES],
+      },
+    ];
+    for (const farm of farms) {
+      const { vendorId } = await addFarm(app, farm.owner, {
+        form: farmFormBody(farm.form),
+        productIds: farm.products,
+        status: farm.status,
+      });
+      if (farm.owner === 'c') {
+        // a pending farm's products, as if saved before a review: still never found
+        await app.db
+          .insertInto('vendor_products')
+          .values({ vendor_id: vendorId, product_id: KALE, last_updated: Date.now() })
+          .execute();
+      }
+    }
+    const ids = Object.fromEntries(
+      (await app.db.selectFrom('vendors').select(['id', 'business_name']).execute()).map((v) => [
+        v.business_name,
+        v.id,
+      ]),
+    );
+    await app.db
+      .updateTable('vendor_products')
+      .set({ last_updated: Date.now() - 10 * 24 * HOUR })
+      .where('vendor_id', '=', ids['Old Stock Farm'])
+      .execute();
+    await app.db
+      .updateTable('vendor_products')
+      .set({ last_updated: Date.now() - 48 * HOUR })
+      .where('vendor_id', '=', ids['Green Acres'])
+      .where('product_id', '=', APPLES)
+      .execute();
+  });
+
+  const HARTFORD = { address: 'Hartford, CT, USA' };
+  const cases: { name: string; query: Record<string, string | number>; expected: string[] }[] = [
+    {
+      name: 'a radius of 10 miles, nearest first',
+      query: { ...HARTFORD, distance: 10 },
+      expected: ['Green Acres', 'Old Stock Farm'],
+    },
+    {
+      name: 'a radius of 25 miles reaches Springfield',
+      query: { ...HARTFORD, distance: 25 },
+      expected: ['Green Acres', 'Old Stock Farm', 'Springfield Orchard'],
+    },
+    {
+      name: 'a radius around the map centre when no place is typed',
+      query: { lat: 41.3087, lng: -72.9271, distance: 5 },
+      expected: ['Berry Patch'],
+    },
+    {
+      name: 'the map rectangle when the distance is 0',
+      query: { lat: 41.75, lng: -72.63, latDelta: 0.2, lngDelta: 0.2, distance: 0 },
+      expected: ['Green Acres', 'Old Stock Farm'],
+    },
+    {
+      name: 'a product by its name, ignoring case',
+      query: { ...HARTFORD, distance: 50, product: 'KALE' },
+      expected: ['Green Acres', 'Old Stock Farm'],
+    },
+    {
+      name: 'a product by its category name',
+      query: { ...HARTFORD, distance: 50, product: 'berries' },
+      expected: ['Berry Patch'],
+    },
+    {
+      name: 'a product by its top category name',
+      query: { ...HARTFORD, distance: 50, product: 'fruit' },
+      expected: ['Green Acres', 'Springfield Orchard', 'Berry Patch'],
+    },
+    {
+      name: 'a farm by part of its name',
+      query: { ...HARTFORD, distance: 50, vendor: 'berry' },
+      expected: ['Berry Patch'],
+    },
+    {
+      name: 'the last-update window with a product',
+      query: { ...HARTFORD, distance: 50, product: 'kale', lastUpdated: 24 },
+      expected: ['Green Acres'],
+    },
+    {
+      name: 'the last-update window without a product',
+      query: { ...HARTFORD, distance: 50, lastUpdated: 72 },
+      expected: ['Green Acres', 'Springfield Orchard', 'Berry Patch'],
+    },
+    {
+      name: 'open on a day at a time',
+      query: { ...HARTFORD, distance: 50, openDay: 'Monday', openTime: '9:00' },
+      expected: ['Green Acres', 'Springfield Orchard'],
+    },
+    {
+      name: 'not open at the closing time',
+      query: { ...HARTFORD, distance: 50, openDay: 'Tuesday', openTime: '17:00' },
+      expected: [],
+    },
+    {
+      name: 'closed days do not count',
+      query: { ...HARTFORD, distance: 50, openDay: 'Sunday', openTime: '10:30' },
+      expected: ['Berry Patch'],
+    },
+    {
+      name: 'organic farms only',
+      query: { ...HARTFORD, distance: 50, growingTechniqueIds: '1,2' },
+      expected: ['Green Acres'],
+    },
+    {
+      name: 'technique 1 alone restricts nothing',
+      query: { ...HARTFORD, distance: 10, growingTechniqueIds: '1' },
+      expected: ['Green Acres', 'Old Stock Farm'],
+    },
+    {
+      name: 'an unknown place finds nothing',
+      query: { address: 'Nowhere, ZZ, USA', distance: 50 },
+      expected: [],
+    },
+    {
+      name: 'a product no farm has finds nothing',
+      query: { ...HARTFORD, distance: 50, product: 'truffles' },
+      expected: [],
+    },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async () => {
+      const query = new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)]));
+      const reply = await app.inject({
+        method: 'GET',
+        url: `/api/search?${query}`,
+        headers: { devicetoken: '', initialsearch: 'true' },
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.deepEqual(
+        dataOf<Found>(reply).map((v) => v.businessName),
+        c.expected,
+      );
+    });
+  }
+
+  test('results carry the distance in miles and freshness computed now', async () => {
+    const reply = await app.inject(
+      `/api/search?address=${encodeURIComponent('Hartford, CT')}&distance=10`,
+    );
+    const [green, old] = dataOf<Found>(reply);
+    assert.ok(green.distance < 1 && old.distance > 6 && old.distance < 8);
+    const freshness = (v: VendorRecord) =>
+      Object.fromEntries(
+        v.vendorInventories.flatMap((g) => g.products).map((p) => [p.name, p.freshnessId]),
+      );
+    assert.deepEqual(freshness(green), { Kale: 1, Apples: 2 });
+    assert.deepEqual(freshness(old), { Kale: 4 });
+    assert.match(
+      green.vendorInventories[0].products[0].lastUpdated,
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+0000$/,
+    );
+    assert.equal(old.waysToSell.atTheStand, null);
+    assert.equal(old.status, undefined, 'the review status is the owner\u2019s business');
+  });
+
+  test('the number of farms is capped by the setting', async (t) => {
+    const small = await build(t, { env: { SEARCH_MAX_FARMS: '1' } });
+    await addFarm(small, 'x', { form: farmFormBody({ businessName: 'Near' }) });
+    await addFarm(small, 'y', {
+      form: farmFormBody({ businessName: 'Far', city: 'Glastonbury', zipCode: '06033' }),
+    });
+    const reply = await small.inject('/api/search?address=Hartford%2C%20CT&distance=25');
+    assert.deepEqual(
+      dataOf<Found>(reply).map((v) => v.businessName),
+      ['Near'],
+    );
+  });
+
+  test('bad search parameters answer 400 naming the parameter', async () => {
+    const cases = [
+      ['distance=-1', 'distance'],
+      ['lat=abc', 'lat'],
+      ['openDay=Someday', 'openDay'],
+      ['openDay=Monday&openTime=25:00', 'openTime'],
+      ['openTime=9:00', 'openDay'],
+      ['growingTechniqueIds=1,9', 'growingTechniqueIds'],
+    ];
+    for (const [query, field] of cases) {
+      const reply = await app.inject(`/api/search?${query}`);
+      assert.equal(reply.statusCode, 400, query);
+      assert.match((reply.json() as { message: string }).message, new RegExp(`^${field}`), query);
+    }
+  });
+});

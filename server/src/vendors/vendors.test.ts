@@ -1,0 +1,324 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { addFarm, bearer, build, countRows, dataOf, farmFormBody, signIn } from '../test/helper.ts';
+import type { VendorRecord } from './records.ts';
+
+interface Me {
+  roles: string[];
+  userInfo: { userId: number; userName: string };
+  vendorInfo: VendorRecord | null;
+}
+
+const me = async (app: Awaited<ReturnType<typeof build>>, token: string) =>
+  dataOf<Me>(await app.inject({ url: '/api/users/me', headers: bearer(token) }));
+
+describe('farm registration and update', () => {
+  test('a registered farm waits for review and gets its map position from its ZIP code', async (t) => {
+    const app = await build(t);
+    const token = await signIn(app, 'farmer');
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/vendors',
+      headers: bearer(token),
+      payload: farmFormBody(),
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+
+    const { vendorInfo, roles } = await me(app, token);
+    assert.ok(vendorInfo);
+    assert.equal(vendorInfo.status, 'PENDING');
+    assert.equal(vendorInfo.businessName, 'Green Acres');
+    assert.equal(vendorInfo.phoneNumber, '8605551234');
+    assert.equal(vendorInfo.contactFirstName, 'Ada');
+    assert.ok(
+      Math.abs(vendorInfo.address.latitude - 41.77) < 0.05 &&
+        Math.abs(vendorInfo.address.longitude + 72.68) < 0.05,
+    );
+    assert.deepEqual(vendorInfo.paymentAccepted, { cash: true, credit: false, checks: true });
+    assert.equal(vendorInfo.waysToSell.atTheStand?.length, 7);
+    assert.equal(vendorInfo.waysToSell.orderOnline, null);
+    assert.deepEqual(vendorInfo.socialMedia, { facebook: 'greenacres', instagram: '@greenacres' });
+    assert.ok(!roles.includes('ROLE_VENDOR'));
+
+    // a pending farm is not public
+    const listed = await app.inject(`/api/vendors?vendorIds=${vendorInfo.vendorId}`);
+    assert.deepEqual(dataOf(listed), []);
+  });
+
+  test('one farm per user: a second registration answers 409 and adds nothing', async (t) => {
+    const app = await build(t);
+    const { token } = await addFarm(app, 'farmer', { status: 'PENDING' });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/vendors',
+      headers: bearer(token),
+      payload: farmFormBody({ businessName: 'Second' }),
+    });
+    assert.equal(reply.statusCode, 409);
+    assert.equal(await countRows(app, 'vendors'), 1);
+  });
+
+  test('registration needs a valid access token', async (t) => {
+    const app = await build(t);
+    for (const headers of [
+      {},
+      { authorization: 'Bearer not-a-token' },
+      { authorization: 'Basic abc' },
+    ]) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/vendors',
+        headers,
+        payload: farmFormBody(),
+      });
+      assert.equal(reply.statusCode, 401);
+      assert.equal(typeof (reply.json() as { message: string }).message, 'string');
+    }
+    assert.equal(await countRows(app, 'vendors'), 0);
+  });
+
+  test('bad farm forms answer 400 naming the field and change nothing', async (t) => {
+    const app = await build(t);
+    const token = await signIn(app, 'farmer');
+    const sixDays = farmFormBody().waysToSell.atTheStand.slice(0, 6);
+    const badTime = farmFormBody().waysToSell.atTheStand.map((d) => ({ ...d, startTime: '8am' }));
+    const cases: [string, Record<string, unknown>][] = [
+      ['businessName', { businessName: '' }],
+      ['businessName', { businessName: undefined }],
+      ['state', { state: 'ZZ' }],
+      ['zipCode', { zipCode: 'abcde' }],
+      ['phone', { phone: 'call me' }],
+      ['description', { description: 'x'.repeat(129) }],
+      ['waysToSell.atTheStand', { waysToSell: { atTheStand: sixDays, orderOnline: null } }],
+      [
+        'waysToSell.atTheStand.0.startTime',
+        { waysToSell: { atTheStand: badTime, orderOnline: null } },
+      ],
+      ['paymentAccepted', { paymentAccepted: undefined }],
+      ['growingTechniqueIds.0', { growingTechniqueIds: [9] }],
+    ];
+    for (const [field, change] of cases) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/vendors',
+        headers: bearer(token),
+        payload: farmFormBody(change),
+      });
+      assert.equal(reply.statusCode, 400, field);
+      assert.ok(
+        (reply.json() as { message: string }).message.startsWith(`${field}:`),
+        `${field}: ${reply.body}`,
+      );
+    }
+    for (const table of ['vendors', 'vendor_hours', 'vendor_growing_techniques'])
+      assert.equal(await countRows(app, table), 0);
+  });
+
+  test('only the owner or an administrator changes a farm', async (t) => {
+    const app = await build(t);
+    const { token, vendorId } = await addFarm(app, 'owner');
+    const other = await signIn(app, 'other');
+    const admin = await signIn(app, 'boss', { admin: true });
+    const update = (headers: Record<string, string>, form: Record<string, unknown>) =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/vendors/${vendorId}`,
+        headers,
+        payload: farmFormBody(form),
+      });
+
+    assert.equal((await update(bearer(other), { businessName: 'Stolen' })).statusCode, 403);
+    assert.equal((await update({}, { businessName: 'Anonymous' })).statusCode, 401);
+    assert.equal(
+      (
+        await app.inject({
+          method: 'PUT',
+          url: '/api/vendors/999',
+          headers: bearer(token),
+          payload: farmFormBody(),
+        })
+      ).statusCode,
+      404,
+    );
+    assert.equal((await me(app, token)).vendorInfo?.businessName, 'Green Acres');
+
+    const moved = await update(bearer(token), {
+      city: 'Springfield',
+      state: 'MA',
+      zipCode: '01103',
+      growingTechniqueIds: [1, 2],
+    });
+    assert.equal(moved.statusCode, 200, moved.body);
+    const info = (await me(app, token)).vendorInfo!;
+    assert.equal(info.address.city, 'Springfield');
+    assert.ok(info.address.latitude > 42, 'the position follows the new ZIP code');
+    assert.deepEqual(info.growingTechniqueIds, [1, 2]);
+    assert.equal(info.status, 'APPROVED', 'an approved farm stays approved');
+
+    assert.equal(
+      (await update(bearer(admin), { businessName: 'Renamed By Admin' })).statusCode,
+      200,
+    );
+    assert.equal((await me(app, token)).vendorInfo?.businessName, 'Renamed By Admin');
+  });
+
+  test('a declined farm that changes its details goes back to review', async (t) => {
+    const app = await build(t);
+    const { token, vendorId } = await addFarm(app, 'owner', { status: 'DECLINED' });
+    await app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}`,
+      headers: bearer(token),
+      payload: farmFormBody(),
+    });
+    assert.equal((await me(app, token)).vendorInfo?.status, 'PENDING');
+  });
+
+  test('GET /vendors answers the approved farms of the repeated vendorIds without a token', async (t) => {
+    const app = await build(t);
+    const a = await addFarm(app, 'a', { form: { businessName: 'A' } });
+    const b = await addFarm(app, 'b', { form: { businessName: 'B' } });
+    const pending = await addFarm(app, 'c', { form: { businessName: 'C' }, status: 'PENDING' });
+    const reply = await app.inject(
+      `/api/vendors?vendorIds=${b.vendorId}&vendorIds=${a.vendorId}&vendorIds=${pending.vendorId}&vendorIds=999`,
+    );
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(
+      dataOf<VendorRecord[]>(reply).map((v) => v.businessName),
+      ['B', 'A'],
+    );
+    assert.equal((await app.inject('/api/vendors?vendorIds=x')).statusCode, 400);
+    assert.equal((await app.inject('/api/vendors')).statusCode, 400);
+  });
+});
+
+describe("a farm's products", () => {
+  const put = (
+    app: Awaited<ReturnType<typeof build>>,
+    vendorId: number,
+    headers: Record<string, string>,
+    payload: unknown,
+  ) =>
+    app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}/products`,
+      headers,
+      payload: payload as object,
+    });
+  const productIdsOf = async (
+    app: Awaited<ReturnType<typeof build>>,
+    vendorId: number,
+    token: string,
+  ) =>
+    dataOf<{ products: { id: number }[] }[]>(
+      await app.inject({ url: `/api/vendors/${vendorId}/products`, headers: bearer(token) }),
+    )
+      .flatMap((g) => g.products.map((p) => p.id))
+      .sort((x, y) => x - y);
+
+  test('saving confirms exactly the sent products and tells the notifier', async (t) => {
+    const told: [number, number[]][] = [];
+    const app = await build(t, {
+      notifier: {
+        onInventorySaved: (vendorId, productIds) => void told.push([vendorId, productIds]),
+      },
+    });
+    const { token, vendorId } = await addFarm(app, 'farmer');
+    assert.equal(
+      (await put(app, vendorId, bearer(token), { productIds: [12, 5, 40] })).statusCode,
+      200,
+    );
+    assert.deepEqual(await productIdsOf(app, vendorId, token), [5, 12, 40]);
+
+    const before = await app.db
+      .selectFrom('vendor_products')
+      .select('last_updated')
+      .where('product_id', '=', 5)
+      .executeTakeFirstOrThrow();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal((await put(app, vendorId, bearer(token), { productIds: [5, 7] })).statusCode, 200);
+    assert.deepEqual(
+      await productIdsOf(app, vendorId, token),
+      [5, 7],
+      'products left out are removed',
+    );
+    const after = await app.db
+      .selectFrom('vendor_products')
+      .select('last_updated')
+      .where('product_id', '=', 5)
+      .executeTakeFirstOrThrow();
+    assert.ok(after.last_updated > before.last_updated, 'a product sent again is confirmed again');
+
+    assert.equal((await put(app, vendorId, bearer(token), { productIds: [] })).statusCode, 200);
+    assert.deepEqual(await productIdsOf(app, vendorId, token), []);
+    assert.deepEqual(told, [
+      [vendorId, [12, 5, 40]],
+      [vendorId, [5, 7]],
+      [vendorId, []],
+    ]);
+  });
+
+  test('a failing notifier never fails the save', async (t) => {
+    const app = await build(t, {
+      notifier: {
+        onInventorySaved() {
+          throw new Error('push service down');
+        },
+      },
+    });
+    const { token, vendorId } = await addFarm(app, 'farmer');
+    assert.equal((await put(app, vendorId, bearer(token), { productIds: [3] })).statusCode, 200);
+    assert.deepEqual(await productIdsOf(app, vendorId, token), [3]);
+  });
+
+  test('refused saves change nothing', async (t) => {
+    const app = await build(t);
+    const owner = await addFarm(app, 'owner', { productIds: [1, 2] });
+    const pending = await addFarm(app, 'newcomer', { status: 'PENDING' });
+    const stranger = await signIn(app, 'stranger');
+    const cases: [string, number, Record<string, string>, unknown, number][] = [
+      ['another user', owner.vendorId, bearer(stranger), { productIds: [3] }, 403],
+      ['no token', owner.vendorId, {}, { productIds: [3] }, 401],
+      ['a pending farm', pending.vendorId, bearer(pending.token), { productIds: [3] }, 403],
+      ['an unknown farm', 999, bearer(owner.token), { productIds: [3] }, 404],
+      ['an unknown product', owner.vendorId, bearer(owner.token), { productIds: [3, 99999] }, 400],
+      ['ids that are not numbers', owner.vendorId, bearer(owner.token), { productIds: ['3'] }, 400],
+      ['no list', owner.vendorId, bearer(owner.token), {}, 400],
+    ];
+    for (const [name, vendorId, headers, body, status] of cases) {
+      const reply = await put(app, vendorId, headers, body);
+      assert.equal(reply.statusCode, status, name);
+      assert.equal(typeof (reply.json() as { message: string }).message, 'string');
+    }
+    assert.deepEqual(await productIdsOf(app, owner.vendorId, owner.token), [1, 2]);
+    assert.equal(await countRows(app, 'vendor_products'), 2);
+  });
+
+  test("a pending farm's products are shown only to its owner", async (t) => {
+    const app = await build(t);
+    const pending = await addFarm(app, 'newcomer', { status: 'PENDING' });
+    const stranger = await signIn(app, 'stranger');
+    assert.equal(
+      (
+        await app.inject({
+          url: `/api/vendors/${pending.vendorId}/products`,
+          headers: bearer(pending.token),
+        })
+      ).statusCode,
+      200,
+    );
+    assert.equal(
+      (
+        await app.inject({
+          url: `/api/vendors/${pending.vendorId}/products`,
+          headers: bearer(stranger),
+        })
+      ).statusCode,
+      403,
+    );
+    assert.equal((await app.inject(`/api/vendors/${pending.vendorId}/products`)).statusCode, 401);
+    assert.equal((await app.inject('/api/vendors/4242/products')).statusCode, 404);
+    assert.equal((await app.inject('/api/vendors/abc/products')).statusCode, 400);
+  });
+});
