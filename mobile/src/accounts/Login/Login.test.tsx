@@ -4,6 +4,7 @@ import { identity } from '@/platform/identity';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { identityFailure } from '@/test/fakeIdentity';
 import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { button, type } from '@/test/screen';
 import { USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
@@ -26,9 +27,7 @@ const AT_THE_MAP = {
   },
 };
 
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const press = (label: string) => fireEvent.press(button(label));
 
 beforeEach(() => {
   resetApi();

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { identity } from '@/platform/identity';
+import { identityFailure, signedInUser } from '@/test/fakeIdentity';
+import { focusedRoute, renderRoute } from '@/test/navigation';
+import { button, isDisabled, type } from '@/test/screen';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+const fill = (fields: Record<string, string> = {}) => {
+  const values = {
+    'Old Password': 'oldpass1',
+    'New Password': 'newpass1',
+    'Verify New Password': 'newpass1',
+    ...fields,
+  };
+  for (const [label, text] of Object.entries(values)) type(label, text);
+};
+
+const open = () =>
+  renderRoute('Menu', 'ChangePassword', { preloadedState: withUser(USERS.shopper) });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('ChangePassword', () => {
+  it.each([
+    ['an old password of 5 characters', { 'Old Password': 'old12' }, true],
+    ['an empty new password', { 'New Password': '' }, true],
+    ['three passwords of 6 characters or more', {}, false],
+  ])('with %s', async (_case, fields, disabled) => {
+    await open();
+    fill(fields);
+    expect(isDisabled('Change Password')).toBe(disabled);
+  });
+
+  it('refuses different new passwords without a request, until a field changes', async () => {
+    await open();
+    fill({ 'Verify New Password': 'newpass2' });
+    fireEvent.press(button('Change Password'));
+    expect(screen.getByText('Password fields do NOT match!')).toBeTruthy();
+    expect(identity.changePassword).not.toHaveBeenCalled();
+    type('Old Password', 'oldpass2');
+    expect(screen.queryByText('Password fields do NOT match!')).toBeNull();
+  });
+
+  it('changes the password of the signed-in user and goes to the profile after the pause', async () => {
+    await open();
+    fill();
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(button('Change Password')));
+      expect(identity.changePassword).toHaveBeenCalledWith(signedInUser, 'oldpass1', 'newpass1');
+      expect(
+        screen.getByText('Successfully changed password! Taking you to your Profile...'),
+      ).toBeTruthy();
+      expect(isDisabled('Submitting...')).toBe(true);
+      await act(async () => jest.advanceTimersByTime(2000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(focusedRoute().route).toBe('Profile');
+  });
+
+  it("shows the service's text for a wrong old password", async () => {
+    (identity.changePassword as jest.Mock).mockRejectedValueOnce(
+      identityFailure('NotAuthorizedException', 'Incorrect username or password.'),
+    );
+    await open();
+    fill();
+    await act(async () => fireEvent.press(button('Change Password')));
+    expect(screen.getByText('Incorrect username or password.')).toBeTruthy();
+    expect(isDisabled('Change Password')).toBe(false);
+  });
+});

@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { signOut } from '@/accounts/userSlice';
+import { resetApi } from '@/test/fakeApi';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+const rows = () =>
+  ['Change Password', 'Change Email Address', 'Update Farm Details', 'Notifications'].filter(
+    (row) => screen.queryByRole('button', { name: row }) !== null,
+  );
+
+beforeEach(() => {
+  resetApi();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('Profile', () => {
+  it('shows a shopper with the first letter as typed, the name in capitals and the badge "Product Finder"', async () => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.shopper) });
+    expect(screen.getByTestId('avatar')).toHaveTextContent('a');
+    expect(screen.getByText('ADA')).toBeTruthy();
+    expect(screen.getByText('ADA@EXAMPLE.COM')).toBeTruthy();
+    expect(screen.getByText('Product Finder')).toBeTruthy();
+    expect(screen.queryByTestId('farm-lines')).toBeNull();
+    expect(rows()).toEqual(['Change Password', 'Change Email Address', 'Notifications']);
+  });
+
+  it('hides the review state of a pending farm', async () => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.pendingFarmer) });
+    expect(screen.getByText('Product Finder')).toBeTruthy();
+    expect(screen.queryByText('Hillside Farm')).toBeNull();
+    expect(screen.queryByText(/PENDING/i)).toBeNull();
+  });
+
+  it('shows an approved farm with its lines, the badge "Farm" and the farm details entry', async () => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.approvedFarmer) });
+    expect(screen.getByTestId('farm-lines')).toHaveTextContent(
+      'Hillside Farm1 Orchard LaneIthaca, NY 14850(555) 123-4567',
+    );
+    expect(screen.getByText('Farm')).toBeTruthy();
+    expect(rows()).toEqual([
+      'Change Password',
+      'Change Email Address',
+      'Update Farm Details',
+      'Notifications',
+    ]);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Update Farm Details' })),
+    );
+    expect(focusedRoute()).toEqual({
+      tab: 'MenuTab',
+      route: 'UpdateVendorInfo',
+      params: { vendorInfo: USERS.approvedFarmer!.vendorInfo },
+    });
+  });
+
+  it('shows a phone that is not 10 digits unchanged', async () => {
+    const user = {
+      ...USERS.approvedFarmer!,
+      vendorInfo: { ...USERS.approvedFarmer!.vendorInfo, phoneNumber: '555-1234' },
+    };
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(user) });
+    expect(screen.getByText('555-1234')).toBeTruthy();
+  });
+
+  it.each([
+    ['Change Password', 'ChangePassword'],
+    ['Change Email Address', 'ChangeEmail'],
+    ['Notifications', 'Notifications'],
+  ])('"%s" opens its screen', async (row, route) => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.shopper) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+    expect(focusedRoute().route).toBe(route);
+  });
+
+  it('gives its place to Login when nobody is signed in, also after a sign-out elsewhere', async () => {
+    await renderRoute('Menu', 'Profile');
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
+
+    const { store } = await renderRoute('Menu', 'Profile', {
+      preloadedState: withUser(USERS.shopper),
+    });
+    expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']);
+    act(() => void store.dispatch(signOut()));
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
+  });
+});

@@ -1,0 +1,37 @@
+import { identity } from '@/platform/identity';
+import { replyTo, resetApi } from '@/test/fakeApi';
+import { memoryStorage } from '@/test/renderWithProviders';
+import { makeStore } from '@/state/store';
+import { USERS } from '@/test/users';
+
+import { signOutOfApp } from './signOutOfApp';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+beforeEach(() => {
+  resetApi();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('signOutOfApp', () => {
+  it('turns the device messages off first, then signs out, resets the account and deletes the saved state', async () => {
+    const order: string[] = [];
+    replyTo('patch', '/notifications/device-tokens/ExponentPushToken%5Babc%5D', {});
+    const { store } = makeStore(memoryStorage(), { user: { userData: USERS.shopper } as never });
+    (identity.signOut as jest.Mock).mockImplementation(async () => void order.push('identity'));
+    store.subscribe(() => {
+      if (store.getState().user.userData === undefined && !order.includes('reset'))
+        order.push('reset');
+    });
+    await signOutOfApp(
+      store.dispatch,
+      'ExponentPushToken[abc]',
+      async () => void order.push('deleted'),
+    );
+    expect(order).toEqual(['identity', 'reset', 'deleted']);
+    expect(console.info).toHaveBeenCalledWith('unregistered device for notifications');
+  });
+});
