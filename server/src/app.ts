@@ -35,6 +35,8 @@ export interface AppOptions {
   notifier?: InventoryNotifier;
   /** false turns request logs off (tests). */
   logger?: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /**
@@ -45,7 +47,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = await createDatabase(config);
   if (config.seedDemo) await seedDemo(db, config);
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config),
+    logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
   });
   app.addHook('onClose', async () => db.destroy());

@@ -25,9 +25,13 @@ export function redactUrl(url: string): string {
  * Request logs carry the method, the address (secrets hidden) and the status; never headers
  * (Authorization, DeviceToken) or bodies (passwords, codes).
  */
-export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  config: Config,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    ...(stream && { stream }),
     redact: {
       paths: [
         'req.headers.authorization',
