@@ -61,9 +61,10 @@ const searchQuery = z
     path: ['openDay'],
   });
 
+/** Sent by the app with its searches; they change nothing in the result. */
 const searchHeaders = z.object({
-  devicetoken: z.string().max(512).optional(),
-  initialsearch: z.enum(['true', 'false']).optional(),
+  devicetoken: z.string().max(1024).optional(),
+  initialsearch: z.string().max(16).optional(),
 });
 
 export async function searchRoutes(app: FastifyInstance) {

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ConfigError, loadConfig } from './config.ts';
+import { build } from './test/helper.ts';
+
+test('settings have working defaults and are checked at start', () => {
+  const config = loadConfig({});
+  assert.equal(config.port, 8080);
+  assert.equal(config.host, '127.0.0.1');
+  assert.equal(config.localMode, true);
+  assert.equal(config.searchMaxFarms, 500);
+  assert.equal(config.identity.poolId, 'us-east-1_Verdanza1');
+  assert.equal(config.identity.clientId.length, 26);
+  assert.equal(config.identity.issuer, 'http://localhost:8080/identity/us-east-1_Verdanza1');
+
+  const production = loadConfig({ NODE_ENV: 'production' });
+  assert.equal(production.localMode, false);
+  assert.equal(production.seedDemo, false);
+  assert.equal(
+    production.identity.jwksUrl,
+    'https://cognito-idp.us-east-1.amazonaws.com/us-east-1_Verdanza1/.well-known/jwks.json',
+  );
+
+  for (const env of [
+    { PORT: 'eighty' },
+    { SEARCH_MAX_FARMS: '0' },
+    { LOCAL_MODE: 'perhaps' },
+    { NODE_ENV: 'production', LOCAL_MODE: 'true' },
+  ]) {
+    assert.throws(
+      () => loadConfig(env),
+      (error: unknown) => error instanceof ConfigError && /Invalid settings/.test(error.message),
+      JSON.stringify(env),
+    );
+  }
+});
+
+test('outside local mode the stand-ins and /dev are off', async (t) => {
+  const app = await build(t, { env: { LOCAL_MODE: 'false' } });
+  for (const url of ['/dev/mail', '/identity/us-east-1_Verdanza1/.well-known/jwks.json']) {
+    assert.equal((await app.inject(url)).statusCode, 404, url);
+  }
+  assert.equal(
+    (await app.inject({ method: 'POST', url: '/identity', payload: {} })).statusCode,
+    404,
+  );
+  assert.equal((await app.inject('/api/configuration')).statusCode, 200);
+});

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { readFreshnessIntervals } from '../configuration/configuration.ts';
+import { bearer, build, dataOf, signIn } from '../test/helper.ts';
+import { freshnessId } from '../vendors/freshness.ts';
+import { seedDemo } from './seed.ts';
+
+test('the demo is seeded once, the same every time, with every freshness level and the local accounts', async (t) => {
+  const env = { SEED_DEMO: 'true', DEMO_FARMER_PASSWORD: 'farmer-pass' };
+  const first = await build(t, { env });
+  const second = await build(t, { env });
+  const farms = (app: typeof first) =>
+    app.db
+      .selectFrom('vendors')
+      .select(['business_name', 'city', 'status'])
+      .orderBy('id')
+      .execute();
+  const farmsOfFirst = await farms(first);
+  assert.ok(farmsOfFirst.length >= 300);
+  assert.ok(farmsOfFirst.every((f) => f.status === 'APPROVED'));
+  assert.deepEqual(await farms(second), farmsOfFirst, 'deterministic');
+  assert.equal(await seedDemo(first.db, first.config), false, 'seeded only once');
+
+  const now = Date.now();
+  const intervals = await readFreshnessIntervals(first.db);
+  const times = await first.db.selectFrom('vendor_products').select('last_updated').execute();
+  assert.deepEqual(
+    new Set(times.map((row) => freshnessId(row.last_updated, now, intervals))),
+    new Set([1, 2, 3, 4]),
+  );
+  assert.ok(times.every((row) => row.last_updated > now - 41 * 86_400_000));
+
+  const { christmasTreeProductIds } = dataOf<{ christmasTreeProductIds: number[] }>(
+    await first.inject('/api/configuration'),
+  );
+  const trees = await first.db
+    .selectFrom('vendor_products')
+    .select('vendor_id')
+    .where('product_id', 'in', christmasTreeProductIds)
+    .execute();
+  assert.ok(trees.length > 0, 'some farms sell Christmas trees');
+
+  const farmer = await signIn(first, 'farmer', { password: 'farmer-pass' });
+  const me = dataOf<{ vendorInfo: { status: string; vendorInventories: unknown[] } }>(
+    await first.inject({ url: '/api/users/me', headers: bearer(farmer) }),
+  );
+  assert.equal(me.vendorInfo.status, 'APPROVED');
+  assert.ok(me.vendorInfo.vendorInventories.length > 0);
+  const admin = await signIn(first, 'admin', { password: first.config.demoAccounts[0].password });
+  assert.equal(
+    (await first.inject({ url: '/api/admin/vendors', headers: bearer(admin) })).statusCode,
+    200,
+  );
+});
