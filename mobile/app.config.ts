@@ -11,7 +11,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/map_markers/marker_1.png',
-  ios: { bundleIdentifier: 'app.verdanza', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.verdanza',
+    supportsTablet: false,
+    // the directions chooser asks whether these map apps are installed
+    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps', 'waze'] },
+  },
   android: { package: 'app.verdanza' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/map_markers/marker_1.png' },
   plugins: [],

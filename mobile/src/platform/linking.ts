@@ -9,3 +9,12 @@ export async function openAddress(address: string): Promise<void> {
     console.warn('could not open an address', error instanceof Error ? error.message : error);
   }
 }
+
+/** Whether an installed app handles the address (on iOS only for schemes the app config declares). */
+export async function canOpenAddress(address: string): Promise<boolean> {
+  try {
+    return await Linking.canOpenURL(address);
+  } catch {
+    return false;
+  }
+}

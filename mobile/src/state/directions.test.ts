@@ -1,10 +1,13 @@
-import { ActionSheetIOS, Linking, Platform } from 'react-native';
+import { ActionSheetIOS, Platform } from 'react-native';
 
-import { openAddress } from '@/platform/linking';
+import { canOpenAddress, openAddress } from '@/platform/linking';
 
 import { callPhoneNumber, getAddressText, showLocationInMaps } from './directions';
 
-jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(async () => undefined) }));
+jest.mock('@/platform/linking', () => ({
+  openAddress: jest.fn(async () => undefined),
+  canOpenAddress: jest.fn(async () => false),
+}));
 
 const farm = {
   address: '12 Orchard Rd #4',
@@ -40,7 +43,7 @@ describe('directions', () => {
 
   it('on iOS offers the installed map apps and opens the chosen one at the farm', async () => {
     onPlatform('ios');
-    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => url.startsWith('waze:'));
+    jest.mocked(canOpenAddress).mockImplementation(async (url) => url.startsWith('waze:'));
     const sheet = jest
       .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
       .mockImplementation((_options, choose) => choose(1));
@@ -53,7 +56,7 @@ describe('directions', () => {
 
   it('on iOS opens nothing when the chooser is cancelled', async () => {
     onPlatform('ios');
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    jest.mocked(canOpenAddress).mockResolvedValue(false);
     jest
       .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
       .mockImplementation((_options, choose) => choose(1));

@@ -1,6 +1,6 @@
-import { ActionSheetIOS, Linking, Platform } from 'react-native';
+import { ActionSheetIOS, Platform } from 'react-native';
 
-import { openAddress } from '@/platform/linking';
+import { canOpenAddress, openAddress } from '@/platform/linking';
 
 import type { Address } from './records';
 
@@ -31,9 +31,7 @@ const IOS_MAP_APPS: readonly MapApp[] = [
 async function installedMapApps(): Promise<MapApp[]> {
   const installed = await Promise.all(
     IOS_MAP_APPS.map((app, index) =>
-      index === 0
-        ? Promise.resolve(true)
-        : Linking.canOpenURL(app.address(0, 0, '')).catch(() => false),
+      index === 0 ? Promise.resolve(true) : canOpenAddress(app.address(0, 0, '')),
     ),
   );
   return IOS_MAP_APPS.filter((_app, index) => installed[index]);
