@@ -1,6 +1,6 @@
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
-import { memoryStorage } from '@/test/renderWithProviders';
+import { memoryStorage, startingState } from '@/test/renderWithProviders';
 import { makeStore } from '@/state/store';
 import { USERS } from '@/test/users';
 
@@ -20,7 +20,10 @@ describe('signOutOfApp', () => {
   it('turns the device messages off first, then signs out, resets the account and deletes the saved state', async () => {
     const order: string[] = [];
     replyTo('patch', '/notifications/device-tokens/ExponentPushToken%5Babc%5D', {});
-    const { store } = makeStore(memoryStorage(), { user: { userData: USERS.shopper } as never });
+    const { store } = makeStore(
+      memoryStorage(),
+      startingState({ user: { userData: USERS.shopper } }),
+    );
     (identity.signOut as jest.Mock).mockImplementation(async () => void order.push('identity'));
     store.subscribe(() => {
       if (store.getState().user.userData === undefined && !order.includes('reset'))

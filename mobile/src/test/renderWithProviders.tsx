@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Storage } from 'redux-persist';
 
-import { makeStore, type RootState } from '@/state/store';
+import { makeStore, rootReducer, type RootState } from '@/state/store';
 
 /** A key-value storage that lives only as long as the test. */
 export function memoryStorage(initial: Record<string, string> = {}): Storage & {
@@ -27,13 +27,23 @@ interface Options extends Omit<RenderOptions, 'wrapper'> {
   withNavigation?: boolean;
 }
 
+/** Each given slice over the slice's initial state, so a test names only what it cares about. */
+export function startingState(preloadedState: PreloadedState = {}): RootState {
+  const initial = rootReducer(undefined, { type: '@@test/INIT' });
+  const merged = { ...initial } as Record<string, unknown>;
+  for (const [slice, value] of Object.entries(preloadedState)) {
+    merged[slice] = { ...(initial[slice as keyof RootState] as object), ...value };
+  }
+  return merged as RootState;
+}
+
 /** Renders with a fresh store (saved on an in-memory storage) and returns the store with the result. */
 export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, withNavigation = false, ...options }: Options = {},
 ) {
   const storage = memoryStorage();
-  const { store, persistor } = makeStore(storage, preloadedState as Partial<RootState>);
+  const { store, persistor } = makeStore(storage, startingState(preloadedState));
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}

@@ -182,27 +182,33 @@ describe('the session start', () => {
     expect(identity.signOut).not.toHaveBeenCalled();
   });
 
-  it('registers the device token with both kinds of message on, at every start', async () => {
-    register.mockResolvedValue('ExponentPushToken[abc]');
-    replyTo('post', '/notifications/device-tokens', {});
-    const { store } = renderWithProviders(<NavigationRoot />, {
-      preloadedState: { notifications: { enableVendorUpdates: false } },
-    });
-    await waitFor(() =>
-      expect(store.getState().notifications.deviceToken).toBe('ExponentPushToken[abc]'),
-    );
-    expect(sentRequests).toContainEqual({
-      method: 'post',
-      path: '/notifications/device-tokens',
-      body: {
-        enableVendorUpdates: true,
-        enableInventoryUpdates: true,
-        token: 'ExponentPushToken[abc]',
-      },
-    });
-    // the local switch is not touched by the registration
-    expect(store.getState().notifications.enableVendorUpdates).toBe(false);
-  });
+  it.each([
+    ['both on, on a first run', {}, true],
+    ['a switch the person turned off', { enableVendorUpdates: false }, false],
+  ])(
+    'registers the device token with the saved switches: %s',
+    async (_case, saved, vendorUpdates) => {
+      register.mockResolvedValue('ExponentPushToken[abc]');
+      replyTo('post', '/notifications/device-tokens', {});
+      const { store } = renderWithProviders(<NavigationRoot />, {
+        preloadedState: { notifications: saved },
+      });
+      await waitFor(() =>
+        expect(store.getState().notifications.deviceToken).toBe('ExponentPushToken[abc]'),
+      );
+      expect(sentRequests).toContainEqual({
+        method: 'post',
+        path: '/notifications/device-tokens',
+        body: {
+          enableVendorUpdates: vendorUpdates,
+          enableInventoryUpdates: true,
+          token: 'ExponentPushToken[abc]',
+        },
+      });
+      // the local switches are not touched by the registration
+      expect(store.getState().notifications.enableVendorUpdates).toBe(vendorUpdates);
+    },
+  );
 
   it('sends nothing when the platform refuses the registration', async () => {
     register.mockRejectedValue(new Error('not allowed'));

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { useAppDispatch } from '@/state/store';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, type RootState } from '@/state/store';
 
 import { AppNavigator } from './AppNavigator';
 import { startSession } from './sessionStart';
@@ -15,14 +17,15 @@ const splash = require('../../../assets/images/defaultsplash.jpg');
  */
 export function NavigationRoot() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const [sessionChecked, setSessionChecked] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startSession(dispatch, () => setSessionChecked(true));
-  }, [dispatch]);
+    startSession(dispatch, store.getState, () => setSessionChecked(true));
+  }, [dispatch, store]);
 
   const splashShown = useSplashShown(sessionChecked);
   if (splashShown) {

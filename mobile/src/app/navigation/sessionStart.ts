@@ -1,21 +1,32 @@
 import { getMyInfo, signOut } from '@/accounts/userSlice';
 import { fetchAllInventory } from '@/catalogue/inventorySlice';
-import { registerDeviceForNotification } from '@/notifications/notificationsSlice';
+import {
+  isInventoryUpdatesEnabled,
+  isVendorUpdatesEnabled,
+  registerDeviceForNotification,
+} from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { fetchConfigurations } from '@/state/configurationsSlice';
-import type { AppDispatch } from '@/state/store';
+import type { AppDispatch, RootState } from '@/state/store';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Registers this device for push messages and tells the backend, with both kinds of message on. */
-export function registerForPushMessages(dispatch: AppDispatch): Promise<void> {
+/**
+ * Registers this device for push messages and tells the backend at every start. The switches sent
+ * are the ones saved on the device (both on until the person turns one off), so that a start does
+ * not undo a choice made on the notification settings screen.
+ */
+export function registerForPushMessages(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+): Promise<void> {
   return push.register().then(
     (token) =>
       dispatch(
         registerDeviceForNotification({
-          enableVendorUpdates: true,
-          enableInventoryUpdates: true,
+          enableVendorUpdates: isVendorUpdatesEnabled(getState()),
+          enableInventoryUpdates: isInventoryUpdatesEnabled(getState()),
           token,
         }),
       ).then(
@@ -30,7 +41,11 @@ export function registerForPushMessages(dispatch: AppDispatch): Promise<void> {
  * The session check and the first loads, started together without waiting for one another.
  * `onSessionChecked` runs once the identity service has answered, before the user's own record.
  */
-export function startSession(dispatch: AppDispatch, onSessionChecked: () => void): void {
+export function startSession(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  onSessionChecked: () => void,
+): void {
   void identity
     .currentSession()
     .then(
@@ -48,6 +63,6 @@ export function startSession(dispatch: AppDispatch, onSessionChecked: () => void
     });
   // a failed catalogue request leaves its error text in the inventory slice, which ends the splash
   dispatch(fetchAllInventory()).catch(() => undefined);
-  void registerForPushMessages(dispatch);
+  void registerForPushMessages(dispatch, getState);
   dispatch(fetchConfigurations()).catch(() => undefined);
 }

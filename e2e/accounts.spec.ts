@@ -1,0 +1,244 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+interface Mail {
+  to: string;
+  username: string;
+  code: string | null;
+}
+
+/** The newest code the identity stand-in "mailed" for a user name or an address. */
+async function mailedCode(query: { username?: string; to?: string }, after = 0): Promise<string> {
+  const search = new URLSearchParams(query as Record<string, string>);
+  let mails: Mail[] = [];
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${server.origin}/dev/mail?${search}`, {
+        headers: { Accept: 'application/json' },
+      });
+      mails = ((await reply.json()) as { data: Mail[] }).data;
+      return mails.length;
+    })
+    .toBeGreaterThan(after);
+  return mails[0].code ?? '';
+}
+
+const mailCount = async (query: { username?: string; to?: string }) => {
+  const reply = await fetch(`${server.origin}/dev/mail?${new URLSearchParams(query)}`);
+  return ((await reply.json()) as { data: Mail[] }).data.length;
+};
+
+/** The text field of that label on the screen shown (screens below it stay in the page). */
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** The header's back control of the screen shown. */
+const goBack = (page: Page) =>
+  page
+    .getByRole('link', { name: /back/i })
+    .or(page.getByRole('button', { name: /back/i }))
+    .filter({ visible: true })
+    .first()
+    .click();
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function expectTabs(page: Page, names: string[]) {
+  await expect
+    .poll(() => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.ariaLabel)))
+    .toEqual(names);
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/accounts-${name}.png` });
+}
+
+async function openApp(page: Page) {
+  await page.goto(server.origin);
+  await expect(tab(page, 'Search')).toBeVisible();
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  // a successful sign-in shows the Search tab, and the Menu tab now holds the profile
+  await expect(tab(page, 'Favorites')).toBeVisible();
+  await tab(page, 'Menu').click();
+  await expect(row(page, 'Change Password')).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await tab(page, 'Menu').click();
+  // from the profile, back to the menu
+  if (await row(page, 'Change Password').isVisible()) await goBack(page);
+  await row(page, 'Sign Out').click();
+  await expectTabs(page, ['Search', 'Browse', 'Menu']);
+}
+
+test('a newcomer signs up, confirms, signs in, changes password, e-mail and notifications, and signs out', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expectTabs(page, ['Search', 'Browse', 'Menu']);
+  await tab(page, 'Menu').click();
+  await expect(page.getByText(/^v\d/)).toBeVisible();
+  await shot(page, 'menu-signed-out');
+
+  await row(page, 'Login / Sign Up').click();
+  await shot(page, 'login');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await field(page, 'Username').fill('New_Grower');
+  await field(page, 'E-mail').fill('grower@example.com');
+  await field(page, 'Password').fill('short');
+  await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Register' })).toBeDisabled();
+  await field(page, 'Password').fill('first-pass1');
+  await field(page, 'Confirm Password').fill('first-pass1');
+  await shot(page, 'register');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(
+    page.getByText(
+      'To complete your sign-up, please check your e-mail and enter the code we sent you',
+    ),
+  ).toBeVisible();
+
+  // the account was made lower-cased; the code is in the local mailbox
+  const code = await mailedCode({ username: 'new_grower' });
+  await expect(field(page, 'Username')).toHaveValue('New_Grower');
+  await field(page, 'Verification Code').fill(code);
+  await shot(page, 'confirmation');
+  await page.getByRole('button', { name: 'Confirm Code' }).click();
+  await expect(
+    page.getByText('Successfully Registered! Taking you to login screen...'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  await field(page, 'Username').fill('new_grower');
+  await field(page, 'Password').fill('first-pass1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectTabs(page, ['Search', 'Browse', 'Favorites', 'Menu']);
+  await tab(page, 'Menu').click();
+  await expect(page.getByText('NEW_GROWER', { exact: true })).toBeVisible();
+  await expect(page.getByText('GROWER@EXAMPLE.COM')).toBeVisible();
+  await expect(page.getByText('Product Finder')).toBeVisible();
+  await shot(page, 'profile-shopper');
+
+  // a new password, then a sign-in with it
+  await row(page, 'Change Password').click();
+  await field(page, 'Old Password').fill('first-pass1');
+  await field(page, 'New Password').fill('second-pass2');
+  await field(page, 'Verify New Password').fill('second-pass2');
+  await shot(page, 'change-password');
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(
+    page.getByText('Successfully changed password! Taking you to your Profile...'),
+  ).toBeVisible();
+  await expect(row(page, 'Change Email Address')).toBeVisible();
+  await signOut(page);
+  await signIn(page, 'new_grower', 'second-pass2');
+
+  // a new e-mail address, confirmed with the code mailed to it
+  await row(page, 'Change Email Address').click();
+  await field(page, 'New E-mail Address').fill('grower@farm.example');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Check your email for verification code')).toBeVisible();
+  const emailCode = await mailedCode({ to: 'grower@farm.example' });
+  await field(page, 'Verification Code').fill(emailCode);
+  await page.getByRole('button', { name: 'Confirm Code' }).click();
+  await expect(
+    page.getByText('Successfully changed e-Mail! Taking you to your Profile...'),
+  ).toBeVisible();
+  await expect(page.getByText('GROWER@FARM.EXAMPLE')).toBeVisible();
+
+  // favorite-farm messages off, and still off after a reload
+  await row(page, 'Notifications').click();
+  const vendorUpdates = page.getByRole('switch', {
+    name: 'Notify me if favorite vendor updates inventory',
+  });
+  await expect(vendorUpdates).toBeChecked();
+  await expect(page.getByText('Inventory Update Reminders')).toHaveCount(0);
+  await vendorUpdates.click();
+  await expect(vendorUpdates).not.toBeChecked();
+  await shot(page, 'notification-settings');
+  await page.reload();
+  await expect(tab(page, 'Favorites')).toBeVisible();
+  await tab(page, 'Menu').click();
+  await row(page, 'My Profile').click();
+  await row(page, 'Notifications').click();
+  await expect(
+    page.getByRole('switch', { name: 'Notify me if favorite vendor updates inventory' }),
+  ).not.toBeChecked();
+
+  // pressing the Menu tab again returns its stack to the menu
+  await tab(page, 'Menu').click();
+  await shot(page, 'menu-shopper');
+  await row(page, 'Sign Out').click();
+  await expectTabs(page, ['Search', 'Browse', 'Menu']);
+  await expect(row(page, 'Login / Sign Up')).toBeVisible();
+});
+
+test('a forgotten password is reset with the mailed code', async ({ page }) => {
+  await openApp(page);
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await field(page, 'Username').fill('forgetful');
+  await field(page, 'E-mail').fill('forgetful@example.com');
+  await field(page, 'Password').fill('old-pass1');
+  await field(page, 'Confirm Password').fill('old-pass1');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await field(page, 'Verification Code').fill(await mailedCode({ username: 'forgetful' }));
+  await page.getByRole('button', { name: 'Confirm Code' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  const mailsBefore = await mailCount({ username: 'forgetful' });
+  await page.getByText('Forgot Password?').click();
+  await field(page, 'Username').fill('Forgetful');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Check your email for verification code')).toBeVisible();
+  const code = await mailedCode({ username: 'forgetful' }, mailsBefore);
+  await field(page, 'Verification Code').fill(code);
+  await field(page, 'Password').fill('new-pass1');
+  await field(page, 'Confirm Password').fill('new-pass1');
+  await shot(page, 'forgot-password');
+  await page.getByRole('button', { name: 'Confirm Code' }).click();
+  await expect(
+    page.getByText('Successfully changed password! Taking you to login screen...'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  await field(page, 'Username').fill('forgetful');
+  await field(page, 'Password').fill('new-pass1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectTabs(page, ['Search', 'Browse', 'Favorites', 'Menu']);
+});
+
+test('an approved farmer sees five tabs, the farm and "Update Farm Details"', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'farmer', 'verdanza-farmer');
+  await expectTabs(page, ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu']);
+  await expect(page.getByText('Farm', { exact: true })).toBeVisible();
+  await expect(row(page, 'Update Farm Details')).toBeVisible();
+  await expect(page.getByText(/^\(\d{3}\) \d{3}-\d{4}$/)).toBeVisible();
+  await shot(page, 'profile-farmer');
+
+  await goBack(page);
+  await expect(row(page, 'Update Inventory')).toBeVisible();
+  await expect(row(page, 'Register Your Farm')).toHaveCount(0);
+  await shot(page, 'menu-farmer');
+  await row(page, 'Contact Us').click();
+  await expect(page.getByText(/We would love to hear from you/)).toBeVisible();
+  await shot(page, 'contact-us');
+});
