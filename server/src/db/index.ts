@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
@@ -61,7 +61,26 @@ export async function createDatabase(config: Config): Promise<Db> {
   return db;
 }
 
+/**
+ * Every migration on PostgreSQL runs under this advisory lock, and so does dropping a schema:
+ * the migrator looks at the tables of every schema in the database, and a schema dropped by
+ * another process in the middle of that look fails it.
+ */
+export const MIGRATION_LOCK_ID = 580_417_223;
+
 async function migrate(db: Db, schema: string | undefined) {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) return runMigrations(db, undefined);
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_ID})`.execute(connection);
+    try {
+      await runMigrations(connection, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_ID})`.execute(connection);
+    }
+  });
+}
+
+async function runMigrations(db: Db, schema: string | undefined) {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => MIGRATIONS },

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { type AppOptions, buildApp } from '../app.ts';
 import { ADMIN_GROUP } from '../auth/access.ts';
 import { type Config, loadConfig } from '../config.ts';
+import { MIGRATION_LOCK_ID } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { decideRegistration } from '../review/review.ts';
 
@@ -58,7 +59,9 @@ export async function build(
     dropSchema = async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
+      await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_ID]);
       await client.query(`drop schema if exists ${schema} cascade`);
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_ID]);
       await client.end();
     };
   }
