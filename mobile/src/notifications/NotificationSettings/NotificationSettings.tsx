@@ -29,6 +29,7 @@ function SettingRow(props: { label: string; value: boolean; onFlip: () => void }
         onValueChange={props.onFlip}
         trackColor={{ false: palette.slightGrey, true: palette.slightGrey }}
         thumbColor={props.value ? palette.primaryGreen : palette.midGrey}
+        // the browser's switch takes the thumb colour of the "on" state from its own property
         {...{ activeThumbColor: palette.primaryGreen }}
       />
     </View>
