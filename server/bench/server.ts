@@ -1,0 +1,151 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { loadConfig, SERVER_DIR } from '../src/config.ts';
+
+/** A database of its own for one run: a temporary folder for SQLite, a schema on PostgreSQL. */
+export class ScratchDatabase {
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-run-'));
+  readonly databaseUrl = process.env.DATABASE_URL || undefined;
+  readonly schema = `run_${randomBytes(5).toString('hex')}`;
+
+  get env(): Record<string, string> {
+    return {
+      DATA_DIR: this.dataDir,
+      ...(this.databaseUrl ? { DATABASE_URL: this.databaseUrl, DATABASE_SCHEMA: this.schema } : {}),
+    };
+  }
+
+  get sqliteFile(): string {
+    return path.join(this.dataDir, 'verdanza.sqlite');
+  }
+
+  async remove(): Promise<void> {
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.databaseUrl) {
+      const client = new pg.Client({ connectionString: this.databaseUrl });
+      await client.connect();
+      await client.query(`drop schema if exists ${this.schema} cascade`);
+      await client.end();
+    }
+  }
+}
+
+export interface RunningServer {
+  url: string;
+  child: ChildProcess;
+  /** Ends the server as an operator would (SIGTERM) and waits for it. */
+  stop(): Promise<void>;
+  /** Ends it at once, with no chance to finish anything (SIGKILL). */
+  kill(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts `src/main.ts` in a process of its own on a free loopback port, in local mode. */
+export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOCAL_MODE: 'true',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(os.tmpdir(), 'verdanza-no-web-build'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not start:\n${output}`)),
+      60_000,
+    );
+    const read = (part: Buffer) => {
+      output += part.toString();
+      const found = /Open (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped (${code}) before it started:\n${output}`));
+    });
+  });
+  return {
+    url,
+    child,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+    async kill() {
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+  };
+}
+
+/** Signs in as the demo administrator through the identity stand-in; answers the access token. */
+export async function signInAsAdmin(url: string): Promise<string> {
+  const config = loadConfig();
+  const admin = config.demoAccounts.find((a) => a.role === 'admin')!;
+  const reply = await fetch(`${url}/identity/`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    body: JSON.stringify({
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: config.identity.clientId,
+      AuthParameters: { USERNAME: admin.userName, PASSWORD: admin.password },
+    }),
+  });
+  const body = (await reply.json()) as {
+    AuthenticationResult?: { AccessToken: string };
+    message?: string;
+  };
+  if (!body.AuthenticationResult)
+    throw new Error(`sign-in as ${admin.userName} failed: ${body.message}`);
+  return body.AuthenticationResult.AccessToken;
+}
+
+/** The approved farms' ids, from the public search of the whole country. */
+export async function approvedFarmIds(url: string): Promise<number[]> {
+  const query = new URLSearchParams({
+    lat: '39',
+    lng: '-96',
+    latDelta: '60',
+    lngDelta: '120',
+    distance: '0',
+  });
+  const reply = await fetch(`${url}/api/search?${query}`);
+  if (!reply.ok) throw new Error(`the search answered ${reply.status}`);
+  return ((await reply.json()) as { data: { vendorId: number }[] }).data.map((v) => v.vendorId);
+}
+
+/** Every product id of the catalogue. */
+export async function catalogueProductIds(url: string): Promise<number[]> {
+  type Group = { products: { id: number }[]; categories?: Group[] };
+  const reply = await fetch(`${url}/api/inventory`);
+  const tops = ((await reply.json()) as { data: Group[] }).data;
+  const ids = (groups: Group[]): number[] =>
+    groups.flatMap((g) => [...g.products.map((p) => p.id), ...ids(g.categories ?? [])]);
+  return ids(tops);
+}
