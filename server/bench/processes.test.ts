@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  approvedFarmIds,
+  catalogueProductIds,
+  ScratchDatabase,
+  signInAsAdmin,
+  startServer,
+} from './server.ts';
+
+describe('several server processes on one database', () => {
+  it('share sign-ins and saves: a process keeps nothing of its own', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    // every process names the same issuer: the address the clients use
+    const env = {
+      ...scratch.env,
+      IDENTITY_ISSUER: 'http://verdanza.test/identity/us-east-1_Verdanza1',
+    };
+    const first = await startServer(env);
+    t.after(() => first.stop());
+    const second = await startServer({ ...env, SEED_DEMO: 'false' });
+    t.after(() => second.stop());
+
+    const token = await signInAsAdmin(first.url);
+    const [farm] = await approvedFarmIds(second.url);
+    const productIds = (await catalogueProductIds(second.url)).slice(0, 3);
+    const saved = await fetch(`${second.url}/api/vendors/${farm}/products`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ productIds }),
+    });
+    assert.equal(saved.status, 200, await saved.text());
+
+    const read = await fetch(`${first.url}/api/vendors/${farm}/products`);
+    const groups = ((await read.json()) as { data: { products: { id: number }[] }[] }).data;
+    assert.deepEqual(
+      groups.flatMap((g) => g.products.map((p) => p.id)).sort(),
+      [...productIds].sort(),
+    );
+  });
+});
