@@ -4,12 +4,20 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { getSignedInUser } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette, TextField } from '@/app/ui';
+import { palette, TextField } from '@/app/ui';
 import { identity, type IdentityUser } from '@/platform/identity';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { validateEmail } from '@/state/validation';
 
-import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
+import {
+  checked,
+  describeFailure,
+  failureOf,
+  MessageLine,
+  SubmitButton,
+  useAfterPause,
+  useFormMessage,
+} from '../controls/forms';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
@@ -20,7 +28,7 @@ export function ChangeEmail() {
   const [step, setStep] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [message, setMessage] = useState('');
+  const { message, setMessage, changing } = useFormMessage();
   const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
@@ -34,7 +42,7 @@ export function ChangeEmail() {
     );
   }, []);
 
-  const emailMessage = email === '' ? '' : validateEmail(email);
+  const emailMessage = checked(email, validateEmail);
 
   const submitEmail = async () => {
     if (!identityUser) {
@@ -80,18 +88,15 @@ export function ChangeEmail() {
         <TextField
           label="New E-mail Address"
           value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setMessage('');
-          }}
+          onChangeText={changing(setEmail)}
           validationText={emailMessage}
         />
         <MessageLine text={message} />
-        <Button
-          primary
-          buttonText={waiting ? 'Submitting...' : 'Submit'}
-          buttonAction={submitEmail}
-          loading={waiting}
+        <SubmitButton
+          label="Submit"
+          waitingLabel="Submitting..."
+          waiting={waiting}
+          onPress={submitEmail}
           disabled={email === '' || emailMessage !== ''}
         />
       </ScrollView>
@@ -100,20 +105,13 @@ export function ChangeEmail() {
 
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
-      <TextField
-        label="Verification Code"
-        value={code}
-        onChangeText={(text) => {
-          setCode(text);
-          setMessage('');
-        }}
-      />
+      <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
       <MessageLine text={message} />
-      <Button
-        primary
-        buttonText={waiting ? 'Confirming...' : 'Confirm Code'}
-        buttonAction={confirmCode}
-        loading={waiting}
+      <SubmitButton
+        label="Confirm Code"
+        waitingLabel="Confirming..."
+        waiting={waiting}
+        onPress={confirmCode}
         disabled={code.length !== 6}
       />
     </ScrollView>

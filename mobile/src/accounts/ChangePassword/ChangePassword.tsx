@@ -2,36 +2,35 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette, TextField } from '@/app/ui';
+import { palette, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
 
-import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
-
-const checked = (text: string) => (text === '' ? '' : validatePassword(text));
+import {
+  checked,
+  describeFailure,
+  failureOf,
+  MessageLine,
+  SubmitButton,
+  useAfterPause,
+  useFormMessage,
+} from '../controls/forms';
+import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ChangePassword() {
   const navigation = useAppNavigation();
   const afterPause = useAfterPause();
   const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [verifyPassword, setVerifyPassword] = useState('');
-  const [message, setMessage] = useState('');
+  const newPassword = useNewPassword();
+  const { message, setMessage, changing } = useFormMessage();
   const [waiting, setWaiting] = useState(false);
 
-  const messages = [oldPassword, newPassword, verifyPassword].map(checked);
-  const canSubmit =
-    [oldPassword, newPassword, verifyPassword].every((text) => text !== '') &&
-    messages.every((text) => text === '');
-
-  const changing = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
+  const oldPasswordMessage = checked(oldPassword, validatePassword);
+  const canSubmit = oldPassword !== '' && oldPasswordMessage === '' && newPassword.valid;
 
   const submit = async () => {
-    if (newPassword !== verifyPassword) {
-      setMessage('Password fields do NOT match!');
+    if (newPassword.mismatchMessage) {
+      setMessage(newPassword.mismatchMessage);
       return;
     }
     setWaiting(true);
@@ -39,7 +38,7 @@ export function ChangePassword() {
       const user = await identity.currentUser();
       if (!user)
         throw failureOf({ code: 'NotAuthorizedException', message: 'No user is signed in.' });
-      await identity.changePassword(user, oldPassword, newPassword);
+      await identity.changePassword(user, oldPassword, newPassword.password);
     } catch (error) {
       const failure = failureOf(error);
       console.warn('password change failed', describeFailure(failure));
@@ -60,29 +59,21 @@ export function ChangePassword() {
         label="Old Password"
         value={oldPassword}
         onChangeText={changing(setOldPassword)}
-        validationText={messages[0]}
+        validationText={oldPasswordMessage}
         isPassword
       />
-      <TextField
-        label="New Password"
-        value={newPassword}
-        onChangeText={changing(setNewPassword)}
-        validationText={messages[1]}
-        isPassword
-      />
-      <TextField
-        label="Verify New Password"
-        value={verifyPassword}
-        onChangeText={changing(setVerifyPassword)}
-        validationText={messages[2]}
-        isPassword
+      <NewPasswordFields
+        newPassword={newPassword}
+        onEdit={() => setMessage('')}
+        passwordLabel="New Password"
+        confirmationLabel="Verify New Password"
       />
       <MessageLine text={message} />
-      <Button
-        primary
-        buttonText={waiting ? 'Submitting...' : 'Change Password'}
-        buttonAction={submit}
-        loading={waiting}
+      <SubmitButton
+        label="Change Password"
+        waitingLabel="Submitting..."
+        waiting={waiting}
+        onPress={submit}
         disabled={!canSubmit}
       />
     </ScrollView>

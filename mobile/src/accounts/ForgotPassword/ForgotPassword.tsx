@@ -2,13 +2,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette, TextField } from '@/app/ui';
+import { palette, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
-import { validatePassword } from '@/state/validation';
 
-import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
-
-const checked = (text: string) => (text === '' ? '' : validatePassword(text));
+import {
+  describeFailure,
+  failureOf,
+  MessageLine,
+  SubmitButton,
+  useAfterPause,
+  useFormMessage,
+} from '../controls/forms';
+import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ForgotPassword() {
   const navigation = useAppNavigation();
@@ -16,18 +21,9 @@ export function ForgotPassword() {
   const [step, setStep] = useState<1 | 2>(1);
   const [username, setUsername] = useState('');
   const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [message, setMessage] = useState('');
+  const newPassword = useNewPassword();
+  const { message, setMessage, changing } = useFormMessage();
   const [waiting, setWaiting] = useState(false);
-
-  const passwordMessage = checked(password);
-  const confirmPasswordMessage = checked(confirmPassword);
-
-  const changing = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
 
   const requestCode = async () => {
     setMessage('');
@@ -46,13 +42,13 @@ export function ForgotPassword() {
 
   const submitPassword = async () => {
     setMessage('');
-    if (password !== confirmPassword) {
-      setMessage('Password fields do NOT match!');
+    if (newPassword.mismatchMessage) {
+      setMessage(newPassword.mismatchMessage);
       return;
     }
     setWaiting(true);
     try {
-      await identity.forgotPasswordSubmit(username.toLowerCase(), code, password);
+      await identity.forgotPasswordSubmit(username.toLowerCase(), code, newPassword.password);
     } catch (error) {
       const failure = failureOf(error);
       console.warn('new password refused', describeFailure(failure));
@@ -72,46 +68,28 @@ export function ForgotPassword() {
       <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
         <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
         <MessageLine text={message} />
-        <Button
-          primary
-          buttonText={waiting ? 'Submitting...' : 'Submit'}
-          buttonAction={requestCode}
-          loading={waiting}
+        <SubmitButton
+          label="Submit"
+          waitingLabel="Submitting..."
+          waiting={waiting}
+          onPress={requestCode}
           disabled={username === ''}
         />
       </ScrollView>
     );
   }
 
-  const canSubmit =
-    code.length === 6 &&
-    password !== '' &&
-    confirmPassword !== '' &&
-    passwordMessage === '' &&
-    confirmPasswordMessage === '';
+  const canSubmit = code.length === 6 && newPassword.valid;
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
-      <TextField
-        label="Password"
-        value={password}
-        onChangeText={changing(setPassword)}
-        validationText={passwordMessage}
-        isPassword
-      />
-      <TextField
-        label="Confirm Password"
-        value={confirmPassword}
-        onChangeText={changing(setConfirmPassword)}
-        validationText={confirmPasswordMessage}
-        isPassword
-      />
+      <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
       <MessageLine text={message} />
-      <Button
-        primary
-        buttonText={waiting ? 'Confirming...' : 'Confirm Code'}
-        buttonAction={submitPassword}
-        loading={waiting}
+      <SubmitButton
+        label="Confirm Code"
+        waitingLabel="Confirming..."
+        waiting={waiting}
+        onPress={submitPassword}
         disabled={!canSubmit}
       />
     </ScrollView>

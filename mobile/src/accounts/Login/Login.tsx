@@ -11,7 +11,7 @@ import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { describeFailure, failureOf, MessageLine } from '../controls/forms';
+import { describeFailure, failureOf, MessageLine, SubmitButton } from '../controls/forms';
 
 export function Login() {
   const dispatch = useAppDispatch();
@@ -114,11 +114,11 @@ export function Login() {
       />
       <MessageLine text={message || userError} />
       <View style={styles.buttons}>
-        <Button
-          primary
-          buttonText={waiting ? 'Logging in...' : 'Login'}
-          buttonAction={login}
-          loading={waiting}
+        <SubmitButton
+          label="Login"
+          waitingLabel="Logging in..."
+          waiting={waiting}
+          onPress={login}
         />
         <Button buttonText="Sign Up" buttonAction={() => navigation.navigate('RegisterUser')} />
       </View>

@@ -4,15 +4,21 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, ToastAndroid } from 
 
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette, TextField } from '@/app/ui';
+import { palette, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
-import { validateEmail, validatePassword, validateUsername } from '@/state/validation';
+import { validateEmail, validateUsername } from '@/state/validation';
 
-import { describeFailure, failureOf, MessageLine, useAfterPause } from '../controls/forms';
+import {
+  checked,
+  describeFailure,
+  failureOf,
+  MessageLine,
+  SubmitButton,
+  useAfterPause,
+  useFormMessage,
+} from '../controls/forms';
+import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
-
-const checked = (text: string, validate: (text: string) => string) =>
-  text === '' ? '' : validate(text);
 
 export function RegisterUser() {
   const navigation = useAppNavigation();
@@ -22,16 +28,13 @@ export function RegisterUser() {
 
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const newPassword = useNewPassword();
   const [code, setCode] = useState('');
-  const [message, setMessage] = useState('');
+  const { message, setMessage, changing } = useFormMessage();
   const [waiting, setWaiting] = useState(false);
 
   const usernameMessage = checked(username, validateUsername);
   const emailMessage = checked(email, validateEmail);
-  const passwordMessage = checked(password, validatePassword);
-  const confirmPasswordMessage = checked(confirmPassword, validatePassword);
 
   const showConfirmation = route.params?.showConfirmationCodeScreen === true;
   useEffect(() => {
@@ -49,28 +52,22 @@ export function RegisterUser() {
     );
   }, [confirming]);
 
-  const changing = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
-
   const canRegister =
     !waiting &&
-    [username, email, password, confirmPassword].every((text) => text !== '') &&
-    [usernameMessage, emailMessage, passwordMessage, confirmPasswordMessage].every(
-      (text) => text === '',
-    );
+    [username, email].every((text) => text !== '') &&
+    [usernameMessage, emailMessage].every((text) => text === '') &&
+    newPassword.valid;
   const canConfirm = !waiting && username !== '' && code.length === 6;
 
   const register = async () => {
     setMessage('');
-    if (password !== confirmPassword) {
-      setMessage('Password fields do NOT match!');
+    if (newPassword.mismatchMessage) {
+      setMessage(newPassword.mismatchMessage);
       return;
     }
     setWaiting(true);
     try {
-      await identity.signUp(username.toLowerCase(), password, { email });
+      await identity.signUp(username.toLowerCase(), newPassword.password, { email });
     } catch (error) {
       const failure = failureOf(error);
       console.warn('sign-up failed', describeFailure(failure));
@@ -130,11 +127,11 @@ export function RegisterUser() {
         <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
         <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
         <MessageLine text={message} align="left" />
-        <Button
-          primary
-          buttonText={waiting ? 'Confirming...' : 'Confirm Code'}
-          buttonAction={confirm}
-          loading={waiting}
+        <SubmitButton
+          label="Confirm Code"
+          waitingLabel="Confirming..."
+          waiting={waiting}
+          onPress={confirm}
           disabled={!canConfirm}
         />
         {username !== '' ? (
@@ -160,26 +157,13 @@ export function RegisterUser() {
         onChangeText={changing(setEmail)}
         validationText={emailMessage}
       />
-      <TextField
-        label="Password"
-        value={password}
-        onChangeText={changing(setPassword)}
-        validationText={passwordMessage}
-        isPassword
-      />
-      <TextField
-        label="Confirm Password"
-        value={confirmPassword}
-        onChangeText={changing(setConfirmPassword)}
-        validationText={confirmPasswordMessage}
-        isPassword
-      />
+      <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
       <MessageLine text={message} align="left" />
-      <Button
-        primary
-        buttonText={waiting ? 'Registering...' : 'Register'}
-        buttonAction={register}
-        loading={waiting}
+      <SubmitButton
+        label="Register"
+        waitingLabel="Registering..."
+        waiting={waiting}
+        onPress={register}
         disabled={!canRegister}
       />
       <Pressable accessibilityRole="link" onPress={() => setConfirming(true)}>

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Button, palette } from '@/app/ui';
 import type { IdentityFailure } from '@/platform/identity';
 
 /** How long a success message stays before an account screen moves on. */
@@ -20,6 +20,46 @@ export function MessageLine({
     <Text accessibilityLiveRegion="polite" style={[styles.message, { textAlign: align }]}>
       {text}
     </Text>
+  );
+}
+
+/** A field's validation message: none while the field is empty. */
+export const checked = (text: string, validate: (text: string) => string) =>
+  text === '' ? '' : validate(text);
+
+/** The form's general message, which any edit of a field clears. */
+export function useFormMessage() {
+  const [message, setMessage] = useState('');
+  /** A field's change handler that also clears the message. */
+  const changing = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setMessage('');
+  };
+  return { message, setMessage, changing };
+}
+
+/** The form's primary button; while waiting it shows the waiting label and a spinner. */
+export function SubmitButton({
+  label,
+  waitingLabel,
+  waiting,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  waitingLabel: string;
+  waiting: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      primary
+      buttonText={waiting ? waitingLabel : label}
+      buttonAction={onPress}
+      loading={waiting}
+      disabled={disabled}
+    />
   );
 }
 
