@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { makeStore } from '@/state/store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/state/testBackend';
 import type { FarmForm } from '@/state/records';
 
 import {
@@ -174,14 +173,7 @@ describe('user transitions', () => {
 });
 
 describe('user requests over the wire', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.requests.length = 0;
-  });
+  const backend = setUpTestBackend();
 
   const form = { businessName: 'Hill Farm', phone: '8605550199' } as FarmForm;
 
@@ -197,22 +189,20 @@ describe('user requests over the wire', () => {
     ['registerVendor', () => registerVendor(form), 'POST', '/api/vendors', form],
     ['updateVendor', () => updateVendor(41, form), 'PUT', '/api/vendors/41', form],
   ])('%s sends its request with the bearer token', async (_name, create, method, url, body) => {
-    backend.answer(() => ({ body: { data: { userInfo, vendorInfo: null } } }));
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    backend().answer(() => ({ body: { data: { userInfo, vendorInfo: null } } }));
+    const store = await freshStore();
     await store.dispatch(create());
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request).toMatchObject({ method, url, body });
     expect(request.headers.authorization).toBe('Bearer user-jwt');
     if (body) expect(request.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('signs the user in from the reply', async () => {
-    backend.answer(() => ({
+    backend().answer(() => ({
       body: { data: { userInfo, vendorInfo: { ...farm, status: 'APPROVED' } } },
     }));
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    const store = await freshStore();
     await store.dispatch(getMyInfo());
     expect(isUserVendor(store.getState())).toBe(true);
   });

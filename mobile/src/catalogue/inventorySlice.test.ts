@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { signOut } from '@/accounts/userSlice';
 import type { CatalogueCategory } from '@/state/records';
-import { makeStore } from '@/state/store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/state/testBackend';
 
 import {
   fetchAllInventory,
@@ -123,55 +122,42 @@ describe("the vendor's products", () => {
 });
 
 describe('inventory requests over the wire', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.requests.length = 0;
-  });
-
-  async function freshStore() {
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
-    return store;
-  }
+  const backend = setUpTestBackend();
 
   it('loads the catalogue with GET /inventory', async () => {
-    backend.answer(() => ({ body: { data: catalogue } }));
+    backend().answer(() => ({ body: { data: catalogue } }));
     const store = await freshStore();
     await store.dispatch(fetchAllInventory());
-    expect(backend.requests[0]).toMatchObject({ method: 'GET', url: '/api/inventory' });
+    expect(backend().requests[0]).toMatchObject({ method: 'GET', url: '/api/inventory' });
     expect(getProducts(store.getState())).toHaveLength(4);
   });
 
   it("loads a vendor's products with GET /vendors/{vendorId}/products", async () => {
-    backend.answer(() => ({
+    backend().answer(() => ({
       body: { data: [{ id: 1, name: 'Vegetables', products: [{ id: 10 }] }] },
     }));
     const store = await freshStore();
     await store.dispatch(fetchProductsByVendor(41));
-    expect(backend.requests[0]).toMatchObject({ method: 'GET', url: '/api/vendors/41/products' });
+    expect(backend().requests[0]).toMatchObject({ method: 'GET', url: '/api/vendors/41/products' });
     expect(store.getState().inventory.byVendor).toEqual([10]);
   });
 
   it('saves with PUT and takes the saved ids in the order sent, without another request', async () => {
-    backend.answer(() => ({ body: { data: null } }));
+    backend().answer(() => ({ body: { data: null } }));
     const store = await freshStore();
     await store.dispatch(saveInventory(41, { productIds: [12, 5] }));
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend().requests).toHaveLength(1);
+    expect(backend().requests[0]).toMatchObject({
       method: 'PUT',
       url: '/api/vendors/41/products',
       body: { productIds: [12, 5] },
     });
-    expect(backend.requests[0].headers.authorization).toBe('Bearer vendor-jwt');
+    expect(backend().requests[0].headers.authorization).toBe('Bearer vendor-jwt');
     expect(store.getState().inventory).toMatchObject({ byVendor: [12, 5], saveLoading: false });
   });
 
   it('a 404 on the catalogue rejects and sets the error', async () => {
-    backend.answer(() => ({ status: 404, body: { message: 'none' } }));
+    backend().answer(() => ({ status: 404, body: { message: 'none' } }));
     const store = await freshStore();
     await expect(store.dispatch(fetchAllInventory())).rejects.toThrow();
     expect(getFetchInventoryError(store.getState())).toBe('Error fetching all inventory');

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { signOut } from '@/accounts/userSlice';
-import { makeStore } from '@/state/store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/state/testBackend';
 
 import {
   addFavorite,
@@ -82,35 +81,22 @@ describe('favorites transitions', () => {
 });
 
 describe('favorites requests over the wire', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.requests.length = 0;
-  });
-
-  async function freshStore() {
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
-    return store;
-  }
+  const backend = setUpTestBackend();
 
   it('fetches the ids with the bearer token', async () => {
-    backend.answer(() => ({ body: { data: { vendorIds: [3, 7] } } }));
+    backend().answer(() => ({ body: { data: { vendorIds: [3, 7] } } }));
     const store = await freshStore();
     await store.dispatch(fetchFavoriteIds());
-    expect(backend.requests[0]).toMatchObject({ method: 'GET', url: '/api/favorites/vendors' });
-    expect(backend.requests[0].headers.authorization).toBe('Bearer shopper-jwt');
+    expect(backend().requests[0]).toMatchObject({ method: 'GET', url: '/api/favorites/vendors' });
+    expect(backend().requests[0].headers.authorization).toBe('Bearer shopper-jwt');
     expect(getFavoritedIds(store.getState())).toEqual([3, 7]);
   });
 
   it('fetches the farms with one vendorIds per id, in order, and no bearer token', async () => {
-    backend.answer(() => ({ body: { data: [farm] } }));
+    backend().answer(() => ({ body: { data: [farm] } }));
     const store = await freshStore();
     await store.dispatch(fetchFavoriteVendors({ vendorIds: [3, 7, 12] }));
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request).toMatchObject({
       method: 'GET',
       path: '/api/vendors',
@@ -126,7 +112,7 @@ describe('favorites requests over the wire', () => {
   ])(
     '%s sends its request without a body and changes the ids',
     async (_name, create, method, ids) => {
-      backend.answer(() => ({ body: { data: null } }));
+      backend().answer(() => ({ body: { data: null } }));
       const store = await freshStore();
       store.dispatch({
         type: 'FETCH_FAVORITE_IDS_FULFILLED',
@@ -134,18 +120,18 @@ describe('favorites requests over the wire', () => {
       });
       const vendorId = method === 'PUT' ? 9 : 7;
       await store.dispatch(create(vendorId));
-      expect(backend.requests[0]).toMatchObject({
+      expect(backend().requests[0]).toMatchObject({
         method,
         url: `/api/favorites/vendors/${vendorId}`,
         body: undefined,
       });
-      expect(backend.requests[0].headers.authorization).toBe('Bearer shopper-jwt');
+      expect(backend().requests[0].headers.authorization).toBe('Bearer shopper-jwt');
       expect(getFavoritedIds(store.getState())).toEqual(ids);
     },
   );
 
   it('a failed remove leaves the farm a favorite', async () => {
-    backend.answer(() => ({ status: 500 }));
+    backend().answer(() => ({ status: 500 }));
     const store = await freshStore();
     store.dispatch({
       type: 'FETCH_FAVORITE_IDS_FULFILLED',

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { makeStore } from '@/state/store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/state/testBackend';
 
 import {
   getDeviceToken,
@@ -23,20 +22,7 @@ jest.mock('@/platform/identity', () => ({
   identity: { currentSession: async () => ({ accessToken: 'user-jwt' }) },
 }));
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
-
-async function freshStore() {
-  const { store, persistor } = makeStore(memoryStorage());
-  await restored(persistor);
-  return store;
-}
+const backend = setUpTestBackend();
 
 describe('device registration', () => {
   it('POSTs the device-token record and records the token once accepted', async () => {
@@ -47,12 +33,12 @@ describe('device registration', () => {
       token: 'ExponentPushToken[a:b/c]',
     };
     await store.dispatch(registerDeviceForNotification(record));
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend().requests[0]).toMatchObject({
       method: 'POST',
       url: '/api/notifications/device-tokens',
       body: record,
     });
-    expect(backend.requests[0].headers.authorization).toBe('Bearer user-jwt');
+    expect(backend().requests[0].headers.authorization).toBe('Bearer user-jwt');
     expect(store.getState().notifications).toMatchObject({
       deviceToken: record.token,
       isRegistered: true,
@@ -60,7 +46,7 @@ describe('device registration', () => {
   });
 
   it('keeps the previous token when the backend refuses', async () => {
-    backend.answer(() => ({ status: 500 }));
+    backend().answer(() => ({ status: 500 }));
     const store = await freshStore();
     store.dispatch(toggleNotificationSettings({ deviceToken: 'old', isRegistered: true }));
     await expect(
@@ -76,7 +62,7 @@ describe('device registration', () => {
       deviceToken: 'old',
       isRegistered: false,
     });
-    backend.answer(() => ({ body: { data: null } }));
+    backend().answer(() => ({ body: { data: null } }));
   });
 });
 
@@ -91,7 +77,7 @@ describe('switch changes and details', () => {
   ])('PATCH for %s puts it encoded in the path', async (_case, token, url) => {
     const store = await freshStore();
     await store.dispatch(updateDeviceForNotification(token, { enableVendorUpdates: false }));
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend().requests[0]).toMatchObject({
       method: 'PATCH',
       url,
       body: { enableVendorUpdates: false },
@@ -102,14 +88,14 @@ describe('switch changes and details', () => {
   });
 
   it('GET of the details takes the backend values', async () => {
-    backend.answer(() => ({
+    backend().answer(() => ({
       body: {
         data: { token: 'a/b', userId: 7, enableVendorUpdates: false, enableInventoryUpdates: true },
       },
     }));
     const store = await freshStore();
     await store.dispatch(getNotificationDetailsByToken('a/b'));
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend().requests[0]).toMatchObject({
       method: 'GET',
       url: '/api/notifications/device-tokens/a%2Fb',
     });
@@ -118,16 +104,16 @@ describe('switch changes and details', () => {
       userId: 7,
       enableVendorUpdates: false,
     });
-    backend.answer(() => ({ body: { data: null } }));
+    backend().answer(() => ({ body: { data: null } }));
   });
 
   it('a failed details request keeps the saved switches', async () => {
-    backend.answer(() => ({ status: 404 }));
+    backend().answer(() => ({ status: 404 }));
     const store = await freshStore();
     store.dispatch(toggleNotificationSettings({ enableInventoryUpdates: false }));
     await expect(store.dispatch(getNotificationDetailsByToken('x'))).rejects.toThrow();
     expect(isInventoryUpdatesEnabled(store.getState())).toBe(false);
-    backend.answer(() => ({ body: { data: null } }));
+    backend().answer(() => ({ body: { data: null } }));
   });
 });
 

@@ -2,8 +2,7 @@
 import type { UnknownAction } from 'redux';
 
 import { PLACES_API_KEY } from '@/config';
-import { makeStore } from '@/state/store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/state/testBackend';
 
 import { INITIAL_REGION, SEARCH_SOURCE } from './resultRules';
 import { getSearchParams } from './searchParams';
@@ -178,13 +177,8 @@ describe('search transitions', () => {
 });
 
 describe('search requests over the wire', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = setUpTestBackend();
   beforeEach(() => {
-    backend.requests.length = 0;
     mockSession = null;
   });
 
@@ -199,10 +193,9 @@ describe('search requests over the wire', () => {
   const region = { latitude: 41.8, longitude: -72.9, latitudeDelta: 0.21, longitudeDelta: 0.21 };
 
   it('sends GET /search with the parameters in order and both headers, and stores the reply', async () => {
-    backend.answer(() => ({ body: { data: [farm] } }));
+    backend().answer(() => ({ body: { data: [farm] } }));
     mockSession = { accessToken: 'shopper-jwt' };
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    const store = await freshStore();
     const { params } = getSearchParams(bar, region, filters, SEARCH_SOURCE.THIS_MAP_AREA);
     const searching = store.dispatch(
       performSearch({ params, headers: { DeviceToken: '', InitialSearch: 'true' } }),
@@ -210,7 +203,7 @@ describe('search requests over the wire', () => {
     store.dispatch(setLastSearchParams(params));
     expect(getIsSearchLoading(store.getState())).toBe(true);
     await searching;
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request.method).toBe('GET');
     expect(request.path).toBe('/api/search');
     expect(request.query).toBe(
@@ -226,23 +219,24 @@ describe('search requests over the wire', () => {
   });
 
   it('goes without a token while nobody is signed in, and a 500 rejects', async () => {
-    backend.answer(() => ({ status: 500, body: { message: 'down' } }));
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    backend().answer(() => ({ status: 500, body: { message: 'down' } }));
+    const store = await freshStore();
     const { params } = getSearchParams(bar, region, filters);
     await expect(
       store.dispatch(performSearch({ params, headers: { DeviceToken: 'tok' } })),
     ).rejects.toThrow();
-    expect(backend.requests[0].headers.authorization).toBeUndefined();
-    expect(backend.requests[0].headers.initialsearch).toBeUndefined();
+    expect(backend().requests[0].headers.authorization).toBeUndefined();
+    expect(backend().requests[0].headers.initialsearch).toBeUndefined();
     expect(store.getState().search.error).toBe('Error performing search');
   });
 
   it('asks the place service with the typed text encoded and never a token', async () => {
-    backend.answer(() => ({ body: { predictions: [{ id: 'p1', description: 'Avon, CT, USA' }] } }));
+    backend().answer(() => ({
+      body: { predictions: [{ id: 'p1', description: 'Avon, CT, USA' }] },
+    }));
     mockSession = { accessToken: 'shopper-jwt' };
     const reply = await fetchPlacesApi('Avon & Co/');
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request.path).toBe('/places/maps/api/place/autocomplete/json');
     expect(request.query).toBe(
       `input=Avon+%26+Co%2F&types=(cities)&language=en&key=${PLACES_API_KEY}`,

@@ -9,8 +9,7 @@ import {
   initialState,
   isConfigurationsLoaded,
 } from './configurationsSlice';
-import { makeStore } from './store';
-import { memoryStorage, restored, startTestBackend, type TestBackend } from './testBackend';
+import { freshStore, setUpTestBackend } from './testBackend';
 
 jest.mock('@/config', () =>
   jest
@@ -98,29 +97,23 @@ describe('configurations transitions', () => {
 });
 
 describe('fetchConfigurations over the wire', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = setUpTestBackend();
 
   it('sends GET /configuration with the bearer token and stores the reply', async () => {
-    backend.answer(() => ({
+    backend().answer(() => ({
       body: { data: { minimumVersions: {}, freshnessIntervals: [24], splashScreenVersion: 2 } },
     }));
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    const store = await freshStore();
     await store.dispatch(fetchConfigurations());
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request).toMatchObject({ method: 'GET', url: '/api/configuration' });
     expect(request.headers.authorization).toBe('Bearer session-jwt');
     expect(isConfigurationsLoaded(store.getState())).toBe(true);
   });
 
   it('fails the dispatch on a 500 and changes nothing', async () => {
-    backend.answer(() => ({ status: 500, body: { error: 'down' } }));
-    const { store, persistor } = makeStore(memoryStorage());
-    await restored(persistor);
+    backend().answer(() => ({ status: 500, body: { error: 'down' } }));
+    const store = await freshStore();
     await expect(store.dispatch(fetchConfigurations())).rejects.toThrow();
     expect(store.getState().configurations).toEqual(initialState);
   });

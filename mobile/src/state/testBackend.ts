@@ -1,16 +1,23 @@
 /**
- * Test support: a real HTTP server in the test process that records what arrives, and an
- * in-memory device storage for `makeStore`. Test files that use it run in the node
- * environment (`@jest-environment node`), where axios sends over real sockets, and point the
- * settings at it with
+ * Test support: a real HTTP server in the test process that records what arrives, and stores
+ * on an in-memory device storage. Test files that use it run in the node environment
+ * (`@jest-environment node`), where axios sends over real sockets. Jest lifts `jest.mock` calls
+ * only out of the test file itself, so each such file points the settings at the backend with
+ *
  *   jest.mock('@/config', () =>
-  jest.requireActual<typeof import('@/state/testBackend')>('@/state/testBackend').configForTestBackend(),
-);
+ *     jest
+ *       .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+ *       .configForTestBackend(),
+ *   );
+ *
+ * and then calls `setUpTestBackend()`.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Persistor, Storage } from 'redux-persist';
+
+import type { AppStore } from './store';
 
 export interface ReceivedRequest {
   method: string;
@@ -55,7 +62,7 @@ export function configForTestBackend(): Record<string, unknown> {
   return { ...actual, __esModule: true, ...servicesAt(unreachable) };
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+async function startTestBackend(): Promise<TestBackend> {
   const requests: ReceivedRequest[] = [];
   let handler: (request: ReceivedRequest) => Answer = () => ({ body: { data: null } });
   const server = http.createServer((incoming, outgoing) => {
@@ -108,6 +115,35 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * Runs a test backend for the tests of the file or `describe` it is called in: started before
+ * the first, closed after the last, with no recorded requests at the start of each. Gives the
+ * running backend.
+ */
+export function setUpTestBackend(): () => TestBackend {
+  let running: TestBackend | undefined;
+  beforeAll(async () => {
+    running = await startTestBackend();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    if (running) running.requests.length = 0;
+  });
+  return () => {
+    if (!running) throw new Error('the test backend runs only while the tests run');
+    return running;
+  };
+}
+
+/** A store on an empty in-memory storage, once its (empty) saved state has been restored. */
+export async function freshStore(): Promise<AppStore> {
+  // loaded here, not at the top: the settings mock loads this file before the app's modules
+  const { makeStore } = jest.requireActual<typeof import('./store')>('./store');
+  const { store, persistor } = makeStore(memoryStorage());
+  await restored(persistor);
+  return store;
 }
 
 /** A device storage held in memory; `items` shows what was written. */
