@@ -13,13 +13,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { readFreshnessIntervals } from '../src/configuration/configuration.ts';
 import { baselineSearch, type BaselineRequest } from './baseline.ts';
 import { loadFarms } from './farms.ts';
+import { dropSchema } from './server.ts';
 import {
   closeConnections,
   getJson,
@@ -199,12 +199,7 @@ async function runOn(
     closeConnections();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl) {
-      const client = new pg.Client({ connectionString: databaseUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (databaseUrl) await dropSchema(databaseUrl, schema);
   }
 }
 

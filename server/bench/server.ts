@@ -7,6 +7,20 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { loadConfig, SERVER_DIR } from '../src/config.ts';
+import { MIGRATION_LOCK_ID } from '../src/db/index.ts';
+
+/** Drops a PostgreSQL schema under the migrations' lock, as no other process is migrating then. */
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_ID]);
+    await client.query(`drop schema if exists ${schema} cascade`);
+    await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_ID]);
+  } finally {
+    await client.end();
+  }
+}
 
 /** A database of its own for one run: a temporary folder for SQLite, a schema on PostgreSQL. */
 export class ScratchDatabase {
@@ -27,12 +41,7 @@ export class ScratchDatabase {
 
   async remove(): Promise<void> {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
-    if (this.databaseUrl) {
-      const client = new pg.Client({ connectionString: this.databaseUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${this.schema} cascade`);
-      await client.end();
-    }
+    if (this.databaseUrl) await dropSchema(this.databaseUrl, this.schema);
   }
 }
 
