@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { build } from '../test/helper.ts';
 import { findCity, locateAddress, placesPlugin } from './index.ts';
 
 const PLACES_KEY = 'test-places-key';
@@ -163,6 +164,30 @@ describe('place and ZIP stand-ins', () => {
       const body = res.json();
       assert.equal(body.error_code, status);
       assert.equal(typeof body.error_msg, 'string');
+    }
+  });
+});
+
+describe('the stand-ins in the server', () => {
+  it('answer in local mode with the keys of the settings, and are absent otherwise', async (t) => {
+    const local = await build(t);
+    const places = await local.inject({
+      method: 'GET',
+      url: `/places/maps/api/place/autocomplete/json?input=Hartf&types=%28cities%29&language=en&key=${local.config.placesApiKey}`,
+    });
+    assert.equal(places.json().predictions[0].description, 'Hartford, CT, USA');
+    const zip = await local.inject({
+      method: 'GET',
+      url: `/zip/rest/${local.config.zipApiKey}/info.json/06103/radians`,
+    });
+    assert.equal(zip.json().city, 'Hartford');
+
+    const production = await build(t, { env: { LOCAL_MODE: 'false' } });
+    for (const url of [
+      '/places/maps/api/place/autocomplete/json?input=Hartf',
+      '/zip/rest/x/info.json/06103/radians',
+    ]) {
+      assert.equal((await production.inject({ method: 'GET', url })).statusCode, 404);
     }
   });
 });
