@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 
+import { COMMANDS } from '../admin.ts';
 import type { Db } from '../db/index.ts';
 import { build, dataOf } from '../test/helper.ts';
 import { PushService, type PushLog } from './pushService.ts';
@@ -349,6 +350,30 @@ describe('inventory reminders', () => {
     clock.now += 2 * HOUR;
     assert.equal(await push.sendReminders(), 1);
     assert.deepEqual(sender.tokens(), ['farmer-phone']);
+  });
+});
+
+describe('npm run admin -- remind', () => {
+  it('sends the due reminders through the push service of the settings, once a day', async (t) => {
+    const app = await build(t);
+    const farmer = await addUser(app.db, 'farmer');
+    const farm = await addFarm(app.db, farmer, 'Green Acres');
+    await addDevice(app.db, 'farmer-phone', farmer, false, true);
+    await setInventory(
+      app.db,
+      farm,
+      [Number((await someProducts(app.db, 1))[0].id)],
+      Date.now() - 5 * DAY,
+    );
+    const lines: string[] = [];
+    const ctx = { db: app.db, config: app.config, print: (line: string) => void lines.push(line) };
+
+    await COMMANDS.remind.run([], ctx);
+    await COMMANDS.remind.run([], ctx);
+
+    assert.deepEqual(lines, ['1 farm reminded.', '0 farms reminded.']);
+    const sent = await pushDb(app.db).selectFrom('push_outbox').select(['token', 'data']).execute();
+    assert.deepEqual(sent, [{ token: 'farmer-phone', data: JSON.stringify({ vendorId: farm }) }]);
   });
 });
 
