@@ -1,7 +1,8 @@
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
-import { memoryStorage, startingState } from '@/test/renderWithProviders';
-import { makeStore } from '@/state/store';
+import { startingState } from '@/test/renderWithProviders';
+import { SAVED_STATE_KEY } from '@/state/store';
+import { memoryStorage, restored, testStore } from '@/state/testBackend';
 import { USERS } from '@/test/users';
 
 import { signOutOfApp } from './signOutOfApp';
@@ -20,7 +21,7 @@ describe('signOutOfApp', () => {
   it('turns the device messages off first, then signs out, resets the account and deletes the saved state', async () => {
     const order: string[] = [];
     replyTo('patch', '/notifications/device-tokens/ExponentPushToken%5Babc%5D', {});
-    const { store } = makeStore(
+    const { store } = testStore(
       memoryStorage(),
       startingState({ user: { userData: USERS.shopper } }),
     );
@@ -36,5 +37,15 @@ describe('signOutOfApp', () => {
     );
     expect(order).toEqual(['identity', 'reset', 'deleted']);
     expect(console.info).toHaveBeenCalledWith('unregistered device for notifications');
+  });
+
+  it('deletes the saved record of the store it signs out of', async () => {
+    replyTo('patch', '/notifications/device-tokens/tok', {});
+    const storage = memoryStorage({ [SAVED_STATE_KEY]: '{}' });
+    const removeItem = jest.spyOn(storage, 'removeItem');
+    const { store, persistor } = testStore(storage);
+    await restored(persistor);
+    await signOutOfApp(store.dispatch, 'tok');
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([SAVED_STATE_KEY]);
   });
 });

@@ -1,7 +1,7 @@
 import { signOut } from '@/accounts/userSlice';
 import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
-import { deleteSavedState, type AppDispatch } from '@/state/store';
+import { purgeSavedState, type AppDispatch } from '@/state/store';
 
 /**
  * Signs out from the menu: the device stops getting favorite-farm messages, then, whether that
@@ -11,7 +11,7 @@ import { deleteSavedState, type AppDispatch } from '@/state/store';
 export async function signOutOfApp(
   dispatch: AppDispatch,
   deviceToken: string,
-  deleteSaved: () => Promise<unknown> = deleteSavedState,
+  deleteSaved: () => Promise<unknown> = () => purgeSavedState(dispatch),
 ): Promise<void> {
   try {
     await dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: false }));

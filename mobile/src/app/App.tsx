@@ -7,11 +7,14 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { palette } from '@/app/ui';
 import { selectIdentityConfiguration } from '@/config';
 import { identity } from '@/platform/identity';
-import { persistor, store } from '@/state/store';
+import { makeStore } from '@/state/store';
 
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { UpdateDialog } from './UpdateDialog';
 import { runVersionGate } from './versionGate';
+
+// the app's one store, on the device's storage
+const { store, persistor } = makeStore();
 
 export function useVersionGate(run: typeof runVersionGate = runVersionGate) {
   const [gate, setGate] = useState({ updateAddress: '', mustUpdate: false });

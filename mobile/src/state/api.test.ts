@@ -7,7 +7,7 @@ import { identity } from '@/platform/identity';
 import { getMyInfo } from '@/accounts/userSlice';
 
 import { api, apiParamSerializer } from './api';
-import { makeStore } from './store';
+import { testStore } from './testBackend';
 
 jest.mock('@/platform/identity', () => ({
   identity: { currentSession: jest.fn(), configure: jest.fn() },
@@ -117,21 +117,12 @@ describe('the repeated-key client', () => {
 });
 
 describe('request actions through the store', () => {
-  const memoryStorage = () => {
-    const items = new Map<string, string>();
-    return {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    };
-  };
-
   it.each([404, 500])(
     'a %s reply applies _REJECTED and fails the completion result',
     async (failure) => {
       currentSession.mockResolvedValue(null);
       status = failure;
-      const { store } = makeStore(memoryStorage());
+      const { store } = testStore();
       const completion = store.dispatch(getMyInfo());
       expect(store.getState().user.loading).toBe(true); // _PENDING applied at once
       await expect(completion).rejects.toMatchObject({ response: { status: failure } });
@@ -144,7 +135,7 @@ describe('request actions through the store', () => {
 
   it('a 2xx reply applies _FULFILLED and the completion result holds the reply', async () => {
     currentSession.mockResolvedValue(null);
-    const { store } = makeStore(memoryStorage());
+    const { store } = testStore();
     const completion = await store.dispatch(getMyInfo());
     expect(completion.value.data).toEqual({ data: { ok: true } });
     expect(store.getState().user).toMatchObject({ loading: false, error: '' });

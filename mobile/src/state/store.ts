@@ -11,6 +11,7 @@ import promise from 'redux-promise-middleware';
 import {
   persistReducer,
   persistStore,
+  PURGE,
   type PersistedState,
   type Persistor,
   type Storage,
@@ -86,8 +87,23 @@ function onlySavedSlices(saved: PersistedState): Promise<PersistedState> {
   return Promise.resolve(kept as unknown as PersistedState);
 }
 
-/** `preloadedState` starts the store from given slices (tests of screens start from a state). */
-export function makeStore(storage: Storage = AsyncStorage, preloadedState?: Partial<RootState>) {
+/** How long the app waits for the saved state before it starts without it. */
+export const RESTORE_TIMEOUT_MS = 5000;
+
+export interface StoreOptions {
+  /** Starts the store from these slices (tests of screens start from a state). */
+  preloadedState?: Partial<RootState>;
+  /**
+   * How long restoring the saved state may take before the store goes on without it; 0 waits
+   * as long as the storage takes, and starts no timer.
+   */
+  restoreTimeoutMs?: number;
+}
+
+export function makeStore(
+  storage: Storage = AsyncStorage,
+  { preloadedState, restoreTimeoutMs = RESTORE_TIMEOUT_MS }: StoreOptions = {},
+) {
   const persistedReducer = persistReducer(
     {
       key: SAVED_STATE_KEY,
@@ -95,6 +111,7 @@ export function makeStore(storage: Storage = AsyncStorage, preloadedState?: Part
       storage,
       whitelist: [...SAVED_SLICES],
       migrate: onlySavedSlices,
+      timeout: restoreTimeoutMs,
     },
     rootReducer,
   );
@@ -108,13 +125,21 @@ export function makeStore(storage: Storage = AsyncStorage, preloadedState?: Part
     store: store as typeof store & { dispatch: AppDispatch },
     persistor,
     /** Removes the saved record; the live state stays, and the next change writes it anew. */
-    deleteSavedState: () => persistor.purge(),
+    deleteSavedState: () => purgeSavedState(store.dispatch),
   };
 }
 
-export type AppStore = ReturnType<typeof makeStore>['store'];
+/**
+ * Removes the saved record of the store `dispatch` belongs to, as its persistor's `purge` does;
+ * the live state stays, and the next change writes it anew.
+ */
+export function purgeSavedState(dispatch: AppDispatch): Promise<unknown> {
+  const results: unknown[] = [];
+  dispatch({ type: PURGE, result: (result: unknown) => results.push(result) });
+  return Promise.all(results);
+}
 
-export const { store, persistor, deleteSavedState } = makeStore();
+export type AppStore = ReturnType<typeof makeStore>['store'];
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();

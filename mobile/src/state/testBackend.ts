@@ -1,8 +1,9 @@
 /**
  * Test support: a real HTTP server in the test process that records what arrives, and stores
- * on an in-memory device storage. Test files that use it run in the node environment
- * (`@jest-environment node`), where axios sends over real sockets. Jest lifts `jest.mock` calls
- * only out of the test file itself, so each such file points the settings at the backend with
+ * that save to memory and start no timer. Test files that use the server run in the node
+ * environment (`@jest-environment node`), where axios sends over real sockets. Jest lifts
+ * `jest.mock` calls only out of the test file itself, so each such file points the settings at
+ * the backend with
  *
  *   jest.mock('@/config', () =>
  *     jest
@@ -17,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Persistor, Storage } from 'redux-persist';
 
-import type { AppStore } from './store';
+import type { AppStore, RootState } from './store';
 
 export interface ReceivedRequest {
   method: string;
@@ -137,11 +138,19 @@ export function setUpTestBackend(): () => TestBackend {
   };
 }
 
-/** A store on an empty in-memory storage, once its (empty) saved state has been restored. */
-export async function freshStore(): Promise<AppStore> {
+/**
+ * A store made as the app makes its own, on `storage`, but without the time-out for restoring
+ * the saved state: its timer would outlive the test and keep the test process from exiting.
+ */
+export function testStore(storage: Storage = memoryStorage(), preloadedState?: Partial<RootState>) {
   // loaded here, not at the top: the settings mock loads this file before the app's modules
   const { makeStore } = jest.requireActual<typeof import('./store')>('./store');
-  const { store, persistor } = makeStore(memoryStorage());
+  return makeStore(storage, { preloadedState, restoreTimeoutMs: 0 });
+}
+
+/** A store on an empty in-memory storage, once its (empty) saved state has been restored. */
+export async function freshStore(): Promise<AppStore> {
+  const { store, persistor } = testStore();
   await restored(persistor);
   return store;
 }

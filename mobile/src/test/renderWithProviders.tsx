@@ -2,22 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
 
-import { makeStore, rootReducer, type RootState } from '@/state/store';
-
-/** A key-value storage that lives only as long as the test. */
-export function memoryStorage(initial: Record<string, string> = {}): Storage & {
-  items: Map<string, string>;
-} {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
+import { rootReducer, type RootState } from '@/state/store';
+import { memoryStorage, testStore } from '@/state/testBackend';
 
 export type PreloadedState = { [Slice in keyof RootState]?: Partial<RootState[Slice]> };
 
@@ -43,7 +30,7 @@ export function renderWithProviders(
   { preloadedState, withNavigation = false, ...options }: Options = {},
 ) {
   const storage = memoryStorage();
-  const { store, persistor } = makeStore(storage, startingState(preloadedState));
+  const { store, persistor } = testStore(storage, startingState(preloadedState));
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
