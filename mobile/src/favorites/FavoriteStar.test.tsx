@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { FavoriteStar } from './FavoriteStar';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+
+beforeEach(resetApi);
+
+const star = () => screen.getByTestId('favorite-star');
+
+describe('FavoriteStar', () => {
+  it.each([
+    ['adds a farm that is not a favorite', [3], 'put', [3, 12], 'Add Hillside to favorites'],
+    ['removes a favorite farm', [12, 3, 12], 'delete', [3], 'Remove Hillside from favorites'],
+  ] as const)(
+    '%s, and changes only once the backend answered',
+    async (_case, ids, method, after, label) => {
+      const { store } = renderWithProviders(
+        <FavoriteStar vendorId={12} businessName="Hillside" />,
+        {
+          preloadedState: { favorites: { favoritedIds: [...ids] } },
+        },
+      );
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      fireEvent.press(star());
+      expect(sentRequests).toEqual([{ method, path: '/favorites/vendors/12', body: undefined }]);
+      // no answer yet: the star keeps its look
+      expect(screen.getByLabelText(label)).toBeTruthy();
+
+      // the first request never answers; a second tap's request does
+      replyTo(method, '/favorites/vendors/12', null);
+      await act(async () => fireEvent.press(star()));
+      expect(store.getState().favorites.favoritedIds).toEqual(after);
+      expect(star().props.accessibilityState.selected).toBe(method === 'put');
+    },
+  );
+
+  it('keeps its look when the request fails', async () => {
+    replyTo('put', '/favorites/vendors/12', 'no', 500);
+    const { store } = renderWithProviders(<FavoriteStar vendorId={12} />);
+    await act(async () => fireEvent.press(star()));
+    expect(store.getState().favorites).toMatchObject({ favoritedIds: [], loading: false });
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+  });
+
+  it('sends nothing for a farm without an id', async () => {
+    renderWithProviders(<FavoriteStar vendorId="" />, {
+      preloadedState: { favorites: { favoritedIds: [12] } },
+    });
+    await act(async () => fireEvent.press(star()));
+    expect(sentRequests).toEqual([]);
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+  });
+});

@@ -1,0 +1,50 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '@/app/ui';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { addFavorite, isFavoriteVendor, removeFavorite } from './favoritesSlice';
+
+export interface FavoriteStarProps {
+  /** The farm's id; an empty text when the record had none, which is never a favorite. */
+  vendorId: number | '';
+  /** The farm's name, for screen readers. */
+  businessName?: string;
+}
+
+/**
+ * Yellow while the farm is among the favorites, outlined black otherwise. A tap asks the
+ * backend to add or remove the farm; the star changes only once the backend has answered.
+ */
+export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
+  const dispatch = useAppDispatch();
+  const favorite = useAppSelector((state) =>
+    typeof vendorId === 'number' ? isFavoriteVendor(state, vendorId) : false,
+  );
+  const onPress = () => {
+    if (typeof vendorId !== 'number') return;
+    // a failed request leaves the star as it was; the slice ends its loading state
+    dispatch(favorite ? removeFavorite(vendorId) : addFavorite(vendorId)).catch(() => undefined);
+  };
+  const farm = businessName ? ` ${businessName}` : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? `Remove${farm} from favorites` : `Add${farm} to favorites`}
+      accessibilityState={{ selected: favorite, disabled: typeof vendorId !== 'number' }}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.star}
+      testID="favorite-star"
+    >
+      <Ionicons
+        name={favorite ? 'star' : 'star-outline'}
+        size={20}
+        color={favorite ? palette.yellow : palette.black}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ star: { paddingHorizontal: 2 } });
