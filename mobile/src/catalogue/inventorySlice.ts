@@ -145,6 +145,15 @@ export const getAllInventory = (state: State): CatalogueCategory[] =>
   state.inventory?.all ?? NO_CATEGORIES;
 export const getProducts = (state: State): CatalogueProduct[] =>
   state.inventory?.products ?? NO_PRODUCTS;
+const NO_TOP_CATEGORIES: CategoryRef[] = [];
+const NO_SUBCATEGORIES: SubcategoryRef[] = [];
+
+/** The catalogue's top categories, in catalogue order. */
+export const getCategories = (state: State): CategoryRef[] =>
+  state.inventory?.categories ?? NO_TOP_CATEGORIES;
+/** The catalogue's subcategories, each with its top category. */
+export const getSubcategories = (state: State): SubcategoryRef[] =>
+  state.inventory?.subcategories ?? NO_SUBCATEGORIES;
 export const getFetchInventoryError = (state: State): string =>
   state.inventory?.fetchInventoryError ?? '';
 

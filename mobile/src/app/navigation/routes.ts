@@ -28,7 +28,8 @@ export const ROUTES = {
  */
 export type RouteParams = {
   Search: { browseProducts?: string } | undefined;
-  VendorDetails: { vendor: VendorRecord | '' };
+  /** `viewInventory` opens the farm on its Inventory tab */
+  VendorDetails: { vendor: VendorRecord | ''; viewInventory?: boolean };
   Browse: undefined;
   Menu: undefined;
   ContactUs: undefined;
