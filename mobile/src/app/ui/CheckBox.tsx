@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette, type PaletteColour } from './palette';
+
+export interface CheckBoxProps {
+  /** the text to the right of the box, also its name for screen readers */
+  text: string;
+  checked: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  /** the box's colour; ticked or not */
+  colour?: PaletteColour;
+}
+
+/** A check box with its text on the right; the whole row is one tap target. */
+export function CheckBox({
+  text,
+  checked,
+  onPress,
+  disabled = false,
+  colour = 'lightGrey',
+}: CheckBoxProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={text}
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={styles.row}
+      hitSlop={6}
+    >
+      <Ionicons
+        name={checked ? 'checkbox' : 'square-outline'}
+        size={24}
+        color={palette[colour]}
+        style={disabled ? styles.disabled : undefined}
+      />
+      <Text style={[styles.text, disabled && styles.disabled]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, marginRight: 16 },
+  text: { marginLeft: 6, fontSize: 15, color: palette.black },
+  disabled: { opacity: 0.4 },
+});
