@@ -1,0 +1,164 @@
+import { Ionicons } from '@expo/vector-icons';
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { getCategories, getSubcategories } from '@/catalogue/inventorySlice';
+import { parseTimestamp } from '@/state/formatting';
+import { constructVendorInventory, type TopCategoryGroup } from '@/state/inventoryGrouping';
+import { sortByName } from '@/state/lists';
+import type { InventoryGroup, InventoryProduct } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+dayjs.extend(relativeTime);
+
+const isFreshnessId = (id: number | undefined): id is FreshnessId =>
+  id === 1 || id === 2 || id === 3 || id === 4;
+
+/** "3 hours ago" from a UTC timestamp; a time ahead of the device's clock counts as now. */
+export function updatedAgo(lastUpdated: string | undefined, now = dayjs()): string {
+  if (!lastUpdated) return '';
+  const updated = parseTimestamp(lastUpdated);
+  if (!updated.isValid()) return '';
+  return (updated.isAfter(now) ? now : updated).from(now);
+}
+
+export const itemCount = (count: number) => `${count} ${count === 1 ? 'item' : 'items'}`;
+
+function ProductRow({ product }: { product: InventoryProduct }) {
+  const ago = updatedAgo(product.lastUpdated);
+  const colour = isFreshnessId(product.freshnessId)
+    ? freshnessColour(product.freshnessId)
+    : palette.darkGrey;
+  return (
+    <View
+      style={styles.productRow}
+      accessible
+      accessibilityLabel={ago ? `${product.name}, updated ${ago}` : product.name}
+    >
+      <Text style={styles.productName}>{product.name}</Text>
+      <Text style={[styles.freshness, { color: colour }]} testID="freshness-label">
+        {ago}
+      </Text>
+    </View>
+  );
+}
+
+function CategoryBlock({ group }: { group: TopCategoryGroup }) {
+  const [expanded, setExpanded] = useState(true);
+  const products = useMemo(() => [...group.products].sort(sortByName), [group.products]);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${group.name}, ${itemCount(products.length)}`}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.header}
+      >
+        <Ionicons
+          name={expanded ? 'chevron-down' : 'chevron-forward'}
+          size={18}
+          color={palette.primaryGreen}
+        />
+        <Text style={styles.categoryName}>{group.name}</Text>
+        <Text style={styles.count}>{itemCount(products.length)}</Text>
+      </Pressable>
+      {expanded
+        ? products.map((product, index) => (
+            // a farm may list a product under two subcategories of one top category
+            <ProductRow key={`${product.id}-${index}`} product={product} />
+          ))
+        : null}
+    </View>
+  );
+}
+
+export interface FarmInventoryProps {
+  vendorInventories: readonly InventoryGroup[] | undefined;
+}
+
+/**
+ * A farm's products under the catalogue's top categories, recently updated ones only until the
+ * shopper asks for all. Groups the catalogue does not know (it may not have loaded yet) are left
+ * out; the others still show.
+ */
+export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
+  const [showAll, setShowAll] = useState(false);
+  const categories = useAppSelector(getCategories);
+  const subcategories = useAppSelector(getSubcategories);
+  const groups = useMemo(
+    () => [
+      ...constructVendorInventory(
+        categories,
+        subcategories,
+        vendorInventories ?? [],
+        showAll,
+      ).values(),
+    ],
+    [categories, subcategories, vendorInventories, showAll],
+  );
+
+  if (groups.length === 0) {
+    return <Text style={styles.empty}>This vendor has not updated their inventory recently.</Text>;
+  }
+  return (
+    <View>
+      {groups.map((group) => (
+        <CategoryBlock key={group.name} group={group} />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={showAll ? 'Show Recently Updated' : 'Show All'}
+        onPress={() => setShowAll((all) => !all)}
+        style={styles.showAll}
+      >
+        <Text style={styles.showAllText}>{showAll ? 'Show Recently Updated' : 'Show All '}</Text>
+        <Ionicons name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: palette.darkGrey,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: palette.slightGrey,
+    backgroundColor: palette.white,
+  },
+  categoryName: { flex: 1, fontWeight: 'bold', marginLeft: 6, color: palette.darkGrey },
+  count: { fontWeight: 'bold', color: palette.darkGrey },
+  productRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 36,
+    paddingRight: 12,
+    borderBottomWidth: 1,
+    borderColor: palette.listItemBorder,
+  },
+  productName: { flex: 1, color: palette.darkGrey },
+  freshness: { fontSize: 12 },
+  showAll: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  showAllText: { fontWeight: 'bold', color: palette.darkGrey },
+});

@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { openAddress } from '@/platform/linking';
+import type { HoursEntry } from '@/state/records';
+import { settle } from '@/test/settle';
+
+import { SocialMediaSection } from './SocialMediaSection';
+import { WaysToSellSection } from './WaysToSellSection';
+
+jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(() => Promise.resolve()) }));
+
+beforeEach(() => jest.clearAllMocks());
+
+/** Renders and lets the icon fonts load. */
+async function show(ui: ReactElement) {
+  render(ui);
+  await settle();
+}
+
+const open = (hours: string, dayId: number): HoursEntry => {
+  const [startTime, endTime] = hours.split(' ');
+  return { dayId, startTime, endTime, isClosed: false, callAhead: false };
+};
+
+describe('SocialMediaSection', () => {
+  it.each([
+    ['facebook', 'hillsidefarm', 'Facebook: hillsidefarm', 'https://www.facebook.com/hillsidefarm'],
+    ['instagram', '@farm', 'Instagram: @farm', 'https://www.instagram.com/farm'],
+    ['instagram', '@@farm', 'Instagram: @@farm', 'https://www.instagram.com/@farm'],
+    ['twitter', '@hill', 'Twitter: @hill', 'https://twitter.com/hill'],
+    ['twitter', '', 'Twitter: ', 'https://twitter.com/'],
+    ['website', 'https://hill.example/', 'Website: https://hill.example/', 'https://hill.example/'],
+  ])('a %s of "%s" reads "%s" and opens %s', async (field, value, label, address) => {
+    await show(<SocialMediaSection title="Social Media" socials={{ [field]: value }} />);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(openAddress).toHaveBeenCalledWith(address);
+  });
+
+  it('lists the present links in the record order, under the title in capitals', async () => {
+    await show(
+      <SocialMediaSection
+        title="Social Media"
+        socials={{ website: 'https://w.example', instagram: undefined, twitter: '@t' }}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'SOCIAL MEDIA' })).toBeTruthy();
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'Website: https://w.example',
+      'Twitter: @t',
+    ]);
+    // the value shows exactly as stored
+    expect(screen.getByText('@t')).toBeTruthy();
+  });
+
+  it('leaves out a member it has no site for', async () => {
+    const socials = { tiktok: 'farm', facebook: 'f' } as never;
+    await show(<SocialMediaSection socials={socials} />);
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    expect(screen.queryByText('farm')).toBeNull();
+  });
+});
+
+describe('WaysToSellSection', () => {
+  const dayText = (day: string) =>
+    screen.getByText(`${day}:`).parent!.parent!.props.accessibilityLabel as string;
+
+  it('shows every day, Sunday first, by the entry of its day id', async () => {
+    const atTheStand: HoursEntry[] = [
+      open('08:00 17:00', 2),
+      open('00:00 12:00', 3),
+      { dayId: 4, startTime: '', endTime: '', isClosed: true, callAhead: true },
+      { dayId: 5, startTime: '', endTime: '', isClosed: false, callAhead: true },
+      { dayId: 6, startTime: null, endTime: null, isClosed: true, callAhead: false },
+      open('13:05 23:59', 7),
+      // a second entry for Monday plays no part
+      open('09:00 10:00', 2),
+    ];
+    await show(<WaysToSellSection dataset={{ atTheStand }} />);
+    expect(screen.getByRole('header', { name: 'HOURS' })).toBeTruthy();
+    expect(screen.getAllByText(/day:$/).map((day) => day.props.children)).toEqual([
+      'Sunday:',
+      'Monday:',
+      'Tuesday:',
+      'Wednesday:',
+      'Thursday:',
+      'Friday:',
+      'Saturday:',
+    ]);
+    expect(
+      ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map(dayText),
+    ).toEqual([
+      'Sunday: not given',
+      'Monday: 8:00 AM - 5:00 PM',
+      'Tuesday: 12:00 AM - 12:00 PM',
+      'Wednesday: Closed',
+      'Thursday: Call Ahead',
+      'Friday: Closed',
+      'Saturday: 1:05 PM - 11:59 PM',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { atTheStand: [] }, true],
+    ['no list at all', {}, true],
+    ['no stand', { atTheStand: null }, false],
+  ])('with %s shows the hours heading: %s', async (_case, dataset, shown) => {
+    await show(<WaysToSellSection dataset={dataset} />);
+    expect(screen.queryByRole('header', { name: 'HOURS' }) !== null).toBe(shown);
+    if (shown) expect(dayText('Sunday')).toBe('Sunday: not given');
+  });
+
+  it('shows an open day without times as not given', async () => {
+    await show(
+      <WaysToSellSection
+        dataset={{ atTheStand: [{ ...open('08:00 09:00', 1), startTime: '', endTime: null }] }}
+      />,
+    );
+    expect(dayText('Sunday')).toBe('Sunday: not given');
+  });
+
+  it('shows the ordering address in lower case and opens it as stored', async () => {
+    await show(<WaysToSellSection dataset={{ orderOnline: 'https://Shop.Example/Farm' }} />);
+    expect(screen.getByRole('header', { name: 'ORDER ONLINE' })).toBeTruthy();
+    expect(screen.getByText('https://shop.example/farm')).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole('link', { name: 'Order online at https://Shop.Example/Farm' }),
+    );
+    expect(openAddress).toHaveBeenCalledWith('https://Shop.Example/Farm');
+  });
+
+  it.each([[{ orderOnline: '' }], [{ orderOnline: null }], [{}]])(
+    'shows no ordering part for %j',
+    async (dataset) => {
+      await show(<WaysToSellSection dataset={dataset} />);
+      expect(screen.queryByRole('header', { name: 'ORDER ONLINE' })).toBeNull();
+    },
+  );
+});
