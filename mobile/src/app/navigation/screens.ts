@@ -8,6 +8,7 @@ import { Login } from '@/accounts/Login/Login';
 import { Menu } from '@/accounts/Menu/Menu';
 import { Profile } from '@/accounts/Profile/Profile';
 import { RegisterUser } from '@/accounts/RegisterUser/RegisterUser';
+import { VendorDetails } from '@/farm/VendorDetails/VendorDetails';
 import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -16,7 +17,7 @@ import type { RouteName } from './routes';
 /** The screen drawn for each route, in every stack that registers the route. */
 export const SCREENS: Record<RouteName, ComponentType> = {
   Search: PlaceholderScreen,
-  VendorDetails: PlaceholderScreen,
+  VendorDetails,
   Browse: PlaceholderScreen,
   Menu,
   ContactUs,

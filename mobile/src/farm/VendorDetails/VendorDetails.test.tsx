@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { callPhoneNumber, showLocationInMaps } from '@/state/directions';
+import type { VendorRecord } from '@/state/records';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
+import { USERS, withUser } from '@/test/users';
+
+import { paymentsText } from './DetailsTab';
+import { FarmDetails } from './VendorDetails';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/state/directions', () => ({
+  callPhoneNumber: jest.fn(() => Promise.resolve()),
+  showLocationInMaps: jest.fn(() => Promise.resolve()),
+}));
+
+const address = {
+  address: '1 Orchard Lane',
+  city: 'Hartford',
+  state: 'CT',
+  zipCode: '06103',
+  latitude: 41.7,
+  longitude: -72.6,
+};
+
+const hillside: VendorRecord = {
+  vendorId: 12,
+  businessName: 'Hillside Farm',
+  description: 'Apples since 1921',
+  phoneNumber: '5551234567',
+  address,
+  paymentAccepted: { cash: true, credit: false, checks: true },
+  socialMedia: { instagram: '@hillside' },
+  waysToSell: {
+    atTheStand: [
+      { dayId: 1, startTime: '08:00', endTime: '17:00', isClosed: false, callAhead: false },
+    ],
+    orderOnline: 'https://shop.example/hillside',
+  },
+  growingTechniqueIds: [1, 2],
+  vendorInventories: [],
+};
+
+beforeEach(() => {
+  resetApi();
+  jest.clearAllMocks();
+});
+
+interface ShowOptions {
+  viewInventory?: boolean;
+  user?: keyof typeof USERS;
+  favoritedIds?: number[];
+}
+
+async function show(
+  vendor: VendorRecord,
+  { viewInventory, user = 'shopper', favoritedIds = [] }: ShowOptions = {},
+) {
+  const rendered = renderWithProviders(
+    <FarmDetails vendor={vendor} viewInventory={viewInventory} />,
+    { preloadedState: withUser(USERS[user], { favorites: { favoritedIds } }) },
+  );
+  await settle();
+  return rendered;
+}
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState.selected)?.props
+    .accessibilityLabel;
+const rowLabels = (): string[] =>
+  screen.getAllByLabelText(/./).map((node) => node.props.accessibilityLabel as string);
+
+describe('FarmDetails', () => {
+  it('shows the rows of the Details tab in order, and the organic badge', async () => {
+    await show(hillside);
+    expect(screen.getByRole('header', { name: ' Hillside Farm ' })).toBeTruthy();
+    expect(selectedTab()).toBe('Details');
+    const labels = rowLabels();
+    const order = [
+      'Organic',
+      'Apples since 1921',
+      'Directions to 1 Orchard Lane, Hartford, CT 06103',
+      'Call (555) 123-4567',
+      'Payments accepted: Cash, Checks',
+      'Instagram: @hillside',
+      'Sunday: 8:00 AM - 5:00 PM',
+      'Order online at https://shop.example/hillside',
+    ];
+    expect(labels.filter((label) => order.includes(label))).toEqual(order);
+    expect(screen.getByText('1 Orchard Lane \nHartford, CT 06103')).toBeTruthy();
+  });
+
+  it('opens directions and dials through the helpers', async () => {
+    await show(hillside);
+    fireEvent.press(screen.getByRole('button', { name: /^Directions to/ }));
+    expect(showLocationInMaps).toHaveBeenCalledWith(address);
+    fireEvent.press(screen.getByRole('button', { name: 'Call (555) 123-4567' }));
+    expect(callPhoneNumber).toHaveBeenCalledWith('5551234567');
+  });
+
+  it('leaves out what the record lacks', async () => {
+    const bare: VendorRecord = {
+      vendorId: 3,
+      businessName: 'Bare Acres',
+      address,
+      phoneNumber: '55512',
+    };
+    await show(bare);
+    expect(screen.queryByLabelText('Organic')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'SOCIAL MEDIA' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'ORDER ONLINE' })).toBeNull();
+    // a number that is not ten characters shows as stored; the payments row stays, empty
+    expect(screen.getByText('55512')).toBeTruthy();
+    expect(screen.getByLabelText('Payments accepted: none given')).toBeTruthy();
+    // without a description the address row comes first
+    const detailRows = rowLabels().filter(
+      (label) => !/favorites$|^(Details|Inventory)$/.test(label),
+    );
+    expect(detailRows[0]).toMatch(/^Directions to/);
+  });
+
+  it.each([
+    [{ cash: true, credit: false, checks: true }, 'Cash, Checks'],
+    [{ checks: true, cash: true, credit: true }, 'Checks, Cash, Credit'],
+    [{ cash: false, credit: false, checks: false }, ''],
+    [undefined, ''],
+  ])('writes the payments %j as "%s"', (payments, text) => {
+    expect(paymentsText(payments)).toBe(text);
+  });
+
+  it('switches tabs, keeping the organic badge on both', async () => {
+    await show(hillside);
+    fireEvent.press(screen.getByRole('tab', { name: 'Inventory' }));
+    expect(selectedTab()).toBe('Inventory');
+    expect(screen.getByText('This vendor has not updated their inventory recently.')).toBeTruthy();
+    expect(screen.getByLabelText('Organic')).toBeTruthy();
+    expect(screen.queryByText('Apples since 1921')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Details' }));
+    expect(screen.getByText('Apples since 1921')).toBeTruthy();
+  });
+
+  it('opens on the Inventory tab when asked', async () => {
+    await show(hillside, { viewInventory: true });
+    expect(selectedTab()).toBe('Inventory');
+  });
+
+  it.each([
+    ['nobody signed in', 'signedOut', false],
+    ['a shopper', 'shopper', true],
+    ['a vendor', 'approvedFarmer', true],
+  ] as const)('with %s the star shows: %s', async (_case, user, shown) => {
+    await show(hillside, { user });
+    expect(screen.queryByTestId('favorite-star') !== null).toBe(shown);
+  });
+
+  it('stars the farm once the backend has added it, and unstars it', async () => {
+    replyTo('put', '/favorites/vendors/12', null);
+    replyTo('delete', '/favorites/vendors/12', null);
+    const { store } = await show(hillside, { favoritedIds: [4] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Add Hillside Farm to favorites')));
+    expect(store.getState().favorites.favoritedIds).toEqual([4, 12]);
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('Remove Hillside Farm from favorites')),
+    );
+    expect(store.getState().favorites.favoritedIds).toEqual([4]);
+    expect(sentRequests.map((request) => request.method)).toEqual(['put', 'delete']);
+  });
+});

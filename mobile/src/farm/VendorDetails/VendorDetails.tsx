@@ -1,0 +1,82 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
+import type { RouteParams } from '@/app/navigation/routes';
+import { palette } from '@/app/ui';
+import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
+import { FavoriteStar } from '@/favorites/FavoriteStar';
+import type { VendorRecord } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+import { DetailsTab } from './DetailsTab';
+import { TabSwitch } from './TabSwitch';
+
+export interface FarmDetailsProps {
+  vendor: VendorRecord;
+  viewInventory?: boolean;
+}
+
+/** One farm: name and star, the organic badge, and its Details and Inventory tabs. */
+export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps) {
+  const [showInventory, setShowInventory] = useState(viewInventory);
+  const signedIn = useAppSelector(isUserLoggedIn);
+  return (
+    <ScrollView style={styles.screen}>
+      <View style={styles.header}>
+        {signedIn ? (
+          <FavoriteStar vendorId={vendor.vendorId ?? ''} businessName={vendor.businessName} />
+        ) : null}
+        <Text style={styles.name} accessibilityRole="header">
+          {` ${vendor.businessName} `}
+        </Text>
+      </View>
+      <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
+      {isVendorOrganic(vendor) ? (
+        <View style={styles.organic} accessible accessibilityLabel="Organic">
+          <Ionicons name="checkmark" size={18} color={palette.primaryGreen} />
+          <Text style={styles.organicText}>ORGANIC</Text>
+        </View>
+      ) : null}
+      {showInventory ? (
+        <FarmInventory vendorInventories={vendor.vendorInventories} />
+      ) : (
+        <DetailsTab vendor={vendor} />
+      )}
+    </ScrollView>
+  );
+}
+
+/** The screen of a farm handed over as the route's `vendor`. */
+export function VendorDetails() {
+  const { params } = useRoute<RouteProp<RouteParams, 'VendorDetails'>>();
+  const vendor = params?.vendor;
+  if (!vendor) {
+    // every caller hands a farm over; a route opened without one has nothing to show
+    return <Text style={styles.missing}>No farm to show.</Text>;
+  }
+  return <FarmDetails vendor={vendor} viewInventory={params.viewInventory} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.darkGreen,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+  organic: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  organicText: { color: palette.primaryGreen, fontWeight: 'bold', marginLeft: 4 },
+  missing: { textAlign: 'center', fontWeight: 'bold', padding: 24, color: palette.darkGrey },
+});
