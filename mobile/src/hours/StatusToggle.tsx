@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from '@/app/ui';
+
+export interface StatusToggleProps {
+  onText: string;
+  offText: string;
+  defaultState: boolean;
+  onSwitch: () => void;
+  redStyling?: boolean;
+  /** its name for screen readers, such as "Sunday Closed" */
+  accessibilityLabel: string;
+}
+
+/** A small boxed on/off text; it follows `defaultState` whenever that changes. */
+export function StatusToggle({
+  onText,
+  offText,
+  defaultState,
+  onSwitch,
+  redStyling = false,
+  accessibilityLabel,
+}: StatusToggleProps) {
+  const [on, setOn] = useState(defaultState);
+  useEffect(() => setOn(defaultState), [defaultState]);
+  const onColour = redStyling ? palette.errorRed : palette.primaryGreen;
+  const colour = on ? onColour : palette.midGrey;
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: on }}
+      onPress={() => {
+        setOn(!on);
+        onSwitch();
+      }}
+      style={[styles.box, { borderColor: colour }]}
+      hitSlop={4}
+    >
+      <Text style={[styles.text, { color: colour }]}>{on ? onText : offText}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderRadius: 6,
+    backgroundColor: palette.white,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    marginLeft: 6,
+    minWidth: 58,
+    alignItems: 'center',
+  },
+  text: { fontSize: 12, fontWeight: '600' },
+});
