@@ -9,6 +9,7 @@ import { Menu } from '@/accounts/Menu/Menu';
 import { Profile } from '@/accounts/Profile/Profile';
 import { RegisterUser } from '@/accounts/RegisterUser/RegisterUser';
 import { VendorDetails } from '@/farm/VendorDetails/VendorDetails';
+import { Favorites } from '@/favorites/Favorites/Favorites';
 import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -27,7 +28,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   ForgotPassword,
   ChangePassword,
   ChangeEmail,
-  Favorites: PlaceholderScreen,
+  Favorites,
   Profile,
   ManageInventory: PlaceholderScreen,
   UpdateVendorInfo: PlaceholderScreen,

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { focusedRoute, renderRoute } from '@/test/navigation';
+import { push } from '@/platform/push';
+import type { OpenedMessageContent } from '@/platform/push';
+import type { VendorRecord } from '@/state/records';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+jest.mock('@/platform/push', () => ({
+  push: {
+    register: jest.fn(() => new Promise(() => undefined)),
+    addOpenedMessageListener: jest.fn(),
+  },
+}));
+
+const listen = push.addOpenedMessageListener as jest.Mock;
+let openedListeners: ((content: OpenedMessageContent) => void)[] = [];
+const stopListening = jest.fn();
+
+const farm = (vendorId: number, businessName: string, ...lastUpdated: string[]): VendorRecord => ({
+  vendorId,
+  businessName,
+  vendorInventories: lastUpdated.map((time, index) => ({
+    id: index,
+    name: 'Fruit',
+    products: [{ id: index, name: 'Apples', freshnessId: 1, lastUpdated: `${time}.000+0000` }],
+  })),
+});
+
+const orchard = farm(3, 'Orchard', '2021-03-05T19:07:00');
+const dairy = farm(7, 'Dairy Barn', '2021-01-01T10:00:00', '2021-06-01T08:30:00');
+const empty = farm(9, 'Empty Acres');
+
+beforeEach(() => {
+  resetApi();
+  jest.clearAllMocks();
+  openedListeners = [];
+  listen.mockImplementation((listener: (content: OpenedMessageContent) => void) => {
+    openedListeners.push(listener);
+    return stopListening;
+  });
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function showFavorites(favoritedIds: number[], vendors: VendorRecord[] = []) {
+  const rendered = await renderRoute('Favorites', 'Favorites', {
+    preloadedState: withUser(USERS.shopper, { favorites: { favoritedIds, vendors } }),
+  });
+  await settle();
+  return rendered;
+}
+
+const rowLabels = () =>
+  screen
+    .getAllByRole('button', { name: /(Updated: |No products)/ })
+    .map((row) => row.props.accessibilityLabel as string);
+
+describe('Favorites', () => {
+  it('asks for the ids and, with the stored ids at once, for the farms', async () => {
+    await showFavorites([3, 7]);
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'get /favorites/vendors',
+      'get /vendors',
+    ]);
+    // both requests are still running
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('lists the farms latest update first, a farm without products last', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [9, 3, 7] });
+    replyTo('get', '/vendors', [empty, orchard, dairy]);
+    await showFavorites([9, 3, 7]);
+    expect(rowLabels()).toEqual([
+      expect.stringMatching(/^Dairy Barn, Updated: Jun 01, 2021 \d\d:30 [AP]M$/),
+      expect.stringMatching(/^Orchard, Updated: Mar 0[56], 2021 \d\d:07 [AP]M$/),
+      'Empty Acres, No products',
+    ]);
+  });
+
+  it('opens a farm on the Details tab', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [orchard]);
+    await showFavorites([3]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
+    expect(focusedRoute()).toMatchObject({ route: 'VendorDetails', params: { vendor: orchard } });
+  });
+
+  it('removes a favorite after the confirmation, and says when none are left', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [orchard]);
+    replyTo('delete', '/favorites/vendors/3', null);
+    const { store } = await showFavorites([3]);
+    const question = 'Are you sure you want to remove Orchard from your favorites?';
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Orchard from favorites' }));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(sentRequests.filter(({ method }) => method === 'delete')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Orchard from favorites' }));
+    resetApi();
+    replyTo('delete', '/favorites/vendors/3', null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    expect(store.getState().favorites.favoritedIds).toEqual([]);
+    // no ids left: no farms are asked for
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'delete /favorites/vendors/3',
+    ]);
+    expect(screen.getByText('You have no favorites saved.')).toBeTruthy();
+  });
+
+  it('keeps the farm when the removal fails', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [orchard]);
+    replyTo('delete', '/favorites/vendors/3', 'down', 503);
+    await showFavorites([3]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Orchard from favorites' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, /)]);
+  });
+
+  it('asks a signed-out person to sign in', async () => {
+    await renderRoute('Menu', 'Favorites', { preloadedState: withUser(USERS.signedOut) });
+    await settle();
+    expect(screen.getByText('You must be signed in to view favorites.')).toBeTruthy();
+    expect(sentRequests.filter(({ path }) => path.startsWith('/favorites'))).toEqual([]);
+  });
+
+  it('brings an opened message about a favorite to the Favorites tab', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [orchard]);
+    const { unmount } = await showFavorites([3]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
+    expect(focusedRoute().tab).toBe('SearchTab');
+
+    expect(openedListeners).toHaveLength(1);
+    await act(async () => openedListeners[0]({ vendorId: 3, productIds: [1, 2] }));
+    expect(console.info).toHaveBeenCalledWith('Notification opened: vendorId updated: ', 3);
+    expect(focusedRoute()).toMatchObject({ tab: 'FavoritesTab', route: 'Favorites' });
+
+    unmount();
+    expect(stopListening).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,178 @@
+import { Ionicons } from '@expo/vector-icons';
+import { TabActions } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isUserLoggedIn } from '@/accounts/userSlice';
+import { tabRouteName } from '@/app/navigation/routes';
+import {
+  CurrentTabContext,
+  navigationRef,
+  useAppNavigation,
+} from '@/app/navigation/useAppNavigation';
+import { ConfirmDialog, LoadingIndicator, palette } from '@/app/ui';
+import { push } from '@/platform/push';
+import type { VendorRecord } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import {
+  fetchFavoriteIds,
+  fetchFavoriteVendors,
+  getFavoritedIds,
+  getFavoriteVendors,
+  getIsFavoritesLoading,
+  removeFavorite,
+} from '../favoritesSlice';
+
+import { favoriteRows, updatedText, type FavoriteRow } from './favoriteRows';
+
+const ignoreFailure = () => undefined;
+
+/**
+ * While the Favorites tab's screen exists it handles opened messages about favorite farms: a
+ * signed-in person is taken to the Favorites tab.
+ */
+function useOpenedFavoriteMessages(signedIn: boolean) {
+  const navigation = useAppNavigation();
+  const inFavoritesTab = useContext(CurrentTabContext) === 'Favorites';
+  const signedInNow = useRef(signedIn);
+  signedInNow.current = signedIn;
+
+  useEffect(() => {
+    if (!inFavoritesTab) return undefined;
+    return push.addOpenedMessageListener((content) => {
+      console.info('Notification opened: vendorId updated: ', content.vendorId);
+      if (!signedInNow.current) return;
+      // the message may be opened while another tab is in front
+      if (navigationRef.isReady()) {
+        navigationRef.dispatch(TabActions.jumpTo(tabRouteName('Favorites')));
+      }
+      navigation.navigate('Favorites');
+    });
+  }, [inFavoritesTab, navigation]);
+}
+
+function FavoriteListRow({
+  row,
+  onOpen,
+  onUnstar,
+}: {
+  row: FavoriteRow;
+  onOpen: (vendor: VendorRecord) => void;
+  onUnstar: (vendor: VendorRecord) => void;
+}) {
+  const updated = updatedText(row.date);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${row.vendor.businessName} from favorites`}
+        hitSlop={8}
+        onPress={() => onUnstar(row.vendor)}
+        style={styles.star}
+      >
+        <Ionicons name="star" size={24} color={palette.yellow} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${row.vendor.businessName}, ${updated}`}
+        onPress={() => onOpen(row.vendor)}
+        style={styles.farm}
+      >
+        <Text style={styles.name}>{row.vendor.businessName}</Text>
+        <Text style={styles.date}>{updated}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The signed-in shopper's favorite farms, latest update first. */
+export function Favorites() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const favoritedIds = useAppSelector(getFavoritedIds);
+  const vendors = useAppSelector(getFavoriteVendors);
+  const loading = useAppSelector(getIsFavoritesLoading);
+  const [toRemove, setToRemove] = useState<VendorRecord | undefined>();
+  const rows = useMemo(() => favoriteRows(vendors), [vendors]);
+
+  useOpenedFavoriteMessages(signedIn);
+
+  useEffect(() => {
+    // nobody to ask for: a signed-out request could only fail
+    if (signedIn) dispatch(fetchFavoriteIds()).catch(ignoreFailure);
+  }, [signedIn, dispatch]);
+
+  useEffect(() => {
+    // the stored ids at once, then every new list after a fetch, add or remove
+    if (favoritedIds.length > 0) {
+      dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds })).catch(ignoreFailure);
+    }
+  }, [favoritedIds, dispatch]);
+
+  const confirmRemove = () => {
+    if (toRemove) dispatch(removeFavorite(toRemove.vendorId)).catch(ignoreFailure);
+    setToRemove(undefined);
+  };
+
+  let content;
+  if (!signedIn) {
+    content = <Text style={styles.message}>You must be signed in to view favorites.</Text>;
+  } else if (loading) {
+    content = <LoadingIndicator size="large" />;
+  } else if (rows.length === 0) {
+    content = <Text style={styles.message}>You have no favorites saved.</Text>;
+  } else {
+    content = (
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <FavoriteListRow
+            row={item}
+            onOpen={(vendor) => navigation.navigate('VendorDetails', { vendor })}
+            onUnstar={setToRemove}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {content}
+      <ConfirmDialog
+        message={`Are you sure you want to remove ${toRemove?.businessName ?? ''} from your favorites?`}
+        button1Text="No"
+        button2Text="Yes"
+        action1={() => setToRemove(undefined)}
+        action2={confirmRemove}
+        isVisible={toRemove !== undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white, justifyContent: 'center' },
+  list: { flex: 1 },
+  message: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: palette.darkGrey,
+    padding: 24,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderColor: palette.listItemBorder,
+  },
+  star: { paddingRight: 12, paddingVertical: 14 },
+  farm: { flex: 1, paddingVertical: 12 },
+  name: { fontWeight: 'bold', fontSize: 16, color: palette.darkGrey },
+  date: { fontSize: 12, color: palette.midGrey, marginTop: 2 },
+});
