@@ -34,7 +34,7 @@ describe('FavoriteStar', () => {
       replyTo(method, '/favorites/vendors/12', null);
       await act(async () => fireEvent.press(star()));
       expect(store.getState().favorites.favoritedIds).toEqual(after);
-      expect(star().props.accessibilityState.selected).toBe(method === 'put');
+      expect(screen.getByRole('button', { selected: method === 'put' })).toBe(star());
     },
   );
 

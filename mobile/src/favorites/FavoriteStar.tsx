@@ -32,7 +32,8 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={favorite ? `Remove${farm} from favorites` : `Add${farm} to favorites`}
-      accessibilityState={{ selected: favorite, disabled: typeof vendorId !== 'number' }}
+      aria-selected={favorite}
+      aria-disabled={typeof vendorId !== 'number'}
       hitSlop={8}
       onPress={onPress}
       style={styles.star}

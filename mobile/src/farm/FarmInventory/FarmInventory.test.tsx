@@ -102,7 +102,7 @@ describe('FarmInventory', () => {
   it('collapses and expands a category by its header', async () => {
     await show([{ id: 11, name: 'Apples', products: [product(1, 'Gala', 1)] }]);
     const header = screen.getByRole('button', { name: 'Fruit, 1 item' });
-    expect(header.props.accessibilityState).toEqual({ expanded: true });
+    expect(screen.getByRole('button', { name: 'Fruit, 1 item', expanded: true })).toBe(header);
     fireEvent.press(header);
     expect(rows()).toEqual([]);
     fireEvent.press(header);

@@ -54,7 +54,7 @@ function CategoryBlock({ group }: { group: TopCategoryGroup }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${group.name}, ${itemCount(products.length)}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >

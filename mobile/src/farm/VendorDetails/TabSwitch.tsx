@@ -23,7 +23,7 @@ export function TabSwitch({ showInventory, onToggle }: TabSwitchProps) {
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onToggle(tab.inventory)}
             style={[styles.half, selected ? styles.selected : styles.other]}
           >

@@ -67,8 +67,7 @@ async function show(
 }
 
 const selectedTab = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState.selected)?.props
-    .accessibilityLabel;
+  screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string;
 const rowLabels = (): string[] =>
   screen.getAllByLabelText(/./).map((node) => node.props.accessibilityLabel as string);
 

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+// a demo farm with hours by appointment, an Instagram page and one stale product
+const FARM = { vendorId: 2, businessName: 'Cedar Hill Farm' };
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/farm-${name}.png` });
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await page.getByLabel('Username', { exact: true }).filter({ visible: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Favorites')).toBeVisible();
+}
+
+/** Adds a favorite as the signed-in person, with the session the app keeps in the page. */
+async function addFavoriteThroughApi(page: Page, vendorId: number) {
+  const status = await page.evaluate(async (id) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'));
+    const token = key ? localStorage.getItem(key) : null;
+    const reply = await fetch(`/api/favorites/vendors/${id}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return reply.status;
+  }, vendorId);
+  expect(status).toBeLessThan(300);
+}
+
+test('a shopper opens a favorite farm, reads its hours and inventory, and stars it again', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await expect(tab(page, 'Search')).toBeVisible();
+  await signIn(page, 'shopper', 'verdanza-shopper');
+  await addFavoriteThroughApi(page, FARM.vendorId);
+
+  await tab(page, 'Favorites').click();
+  const favorite = page.getByRole('button', {
+    name: new RegExp(`^${FARM.businessName}, Updated: `),
+  });
+  await expect(favorite).toBeVisible();
+  await shot(page, 'favorites');
+
+  // the Details tab: address, phone, payments, social link and hours
+  await favorite.click();
+  await expect(page.getByRole('heading', { name: FARM.businessName, exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Details', selected: true })).toBeVisible();
+  await expect(page.getByLabel('Payments accepted: Cash, Checks')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Instagram: @cedarhillfarm' })).toBeVisible();
+  await expect(page.getByLabel('Sunday: Closed')).toBeVisible();
+  await expect(page.getByLabel('Monday: 7:00 AM - 3:00 PM')).toBeVisible();
+  await expect(page.getByLabel('Tuesday: Call Ahead')).toBeVisible();
+  await shot(page, 'details');
+  await expect(page.getByLabel('Saturday: 7:00 AM - 3:00 PM')).toBeVisible();
+
+  // the Inventory tab: recently updated products by top category, stale ones on request
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await expect(page.getByLabel(/^Plums, updated /)).toBeVisible();
+  await expect(page.getByLabel(/^Apples, updated /)).toHaveCount(0);
+  await shot(page, 'inventory');
+  await row(page, 'Show All').click();
+  await expect(page.getByLabel(/^Apples, updated /)).toBeVisible();
+  await expect(row(page, 'Show Recently Updated')).toBeVisible();
+  await shot(page, 'inventory-all');
+
+  // unstar, and the Favorites tab has none; star again, and the farm is back
+  await page.getByRole('button', { name: `Remove ${FARM.businessName} from favorites` }).click();
+  const star = page.getByRole('button', { name: `Add ${FARM.businessName} to favorites` });
+  await expect(star).toBeVisible();
+  await shot(page, 'inventory-unstarred');
+  await tab(page, 'Favorites').click();
+  await expect(visible(page, 'You have no favorites saved.')).toBeVisible();
+  await shot(page, 'favorites-empty');
+
+  await tab(page, 'Search').click();
+  await star.click();
+  await expect(
+    page.getByRole('button', { name: `Remove ${FARM.businessName} from favorites` }),
+  ).toBeVisible();
+  await shot(page, 'details-starred');
+  await tab(page, 'Favorites').click();
+  await expect(favorite).toBeVisible();
+});
