@@ -140,6 +140,7 @@ interface State {
 
 const NO_CATEGORIES: CatalogueCategory[] = [];
 const NO_PRODUCTS: CatalogueProduct[] = [];
+const NO_PRODUCT_IDS: number[] = [];
 
 export const getAllInventory = (state: State): CatalogueCategory[] =>
   state.inventory?.all ?? NO_CATEGORIES;
@@ -154,6 +155,13 @@ export const getCategories = (state: State): CategoryRef[] =>
 /** The catalogue's subcategories, each with its top category. */
 export const getSubcategories = (state: State): SubcategoryRef[] =>
   state.inventory?.subcategories ?? NO_SUBCATEGORIES;
+/** The ids of the products the signed-in vendor offers now. */
+export const getVendorProductIds = (state: State): number[] =>
+  state.inventory?.byVendor ?? NO_PRODUCT_IDS;
+/** Whether the catalogue or the vendor's products are being fetched. */
+export const isInventoryLoading = (state: State): boolean => state.inventory?.loading ?? false;
+/** Whether the vendor's new inventory is being saved. */
+export const isInventorySaving = (state: State): boolean => state.inventory?.saveLoading ?? false;
 export const getFetchInventoryError = (state: State): string =>
   state.inventory?.fetchInventoryError ?? '';
 

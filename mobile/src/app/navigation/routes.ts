@@ -43,7 +43,8 @@ export type RouteParams = {
   Profile: undefined;
   ManageInventory: { vendorId: number | string } | undefined;
   UpdateVendorInfo: { vendorInfo: Partial<VendorRecord> | '' };
-  InventoryPreview: { selectedIds?: number[] } | undefined;
+  /** the JSON text of the chosen product ids, in the order chosen ([3,1,2]) */
+  InventoryPreview: { selectedIds?: string } | undefined;
   Notifications: undefined;
 };
 

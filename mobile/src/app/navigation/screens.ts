@@ -10,6 +10,9 @@ import { Profile } from '@/accounts/Profile/Profile';
 import { RegisterUser } from '@/accounts/RegisterUser/RegisterUser';
 import { VendorDetails } from '@/farm/VendorDetails/VendorDetails';
 import { Favorites } from '@/favorites/Favorites/Favorites';
+import { Browse } from '@/catalogue/Browse/Browse';
+import { InventoryPreview } from '@/catalogue/ManageInventory/InventoryPreview';
+import { ManageInventory } from '@/catalogue/ManageInventory/ManageInventory';
 import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -19,7 +22,7 @@ import type { RouteName } from './routes';
 export const SCREENS: Record<RouteName, ComponentType> = {
   Search: PlaceholderScreen,
   VendorDetails,
-  Browse: PlaceholderScreen,
+  Browse,
   Menu,
   ContactUs,
   Login,
@@ -30,8 +33,8 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   ChangeEmail,
   Favorites,
   Profile,
-  ManageInventory: PlaceholderScreen,
+  ManageInventory,
   UpdateVendorInfo: PlaceholderScreen,
-  InventoryPreview: PlaceholderScreen,
+  InventoryPreview,
   Notifications: NotificationSettings,
 };

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useReducer } from 'react';
+
+import { CATALOGUE } from '../catalogueFixture';
+import {
+  browseSelectionReducer,
+  initialSelection,
+  inventorySelectionReducer,
+} from '../selectionModel';
+import { CategoryTree } from './CategoryTree';
+
+function Tree({ manage = false, catalogue = CATALOGUE }) {
+  const [selection, dispatch] = useReducer(
+    manage ? inventorySelectionReducer : browseSelectionReducer,
+    initialSelection,
+  );
+  return (
+    <CategoryTree
+      catalogue={catalogue}
+      selectedIds={selection.selectedIds}
+      dispatch={dispatch}
+      isManageInventory={manage}
+    />
+  );
+}
+
+/** Renders, then lets the icon font settle. */
+async function renderTree(props: { manage?: boolean; catalogue?: typeof CATALOGUE } = {}) {
+  render(<Tree {...props} />);
+  await act(async () => undefined);
+}
+
+const header = (name: string) => screen.getByRole('button', { name });
+const countOf = (name: string) => header(name).props.accessibilityValue.text;
+const rowNames = () =>
+  screen.getAllByRole(/radio|checkbox/).map((row) => row.props.accessibilityLabel as string);
+
+describe('category tree', () => {
+  it('shows "No Inventory Available :(" for an empty catalogue', async () => {
+    await renderTree({ catalogue: [] });
+    expect(screen.getByText('No Inventory Available :(')).toBeTruthy();
+  });
+
+  it('orders the blocks by sort order and counts every product in browse mode', async () => {
+    await renderTree();
+    const headers = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel);
+    expect(headers).toEqual(['Fruit', 'Vegetables']);
+    expect(countOf('Vegetables')).toBe('5 items');
+    expect(countOf('Fruit')).toBe('1 item');
+    expect(screen.getByText('5 items')).toBeTruthy();
+  });
+
+  it('starts collapsed; expanded, lists direct products then subcategories by name, case ignored', async () => {
+    await renderTree();
+    expect(screen.queryByText('Beets')).toBeNull();
+    fireEvent.press(header('Vegetables'));
+    expect(rowNames()).toEqual(['Beets', 'kale', 'All of Squash']);
+    // a subcategory without products offers nothing to choose or expand
+    expect(screen.getByText('Peppers')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Expand Peppers' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Expand Squash' }));
+    expect(rowNames()).toEqual([
+      'Beets',
+      'kale',
+      'All of Squash',
+      'acorn squash',
+      'Butternut',
+      'Zucchini',
+    ]);
+    fireEvent.press(header('Vegetables'));
+    expect(screen.queryByText('Zucchini')).toBeNull();
+  });
+
+  it('browse mode: one product or one whole subcategory, each choice replacing the last', async () => {
+    await renderTree();
+    fireEvent.press(header('Vegetables'));
+    fireEvent.press(screen.getByRole('button', { name: 'Expand Squash' }));
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((row) => row.props.accessibilityState.checked)
+        .map((row) => row.props.accessibilityLabel);
+    fireEvent.press(screen.getByRole('radio', { name: 'Zucchini' }));
+    expect(checked()).toEqual(['Zucchini']);
+    fireEvent.press(screen.getByRole('radio', { name: 'All of Squash' }));
+    expect(checked()).toEqual(['All of Squash', 'acorn squash', 'Butternut', 'Zucchini']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Beets' }));
+    expect(checked()).toEqual(['Beets']);
+  });
+
+  it('manage mode: check boxes, counts of selected products, subcategories not choosable', async () => {
+    await renderTree({ manage: true });
+    expect(countOf('Vegetables')).toBe('0 selected');
+    fireEvent.press(header('Vegetables'));
+    fireEvent.press(screen.getByRole('button', { name: 'Expand Squash' }));
+    expect(screen.queryByRole('radio')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zucchini' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'kale' }));
+    expect(countOf('Vegetables')).toBe('2 selected');
+    expect(countOf('Fruit')).toBe('0 selected');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'kale' }));
+    expect(countOf('Vegetables')).toBe('1 selected');
+    expect(
+      screen.getByRole('checkbox', { name: 'Zucchini' }).props.accessibilityState.checked,
+    ).toBe(true);
+  });
+});

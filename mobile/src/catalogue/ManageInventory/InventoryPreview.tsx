@@ -1,0 +1,105 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getVendorId } from '@/accounts/userSlice';
+import type { RouteParams } from '@/app/navigation/routes';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, palette } from '@/app/ui';
+import type { CatalogueProduct } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { CheckMark } from '../CategoryTree/marks';
+import { CountButton } from '../CategoryTree/CountButton';
+import { getProducts, isInventorySaving, saveInventory } from '../inventorySlice';
+
+/** The ids of the route parameter; a text that is no list of numbers gives none. */
+export function decodeSelectedIds(text: string | undefined): number[] {
+  try {
+    const ids: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The ticked products as a plain list; unticking drops a product from the farm's new set. */
+export function InventoryPreview() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RouteParams, 'InventoryPreview'>>();
+  const products = useAppSelector(getProducts);
+  const saving = useAppSelector(isInventorySaving);
+  const vendorId = useAppSelector(getVendorId);
+  const handedIds = useMemo(() => decodeSelectedIds(params?.selectedIds), [params?.selectedIds]);
+  const [ticked, setTicked] = useState(handedIds);
+  useEffect(() => setTicked(handedIds), [handedIds]);
+
+  const shown = useMemo(
+    () =>
+      handedIds.flatMap((id) => {
+        const product = products.find((candidate) => candidate.id === id);
+        return product ? [product] : [];
+      }),
+    [handedIds, products],
+  );
+
+  const tap = (id: number) =>
+    setTicked(ticked.includes(id) ? ticked.filter((other) => other !== id) : [...ticked, id]);
+
+  const submit = async () => {
+    if (vendorId === '') {
+      console.warn('error saving inventory: no farm');
+      return;
+    }
+    try {
+      await dispatch(saveInventory(vendorId, { productIds: ticked }));
+      navigation.navigate('Profile');
+    } catch {
+      console.warn('error saving inventory');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList<CatalogueProduct>
+        data={shown}
+        keyExtractor={(product) => String(product.id)}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.name}
+            accessibilityState={{ checked: ticked.includes(item.id) }}
+            onPress={() => tap(item.id)}
+            style={styles.row}
+          >
+            <Text style={styles.name}>{item.name}</Text>
+            <CheckMark on={ticked.includes(item.id)} />
+          </Pressable>
+        )}
+      />
+      <View style={styles.bottom}>
+        <CountButton
+          buttonText={saving ? 'Submitting...' : 'Submit'}
+          disabled={false}
+          buttonAction={() => void submit()}
+        />
+        <Button buttonText="Go Back" buttonAction={() => navigation.goBack()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.slightGrey,
+  },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
+  bottom: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: palette.lightGrey },
+});
