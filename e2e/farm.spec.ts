@@ -44,6 +44,19 @@ async function addFavoriteThroughApi(page: Page, vendorId: number) {
   expect(status).toBeLessThan(300);
 }
 
+/** Opens a push message for this browser's device as the development push page does. */
+async function openPushMessage(page: Page, data: { vendorId: number; productIds: number[] }) {
+  const token = await page.evaluate(() => localStorage.getItem('verdanza.devPushToken'));
+  expect(token).toBeTruthy();
+  const pushPage = await page.context().newPage();
+  await pushPage.goto(`${server.origin}/dev/push`);
+  await pushPage.evaluate(
+    (message) => new BroadcastChannel('verdanza-dev-push').postMessage(message),
+    { token, data },
+  );
+  await pushPage.close();
+}
+
 test('a shopper opens a favorite farm, reads its hours and inventory, and stars it again', async ({
   page,
 }) => {
@@ -97,5 +110,13 @@ test('a shopper opens a favorite farm, reads its hours and inventory, and stars 
   ).toBeVisible();
   await shot(page, 'details-starred');
   await tab(page, 'Favorites').click();
+  await expect(favorite).toBeVisible();
+
+  // a message about the favorite, opened from the development push page of another tab, brings
+  // the shopper back to the Favorites tab
+  await tab(page, 'Search').click();
+  await expect(page.getByRole('heading', { name: FARM.businessName, exact: true })).toBeVisible();
+  await openPushMessage(page, { vendorId: FARM.vendorId, productIds: [] });
+  await expect(page.getByRole('tab', { name: 'Favorites', selected: true })).toBeVisible();
   await expect(favorite).toBeVisible();
 });
