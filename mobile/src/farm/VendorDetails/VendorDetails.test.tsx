@@ -140,6 +140,33 @@ describe('FarmDetails', () => {
     expect(screen.getByText('Apples since 1921')).toBeTruthy();
   });
 
+  it('starts the inventory afresh each time its tab is chosen', async () => {
+    const stale = {
+      id: 1,
+      name: 'Gala',
+      freshnessId: 4,
+      lastUpdated: '2020-01-01T00:00:00.000+0000',
+    };
+    renderWithProviders(
+      <FarmDetails
+        vendor={{ ...hillside, vendorInventories: [{ id: 5, name: 'Apples', products: [stale] }] }}
+        viewInventory
+      />,
+      {
+        preloadedState: {
+          inventory: { categories: [{ id: 5, name: 'Fruit' }], subcategories: [] },
+        },
+      },
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
+    expect(screen.getByRole('button', { name: 'Fruit, 1 item' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Details' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Inventory' }));
+    expect(screen.getByRole('button', { name: 'Fruit, 0 items' })).toBeTruthy();
+    expect(screen.getByText('Show All ')).toBeTruthy();
+  });
+
   it('opens on the Inventory tab when asked', async () => {
     await show(hillside, { viewInventory: true });
     expect(selectedTab()).toBe('Inventory');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { getMyInfo } from '@/accounts/userSlice';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import { push } from '@/platform/push';
 import type { OpenedMessageContent } from '@/platform/push';
@@ -130,6 +131,20 @@ describe('Favorites', () => {
     await settle();
     expect(screen.getByText('You must be signed in to view favorites.')).toBeTruthy();
     expect(sentRequests.filter(({ path }) => path.startsWith('/favorites'))).toEqual([]);
+  });
+
+  it('asks for the ids once someone signs in while the screen is shown', async () => {
+    const { store } = await renderRoute('Menu', 'Favorites', {
+      preloadedState: withUser(USERS.signedOut),
+    });
+    await settle();
+    replyTo('get', '/users/me', { roles: ['ROLE_USER'], userInfo: { userId: 7, userName: 'ada' } });
+    await act(async () => {
+      await store.dispatch(getMyInfo());
+    });
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toContain(
+      'get /favorites/vendors',
+    );
   });
 
   it('brings an opened message about a favorite to the Favorites tab', async () => {
