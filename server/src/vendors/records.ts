@@ -79,19 +79,40 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return map;
 }
 
-/** Orders a farm's inventory groups as the catalogue browses: by top category, then subcategory. */
-async function categoryOrder(db: Db): Promise<Map<number, number>> {
+interface CatalogueEntry {
+  name: string;
+  categoryId: number;
+  /** Place of the name in the catalogue's alphabetical order (ignoring case and accents). */
+  rank: number;
+}
+
+/**
+ * The catalogue as the inventories need it: each product's name and category, each category's
+ * name and its place in browse order (by top category, then subcategory). It is small, and read
+ * whole: the farms' rows then carry ids only.
+ */
+async function catalogueIndex(db: Db) {
   const categories = await db
     .selectFrom('categories')
-    .select(['id', 'parent_id', 'sort_order'])
+    .select(['id', 'name', 'parent_id', 'sort_order'])
     .execute();
+  const products = await db.selectFrom('products').select(['id', 'name', 'category_id']).execute();
   const byId = new Map(categories.map((c) => [c.id, c]));
-  return new Map(
+  const order = new Map(
     categories.map((c) => {
       const top = c.parent_id === null ? c : byId.get(c.parent_id)!;
       return [c.id, top.sort_order * 1000 + (c.parent_id === null ? 0 : c.sort_order)];
     }),
   );
+  return {
+    order,
+    categoryName: new Map(categories.map((c) => [c.id, c.name])),
+    product: new Map<number, CatalogueEntry>(
+      [...products]
+        .sort((a, b) => a.name.localeCompare(b.name))
+        .map((p, rank) => [p.id, { name: p.name, categoryId: p.category_id, rank }]),
+    ),
+  };
 }
 
 /**
@@ -103,38 +124,43 @@ export async function loadInventories(
   vendorIds: number[],
   options: RecordOptions,
 ): Promise<Map<number, InventoryGroup[]>> {
-  const order = await categoryOrder(db);
+  const catalogue = await catalogueIndex(db);
   const result = new Map<number, InventoryGroup[]>();
   for (const ids of chunks(vendorIds)) {
     const rows = await db
-      .selectFrom('vendor_products as vp')
-      .innerJoin('products as p', 'p.id', 'vp.product_id')
-      .innerJoin('categories as c', 'c.id', 'p.category_id')
-      .select([
-        'vp.vendor_id',
-        'vp.last_updated',
-        'p.id',
-        'p.name',
-        'c.id as category_id',
-        'c.name as category_name',
-      ])
-      .where('vp.vendor_id', 'in', ids)
+      .selectFrom('vendor_products')
+      .select(['vendor_id', 'product_id', 'last_updated'])
+      .where('vendor_id', 'in', ids)
       .execute();
-    for (const [vendorId, products] of groupBy(rows, (r) => r.vendor_id)) {
-      const groups = [...groupBy(products, (r) => r.category_id).values()]
-        .map((items) => ({
-          id: items[0].category_id,
-          name: items[0].category_name,
+    const products = [];
+    for (const r of rows) {
+      const entry = catalogue.product.get(r.product_id);
+      if (!entry) continue;
+      // built member by member: spreading the entry here costs more than the query
+      products.push({
+        vendorId: r.vendor_id,
+        id: r.product_id,
+        lastUpdated: r.last_updated,
+        name: entry.name,
+        categoryId: entry.categoryId,
+        rank: entry.rank,
+      });
+    }
+    for (const [vendorId, farmProducts] of groupBy(products, (p) => p.vendorId)) {
+      const groups = [...groupBy(farmProducts, (p) => p.categoryId)]
+        .map(([categoryId, items]) => ({
+          id: categoryId,
+          name: catalogue.categoryName.get(categoryId) ?? '',
           products: items
-            .map((r) => ({
-              id: r.id,
-              name: r.name,
-              freshnessId: freshnessId(r.last_updated, options.now, options.freshnessIntervals),
-              lastUpdated: formatTimestamp(r.last_updated),
-            }))
-            .sort((a, b) => a.name.localeCompare(b.name)),
+            .sort((a, b) => a.rank - b.rank)
+            .map((p) => ({
+              id: p.id,
+              name: p.name,
+              freshnessId: freshnessId(p.lastUpdated, options.now, options.freshnessIntervals),
+              lastUpdated: formatTimestamp(p.lastUpdated),
+            })),
         }))
-        .sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+        .sort((a, b) => (catalogue.order.get(a.id) ?? 0) - (catalogue.order.get(b.id) ?? 0));
       result.set(vendorId, groups);
     }
   }
