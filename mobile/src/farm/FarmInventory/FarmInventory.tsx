@@ -25,7 +25,7 @@ export function updatedAgo(lastUpdated: string | undefined, now = dayjs()): stri
   return (updated.isAfter(now) ? now : updated).from(now);
 }
 
-export const itemCount = (count: number) => `${count} ${count === 1 ? 'item' : 'items'}`;
+const itemCount = (count: number) => `${count} ${count === 1 ? 'item' : 'items'}`;
 
 function ProductRow({ product }: { product: InventoryProduct }) {
   const ago = updatedAgo(product.lastUpdated);
