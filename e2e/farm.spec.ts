@@ -71,6 +71,17 @@ test('a shopper opens a favorite farm, reads its hours and inventory, and stars 
   });
   await expect(favorite).toBeVisible();
   await shot(page, 'favorites');
+  // the list's star asks before it removes; "No" keeps the farm
+  await page
+    .getByRole('button', { name: `Remove ${FARM.businessName} from favorites` })
+    .filter({ visible: true })
+    .click();
+  const question = `Are you sure you want to remove ${FARM.businessName} from your favorites?`;
+  await expect(visible(page, question)).toBeVisible();
+  await shot(page, 'favorites-confirm');
+  await row(page, 'No').click();
+  await expect(visible(page, question)).toHaveCount(0);
+  await expect(favorite).toBeVisible();
 
   // the Details tab: address, phone, payments, social link and hours
   await favorite.click();
