@@ -62,7 +62,7 @@ describe('the tab bar', () => {
     ],
   ])('shows the tabs of %s, the Search tab first', async (_kind, user, tabs) => {
     renderWithProviders(<AppNavigator />, { preloadedState: withUser(user) });
-    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
     expect(shownTabs()).toEqual(tabs);
   });
 
@@ -70,7 +70,7 @@ describe('the tab bar', () => {
     const { store } = renderWithProviders(<AppNavigator />, {
       preloadedState: withUser(USERS.approvedFarmer),
     });
-    await screen.findByText('Zire Zu Duzu');
+    await screen.findByPlaceholderText('Find a Product');
     act(() => void store.dispatch(signOut()));
     expect(shownTabs()).toEqual(['Search', 'Browse', 'Menu']);
   });
@@ -87,27 +87,27 @@ describe('the splash screen', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
 
     await act(async () => answer(null));
-    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it('goes on a later run as soon as the session check answers, with the restored catalogue', async () => {
     currentSession.mockResolvedValue(null);
     renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
-    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
   });
 
   it('goes at once when the catalogue request fails, before the session check answers', async () => {
     replyTo('get', '/inventory', 'no catalogue', 500);
     renderWithProviders(<NavigationRoot />);
-    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
   });
 
   it('goes at once for a catalogue error text restored from the device', async () => {
     renderWithProviders(<NavigationRoot />, {
       preloadedState: { inventory: { fetchInventoryError: 'Unable to fetch inventory.' } },
     });
-    expect(await screen.findByText('Zire Zu Duzu')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
   });
 
   it.each([

@@ -14,13 +14,14 @@ import { Browse } from '@/catalogue/Browse/Browse';
 import { InventoryPreview } from '@/catalogue/ManageInventory/InventoryPreview';
 import { ManageInventory } from '@/catalogue/ManageInventory/ManageInventory';
 import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
+import { Search } from '@/search/Search/Search';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route, in every stack that registers the route. */
 export const SCREENS: Record<RouteName, ComponentType> = {
-  Search: PlaceholderScreen,
+  Search,
   VendorDetails,
   Browse,
   Menu,

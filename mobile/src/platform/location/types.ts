@@ -1,0 +1,27 @@
+/**
+ * The location permission as the platform reports it: "denied" is still open to a request;
+ * "blocked", "unavailable" and "limited" are not asked again.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'blocked' | 'unavailable' | 'limited';
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  /** ms before the request fails */
+  timeout: number;
+  /** ms; an older known position is not used */
+  maximumAge: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Fine location on Android, location while in use on iOS, geolocation in the browser. */
+export interface LocationSeam {
+  checkLocationPermission(): Promise<LocationPermission>;
+  /** Asks the person; resolves to the answer. */
+  requestLocationPermission(): Promise<LocationPermission>;
+  /** One current position; rejects on failure or after the time-out. */
+  getCurrentPosition(request: PositionRequest): Promise<Position>;
+}

@@ -1,0 +1,140 @@
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { MAP_TILE_URL } from '@/config';
+import type { Region } from '@/state/records';
+
+import { MAX_ZOOM, MIN_ZOOM, type MapMarkerSpec, type MapViewProps } from './types';
+
+export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from './types';
+
+function boundsOf(region: Region): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+function regionOf(map: L.Map): Region {
+  const bounds = map.getBounds();
+  const centre = map.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function imageAddress(source: ImageSourcePropType): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (Array.isArray(source)) return source[0]?.uri ?? '';
+  return (source as { uri?: string }).uri ?? '';
+}
+
+function leafletMarker(spec: MapMarkerSpec, onPress: (identifier: string) => void): L.Marker {
+  const marker = L.marker([spec.latitude, spec.longitude], {
+    icon: L.icon({
+      iconUrl: imageAddress(spec.image),
+      iconSize: [spec.size, spec.size],
+      iconAnchor: [spec.size / 2, spec.size],
+    }),
+    title: spec.title,
+    alt: spec.title,
+    zIndexOffset: spec.zIndex * 100,
+    keyboard: true,
+  });
+  marker.on('click', () => onPress(spec.identifier));
+  return marker;
+}
+
+/** A Leaflet map in the browser; the tiles come from the tile-address setting. */
+export function AppMapView({
+  ref,
+  initialRegion,
+  markers,
+  onRegionChangeComplete,
+  onPanDrag,
+  onMarkerPress,
+  onPress,
+  style,
+}: MapViewProps) {
+  const container = useRef<View>(null);
+  const map = useRef<L.Map | null>(null);
+  const layer = useRef<L.LayerGroup | null>(null);
+  const placed = useRef(new Map<string, L.Marker>());
+  // the map's listeners are set once; they call the latest steps the screen gave
+  const steps = useRef({ onRegionChangeComplete, onPanDrag, onMarkerPress, onPress });
+  steps.current = { onRegionChangeComplete, onPanDrag, onMarkerPress, onPress };
+  const start = useRef(initialRegion);
+
+  useEffect(() => {
+    const node = container.current as unknown as HTMLElement;
+    const created = L.map(node, {
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0.25,
+      zoomControl: false,
+    });
+    L.control.zoom({ position: 'bottomleft' }).addTo(created);
+    L.tileLayer(MAP_TILE_URL, {
+      attribution: '&copy; OpenStreetMap contributors',
+      maxZoom: MAX_ZOOM,
+    }).addTo(created);
+    created.fitBounds(boundsOf(start.current), { animate: false });
+    created.on('moveend', () => steps.current.onRegionChangeComplete(regionOf(created)));
+    created.on('drag', () => steps.current.onPanDrag());
+    created.on('click', () => steps.current.onPress());
+    layer.current = L.layerGroup().addTo(created);
+    map.current = created;
+    const resized = new ResizeObserver(() => created.invalidateSize());
+    resized.observe(node);
+    return () => {
+      resized.disconnect();
+      created.remove();
+      map.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const group = layer.current;
+    if (!group) return;
+    group.clearLayers();
+    placed.current.clear();
+    for (const spec of markers) {
+      const marker = leafletMarker(spec, (identifier) => steps.current.onMarkerPress(identifier));
+      marker.addTo(group);
+      placed.current.set(spec.identifier, marker);
+    }
+  }, [markers]);
+
+  useImperativeHandle(ref, () => ({
+    animateToRegion(region) {
+      map.current?.fitBounds(boundsOf(region), { animate: true });
+    },
+    fitToMarkers(identifiers, edgePadding) {
+      const positions = identifiers.flatMap((identifier) => {
+        const marker = placed.current.get(identifier);
+        return marker ? [marker.getLatLng()] : [];
+      });
+      if (!map.current || positions.length === 0) return;
+      map.current.fitBounds(L.latLngBounds(positions), {
+        animate: true,
+        maxZoom: MAX_ZOOM,
+        paddingTopLeft: [edgePadding.left, edgePadding.top],
+        paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+      });
+    },
+  }));
+
+  return <View ref={container} style={[styles.map, style]} testID="map" />;
+}
+
+const styles = StyleSheet.create({
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+});

@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isUserLoggedIn } from '@/accounts/userSlice';
+import { palette } from '@/app/ui';
+import { FavoriteStar } from '@/favorites/FavoriteStar';
+import type { VendorRecord } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+import { findLowestFreshnessIdFromProduct } from '../resultRules';
+import { MarkerImage } from '../SearchMap/MarkerImage';
+import { getSearchProductText } from '../searchSlice';
+
+export interface ResultRowProps {
+  vendor: VendorRecord;
+  onPress: (vendor: VendorRecord) => void;
+}
+
+/** Whole miles, halves upwards: 2.5 gives "3 mi". */
+export const distanceText = (miles: number | undefined) => `${Math.round(miles ?? 0)} mi`;
+
+/** One farm: its freshness for the typed product, name, address and distance. */
+export function ResultRow({ vendor, onPress }: ResultRowProps) {
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const productText = useAppSelector(getSearchProductText);
+  // the typed product when the record arrived, not the one of the last search
+  const freshnessId = useMemo(
+    () => findLowestFreshnessIdFromProduct(productText, vendor.vendorInventories),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vendor],
+  );
+  const address = vendor.address ?? {};
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={vendor.businessName}
+      onPress={() => onPress(vendor)}
+      style={styles.row}
+    >
+      <MarkerImage freshnessId={freshnessId} />
+      <View style={styles.middle}>
+        <View style={styles.nameLine}>
+          {signedIn ? (
+            <FavoriteStar vendorId={vendor.vendorId} businessName={vendor.businessName} />
+          ) : null}
+          <Text style={styles.name} numberOfLines={1}>
+            {vendor.businessName}
+          </Text>
+        </View>
+        <Text style={styles.line} numberOfLines={1}>
+          {address.address}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {`${address.city ?? ''}, ${address.state ?? ''} ${address.zipCode ?? ''}`}
+        </Text>
+      </View>
+      <Text style={styles.distance}>{distanceText(vendor.distance)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 78,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
+  middle: { flex: 1, marginLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontWeight: 'bold', fontSize: 15, color: palette.black, flexShrink: 1 },
+  line: { fontSize: 13, color: palette.darkGrey },
+  distance: { alignSelf: 'flex-end', marginBottom: 8, fontSize: 13, color: palette.midGrey },
+});

@@ -1,0 +1,58 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+
+import { Button, palette } from '@/app/ui';
+
+interface RenderGuardState {
+  error?: Error;
+}
+
+/**
+ * Catches a failure while the search screen draws. It logs the error with the failing view's
+ * trace, tells the person on Android with two short toasts, and offers to draw the screen again
+ * (drawing a content that keeps failing straight away again would never end).
+ */
+export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardState> {
+  state: RenderGuardState = {};
+
+  static getDerivedStateFromError(error: Error): RenderGuardState {
+    return { error };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    console.warn('the search screen failed to draw', error, info.componentStack);
+  }
+
+  componentDidUpdate() {
+    const { error } = this.state;
+    if (error && Platform.OS === 'android') {
+      ToastAndroid.show('No search results found!', ToastAndroid.SHORT);
+      ToastAndroid.show(error.message, ToastAndroid.SHORT);
+    }
+  }
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.text}>No search results found!</Text>
+        <Button
+          primary
+          buttonText="Try Again"
+          buttonAction={() => this.setState({ error: undefined })}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: palette.white,
+  },
+  text: { fontSize: 16, textAlign: 'center', color: palette.darkGrey },
+});

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+
+import { ConfirmDialog } from '@/app/ui';
+import { SUPPORT_EMAIL } from '@/config';
+import { openAddress } from '@/platform/linking';
+import type { VendorRecord } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import type { SearchSource } from '../resultRules';
+import { ResultsList } from '../ResultsList/ResultsList';
+import {
+  getIsInitialPositionSet,
+  getSearchResults,
+  shouldShowNoResultsDialog,
+  suppressSearchDialog,
+} from '../searchSlice';
+import { SearchMap } from '../SearchMap/SearchMap';
+
+export interface SearchResultsProps {
+  mapMode: boolean;
+  locationPermission: boolean;
+  onSearch: (source?: SearchSource) => void;
+  onOpen: (vendor: VendorRecord) => void;
+}
+
+const NO_FARMS_MAIL = `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent('No Farms In My Area')}`;
+
+/** The map or the list, and the dialog for a first search that found no farm. */
+export function SearchResults({
+  mapMode,
+  locationPermission,
+  onSearch,
+  onOpen,
+}: SearchResultsProps) {
+  const dispatch = useAppDispatch();
+  const results = useAppSelector(getSearchResults);
+  const positionSet = useAppSelector(getIsInitialPositionSet);
+  const mayShowDialog = useAppSelector(shouldShowNoResultsDialog);
+  const [dialogShown, setDialogShown] = useState(false);
+
+  useEffect(() => {
+    if (positionSet && mayShowDialog) setDialogShown(true);
+    // checked when the results change, not when the flags do
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [results]);
+
+  return (
+    <>
+      {mapMode ? (
+        <SearchMap locationPermission={locationPermission} onSearch={onSearch} />
+      ) : (
+        <ResultsList onOpen={onOpen} />
+      )}
+      <ConfirmDialog
+        isVisible={dialogShown}
+        title="No Search Results"
+        message="We are just starting out and it looks like there are no farms in your area yet. Have a farm you are hoping to see in the app? Let us know!"
+        button1Text="Let Us Know"
+        action1={() => {
+          void openAddress(NO_FARMS_MAIL);
+          setDialogShown(false);
+        }}
+        button2Text="Ok, Got It"
+        action2={() => {
+          setDialogShown(false);
+          dispatch(suppressSearchDialog());
+        }}
+      />
+    </>
+  );
+}

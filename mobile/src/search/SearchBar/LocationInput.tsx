@@ -1,0 +1,81 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { palette } from '@/app/ui';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import {
+  clearPlaces,
+  fetchPlacesApi,
+  getIsSelectedPlace,
+  getSearchAddressText,
+  placesFetched,
+  setSearchAddress,
+} from '../searchSlice';
+
+/** The typed place; each change of a text over 2 characters asks for city suggestions. */
+export function LocationInput() {
+  const dispatch = useAppDispatch();
+  const address = useAppSelector(getSearchAddressText);
+  const selectedPlace = useAppSelector(getIsSelectedPlace);
+  const previous = useRef(address);
+
+  useEffect(() => {
+    if (previous.current === address) return;
+    previous.current = address;
+    if (address.length < 3) {
+      dispatch(clearPlaces());
+    } else if (!selectedPlace) {
+      fetchPlacesApi(address).then(
+        (reply) => dispatch(placesFetched(reply)),
+        (error: unknown) =>
+          // a failed request leaves the suggestions as they were
+          console.warn('place suggestions failed', error instanceof Error ? error.message : error),
+      );
+    }
+  }, [address, selectedPlace, dispatch]);
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={address}
+        placeholder="Current Location"
+        placeholderTextColor={palette.lightGrey}
+        accessibilityLabel="Location"
+        autoCorrect={false}
+        onChangeText={(text) => dispatch(setSearchAddress(text))}
+      />
+      {address ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear location"
+          hitSlop={8}
+          onPress={() => {
+            dispatch(clearPlaces());
+            dispatch(setSearchAddress(''));
+          }}
+        >
+          <Ionicons name="close-circle" size={18} color={palette.lightGrey} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export const fieldStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: palette.lightGrey,
+  borderRadius: 4,
+  paddingHorizontal: 8,
+  height: 36,
+  backgroundColor: palette.white,
+} as const;
+
+const styles = StyleSheet.create({
+  field: { ...fieldStyle, flex: 1 },
+  input: { flex: 1, fontSize: 14, color: palette.black, paddingVertical: 0 },
+});

@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { LoadingIndicator, palette } from '@/app/ui';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import {
+  getIsProductSearch,
+  getSearchProductText,
+  getSearchVendorText,
+  setSearchProduct,
+  setSearchVendor,
+} from '../searchSlice';
+import { fieldStyle } from './LocationInput';
+
+export interface SearchTextInputProps {
+  loading: boolean;
+  onSearch: () => void;
+}
+
+/** The product or farm text, and the search button (never disabled, also while searching). */
+export function SearchTextInput({ loading, onSearch }: SearchTextInputProps) {
+  const dispatch = useAppDispatch();
+  const isProduct = useAppSelector(getIsProductSearch);
+  const product = useAppSelector(getSearchProductText);
+  const vendor = useAppSelector(getSearchVendorText);
+  const placeholder = isProduct ? 'Find a Product' : 'Find a Farm';
+  return (
+    <View style={styles.row}>
+      <View style={styles.field}>
+        <TextInput
+          style={styles.input}
+          value={isProduct ? product : vendor}
+          placeholder={placeholder}
+          placeholderTextColor={palette.lightGrey}
+          accessibilityLabel={placeholder}
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => onSearch()}
+          onChangeText={(text) =>
+            dispatch(isProduct ? setSearchProduct(text) : setSearchVendor(text))
+          }
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        accessibilityState={{ busy: loading }}
+        onPress={() => onSearch()}
+        style={styles.button}
+      >
+        {loading ? (
+          <LoadingIndicator classes={styles.spinner} />
+        ) : (
+          <View style={styles.magnifier}>
+            <Ionicons name="search" size={18} color={palette.white} />
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  field: { ...fieldStyle, flex: 1 },
+  input: { flex: 1, fontSize: 14, color: palette.black, paddingVertical: 0 },
+  button: { marginLeft: 6, width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  magnifier: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/ui';
+
+export interface SuggestionItem {
+  id: number | string;
+  name: string;
+}
+
+export interface SuggestionsListProps {
+  items?: readonly SuggestionItem[];
+  title?: string;
+  onChoose: (name: string) => void;
+}
+
+/** A card of suggestions under a grey title line ("Location Suggestions..."). */
+export function SuggestionsList({ items = [], title = '', onChoose }: SuggestionsListProps) {
+  return (
+    <View style={styles.card} accessibilityLabel={`${title} Suggestions`}>
+      <Text style={styles.title}>{`${title} Suggestions...`}</Text>
+      {items.map((item) => (
+        <Pressable
+          key={`${item.id}-${item.name}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          onPress={() => onChoose(item.name)}
+          style={styles.row}
+        >
+          <Text style={styles.name}>{item.name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 225,
+    maxHeight: 320,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 4,
+  },
+  title: { fontSize: 12, color: palette.midGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  row: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.slightGrey,
+  },
+  name: { fontSize: 14, color: palette.black },
+});

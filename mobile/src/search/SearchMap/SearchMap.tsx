@@ -1,0 +1,212 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { palette } from '@/app/ui';
+import { location } from '@/platform/location';
+import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
+import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
+import type { Region, VendorRecord } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import {
+  DEFAULT_DELTA,
+  getMapMarkersFromSearchResults,
+  INITIAL_REGION,
+  SEARCH_SOURCE,
+  type SearchSource,
+} from '../resultRules';
+import {
+  dispatchCurrentLocation,
+  getCurrentLocation,
+  getIsInitialPositionSet,
+  getLastSearchProduct,
+  getSearchResults,
+  setIsInitialPositionSet,
+  setSearchAddress,
+} from '../searchSlice';
+import { CalloutCard } from './CalloutCard';
+import { markerPicture } from './MarkerImage';
+
+export interface SearchMapProps {
+  locationPermission: boolean;
+  onSearch: (source?: SearchSource) => void;
+}
+
+const MARKER_SIZE = 38;
+const FIT_MARGINS = { top: 125, right: 50, bottom: 50, left: 50 };
+const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
+
+const EMPTY_VENDOR: Partial<VendorRecord> = {};
+
+/** A region with every member, falling back to the whole country for missing ones. */
+function fullRegion(region: Partial<Region>): Region {
+  return { ...INITIAL_REGION, ...region };
+}
+
+/** The results as markers; the device's position; the card of a tapped marker. */
+export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const results = useAppSelector(getSearchResults);
+  const storedRegion = useAppSelector(getCurrentLocation);
+  const positionSet = useAppSelector(getIsInitialPositionSet);
+  const lastProduct = useAppSelector(getLastSearchProduct);
+  const treeIds = useAppSelector(getChristmasTreeProductIds);
+
+  const map = useRef<MapHandle>(null);
+  const [startRegion] = useState(() => fullRegion(storedRegion));
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [redoShown, setRedoShown] = useState(false);
+
+  const markers = useMemo(
+    () => getMapMarkersFromSearchResults(lastProduct, results, treeIds),
+    [lastProduct, results, treeIds],
+  );
+  const markerSpecs = useMemo<MapMarkerSpec[]>(
+    () =>
+      markers.map((marker) => ({
+        identifier: marker.identifier,
+        latitude: marker.latitude,
+        longitude: marker.longitude,
+        title: marker.title,
+        image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
+        size: MARKER_SIZE,
+        zIndex: marker.freshnessId === 4 ? 99 : 1,
+      })),
+    [markers],
+  );
+
+  const findPosition = useCallback(async () => {
+    try {
+      const position = await location.getCurrentPosition(POSITION_REQUEST);
+      const region: Region = {
+        latitude: position.latitude,
+        longitude: position.longitude,
+        latitudeDelta: DEFAULT_DELTA,
+        longitudeDelta: DEFAULT_DELTA,
+      };
+      map.current?.animateToRegion(region);
+      setRedoShown(false);
+      dispatch(setIsInitialPositionSet());
+      // the first search waits for exactly this region
+      dispatch(dispatchCurrentLocation(region));
+    } catch (error) {
+      console.warn('the device position was not found', error);
+    }
+  }, [dispatch]);
+
+  const hasResults = results.length > 0;
+  useEffect(() => {
+    if (locationPermission && !hasResults) void findPosition();
+    // only a change of the permission starts the position step
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [locationPermission]);
+
+  const positionSetNow = useRef(positionSet);
+  positionSetNow.current = positionSet;
+  const markersNow = useRef(markers);
+  markersNow.current = markers;
+  useEffect(() => {
+    // before the first position fix, new results leave the map as it is
+    if (!positionSetNow.current) return;
+    setRedoShown(false);
+    if (results.length === 0) return;
+    setSelected(undefined);
+    map.current?.fitToMarkers(
+      markersNow.current.map((marker) => marker.identifier),
+      FIT_MARGINS,
+    );
+  }, [results]);
+
+  const selectedMarker = markers.find((marker) => marker.identifier === selected);
+  const selectedVendor =
+    selected === undefined
+      ? undefined
+      : (results.find((vendor) => vendor.vendorId === selectedMarker?.id) ?? EMPTY_VENDOR);
+
+  return (
+    <View style={styles.container}>
+      <AppMapView
+        ref={map}
+        initialRegion={startRegion}
+        markers={markerSpecs}
+        onRegionChangeComplete={(region) => dispatch(dispatchCurrentLocation(region))}
+        onPanDrag={() => {
+          setRedoShown(true);
+          dispatch(setSearchAddress(''));
+        }}
+        onMarkerPress={setSelected}
+        onPress={() => setSelected(undefined)}
+      />
+      {redoShown ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Redo Search in This Area?"
+          onPress={() => onSearch(SEARCH_SOURCE.THIS_MAP_AREA)}
+          style={styles.redo}
+        >
+          <Ionicons name="search" size={16} color={palette.white} />
+          <Text style={styles.redoText}>Redo Search in This Area?</Text>
+        </Pressable>
+      ) : null}
+      {selectedVendor ? (
+        <CalloutCard
+          vendor={selectedVendor}
+          onOpen={(vendor, viewInventory) =>
+            navigation.navigate(
+              'VendorDetails',
+              viewInventory ? { vendor, viewInventory: true } : { vendor },
+            )
+          }
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Current location"
+          onPress={() => void findPosition()}
+          style={styles.locate}
+        >
+          <MaterialIcons name="my-location" size={22} color={palette.darkGrey} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  redo: {
+    position: 'absolute',
+    top: 56,
+    alignSelf: 'center',
+    width: 185,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: palette.blue,
+    borderRadius: 16,
+    paddingVertical: 7,
+    zIndex: 2,
+  },
+  redoText: { color: palette.white, fontSize: 12, fontWeight: '600' },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    zIndex: 2,
+  },
+});

@@ -1,0 +1,148 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { palette } from '@/app/ui';
+import { useAppDispatch } from '@/state/store';
+
+import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
+
+export interface FilterDrawerProps {
+  open: boolean;
+  title: string;
+  /** runs after the close control closed the drawer */
+  onClose: () => void;
+  /** a `FILTERS` name, or empty */
+  contentType: string;
+  children: ReactNode;
+}
+
+const OPEN_MS = 300;
+const CLOSE_MS = 200;
+
+/** The sheet's least height for each panel. */
+function sheetHeight(contentType: string): number {
+  if (contentType === FILTERS.OPEN_NOW) return 315;
+  if (contentType === FILTERS.ORGANIC) return 250;
+  return 300;
+}
+
+/**
+ * A sheet that slides up over a dimmed screen. A tap on the dimmed part does not close it; only
+ * the close control (and the panel's Apply and Reset) do. Closed, it lies below the screen.
+ */
+export function FilterDrawer({ open, title, onClose, contentType, children }: FilterDrawerProps) {
+  const dispatch = useAppDispatch();
+  const { height } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(0)).current;
+  // stays true until the closing motion has ended, so the sheet slides out of sight
+  const [shown, setShown] = useState(open);
+
+  useEffect(() => {
+    if (open) setShown(true);
+    const motion = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: open ? OPEN_MS : CLOSE_MS,
+      useNativeDriver: false,
+    });
+    motion.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => motion.stop();
+  }, [open, progress]);
+
+  const backdropShift = progress.interpolate({
+    inputRange: [0, 0.01],
+    outputRange: [height, 0],
+    extrapolate: 'clamp',
+  });
+  const backdropOpacity = progress.interpolate({
+    inputRange: [0.01, 0.5],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const sheetShift = progress.interpolate({
+    inputRange: [0.01, 1],
+    outputRange: [height, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View
+      style={styles.layer}
+      pointerEvents={shown ? 'box-none' : 'none'}
+      aria-hidden={!open}
+      accessibilityElementsHidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      <Animated.View
+        style={[
+          styles.backdrop,
+          { opacity: backdropOpacity, transform: [{ translateY: backdropShift }] },
+        ]}
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          { minHeight: sheetHeight(contentType), transform: [{ translateY: sheetShift }] },
+        ]}
+        accessibilityViewIsModal={open}
+        accessibilityLabel={`${title} filter`}
+      >
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close filters"
+            hitSlop={8}
+            onPress={() => {
+              dispatch(toggleShowFilterDrawer(false));
+              onClose();
+            }}
+            style={styles.close}
+          >
+            <Ionicons name="close-circle-outline" size={26} color={palette.midGrey} />
+          </Pressable>
+        </View>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 20 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 0,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    borderTopWidth: 2,
+    borderLeftWidth: 2,
+    borderRightWidth: 2,
+    borderColor: palette.primaryGreen,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.slightGrey,
+  },
+  title: { fontWeight: 'bold', fontSize: 17, color: palette.black },
+  close: { position: 'absolute', right: 10 },
+});

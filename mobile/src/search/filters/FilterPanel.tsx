@@ -1,0 +1,125 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/app/ui';
+import { getDeviceToken } from '@/notifications/notificationsSlice';
+import { useAppDispatch, useAppSelector, type AppDispatch } from '@/state/store';
+
+import { getSearchByFilterParams, type SearchBarParams } from '../searchParams';
+import type { Region } from '@/state/records';
+import {
+  getCurrentLocation,
+  getSearchAddressText,
+  getSearchDistance,
+  getSearchProductText,
+  getSearchVendorText,
+  performSearch,
+  setLastSearchParams,
+} from '../searchSlice';
+import {
+  applyFilters,
+  FILTERS,
+  getFilters,
+  getTempFilters,
+  onFilterChange,
+  resetFilter,
+  resetFilterByName,
+  toggleShowFilterDrawer,
+  type AppliedFilterChanges,
+  type FiltersState,
+} from './filtersSlice';
+import { FreshnessSlider } from './FreshnessSlider';
+import { GrowingTechniquesChooser } from './GrowingTechniquesChooser';
+import { OpenAtChooser } from './OpenAtChooser';
+
+export interface FilterPanelProps {
+  /** a `FILTERS` name, or empty */
+  contentType: string;
+}
+
+/** The applied filters without the drawer's own fields. */
+function appliedOnly(filters: Partial<FiltersState>): AppliedFilterChanges {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { tempFilters, showFilterDrawer, ...applied } = filters;
+  return applied;
+}
+
+/** Searches at once with the given filters and the search bar's values. */
+function filterSearch(
+  dispatch: AppDispatch,
+  searchBar: SearchBarParams,
+  region: Partial<Region>,
+  filters: AppliedFilterChanges,
+  deviceToken: string,
+) {
+  const { params } = getSearchByFilterParams(searchBar, region, filters);
+  // a failed search ends the loading state and keeps its error text in the slice
+  dispatch(performSearch({ params, headers: { DeviceToken: deviceToken } })).catch(() => undefined);
+  dispatch(setLastSearchParams(params));
+}
+
+/** The panel of one filter with "Apply Filter" and "Reset Filter" below it. */
+export function FilterPanel({ contentType }: FilterPanelProps) {
+  const dispatch = useAppDispatch();
+  const filters = useAppSelector(getFilters);
+  const temp = useAppSelector(getTempFilters);
+  const region = useAppSelector(getCurrentLocation);
+  const deviceToken = useAppSelector(getDeviceToken);
+  const searchBar: SearchBarParams = {
+    product: useAppSelector(getSearchProductText),
+    vendor: useAppSelector(getSearchVendorText),
+    address: useAppSelector(getSearchAddressText),
+    distance: useAppSelector(getSearchDistance),
+  };
+
+  const apply = () => {
+    const chosen = { ...appliedOnly(filters), ...temp };
+    dispatch(applyFilters(chosen));
+    dispatch(toggleShowFilterDrawer(false));
+    filterSearch(dispatch, searchBar, region, chosen, deviceToken);
+  };
+
+  const reset = () => {
+    const before = { ...appliedOnly(filters), ...temp };
+    dispatch(resetFilter(contentType));
+    const resetFields = resetFilterByName(contentType) ?? {};
+    dispatch(toggleShowFilterDrawer(false));
+    dispatch(onFilterChange(resetFields));
+    filterSearch(dispatch, searchBar, region, { ...before, ...resetFields }, deviceToken);
+  };
+
+  return (
+    <View>
+      {contentType === FILTERS.LAST_UPDATED ? (
+        <FreshnessSlider
+          hours={temp.lastUpdated ?? 0}
+          onChange={(hours) => dispatch(onFilterChange({ lastUpdated: hours }))}
+        />
+      ) : contentType === FILTERS.OPEN_NOW ? (
+        <OpenAtChooser
+          isOpenNow={temp.isOpenNow}
+          day={temp.day}
+          formattedTime={temp.formattedTime}
+          showTimePicker={temp.showTimePicker}
+          onChange={(changes) => dispatch(onFilterChange({ ...temp, ...changes }))}
+        />
+      ) : (
+        <View style={styles.techniques}>
+          <GrowingTechniquesChooser
+            showTitle={false}
+            selectedIds={temp.growingTechniques ?? [1]}
+            onChange={(ids) => dispatch(onFilterChange({ growingTechniques: ids }))}
+          />
+        </View>
+      )}
+      <View style={styles.buttons}>
+        <Button primary buttonText="Apply Filter" buttonAction={apply} />
+        <Button buttonText="Reset Filter" buttonAction={reset} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  techniques: { paddingHorizontal: 16 },
+  buttons: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+});

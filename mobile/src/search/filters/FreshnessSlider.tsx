@@ -1,0 +1,47 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/ui';
+
+import { MarkerImage } from '../SearchMap/MarkerImage';
+import { getFreshnessHourById, getFreshnessLabel, getSliderValueByHour } from './freshnessSlider';
+
+export interface FreshnessSliderProps {
+  /** the hours shown */
+  hours: number;
+  /** the hours of a new position, at once, also while the knob is dragged */
+  onChange: (hours: number) => void;
+}
+
+/** Five whole positions: 24 hours, 3, 7 and 30 days, and any time. */
+export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
+  const position = getSliderValueByHour(hours);
+  return (
+    <View style={styles.container}>
+      <Slider
+        testID="freshness-slider"
+        accessibilityLabel="Last updated within"
+        minimumValue={1}
+        maximumValue={5}
+        step={1}
+        value={position}
+        minimumTrackTintColor={palette.darkGrey}
+        maximumTrackTintColor={palette.primaryGreen}
+        thumbTintColor={palette.darkGreen}
+        onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
+        style={styles.slider}
+      />
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{getFreshnessLabel(hours)}</Text>
+        <MarkerImage freshnessId={position} size={28} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 16, paddingVertical: 12 },
+  slider: { width: '100%', height: 40 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 16, color: palette.black },
+});

@@ -1,0 +1,94 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CheckBox, palette } from '@/app/ui';
+import { TimeChooser } from '@/platform/timeChooser';
+import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
+import { DAYS } from '@/state/tables';
+
+import { ModalListChooser } from '../SearchBar/ModalListChooser';
+import type { TempFilters } from './filtersSlice';
+
+export type OpenAtValues = Pick<
+  TempFilters,
+  'isOpenNow' | 'day' | 'formattedTime' | 'showTimePicker'
+>;
+
+export interface OpenAtChooserProps extends OpenAtValues {
+  onChange: (changes: TempFilters) => void;
+}
+
+const dayChoices = DAYS.map(({ text }) => ({ value: text, text }));
+
+/** "Open At" a day and a time; the day and time take input only while the box is checked. */
+export function OpenAtChooser({
+  isOpenNow = false,
+  day = '',
+  formattedTime = '',
+  showTimePicker = false,
+  onChange,
+}: OpenAtChooserProps) {
+  return (
+    <View style={styles.container}>
+      <CheckBox
+        text="Open At"
+        checked={isOpenNow}
+        colour="darkGrey"
+        onPress={() => onChange({ isOpenNow: !isOpenNow })}
+      />
+      <View style={styles.row}>
+        <ModalListChooser
+          data={dayChoices}
+          paramName="day"
+          startText={day}
+          shownText={day}
+          accessibilityLabel="Day"
+          disabled={!isOpenNow}
+          onChoose={(choice) => onChange({ day: choice.day })}
+          style={styles.day}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Time: ${formattedTime || 'Choose Time...'}`}
+          accessibilityState={{ disabled: !isOpenNow }}
+          onPress={isOpenNow ? () => onChange({ showTimePicker: true }) : undefined}
+          style={styles.time}
+        >
+          <Text style={{ color: isOpenNow ? palette.black : palette.slightGrey }}>
+            {formattedTime || 'Choose Time...'}
+          </Text>
+        </Pressable>
+      </View>
+      {showTimePicker ? (
+        <TimeChooser
+          value={new Date()}
+          presentation="dialog"
+          accessibilityLabel="Open at time"
+          onPick={(time) =>
+            onChange({
+              time: getFormattedTimeFromDate(time),
+              showTimePicker: false,
+              formattedTime: miltaryToCivilianTime(time.getHours(), time.getMinutes()),
+            })
+          }
+          // closing without a time keeps the times as they were and lets the chooser go
+          onDismiss={() => onChange({ showTimePicker: false })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  day: { flex: 1 },
+  time: {
+    flex: 1,
+    height: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.lightGrey,
+    borderRadius: 4,
+  },
+});

@@ -1,0 +1,55 @@
+/**
+ * A stand-in for the location seam, mocked for every test in jest.setup.js. By default the
+ * platform has no location service, so no screen finds a position; a test sets the permission
+ * (and what a request answers) with `setLocation`, and answers position requests with
+ * `answerPosition`.
+ */
+import type { LocationPermission, Position, PositionRequest } from '@/platform/location/types';
+
+export type { LocationPermission, Position, PositionRequest } from '@/platform/location/types';
+
+interface FakeLocation {
+  permission: LocationPermission;
+  answer: LocationPermission;
+  /** the position every later request gets, or the failure; none: requests stay open */
+  position?: Position | Error;
+}
+
+let state: FakeLocation = { permission: 'unavailable', answer: 'unavailable' };
+
+/** Every position request since the last `resetLocation`, and each permission request. */
+export const locationRequests: { positions: PositionRequest[]; permissionRequests: number } = {
+  positions: [],
+  permissionRequests: 0,
+};
+
+export function setLocation(
+  permission: LocationPermission,
+  answer: LocationPermission = permission,
+) {
+  state = { ...state, permission, answer };
+}
+
+export function answerPosition(position: Position | Error) {
+  state = { ...state, position };
+}
+
+export function resetLocation() {
+  state = { permission: 'unavailable', answer: 'unavailable' };
+  locationRequests.positions = [];
+  locationRequests.permissionRequests = 0;
+}
+
+export const location = {
+  checkLocationPermission: async () => state.permission,
+  requestLocationPermission: async () => {
+    locationRequests.permissionRequests += 1;
+    return state.answer;
+  },
+  getCurrentPosition: (request: PositionRequest): Promise<Position> => {
+    locationRequests.positions.push(request);
+    const { position } = state;
+    if (!position) return new Promise(() => undefined);
+    return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
+  },
+};
