@@ -23,7 +23,9 @@ export function StatusToggle({
   accessibilityLabel,
 }: StatusToggleProps) {
   const [on, setOn] = useState(defaultState);
-  useEffect(() => setOn(defaultState), [defaultState]);
+  useEffect(() => {
+    setOn(defaultState);
+  }, [defaultState]);
   const onColour = redStyling ? palette.errorRed : palette.primaryGreen;
   const colour = on ? onColour : palette.midGrey;
   return (

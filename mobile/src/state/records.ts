@@ -123,11 +123,13 @@ export interface FarmForm {
   city: string;
   state: string;
   zipCode: string;
-  description: string;
+  /** absent from an update whose farm had none and where nothing was typed */
+  description?: string;
   /** the digits of the phone, formatting removed */
   phone: string;
   waysToSell: { atTheStand: HoursEntry[] | null; orderOnline: string | null };
-  paymentAccepted: PaymentAccepted;
+  /** an update of a farm that had no payment record sends only the boxes ticked since */
+  paymentAccepted: Partial<PaymentAccepted>;
   socialMedia: SocialMedia;
   growingTechniqueIds: number[];
 }

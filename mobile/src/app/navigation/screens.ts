@@ -14,6 +14,8 @@ import { Browse } from '@/catalogue/Browse/Browse';
 import { InventoryPreview } from '@/catalogue/ManageInventory/InventoryPreview';
 import { ManageInventory } from '@/catalogue/ManageInventory/ManageInventory';
 import { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
+import { RegisterVendor } from '@/registration/RegisterVendor/RegisterVendor';
+import { UpdateVendorInfo } from '@/registration/UpdateVendorInfo/UpdateVendorInfo';
 import { Search } from '@/search/Search/Search';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -28,14 +30,14 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   ContactUs,
   Login,
   RegisterUser,
-  RegisterVendor: PlaceholderScreen,
+  RegisterVendor,
   ForgotPassword,
   ChangePassword,
   ChangeEmail,
   Favorites,
   Profile,
   ManageInventory,
-  UpdateVendorInfo: PlaceholderScreen,
+  UpdateVendorInfo,
   InventoryPreview,
   Notifications: NotificationSettings,
 };

@@ -33,7 +33,9 @@ export function InventoryPreview() {
   const vendorId = useAppSelector(getVendorId);
   const handedIds = useMemo(() => decodeSelectedIds(params?.selectedIds), [params?.selectedIds]);
   const [ticked, setTicked] = useState(handedIds);
-  useEffect(() => setTicked(handedIds), [handedIds]);
+  useEffect(() => {
+    setTicked(handedIds);
+  }, [handedIds]);
 
   const shown = useMemo(
     () =>

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getPlaceDataByZip } from '@/state/zipLookup';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
+jest.mock('@/state/zipLookup', () => ({ getPlaceDataByZip: jest.fn() }));
+
+const lookUp = jest.mocked(getPlaceDataByZip);
+
+beforeEach(() => {
+  resetApi();
+  lookUp.mockReset().mockResolvedValue({ city: 'Hartford', state: 'CT', zipCode: '06103' });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const openForm = () =>
+  renderRoute('Menu', 'RegisterVendor', { preloadedState: withUser(USERS.shopper) });
+
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value;
+const type = (label: string, text: string) =>
+  act(async () => fireEvent.changeText(field(label), text));
+const focus = (label: string) => act(async () => fireEvent(field(label), 'focus'));
+const blur = (label: string) => act(async () => fireEvent(field(label), 'blur'));
+const submit = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+const sentBody = () => sentRequests.find(({ path }) => path === '/vendors')?.body;
+
+const REQUIRED_MESSAGES = [
+  'Business name is required',
+  'Contact first name is required',
+  'Contact last name is required',
+  'Phone number is required',
+  'Address is required',
+  'City is required',
+  'Zip code is required',
+];
+
+async function fillRequired() {
+  await type('Business Name *', 'Hillside Farm');
+  await type('Contact First Name *', 'Ada');
+  await type('Contact Last Name *', 'Byron');
+  await type('Phone *', '5551234567');
+  await type('Address *', '1 Orchard Lane');
+  await type('Zip Code *', '06103');
+  await type('City *', 'Hartford');
+}
+
+describe('RegisterVendor', () => {
+  it('sends a form untouched in its optional parts with the defaults', async () => {
+    await openForm();
+    expect(
+      screen.getByText(
+        'Fill all fields applicable to your business and submit. The application will go through a review process before you become a vendor.',
+      ),
+    ).toBeTruthy();
+    await fillRequired();
+    await submit();
+    const body = sentBody() as Record<string, unknown>;
+    expect(body).toEqual({
+      businessName: 'Hillside Farm',
+      contactFirstName: 'Ada',
+      contactLastName: 'Byron',
+      address: '1 Orchard Lane',
+      city: 'Hartford',
+      state: 'AK',
+      zipCode: '06103',
+      description: '',
+      phone: '5551234567',
+      waysToSell: { atTheStand: expect.any(Array), orderOnline: null },
+      paymentAccepted: { cash: true, credit: true, checks: true },
+      socialMedia: {},
+      growingTechniqueIds: [1],
+    });
+    const hours = (body.waysToSell as { atTheStand: { dayId: number }[] }).atTheStand;
+    expect(hours.map(({ dayId }) => dayId)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('names every missing required field and sends nothing, keeping what was typed', async () => {
+    await openForm();
+    await type('Description', 'Apples and pears');
+    await submit();
+    for (const message of REQUIRED_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
+    expect(sentBody()).toBeUndefined();
+    expect(valueOf('Description')).toBe('Apples and pears');
+    await type('Business Name *', 'Hillside Farm');
+    await submit();
+    expect(screen.queryByText('Business name is required')).toBeNull();
+    expect(screen.getByText('City is required')).toBeTruthy();
+  });
+
+  it('keeps the phone’s digits, groups them on leaving the field and sends the digits', async () => {
+    await openForm();
+    await fillRequired();
+    await focus('Phone *');
+    await type('Phone *', '555-123-4567');
+    expect(valueOf('Phone *')).toBe('5551234567');
+    await blur('Phone *');
+    expect(valueOf('Phone *')).toBe('(555) 123-4567');
+    await focus('Phone *');
+    expect(valueOf('Phone *')).toBe('5551234567');
+    await blur('Phone *');
+    await submit();
+    expect(sentBody()).toMatchObject({ phone: '5551234567' });
+  });
+
+  it('tells of a phone of other than 10 digits while typing, yet sends it as typed', async () => {
+    await openForm();
+    await fillRequired();
+    await type('Phone *', '5551234');
+    expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
+    await submit();
+    expect(screen.queryByText('Phone number must be 10 digits')).toBeNull();
+    expect(sentBody()).toMatchObject({ phone: '5551234' });
+  });
+
+  it('fills city and state from a 5-digit ZIP code, overwriting them; 4 digits only get a message', async () => {
+    await openForm();
+    await type('City *', 'Springfield');
+    await type('Zip Code *', '0610');
+    expect(screen.getByText('Zip code must be 5 digits')).toBeTruthy();
+    await blur('Zip Code *');
+    expect(lookUp).not.toHaveBeenCalled();
+    await type('Zip Code *', '06103x');
+    expect(valueOf('Zip Code *')).toBe('06103');
+    expect(screen.queryByText('Zip code must be 5 digits')).toBeNull();
+    await blur('Zip Code *');
+    expect(lookUp).toHaveBeenCalledWith('06103');
+    expect(valueOf('City *')).toBe('Hartford');
+    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
+      text: 'CT',
+    });
+  });
+
+  it('empties city and state when the ZIP lookup gives nothing', async () => {
+    lookUp.mockResolvedValue({});
+    await openForm();
+    await type('City *', 'Springfield');
+    await type('Zip Code *', '99999');
+    await blur('Zip Code *');
+    expect(valueOf('City *')).toBe('');
+    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
+      text: '',
+    });
+  });
+
+  it.each([
+    ['https://www.facebook.com/HillsideFarm/', 'HillsideFarm'],
+    ['facebook.com/pages/HillsideFarm', 'HillsideFarm'],
+    ['HillsideFarm', 'HillsideFarm'],
+    ['HillsideFarm//', null],
+    ['///', null],
+  ])('sends the Facebook entry %j as %j, the field showing what was typed', async (typed, sent) => {
+    await openForm();
+    await fillRequired();
+    await type('Facebook', typed);
+    await submit();
+    expect(valueOf('Facebook')).toBe(typed);
+    expect(sentBody()).toMatchObject({ socialMedia: { facebook: sent } });
+  });
+
+  it('reloads the own record, shows the dialog, and "OK" puts the profile in the form’s place', async () => {
+    replyTo('post', '/vendors', null);
+    replyTo('get', '/users/me', {
+      roles: ['ROLE_USER'],
+      userInfo: { userId: 7, userName: 'ada' },
+      vendorInfo: { vendorId: 40, businessName: 'Hillside Farm', status: 'PENDING' },
+    });
+    const { store } = await openForm();
+    await fillRequired();
+    await submit();
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'post /vendors',
+      'get /users/me',
+    ]);
+    expect(store.getState().user.userData?.vendorInfo?.status).toBe('PENDING');
+    // the dialog writes its title in capitals
+    expect(await screen.findByText('REGISTRATION SUCCESSFUL')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "You're almost there! Verdanza has received your farm registration. Once it is approved, you will receive a welcome e-mail.",
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(focusedRoute()).toMatchObject({ tab: 'MenuTab', route: 'Profile' });
+    expect(stackRoutes('Menu')).not.toContain('RegisterVendor');
+  });
+
+  it('shows the refusal under the form and keeps every value for another try', async () => {
+    replyTo('post', '/vendors', 'refused', 400);
+    await openForm();
+    await fillRequired();
+    await submit();
+    expect(screen.getByText('Error registering vendor.')).toBeTruthy();
+    expect(screen.queryByText('REGISTRATION SUCCESSFUL')).toBeNull();
+    expect(valueOf('Business Name *')).toBe('Hillside Farm');
+    replyTo('post', '/vendors', null);
+    await submit();
+    expect(sentRequests.filter(({ path }) => path === '/vendors')).toHaveLength(2);
+  });
+
+  it('shows no dialog when the own record cannot be fetched after the registration', async () => {
+    replyTo('post', '/vendors', null);
+    replyTo('get', '/users/me', 'down', 500);
+    await openForm();
+    await fillRequired();
+    await submit();
+    expect(screen.queryByText('REGISTRATION SUCCESSFUL')).toBeNull();
+    expect(focusedRoute().route).toBe('RegisterVendor');
+    expect(valueOf('City *')).toBe('Hartford');
+  });
+
+  it('reads "Submitting..." and blocks pressing while the registration runs', async () => {
+    await openForm();
+    await fillRequired();
+    await submit();
+    const button = screen.getByRole('button', { name: 'Submitting...' });
+    expect(button.props.accessibilityState.disabled).toBe(true);
+  });
+});

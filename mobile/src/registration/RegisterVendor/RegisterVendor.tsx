@@ -1,0 +1,60 @@
+import { useState } from 'react';
+
+import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/reads';
+import { getMyInfo, registerVendor } from '@/accounts/userSlice';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { InfoDialog } from '@/app/ui';
+import type { FarmForm as FarmBody } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { FarmForm } from '../FarmForm/FarmForm';
+import { NEW_FARM } from '../FarmForm/farmFormRules';
+
+/** A signed-in user applies with a farm; the review decides. */
+export function RegisterVendor() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const waiting = useAppSelector(isRegisterVendorLoading);
+  const errorText = useAppSelector(getRegisterVendorError);
+  const [registered, setRegistered] = useState(false);
+
+  const register = async (body: FarmBody) => {
+    try {
+      await dispatch(registerVendor(body));
+    } catch {
+      console.warn('error registering vendor');
+      return;
+    }
+    try {
+      // the menu and profile follow the pending farm once the own record is back
+      await dispatch(getMyInfo());
+      setRegistered(true);
+    } catch {
+      console.warn('registered, but the own record could not be fetched');
+    }
+  };
+
+  return (
+    <>
+      <FarmForm
+        start={NEW_FARM}
+        intro
+        submitLabel="Submit"
+        waitingLabel="Submitting..."
+        waiting={waiting}
+        errorText={errorText}
+        onSubmit={(body) => void register(body)}
+      />
+      <InfoDialog
+        isVisible={registered}
+        title="Registration Successful"
+        message="You're almost there! Verdanza has received your farm registration. Once it is approved, you will receive a welcome e-mail."
+        buttonText="OK"
+        buttonAction={() => {
+          setRegistered(false);
+          navigation.replace('Profile');
+        }}
+      />
+    </>
+  );
+}

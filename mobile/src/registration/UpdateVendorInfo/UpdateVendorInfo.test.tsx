@@ -1,0 +1,162 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigation/useAppNavigation';
+
+import type { VendorRecord } from '@/state/records';
+import { getPlaceDataByZip } from '@/state/zipLookup';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { USERS, withUser } from '@/test/users';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
+jest.mock('@/state/zipLookup', () => ({ getPlaceDataByZip: jest.fn() }));
+
+const lookUp = jest.mocked(getPlaceDataByZip);
+
+const HOURS = [1, 2, 3, 4, 5, 6, 7].map((dayId) => ({
+  dayId,
+  startTime: '09:00',
+  endTime: '15:00',
+  isClosed: false,
+  callAhead: false,
+}));
+
+/** A full farm record as the own record holds it. */
+const FARM: Partial<VendorRecord> = {
+  ...USERS.approvedFarmer!.vendorInfo,
+  contactFirstName: 'Ada',
+  contactLastName: 'Byron',
+  description: 'Apples',
+  paymentAccepted: { cash: true, credit: false, checks: true },
+  growingTechniqueIds: [1, 2],
+  waysToSell: { atTheStand: HOURS, orderOnline: 'https://shop.example/' },
+  socialMedia: { facebook: 'https://www.facebook.com/HillsideFarm/', instagram: '@hillside' },
+};
+
+beforeEach(() => {
+  resetApi();
+  lookUp.mockReset().mockResolvedValue({ city: 'Hartford', state: 'CT' });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function openUpdate(vendorInfo: Partial<VendorRecord> | '') {
+  const rendered = await renderRoute('Menu', 'Profile', {
+    preloadedState: withUser({
+      ...USERS.approvedFarmer!,
+      vendorInfo: { ...FARM, status: 'APPROVED' },
+    }),
+  });
+  // as the profile's "Update Farm Details" does
+  await act(async () => {
+    navigationRef.dispatch(StackActions.push('UpdateVendorInfo', { vendorInfo }));
+  });
+  return rendered;
+}
+
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+const update = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+const sentBody = () => sentRequests.find(({ method }) => method === 'put')?.body;
+
+describe('UpdateVendorInfo', () => {
+  it('starts from the farm and sends its values back unchanged, phone as digits, Facebook reduced', async () => {
+    await openUpdate(FARM);
+    expect(screen.queryByText(/The application will go through a review process/)).toBeNull();
+    expect(valueOf('Phone *')).toBe('(555) 123-4567');
+    expect(valueOf('City *')).toBe('Ithaca');
+    await update();
+    expect(sentRequests[0]).toMatchObject({ method: 'put', path: '/vendors/12' });
+    expect(sentBody()).toEqual({
+      businessName: 'Hillside Farm',
+      contactFirstName: 'Ada',
+      contactLastName: 'Byron',
+      address: '1 Orchard Lane',
+      city: 'Ithaca',
+      state: 'NY',
+      zipCode: '14850',
+      description: 'Apples',
+      phone: '5551234567',
+      waysToSell: { atTheStand: HOURS, orderOnline: 'https://shop.example/' },
+      paymentAccepted: { cash: true, credit: false, checks: true },
+      socialMedia: { facebook: 'HillsideFarm', instagram: '@hillside' },
+      growingTechniqueIds: [1, 2],
+    });
+  });
+
+  it('gives a record without its optional members the defaults: no boxes ticked, no description', async () => {
+    const bare = {
+      ...USERS.approvedFarmer!.vendorInfo,
+      contactFirstName: 'Ada',
+      contactLastName: 'Byron',
+      waysToSell: { atTheStand: null },
+    };
+    await openUpdate(bare);
+    expect(
+      screen.getByRole('checkbox', { name: 'At The Stand' }).props.accessibilityState.checked,
+    ).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Cash' })));
+    await update();
+    expect(sentBody()).toMatchObject({
+      paymentAccepted: { cash: true },
+      growingTechniqueIds: [1],
+      waysToSell: { atTheStand: null, orderOnline: null },
+      socialMedia: {},
+    });
+    expect(sentBody()).not.toHaveProperty('description');
+    expect((sentBody() as { paymentAccepted: object }).paymentAccepted).toEqual({ cash: true });
+  });
+
+  it('looks the ZIP code up again on leaving its field, even unchanged', async () => {
+    await openUpdate(FARM);
+    await act(async () => fireEvent(screen.getByLabelText('Zip Code *'), 'focus'));
+    await act(async () => fireEvent(screen.getByLabelText('Zip Code *'), 'blur'));
+    expect(lookUp).toHaveBeenCalledWith('14850');
+    expect(valueOf('City *')).toBe('Hartford');
+  });
+
+  it('checks presence as the registration does', async () => {
+    await openUpdate(FARM);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('City *'), ''));
+    await update();
+    expect(screen.getByText('City is required')).toBeTruthy();
+    expect(sentBody()).toBeUndefined();
+  });
+
+  it('reloads the own record and brings the profile back to the top', async () => {
+    replyTo('put', '/vendors/12', null);
+    replyTo('get', '/users/me', {
+      roles: ['ROLE_USER'],
+      userInfo: { userId: 7, userName: 'ada' },
+      vendorInfo: { ...FARM, businessName: 'Hillside Orchard', status: 'APPROVED' },
+    });
+    await openUpdate(FARM);
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Business Name *'), 'Hillside Orchard'),
+    );
+    await update();
+    expect(await screen.findByText('Hillside Orchard')).toBeTruthy();
+    expect(focusedRoute()).toMatchObject({ tab: 'MenuTab', route: 'Profile' });
+    expect(stackRoutes('Menu')).not.toContain('UpdateVendorInfo');
+  });
+
+  it('shows "Error updating vendor." on a refusal and keeps the values', async () => {
+    replyTo('put', '/vendors/12', 'refused', 400);
+    await openUpdate(FARM);
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Business Name *'), 'Hillside Orchard'),
+    );
+    await update();
+    expect(await screen.findByText('Error updating vendor.')).toBeTruthy();
+    expect(valueOf('Business Name *')).toBe('Hillside Orchard');
+    expect(focusedRoute().route).toBe('UpdateVendorInfo');
+  });
+
+  it('takes the user’s own farm when opened without one', async () => {
+    await openUpdate('');
+    expect(valueOf('Business Name *')).toBe('Hillside Farm');
+    expect(valueOf('Description')).toBe('Apples');
+  });
+});

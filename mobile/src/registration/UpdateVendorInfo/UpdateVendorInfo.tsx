@@ -1,0 +1,55 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/accounts/reads';
+import { getMyInfo, updateVendor } from '@/accounts/userSlice';
+import type { RouteParams } from '@/app/navigation/routes';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { FarmForm as FarmBody } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { FarmForm } from '../FarmForm/FarmForm';
+import { startFromFarm } from '../FarmForm/farmFormRules';
+
+/** The registration form, prefilled from the farm, sending an update. */
+export function UpdateVendorInfo() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RouteParams, 'UpdateVendorInfo'>>();
+  const ownFarm = useAppSelector(getSignedInUser)?.vendorInfo;
+  const waiting = useAppSelector(isUpdateVendorLoading);
+  const errorText = useAppSelector(getUpdateVendorError);
+  // the profile hands the farm over; opened without it, the form takes the user's own farm
+  const [farm] = useState(() => (params?.vendorInfo ? params.vendorInfo : (ownFarm ?? {})));
+  const [start] = useState(() => startFromFarm(farm));
+
+  const update = async (body: FarmBody) => {
+    if (farm.vendorId === undefined) {
+      console.warn('error updating vendor: no farm id');
+      return;
+    }
+    try {
+      await dispatch(updateVendor(farm.vendorId, body));
+    } catch {
+      console.warn('error updating vendor');
+      return;
+    }
+    try {
+      await dispatch(getMyInfo());
+      navigation.navigate('Profile');
+    } catch {
+      console.warn('updated, but the own record could not be fetched');
+    }
+  };
+
+  return (
+    <FarmForm
+      start={start}
+      submitLabel="Update"
+      waitingLabel="Updating..."
+      waiting={waiting}
+      errorText={errorText}
+      onSubmit={(body) => void update(body)}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+import { palette } from '@/app/ui';
+
+export const sectionStyles = StyleSheet.create({
+  section: { marginVertical: 8 },
+  caption: { fontWeight: 'bold', fontSize: 16, color: palette.darkGrey, marginBottom: 4 },
+  /** the farm forms' caption spacing */
+  formCaption: { marginTop: 8, marginBottom: 6 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: palette.lightGrey,
+    paddingVertical: 6,
+    fontSize: 15,
+    color: palette.black,
+  },
+});
