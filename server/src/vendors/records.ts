@@ -125,6 +125,13 @@ export async function loadInventories(
   options: RecordOptions,
 ): Promise<Map<number, InventoryGroup[]>> {
   const catalogue = await catalogueIndex(db);
+  // a farm's products mostly share the time of its last save: each time is worded once
+  const stamps = new Map<number, string>();
+  const stamp = (ms: number) => {
+    let text = stamps.get(ms);
+    if (text === undefined) stamps.set(ms, (text = formatTimestamp(ms)));
+    return text;
+  };
   const result = new Map<number, InventoryGroup[]>();
   for (const ids of chunks(vendorIds)) {
     const rows = await db
@@ -157,7 +164,7 @@ export async function loadInventories(
               id: p.id,
               name: p.name,
               freshnessId: freshnessId(p.lastUpdated, options.now, options.freshnessIntervals),
-              lastUpdated: formatTimestamp(p.lastUpdated),
+              lastUpdated: stamp(p.lastUpdated),
             })),
         }))
         .sort((a, b) => (catalogue.order.get(a.id) ?? 0) - (catalogue.order.get(b.id) ?? 0));
