@@ -171,15 +171,13 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
       }
       if (random.next() < 0.3) techniques.push({ vendor_id: id, technique_id: 2 });
       if (random.next() < 0.2) techniques.push({ vendor_id: id, technique_id: 3 });
+      // a save confirms the farm's whole inventory: its products share the time of the last save
+      const confirmedAt = now - Math.floor(random.next() * 40 * DAY);
       const chosen = new Set<number>();
       const wanted = 15 + random.int(11);
       while (chosen.size < Math.min(wanted, productIds.length)) chosen.add(random.pick(productIds));
       for (const productId of chosen) {
-        products.push({
-          vendor_id: id,
-          product_id: productId,
-          last_updated: now - Math.floor(random.next() * 40 * DAY),
-        });
+        products.push({ vendor_id: id, product_id: productId, last_updated: confirmedAt });
       }
     }
     await db.transaction().execute(async (trx) => {
