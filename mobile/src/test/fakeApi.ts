@@ -16,6 +16,8 @@ export interface SentRequest {
   method: Method;
   path: string;
   body?: unknown;
+  /** the request's options (query `params`, `headers`), when it was given some */
+  options?: { params?: object; headers?: Record<string, string> };
 }
 
 /** Every request sent since the last `resetApi`, in order. */
@@ -33,8 +35,13 @@ export function resetApi(): void {
   sentRequests.length = 0;
 }
 
-function send(method: Method, path: string, body?: unknown): Promise<unknown> {
-  sentRequests.push({ method, path, body });
+function send(
+  method: Method,
+  path: string,
+  body?: unknown,
+  options?: SentRequest['options'],
+): Promise<unknown> {
+  sentRequests.push(options ? { method, path, body, options } : { method, path, body });
   const reply = replies.get(key(method, path));
   if (!reply) return new Promise(() => undefined);
   if (reply.status >= 400) {
@@ -48,7 +55,7 @@ function send(method: Method, path: string, body?: unknown): Promise<unknown> {
 }
 
 export const api = {
-  get: (path: string) => send('get', path),
+  get: (path: string, options?: SentRequest['options']) => send('get', path, undefined, options),
   delete: (path: string) => send('delete', path),
   post: (path: string, body?: unknown) => send('post', path, body),
   put: (path: string, body?: unknown) => send('put', path, body),

@@ -36,6 +36,7 @@ export function ResultRow({ vendor, onPress }: ResultRowProps) {
       accessibilityLabel={vendor.businessName}
       onPress={() => onPress(vendor)}
       style={styles.row}
+      testID={`result-row-${vendor.vendorId}`}
     >
       <MarkerImage freshnessId={freshnessId} />
       <View style={styles.middle}>

@@ -29,12 +29,13 @@ export function ChoiceList<V>({
 }: ChoiceListProps<V>) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Close the list"
-      >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={styles.outside}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close the list"
+        />
         <View style={styles.card} accessibilityLabel={accessibilityLabel} aria-modal>
           {label ? <Text style={styles.label}>{` ${label} `}</Text> : null}
           <FlatList
@@ -52,7 +53,7 @@ export function ChoiceList<V>({
             )}
           />
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -65,6 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
   },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 10,

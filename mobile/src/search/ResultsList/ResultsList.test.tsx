@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { replyTo, resetApi } from '@/test/fakeApi';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { USERS, withUser } from '@/test/users';
+
+import { farmResult } from '../testFarms';
+import { ResultsList } from './ResultsList';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+
+beforeEach(resetApi);
+
+const rows = () => screen.getAllByTestId(/^result-row-/).map((row) => row.props.testID);
+
+const apple = farmResult(3, 'apple Grove', [{ freshnessId: 3 }], { distance: 2.5 });
+const berry = farmResult(1, 'Berry Patch', [{ freshnessId: 2 }], { distance: 12.4 });
+const cedar = farmResult(2, 'Cedar Farm', [{ freshnessId: 1 }, { name: 'Jam', freshnessId: 4 }], {
+  distance: 0.4,
+});
+
+describe('ResultsList', () => {
+  it('says so when there are no results', () => {
+    renderWithProviders(<ResultsList onOpen={jest.fn()} />);
+    expect(screen.getByText('No search results.')).toBeTruthy();
+  });
+
+  it.each([
+    ['freshness', ['result-row-2', 'result-row-1', 'result-row-3']],
+    ['alpha', ['result-row-3', 'result-row-1', 'result-row-2']],
+    ['distance', ['result-row-2', 'result-row-3', 'result-row-1']],
+  ])('orders the rows by %s, and the stored results with them', (sortType, order) => {
+    const { store } = renderWithProviders(<ResultsList onOpen={jest.fn()} />, {
+      preloadedState: { search: { searchResults: [apple, berry, cedar], sortType } },
+    });
+    expect(rows()).toEqual(order);
+    expect(
+      store.getState().search.searchResults.map((farm) => `result-row-${farm.vendorId}`),
+    ).toEqual(order);
+  });
+
+  it('shows the address, whole miles and the freshness for the typed product, and opens a farm', () => {
+    const onOpen = jest.fn();
+    renderWithProviders(<ResultsList onOpen={onOpen} />, {
+      preloadedState: { search: { searchResults: [apple, cedar], product: 'jam' } },
+    });
+    const cedarRow = within(screen.getByTestId('result-row-2'));
+    expect(cedarRow.getByText('2 Main St')).toBeTruthy();
+    expect(cedarRow.getByText('Hartford, CT 06103')).toBeTruthy();
+    expect(cedarRow.getByText('0 mi')).toBeTruthy();
+    // the typed "jam" is freshness 4 at Cedar Farm, whose other products are 1
+    expect(cedarRow.getByTestId('marker-4')).toBeTruthy();
+    expect(within(screen.getByTestId('result-row-3')).getByText('3 mi')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cedar Farm' }));
+    expect(onOpen).toHaveBeenCalledWith(cedar);
+  });
+
+  it('shows no star to a signed-out shopper', () => {
+    renderWithProviders(<ResultsList onOpen={jest.fn()} />, {
+      preloadedState: { search: { searchResults: [apple] } },
+    });
+    expect(screen.queryByTestId('favorite-star')).toBeNull();
+  });
+
+  it('shows a star to a signed-in shopper, yellow for favorites, which turns on once the backend answered', async () => {
+    const onOpen = jest.fn();
+    const { store } = renderWithProviders(<ResultsList onOpen={onOpen} />, {
+      preloadedState: withUser(USERS.shopper, {
+        search: { searchResults: [apple, berry] },
+        favorites: { favoritedIds: [1] },
+      }),
+    });
+    expect(screen.getByLabelText('Remove Berry Patch from favorites')).toBeTruthy();
+    replyTo('put', '/favorites/vendors/3', null);
+    await act(async () => fireEvent.press(screen.getByLabelText('Add apple Grove to favorites')));
+    expect(store.getState().favorites.favoritedIds).toEqual([1, 3]);
+    expect(screen.getByLabelText('Remove apple Grove from favorites')).toBeTruthy();
+    // the star's tap does not open the farm
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+});

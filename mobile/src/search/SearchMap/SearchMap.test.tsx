@@ -1,0 +1,228 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { answerPosition, locationRequests, resetLocation } from '@/test/fakeLocation';
+import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
+import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
+import type { VendorRecord } from '@/state/records';
+
+import { getMapMarkerById, getTreeMarker, INITIAL_REGION, SEARCH_SOURCE } from '../resultRules';
+import { initialState as initialSearchState } from '../searchSlice';
+import { farmResult } from '../testFarms';
+import { SearchMap } from './SearchMap';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('@/state/directions', () => ({
+  callPhoneNumber: jest.fn(() => Promise.resolve()),
+  showLocationInMaps: jest.fn(() => Promise.resolve()),
+}));
+const directions = jest.requireMock('@/state/directions') as Record<string, jest.Mock>;
+
+beforeEach(() => {
+  resetMap();
+  resetLocation();
+  mockNavigate.mockClear();
+  Object.values(directions).forEach((mock) => mock.mockClear());
+});
+
+const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
+const fixRegion = { ...HARTFORD, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+
+const fresh = farmResult(1, 'Fresh Acres', [{ freshnessId: 1 }, { name: 'Kale', freshnessId: 4 }]);
+const stale = farmResult(2, 'Stale Barn', [{ freshnessId: 4 }]);
+const trees = farmResult(3, 'Pine Hill', [{ id: 900, name: 'Fir', freshnessId: 1 }]);
+const noPosition = farmResult(4, 'Nowhere Farm', [{ freshnessId: 1 }], {
+  address: { address: '4 Main St', city: 'Hartford', state: 'CT', zipCode: '06103', latitude: 0 },
+});
+
+function renderMap(
+  results: VendorRecord[],
+  { permission = false, search = {} as PreloadedState['search'], onSearch = jest.fn() } = {},
+) {
+  const rendered = renderWithProviders(
+    <SearchMap locationPermission={permission} onSearch={onSearch} />,
+    {
+      preloadedState: {
+        search: { searchResults: results, ...search },
+        configurations: { christmasTreeProductIds: [900] },
+      },
+    },
+  );
+  return { ...rendered, onSearch };
+}
+
+describe('SearchMap markers', () => {
+  it('draws one marker per farm with a position: its freshness for the last searched product, trees first', () => {
+    renderMap([fresh, stale, trees, noPosition], {
+      search: { lastSearchParams: { ...initialSearchState.lastSearchParams, product: 'kale' } },
+    });
+    const markers = shownMap.props()!.markers;
+    expect(markers.map((marker) => [marker.identifier, marker.title, marker.zIndex])).toEqual([
+      ['markerId_1', 'Fresh Acres', 99],
+      ['markerId_2', 'Stale Barn', 99],
+      ['markerId_3', 'Pine Hill', 99],
+    ]);
+    // "kale" is 4 at Fresh Acres though its strawberries are 1; the tree farm shows the tree
+    expect(markers.map((marker) => marker.image)).toEqual([
+      getMapMarkerById(4),
+      getMapMarkerById(4),
+      getTreeMarker(),
+    ]);
+    expect(markers.every((marker) => marker.size === 38)).toBe(true);
+  });
+
+  it('draws fresher farms below the stalest ones, without a product all products count', () => {
+    renderMap([fresh, stale]);
+    const markers = shownMap.props()!.markers;
+    expect(markers.map((marker) => [marker.image, marker.zIndex])).toEqual([
+      [getMapMarkerById(1), 1],
+      [getMapMarkerById(4), 99],
+    ]);
+  });
+
+  it('opens on the stored region', () => {
+    renderMap([], { search: { currentLocation: fixRegion } });
+    expect(shownMap.props()!.initialRegion).toEqual(fixRegion);
+  });
+});
+
+describe('SearchMap position', () => {
+  it('centres on the device with deltas 0.21 and stores that region once the permission is granted', async () => {
+    answerPosition(HARTFORD);
+    const { store } = renderMap([], { permission: true });
+    await settle();
+    expect(locationRequests.positions).toEqual([
+      { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 },
+    ]);
+    expect(mapRequests.animations).toEqual([fixRegion]);
+    expect(store.getState().search).toMatchObject({
+      currentLocation: fixRegion,
+      isInitialPositionSet: true,
+    });
+  });
+
+  it.each([
+    ['without the permission', false, []],
+    ['while results are shown', true, [fresh]],
+  ])('asks for no position %s', async (_case, permission, results) => {
+    answerPosition(HARTFORD);
+    const { store } = renderMap(results as VendorRecord[], { permission: permission as boolean });
+    await settle();
+    expect(locationRequests.positions).toEqual([]);
+    expect(store.getState().search.currentLocation).toEqual(INITIAL_REGION);
+  });
+
+  it('keeps the map where it is when the position fails; the button asks again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answerPosition(new Error('timed out'));
+    const { store } = renderMap([], { permission: true });
+    await settle();
+    expect(store.getState().search).toMatchObject({
+      currentLocation: INITIAL_REGION,
+      isInitialPositionSet: false,
+    });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+
+    answerPosition(HARTFORD);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Current location' })),
+    );
+    expect(locationRequests.positions).toHaveLength(2);
+    expect(store.getState().search.currentLocation).toEqual(fixRegion);
+  });
+});
+
+describe('SearchMap moving and results', () => {
+  it('stores each settled region; a drag offers the area search and empties the place', () => {
+    const { store, onSearch } = renderMap([fresh], { search: { address: 'Hartford, CT' } });
+    const moved = { ...fixRegion, latitude: 41.9 };
+    act(() => shownMap.settle(moved));
+    expect(store.getState().search.currentLocation).toEqual(moved);
+
+    expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
+    act(() => shownMap.drag());
+    expect(store.getState().search.address).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Redo Search in This Area?' }));
+    expect(onSearch).toHaveBeenCalledWith(SEARCH_SOURCE.THIS_MAP_AREA);
+  });
+
+  it('fits new results after the first position fix, closing the card and the area search', async () => {
+    const { store } = renderMap([fresh], { search: { isInitialPositionSet: true } });
+    act(() => shownMap.pressMarker('markerId_1'));
+    act(() => shownMap.drag());
+    expect(screen.getByText(' Fresh Acres ')).toBeTruthy();
+    mapRequests.fits = [];
+
+    await act(async () => {
+      store.dispatch({
+        type: 'PERFORM_SEARCH_FULFILLED',
+        payload: { data: { data: [fresh, stale, noPosition] } },
+      });
+    });
+    expect(mapRequests.fits).toEqual([
+      {
+        identifiers: ['markerId_1', 'markerId_2'],
+        edgePadding: { top: 125, right: 50, bottom: 50, left: 50 },
+      },
+    ]);
+    expect(screen.queryByText(' Fresh Acres ')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
+  });
+
+  it('leaves the map, the card and the area search alone for results before the first fix', async () => {
+    const { store } = renderMap([fresh]);
+    act(() => shownMap.pressMarker('markerId_1'));
+    act(() => shownMap.drag());
+    await act(async () => {
+      store.dispatch({ type: 'PERFORM_SEARCH_FULFILLED', payload: { data: { data: [stale] } } });
+    });
+    expect(mapRequests.fits).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Redo Search in This Area?' })).toBeTruthy();
+    // the farm is gone from the results: an empty card whose buttons do nothing
+    expect(screen.getByText('Last Updated: N/A')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Farm Details' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Call the farm' }));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(directions.callPhoneNumber).not.toHaveBeenCalled();
+  });
+});
+
+describe('SearchMap callout card', () => {
+  const organic = farmResult(5, 'Green Meadow', [{ lastUpdated: undefined }], {
+    growingTechniqueIds: [1, 2],
+  });
+
+  it('shows the tapped farm and opens it, its inventory, its phone and its directions', () => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T09:00:00.000Z') });
+    renderMap([fresh, organic]);
+    expect(screen.getByRole('button', { name: 'Current location' })).toBeTruthy();
+    act(() => shownMap.pressMarker('markerId_1'));
+    expect(screen.queryByRole('button', { name: 'Current location' })).toBeNull();
+    expect(screen.queryByText('ORGANIC')).toBeNull();
+    expect(screen.getByText('Last Updated: 3 hours ago')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Available Products' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Farm Details' }));
+    expect(mockNavigate.mock.calls).toEqual([
+      ['VendorDetails', { vendor: fresh, viewInventory: true }],
+      ['VendorDetails', { vendor: fresh }],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Call the farm' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Directions' }));
+    expect(directions.callPhoneNumber).toHaveBeenCalledWith('8605550100');
+    expect(directions.showLocationInMaps).toHaveBeenCalledWith(fresh.address);
+
+    act(() => shownMap.pressMarker('markerId_5'));
+    expect(screen.getByText('ORGANIC')).toBeTruthy();
+    // a product without an update time leaves the farm's time unknown
+    expect(screen.getByText('Last Updated: N/A')).toBeTruthy();
+
+    act(() => shownMap.pressMap());
+    expect(screen.queryByText(' Green Meadow ')).toBeNull();
+    jest.useRealTimers();
+  });
+});

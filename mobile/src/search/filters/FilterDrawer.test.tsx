@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetApi, sentRequests } from '@/test/fakeApi';
+import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
+
+import { FilterDrawer } from './FilterDrawer';
+import { FilterPanel } from './FilterPanel';
+import { defaultFilters, FILTERS, restoreFilters } from './filtersSlice';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
+
+beforeEach(resetApi);
+
+const region = { latitude: 41.77, longitude: -72.67, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+
+function renderDrawer(contentType: string, preloadedState: PreloadedState = {}) {
+  const rendered = renderWithProviders(
+    <FilterDrawer
+      open
+      title="Filter"
+      contentType={contentType}
+      onClose={() => rendered.store.dispatch(restoreFilters())}
+    >
+      <FilterPanel contentType={contentType} />
+    </FilterDrawer>,
+    {
+      preloadedState: {
+        search: { currentLocation: region, product: 'kale', distance: 10 },
+        notifications: { deviceToken: 'token-1' },
+        ...preloadedState,
+        filters: { ...preloadedState.filters, showFilterDrawer: true },
+      },
+    },
+  );
+  return rendered;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** The query of each search sent, and its headers. */
+const searches = () =>
+  sentRequests
+    .filter((request) => request.path === '/search')
+    .map(({ options }) => options as { params: Record<string, unknown>; headers: object });
+
+const slider = () => screen.getByTestId('freshness-slider');
+const moveSlider = (position: number) =>
+  fireEvent(slider(), 'change', { nativeEvent: { value: position } });
+
+describe('FilterDrawer last-updated panel', () => {
+  it.each([
+    [720, 4, 'Within 30 Days'],
+    [48, 5, 'Within 2 Days'],
+    [0, 5, 'Anytime'],
+    [24, 1, 'Within 24 Hours'],
+  ])('shows %i hours at position %i with "%s"', (hours, position, label) => {
+    renderDrawer(FILTERS.LAST_UPDATED, {
+      filters: { tempFilters: { lastUpdated: hours } },
+    });
+    expect(slider().props.value).toBe(position);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('applies "Anytime": the drawer closes and one search goes with lastUpdated 0', () => {
+    const { store } = renderDrawer(FILTERS.LAST_UPDATED);
+    act(() => moveSlider(5));
+    expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 0 });
+    expect(screen.getByText('Anytime')).toBeTruthy();
+    press('Apply Filter');
+    expect(store.getState().filters).toMatchObject({ lastUpdated: 0, showFilterDrawer: false });
+    expect(searches()).toEqual([
+      {
+        params: {
+          product: 'kale',
+          vendor: '',
+          address: '',
+          distance: 10,
+          lastUpdated: 0,
+          openDay: '',
+          openTime: '',
+          lat: 41.77,
+          lng: -72.67,
+          latDelta: 0.21,
+          lngDelta: 0.21,
+          growingTechniqueIds: '1',
+        },
+        headers: { DeviceToken: 'token-1' },
+      },
+    ]);
+    expect(store.getState().search.lastSearchParams).toEqual(searches()[0].params);
+  });
+
+  it('resets to 30 days: applied and temporary, closes and searches with 720', () => {
+    const { store } = renderDrawer(FILTERS.LAST_UPDATED, {
+      filters: { lastUpdated: 24, tempFilters: { lastUpdated: 72 } },
+    });
+    press('Reset Filter');
+    expect(store.getState().filters).toMatchObject({
+      lastUpdated: 720,
+      showFilterDrawer: false,
+      tempFilters: { lastUpdated: 720 },
+    });
+    expect(searches().map(({ params }) => params.lastUpdated)).toEqual([720]);
+  });
+
+  it('closes with its close control and brings the temporary filters back to the applied ones', () => {
+    const { store } = renderDrawer(FILTERS.LAST_UPDATED, {
+      filters: { lastUpdated: 168, tempFilters: { lastUpdated: 24 } },
+    });
+    press('Close filters');
+    expect(store.getState().filters.showFilterDrawer).toBe(false);
+    expect(store.getState().filters.tempFilters.lastUpdated).toBe(168);
+    expect(searches()).toEqual([]);
+  });
+});
+
+describe('FilterDrawer hours panel', () => {
+  it('takes no day or time while "Open At" is unchecked', () => {
+    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+    const day = screen.getByRole('button', { name: /^Day: / });
+    expect(day.props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: /^Time: / }));
+    expect(store.getState().filters.tempFilters.showTimePicker).toBe(false);
+    expect(screen.queryByTestId('time-chooser')).toBeNull();
+  });
+
+  it('sends the start-of-app weekday and time once the box is checked and applied', () => {
+    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
+    press('Apply Filter');
+    const { day, time } = defaultFilters.tempFilters;
+    expect(store.getState().filters).toMatchObject({ isOpenNow: true, day, time });
+    expect(searches().map(({ params }) => [params.openDay, params.openTime])).toEqual([
+      [day, time],
+    ]);
+  });
+
+  it('takes a chosen day and a picked time; dismissing the chooser keeps the time', () => {
+    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
+    press(`Day: ${defaultFilters.tempFilters.day}`);
+    press('Tuesday');
+    expect(screen.getByRole('button', { name: 'Day: Tuesday' })).toBeTruthy();
+
+    press(`Time: ${defaultFilters.tempFilters.formattedTime}`);
+    fireEvent.changeText(screen.getByLabelText('picked time'), '13:05');
+    expect(store.getState().filters.tempFilters).toMatchObject({
+      isOpenNow: true,
+      day: 'Tuesday',
+      time: '13:05',
+      formattedTime: '1:05 PM',
+      showTimePicker: false,
+    });
+    expect(screen.getByText('1:05 PM')).toBeTruthy();
+
+    press('Time: 1:05 PM');
+    press('Dismiss time');
+    expect(screen.queryByTestId('time-chooser')).toBeNull();
+    expect(store.getState().filters.tempFilters).toMatchObject({ time: '13:05' });
+  });
+});
+
+describe('FilterDrawer growing techniques panel', () => {
+  it('edits the temporary techniques, and applying them searches with "1,2"', () => {
+    const { store } = renderDrawer(FILTERS.ORGANIC);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Organic' }));
+    expect(store.getState().filters.tempFilters).toEqual({ growingTechniques: [1, 2] });
+    press('Apply Filter');
+    expect(searches().map(({ params }) => params.growingTechniqueIds)).toEqual(['1,2']);
+  });
+});
+
+describe('FilterDrawer when closed', () => {
+  it('hides its panel from screen readers and taps', () => {
+    renderWithProviders(
+      <FilterDrawer open={false} title="Hours" contentType="" onClose={jest.fn()}>
+        <FilterPanel contentType="" />
+      </FilterDrawer>,
+    );
+    expect(screen.queryByRole('button', { name: 'Apply Filter' })).toBeNull();
+  });
+});
