@@ -44,7 +44,7 @@ export function SearchTextInput({ loading, onSearch }: SearchTextInputProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessibilityLabel="Start search"
         accessibilityState={{ busy: loading }}
         onPress={() => onSearch()}
         style={styles.button}

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { loadedInventory } from '@/catalogue/catalogueFixture';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
+import { resetMap } from '@/test/fakeMap';
+import { focusedRoute, renderRoute } from '@/test/navigation';
+import type { PreloadedState } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
+
+import * as searchSlice from '../searchSlice';
+import { farmResult } from '../testFarms';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+beforeEach(() => {
+  resetApi();
+  resetLocation();
+  resetMap();
+});
+afterEach(() => jest.useRealTimers());
+
+const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
+
+const berryFarm = farmResult(1, 'Berry Patch', [{ freshnessId: 2 }]);
+const appleFarm = farmResult(2, 'apple Grove', [{ freshnessId: 1 }]);
+
+interface SentSearch {
+  params: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+const searches = () =>
+  sentRequests
+    .filter((request) => request.path === '/search')
+    .map(({ options }) => options as SentSearch);
+
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+/** A run in which a search has already succeeded. */
+const afterASearch: PreloadedState = {
+  search: { initialSearch: false, searchResults: [berryFarm, appleFarm] },
+};
+
+const openSearch = (preloadedState: PreloadedState = {}) =>
+  renderRoute('Search', 'Search', { preloadedState });
+
+describe('Search: the first search of a run', () => {
+  it('waits for the position fix and then 1000 ms, with InitialSearch "true"; later ones send "false"', async () => {
+    jest.useFakeTimers();
+    setLocation('granted');
+    answerPosition(HARTFORD);
+    replyTo('get', '/search', [berryFarm]);
+    await openSearch({ notifications: { deviceToken: 'token-1' } });
+    await settle();
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(searches()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(searches()).toEqual([
+      {
+        params: expect.objectContaining({
+          lat: HARTFORD.latitude,
+          lng: HARTFORD.longitude,
+          latDelta: 0.21,
+          lngDelta: 0.21,
+          distance: 25,
+          lastUpdated: 720,
+          growingTechniqueIds: '1',
+        }),
+        headers: { DeviceToken: 'token-1', InitialSearch: 'true' },
+      },
+    ]);
+
+    await press('Start search');
+    expect(searches()[1].headers).toEqual({ DeviceToken: 'token-1', InitialSearch: 'false' });
+    expect(searches()).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused when asked', 'denied', 'blocked', 1],
+    ['blocked', 'blocked', 'granted', 0],
+  ] as const)(
+    'sends nothing by itself when the permission is %s',
+    async (_case, permission, answer, asked) => {
+      jest.useFakeTimers();
+      setLocation(permission, answer);
+      answerPosition(HARTFORD);
+      await openSearch();
+      await settle();
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(locationRequests).toEqual({ positions: [], permissionRequests: asked });
+      expect(searches()).toEqual([]);
+    },
+  );
+
+  it('finds the position when a request grants the permission', async () => {
+    jest.useFakeTimers();
+    setLocation('denied', 'granted');
+    answerPosition(HARTFORD);
+    const { store } = await openSearch();
+    await settle();
+    expect(store.getState().search.currentLocation).toEqual({
+      ...HARTFORD,
+      latitudeDelta: 0.21,
+      longitudeDelta: 0.21,
+    });
+  });
+});
+
+describe('Search: the no-results dialog', () => {
+  const message =
+    'We are just starting out and it looks like there are no farms in your area yet. Have a farm you are hoping to see in the app? Let us know!';
+
+  it('shows after an empty first search; "Ok, Got It" keeps it away for the run', async () => {
+    replyTo('get', '/search', []);
+    const { store } = await openSearch();
+    await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
+    expect(screen.queryByText(message)).toBeNull();
+    await press('Start search');
+    expect(screen.getByText('NO SEARCH RESULTS')).toBeTruthy();
+    await press('Ok, Got It');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(store.getState().search.showNoResultsDialog).toBe(false);
+  });
+
+  it('"Let Us Know" writes to the support address and closes without keeping it away', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    replyTo('get', '/search', []);
+    const { store } = await openSearch();
+    await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
+    await press('Start search');
+    await press('Let Us Know');
+    expect(openURL).toHaveBeenCalledWith(
+      'mailto:support@verdanza.app?subject=No%20Farms%20In%20My%20Area',
+    );
+    expect(screen.queryByText(message)).toBeNull();
+    expect(store.getState().search.showNoResultsDialog).toBe(true);
+    openURL.mockRestore();
+  });
+
+  it('waits for the position fix', async () => {
+    replyTo('get', '/search', []);
+    await openSearch();
+    await press('Start search');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('Search: chips and sorting', () => {
+  it('"Organic" applies [2] and searches once a search has succeeded; again applies [1]', async () => {
+    const { store } = await openSearch(afterASearch);
+    // a screen created after a successful search searches at once
+    expect(searches()).toHaveLength(1);
+    await press('Organic');
+    expect(store.getState().filters.growingTechniques).toEqual([2]);
+    expect(screen.getByRole('button', { name: 'Organic' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    await press('Organic');
+    expect(store.getState().filters.growingTechniques).toEqual([1]);
+    expect(
+      searches().map(({ params, headers }) => [params.growingTechniqueIds, headers.InitialSearch]),
+    ).toEqual([
+      ['1', 'false'],
+      ['2', 'false'],
+      ['1', 'false'],
+    ]);
+  });
+
+  it('"Organic" sends nothing before any search has succeeded', async () => {
+    const { store } = await openSearch();
+    await press('Organic');
+    expect(store.getState().filters.growingTechniques).toEqual([2]);
+    expect(searches()).toEqual([]);
+  });
+
+  it('lights "Last Updated" with the default 30 days, and offers "Sort" in the list only', async () => {
+    const { store } = await openSearch(afterASearch);
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState.selected;
+    expect([selected('Last Updated'), selected('Organic'), selected('Hours')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.queryByRole('button', { name: 'Sort' })).toBeNull();
+
+    const sent = searches().length;
+    await press('Show the list');
+    expect(selected('Sort')).toBe(false);
+    const order = () => screen.getAllByTestId(/^result-row-/).map((row) => row.props.testID);
+    expect(order()).toEqual(['result-row-2', 'result-row-1']);
+    await press('Sort');
+    await press('Alphabetical');
+    expect(store.getState().search.sortType).toBe('alpha');
+    expect(selected('Sort')).toBe(true);
+    expect(order()).toEqual(['result-row-2', 'result-row-1']);
+    await press('Sort');
+    await press('Distance');
+    expect(order()).toEqual(['result-row-1', 'result-row-2']);
+    // sorting needs no new search
+    expect(searches()).toHaveLength(sent);
+
+    await press('Show the map');
+    expect(screen.queryByRole('button', { name: 'Sort' })).toBeNull();
+  });
+
+  it.each([
+    ['Last Updated', 'Last Updated', 'Within 30 Days'],
+    ['Hours', 'Hours', 'Open At'],
+  ])('"%s" opens the drawer titled "%s"', async (chip, title, content) => {
+    const { store } = await openSearch();
+    expect(screen.queryByText(content)).toBeNull();
+    await press(chip);
+    expect(store.getState().filters.showFilterDrawer).toBe(true);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(content)).toBeTruthy();
+    await press('Close filters');
+    expect(store.getState().filters.showFilterDrawer).toBe(false);
+  });
+
+  it('opens a tapped farm of the list in the search stack', async () => {
+    await openSearch(afterASearch);
+    await press('Show the list');
+    await press('Berry Patch');
+    expect(focusedRoute()).toEqual({
+      tab: 'SearchTab',
+      route: 'VendorDetails',
+      params: { vendor: berryFarm },
+    });
+  });
+});
+
+describe('Search: suggestions', () => {
+  const suggestions = () => screen.queryAllByLabelText(/Suggestions$/);
+  const names = () =>
+    screen
+      .getAllByRole('button')
+      .filter((button) =>
+        ['acorn squash', 'Squash', 'Hartford, CT, USA'].includes(button.props.accessibilityLabel),
+      )
+      .map((button) => button.props.accessibilityLabel);
+
+  it('offers products and subcategories for a product text over 2 characters, none for an exact name', async () => {
+    const { store } = await openSearch({ inventory: loadedInventory() });
+    fireEvent.changeText(screen.getByLabelText('Find a Product'), 'sq');
+    expect(suggestions()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Find a Product'), 'squ');
+    expect(screen.getByText('Product Suggestions...')).toBeTruthy();
+    expect(names()).toEqual(['acorn squash', 'Squash']);
+
+    await press('Squash');
+    expect(store.getState().search.product).toBe('Squash');
+    expect(suggestions()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Find a Product'), 'KALE');
+    expect(suggestions()).toEqual([]);
+    // choosing starts no search
+    expect(searches()).toEqual([]);
+  });
+
+  it('shows place suggestions instead of products, and a chosen place fills the location', async () => {
+    const places = jest
+      .spyOn(searchSlice, 'fetchPlacesApi')
+      .mockResolvedValue({ predictions: [{ id: 'p1', description: 'Hartford, CT, USA' }] });
+    const { store } = await openSearch({ inventory: loadedInventory() });
+    fireEvent.changeText(screen.getByLabelText('Find a Product'), 'squ');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Location'), 'Har'));
+    expect(places).toHaveBeenCalledWith('Har');
+    expect(screen.getByText('Location Suggestions...')).toBeTruthy();
+    expect(names()).toEqual(['Hartford, CT, USA']);
+
+    await press('Hartford, CT, USA');
+    expect(store.getState().search).toMatchObject({
+      address: 'Hartford, CT, USA',
+      selectedPlace: true,
+      placeSuggestions: [],
+    });
+    expect(suggestions()).toEqual([]);
+    expect(places).toHaveBeenCalledTimes(1);
+    places.mockRestore();
+  });
+});
+
+describe('Search: a name handed over by the browse screen', () => {
+  it('sends only the browse search at creation, shows the name, and empties the name once farms arrive', async () => {
+    replyTo('get', '/search', [berryFarm]);
+    const { store } = await renderRoute('Browse', 'Search', {
+      preloadedState: {
+        ...afterASearch,
+        search: { ...afterASearch.search, vendor: 'Old Farm' },
+        notifications: { deviceToken: 'token-1' },
+      },
+      params: { browseProducts: 'Squash' },
+    });
+    await settle();
+    expect(searches()).toEqual([
+      // the Search tab's own screen, created when the app opened
+      {
+        params: expect.objectContaining({ product: '', vendor: 'Old Farm' }),
+        headers: { DeviceToken: 'token-1', InitialSearch: 'false' },
+      },
+      {
+        params: expect.objectContaining({ product: 'Squash', vendor: '' }),
+        headers: { DeviceToken: 'token-1' },
+      },
+    ]);
+    expect(store.getState().search.product).toBe('Squash');
+    expect(focusedRoute()).toMatchObject({ route: 'Search', params: { browseProducts: '' } });
+  });
+
+  it('keeps the name while the browse search finds nothing', async () => {
+    replyTo('get', '/search', []);
+    await renderRoute('Browse', 'Search', { params: { browseProducts: 'Squash' } });
+    await settle();
+    expect(searches()).toHaveLength(1);
+    expect(focusedRoute().params).toEqual({ browseProducts: 'Squash' });
+  });
+});
