@@ -18,7 +18,6 @@ import { RegisterVendor } from '@/registration/RegisterVendor/RegisterVendor';
 import { UpdateVendorInfo } from '@/registration/UpdateVendorInfo/UpdateVendorInfo';
 import { Search } from '@/search/Search/Search';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 
 /** The screen drawn for each route, in every stack that registers the route. */
