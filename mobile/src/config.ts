@@ -91,7 +91,7 @@ export const PLACES_BASE_URL = setting(
 export const ZIP_BASE_URL = setting(process.env.EXPO_PUBLIC_ZIP_BASE_URL, `${serverOrigin}/zip`);
 export const ZIP_API_KEY = setting(
   process.env.EXPO_PUBLIC_ZIP_API_KEY,
-  'LocalZipKey0000000000000000000000000000000000000000000000000001',
+  'LocalZipKey00000000000000000000000000000000000000000000000000001',
 );
 export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@verdanza.app');
 export const MAKER_FACEBOOK_PAGE = setting(

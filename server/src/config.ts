@@ -36,7 +36,7 @@ const settingsSchema = z.object({
   PLACES_API_KEY: text.min(1).default('local-places-key'),
   ZIP_API_KEY: text
     .min(1)
-    .default('LocalZipKey0000000000000000000000000000000000000000000000000001'),
+    .default('LocalZipKey00000000000000000000000000000000000000000000000000001'),
   SEED_DEMO: flag.optional(),
   DEMO_ADMIN_PASSWORD: text.min(6).default('verdanza-admin'),
   DEMO_SHOPPER_PASSWORD: text.min(6).default('verdanza-shopper'),

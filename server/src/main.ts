@@ -24,7 +24,7 @@ async function main() {
   );
   if (config.localMode) {
     lines.push(
-      'Local mode: identity, places and ZIP stand-ins are on; codes "mailed" are at /dev/mail.',
+      'Local mode: identity, places and ZIP stand-ins are on; codes "mailed" are at /dev/mail, push messages sent at /dev/push.',
     );
     if (config.seedDemo) {
       lines.push('Demo accounts (user name / password):');

@@ -3,7 +3,3 @@ export interface InventoryNotifier {
   /** A farm has just saved (confirmed) these products. */
   onInventorySaved(vendorId: number, productIds: number[]): Promise<void> | void;
 }
-
-export const silentNotifier: InventoryNotifier = {
-  onInventorySaved() {},
-};
