@@ -33,6 +33,7 @@ export function StatusToggle({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => {
         setOn(!on);
         onSwitch();

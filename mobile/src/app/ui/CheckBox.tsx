@@ -26,6 +26,8 @@ export function CheckBox({
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       accessibilityState={{ checked, disabled }}
+      // the browser reads the state from aria-checked
+      aria-checked={checked}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={styles.row}

@@ -131,6 +131,7 @@ function SubcategoryRow({
             accessibilityRole="radio"
             accessibilityLabel={`All of ${subcategory.name}`}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={choose}
             style={styles.subcategoryChoice}
           >
@@ -161,6 +162,7 @@ function ProductRow({
       accessibilityRole={isManageInventory ? 'checkbox' : 'radio'}
       accessibilityLabel={product.name}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => dispatch(setSelectedProduct([product]))}
       style={[styles.product, indent]}
     >

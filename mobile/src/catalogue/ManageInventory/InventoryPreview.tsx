@@ -72,6 +72,7 @@ export function InventoryPreview() {
             accessibilityRole="checkbox"
             accessibilityLabel={item.name}
             accessibilityState={{ checked: ticked.includes(item.id) }}
+            aria-checked={ticked.includes(item.id)}
             onPress={() => tap(item.id)}
             style={styles.row}
           >

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SubmitButton } from '@/accounts/controls/forms';
@@ -66,9 +66,13 @@ export function FarmForm({
   const setSection = <K extends keyof SectionValues>(key: K, value: SectionValues[K]) =>
     setSections((current) => ({ ...current, [key]: value }));
 
+  // the field's last text, also when it loses focus before this form has drawn it again
+  const zipCode = useRef(start.fields.zipCode);
+  zipCode.current = fields.zipCode;
   const lookUpZip = async () => {
-    if (fields.zipCode.length !== 5) return;
-    const place = await getPlaceDataByZip(fields.zipCode);
+    const zip = zipCode.current;
+    if (zip.length !== 5) return;
+    const place = await getPlaceDataByZip(zip);
     setField('city', place.city ?? '');
     setSection('state', place.state ?? '');
   };
@@ -119,6 +123,7 @@ export function FarmForm({
         maxLength: 5,
         onChangeText: (typed: string) => {
           const digits = onlyDigits(typed);
+          zipCode.current = digits;
           setField('zipCode', digits, zipMessage(digits));
         },
         onBlur: () => void lookUpZip(),

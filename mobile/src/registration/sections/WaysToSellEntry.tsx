@@ -41,6 +41,7 @@ function WayRow({
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={styles.way}
     >

@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+interface CatalogueProduct {
+  id: number;
+  name: string;
+}
+interface CatalogueCategory {
+  id: number;
+  name: string;
+  sortOrder: number;
+  products: CatalogueProduct[];
+  categories?: { name: string; products: CatalogueProduct[] }[];
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The text field of that label on the screen shown (screens below it stay in the page). */
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/farmer-${name}.png` });
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Favorites')).toBeVisible();
+}
+
+/** A backend request as the signed-in person, with the session the app keeps in the page. */
+async function asSignedIn<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (address) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'));
+    const token = key ? localStorage.getItem(key) : null;
+    const reply = await fetch(address, { headers: { Authorization: `Bearer ${token}` } });
+    return ((await reply.json()) as { data: T }).data;
+  }, path);
+}
+
+async function productIdsOf(vendorId: number): Promise<number[]> {
+  const reply = await fetch(`${server.origin}/api/vendors/${vendorId}/products`);
+  const groups = ((await reply.json()) as { data: { products?: { id: number }[] }[] }).data;
+  return groups.flatMap((group) => (group.products ?? []).map(({ id }) => id));
+}
+
+/** The newest code the identity stand-in "mailed" to a user. */
+async function mailedCode(username: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${server.origin}/dev/mail?username=${username}`);
+      const mails = ((await reply.json()) as { data: { code: string | null }[] }).data;
+      code = mails[0]?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+test('the demo farmer ticks a product, previews and submits the farm’s inventory', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await expect(tab(page, 'Search')).toBeVisible();
+  await signIn(page, 'farmer', 'verdanza-farmer');
+  await expect(tab(page, 'Inventory')).toBeVisible();
+
+  const me = await asSignedIn<{ vendorInfo: { vendorId: number } }>(page, '/api/users/me');
+  const vendorId = me.vendorInfo.vendorId;
+  const before = await productIdsOf(vendorId);
+  expect(before.length).toBeGreaterThan(0);
+
+  // a product filed directly under a top category that the farm does not offer yet
+  const catalogue = await asSignedIn<CatalogueCategory[]>(page, '/api/inventory');
+  const allNames = catalogue.flatMap((category) => [
+    ...category.products.map(({ name }) => name),
+    ...(category.categories ?? []).flatMap((sub) => sub.products.map(({ name }) => name)),
+  ]);
+  const category = catalogue.find((candidate) =>
+    candidate.products.some(({ id }) => !before.includes(id)),
+  )!;
+  const product = category.products.find(
+    ({ id, name }) =>
+      !before.includes(id) && allNames.filter((other) => other === name).length === 1,
+  )!;
+
+  await tab(page, 'Inventory').click();
+  await expect(
+    page.getByText('Unable to find an item you have? Tap here, and tell us what we are missing.'),
+  ).toBeVisible();
+  await expect(visibleButton(page, 'Preview')).toBeDisabled();
+  await visibleButton(page, 'Re-select Last').click();
+  await expect(visibleButton(page, 'Preview')).toContainText(String(before.length));
+  await visibleButton(page, category.name).click();
+  await page.getByRole('checkbox', { name: product.name, exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: product.name, exact: true })).toBeChecked();
+  await expect(visibleButton(page, 'Preview')).toContainText(String(before.length + 1));
+  await shot(page, 'manage-inventory');
+
+  await visibleButton(page, 'Preview').click();
+  const previewed = page.getByRole('checkbox', { name: product.name, exact: true }).filter({
+    visible: true,
+  });
+  // the list draws its rows as they scroll into view; the new product comes last
+  await previewed.or(page.getByRole('checkbox').first()).first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(previewed).toBeChecked({ timeout: 500 });
+  }).toPass();
+  await shot(page, 'inventory-preview');
+  await visibleButton(page, 'Submit').click();
+  await expect(visibleButton(page, 'Update Farm Details').first()).toBeVisible();
+  await shot(page, 'profile-after-submit');
+
+  const after = await productIdsOf(vendorId);
+  expect([...after].sort((a, b) => a - b)).toEqual([...before, product.id].sort((a, b) => a - b));
+});
+
+test('a new user registers a farm, which then waits for review', async ({ page }) => {
+  await page.goto(server.origin);
+  await expect(tab(page, 'Search')).toBeVisible();
+
+  // a confirmed account, made through the app's sign-up
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await field(page, 'Username').fill('orchard_keeper');
+  await field(page, 'E-mail').fill('keeper@example.com');
+  await field(page, 'Password').fill('keeper-pass1');
+  await field(page, 'Confirm Password').fill('keeper-pass1');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await field(page, 'Verification Code').fill(await mailedCode('orchard_keeper'));
+  await page.getByRole('button', { name: 'Confirm Code' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await field(page, 'Username').fill('orchard_keeper');
+  await field(page, 'Password').fill('keeper-pass1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Favorites')).toBeVisible();
+
+  // the Menu tab's stack now shows the profile; pressing the tab again brings the menu
+  await tab(page, 'Menu').click();
+  await tab(page, 'Menu').click();
+  await row(page, 'Register Your Farm').click();
+  await expect(
+    page.getByText(
+      'Fill all fields applicable to your business and submit. The application will go through a review process before you become a vendor.',
+    ),
+  ).toBeVisible();
+  await shot(page, 'registration-empty');
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByText('Business name is required')).toBeVisible();
+
+  await field(page, 'Business Name *').fill('Keeper Orchard');
+  await field(page, 'Contact First Name *').fill('Mara');
+  await field(page, 'Contact Last Name *').fill('Keeper');
+  await field(page, 'Phone *').fill('860-555-0142');
+  await field(page, 'Address *').fill('12 Orchard Road');
+  await field(page, 'Zip Code *').fill('06103');
+  await field(page, 'Zip Code *').press('Tab');
+  await expect(field(page, 'Phone *')).toHaveValue('(860) 555-0142');
+  // the ZIP lookup fills city and state
+  await expect(field(page, 'City *')).toHaveValue(/\S/);
+  await expect(visibleButton(page, 'State *')).not.toContainText('AK');
+  await field(page, 'Description').fill('Apples and cider');
+  await page.getByRole('checkbox', { name: 'Organic' }).click();
+  await page.getByRole('switch', { name: 'Saturday Closed' }).click();
+  await field(page, 'Instagram').fill('@keeperorchard');
+  await field(page, 'Facebook').fill('https://www.facebook.com/KeeperOrchard/');
+  await shot(page, 'registration-filled');
+
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByText('REGISTRATION SUCCESSFUL')).toBeVisible();
+  await shot(page, 'registration-done');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('KEEPER@EXAMPLE.COM')).toBeVisible();
+
+  const me = await asSignedIn<{
+    vendorInfo: {
+      status: string;
+      phoneNumber: string;
+      growingTechniqueIds: number[];
+      socialMedia: { facebook: string };
+      waysToSell: { atTheStand: { dayId: number; isClosed: boolean }[] };
+    };
+  }>(page, '/api/users/me');
+  expect(me.vendorInfo).toMatchObject({
+    status: 'PENDING',
+    phoneNumber: '8605550142',
+    growingTechniqueIds: [1, 2],
+    socialMedia: { facebook: 'KeeperOrchard' },
+  });
+  expect(me.vendorInfo.waysToSell.atTheStand.find(({ dayId }) => dayId === 7)?.isClosed).toBe(
+    false,
+  );
+  // a pending farm: no farm registration offered any more, and no Inventory tab
+  await tab(page, 'Menu').click();
+  await expect(row(page, 'My Profile')).toBeVisible();
+  await expect(row(page, 'Register Your Farm')).toHaveCount(0);
+  await expect(tab(page, 'Inventory')).toHaveCount(0);
+  await shot(page, 'menu-pending');
+});
