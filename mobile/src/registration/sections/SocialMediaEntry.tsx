@@ -57,6 +57,7 @@ export function SocialMediaEntry({
             <Text style={styles.help}>{ENTRY[value].help}</Text>
             <TextInput
               accessibilityLabel={text}
+              placeholderTextColor={palette.lightGrey}
               placeholder={ENTRY[value].placeholder}
               value={values[value] ?? ''}
               onChangeText={(typed) => setValues({ ...values, [value]: typed })}

@@ -39,6 +39,7 @@ export function StateChooser({ caption, options, value, onChange }: StateChooser
         <View style={styles.sheet}>
           <TextInput
             accessibilityLabel="Search"
+            placeholderTextColor={palette.lightGrey}
             placeholder="Search..."
             value={search}
             onChangeText={setSearch}

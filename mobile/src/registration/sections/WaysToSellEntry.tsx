@@ -102,6 +102,7 @@ export function WaysToSellEntry({
       {orderOnline ? (
         <TextInput
           accessibilityLabel="Online ordering address"
+          placeholderTextColor={palette.lightGrey}
           placeholder="ex: https://shop.yourfarm.com/order"
           value={address}
           onChangeText={setAddress}
