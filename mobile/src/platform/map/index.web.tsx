@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { palette } from '@/app/ui';
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
 
@@ -53,6 +54,39 @@ function leafletMarker(spec: MapMarkerSpec, onPress: (identifier: string) => voi
   return marker;
 }
 
+/**
+ * Draws the device's position as a blue dot while the person has granted the position (the
+ * map never asks for it itself). Returns the step that stops following it.
+ */
+function followDevice(map: L.Map): () => void {
+  const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  if (!geolocation || !navigator.permissions?.query) return () => undefined;
+  let watch: number | undefined;
+  let stopped = false;
+  const dot = L.circleMarker([0, 0], {
+    radius: 7,
+    color: palette.white,
+    weight: 2,
+    fillColor: palette.blue,
+    fillOpacity: 1,
+    interactive: false,
+  });
+  navigator.permissions.query({ name: 'geolocation' }).then(
+    ({ state }) => {
+      if (state !== 'granted' || stopped) return;
+      watch = geolocation.watchPosition(
+        ({ coords }) => dot.setLatLng([coords.latitude, coords.longitude]).addTo(map),
+        () => dot.remove(),
+      );
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    if (watch !== undefined) geolocation.clearWatch(watch);
+  };
+}
+
 /** A Leaflet map in the browser; the tiles come from the tile-address setting. */
 export function AppMapView({
   ref,
@@ -94,7 +128,9 @@ export function AppMapView({
     map.current = created;
     const resized = new ResizeObserver(() => created.invalidateSize());
     resized.observe(node);
+    const stopFollowing = followDevice(created);
     return () => {
+      stopFollowing();
       resized.disconnect();
       created.remove();
       map.current = null;
