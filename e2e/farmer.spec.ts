@@ -72,7 +72,7 @@ async function mailedCode(username: string): Promise<string> {
   return code;
 }
 
-test('the demo farmer ticks a product, previews and submits the farm’s inventory', async ({
+test('the demo farmer ticks a product, previews and submits the inventory, then updates the farm’s details', async ({
   page,
 }) => {
   await page.goto(server.origin);
@@ -129,6 +129,24 @@ test('the demo farmer ticks a product, previews and submits the farm’s invento
 
   const after = await productIdsOf(vendorId);
   expect([...after].sort((a, b) => a - b)).toEqual([...before, product.id].sort((a, b) => a - b));
+
+  // the farm's details, prefilled, with a new description
+  await visibleButton(page, 'Update Farm Details').first().click();
+  await expect(field(page, 'Business Name *')).not.toHaveValue('');
+  await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
+  await field(page, 'Description').fill('Fresh asparagus this week');
+  await shot(page, 'update-farm-details');
+  await visibleButton(page, 'Update').click();
+  await expect(visibleButton(page, 'Change Password').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const record = await asSignedIn<{ vendorInfo: { description?: string } }>(
+        page,
+        '/api/users/me',
+      );
+      return record.vendorInfo.description;
+    })
+    .toBe('Fresh asparagus this week');
 });
 
 test('a new user registers a farm, which then waits for review', async ({ page }) => {
@@ -179,6 +197,11 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   await field(page, 'Description').fill('Apples and cider');
   await page.getByRole('checkbox', { name: 'Organic' }).click();
   await page.getByRole('switch', { name: 'Saturday Closed' }).click();
+  // the browser's time dialog: Monday opens at 9:30 AM
+  await visibleButton(page, 'Monday opening time').click();
+  await page.locator('input[type="time"]').fill('09:30');
+  await visibleButton(page, 'OK').click();
+  await expect(visibleButton(page, 'Monday opening time')).toHaveText('9:30 AM');
   await field(page, 'Instagram').fill('@keeperorchard');
   await field(page, 'Facebook').fill('https://www.facebook.com/KeeperOrchard/');
   await shot(page, 'registration-filled');
@@ -195,7 +218,7 @@ test('a new user registers a farm, which then waits for review', async ({ page }
       phoneNumber: string;
       growingTechniqueIds: number[];
       socialMedia: { facebook: string };
-      waysToSell: { atTheStand: { dayId: number; isClosed: boolean }[] };
+      waysToSell: { atTheStand: { dayId: number; isClosed: boolean; startTime: string }[] };
     };
   }>(page, '/api/users/me');
   expect(me.vendorInfo).toMatchObject({
@@ -204,9 +227,12 @@ test('a new user registers a farm, which then waits for review', async ({ page }
     growingTechniqueIds: [1, 2],
     socialMedia: { facebook: 'KeeperOrchard' },
   });
-  expect(me.vendorInfo.waysToSell.atTheStand.find(({ dayId }) => dayId === 7)?.isClosed).toBe(
-    false,
-  );
+  const stand = me.vendorInfo.waysToSell.atTheStand;
+  expect(stand.find(({ dayId }) => dayId === 7)).toMatchObject({ isClosed: false });
+  expect(stand.find(({ dayId }) => dayId === 2)).toMatchObject({
+    startTime: '09:30',
+    endTime: '17:00',
+  });
   // a pending farm: no farm registration offered any more, and no Inventory tab
   await tab(page, 'Menu').click();
   await expect(row(page, 'My Profile')).toBeVisible();
