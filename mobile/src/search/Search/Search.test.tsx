@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { loadedInventory } from '@/catalogue/catalogueFixture';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
-import { resetMap } from '@/test/fakeMap';
+import { resetMap, shownMap } from '@/test/fakeMap';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import type { PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -108,6 +108,28 @@ describe('Search: the first search of a run', () => {
       latitudeDelta: 0.21,
       longitudeDelta: 0.21,
     });
+  });
+});
+
+describe('Search: the area of the map', () => {
+  it('searches the dragged-to area with distance 0 and no place', async () => {
+    const { store } = await openSearch({ search: { address: 'Hartford, CT', distance: 50 } });
+    const area = { latitude: 41.5, longitude: -72.9, latitudeDelta: 0.3, longitudeDelta: 0.4 };
+    act(() => shownMap.drag());
+    act(() => shownMap.settle(area));
+    await press('Redo Search in This Area?');
+    expect(searches().map(({ params }) => params)).toEqual([
+      expect.objectContaining({
+        address: '',
+        distance: 0,
+        lat: 41.5,
+        lng: -72.9,
+        latDelta: 0.3,
+        lngDelta: 0.4,
+      }),
+    ]);
+    // the chooser's distance stays for the next search from the bar
+    expect(store.getState().search.distance).toBe(50);
   });
 });
 
