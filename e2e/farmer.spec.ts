@@ -77,6 +77,19 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
 }) => {
   await page.goto(server.origin);
   await expect(tab(page, 'Search')).toBeVisible();
+
+  // the catalogue as a tree: a whole subcategory picked shows its count on "Browse"
+  await tab(page, 'Browse').click();
+  await visibleButton(page, 'Fruit').click();
+  const subcategory = page
+    .getByRole('radio', { name: /^All of / })
+    .filter({ visible: true })
+    .first();
+  await subcategory.click();
+  await expect(subcategory).toBeChecked();
+  await expect(page.getByTestId('count-button').filter({ visible: true })).toContainText(/\d/);
+  await shot(page, 'browse');
+
   await signIn(page, 'farmer', 'verdanza-farmer');
   await expect(tab(page, 'Inventory')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { Text, View, StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CheckBox } from '@/app/ui';
 import type { PaymentAccepted } from '@/state/records';
@@ -44,6 +44,7 @@ export function AcceptedPayments({
             key={member}
             text={text}
             checked={payments[member] === true}
+            colour="primaryGreen"
             onPress={() => onChange({ ...payments, [member]: !payments[member] })}
           />
         ))}
