@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  field,
+  keepScreenshot,
+  mailCount,
+  mailedCode,
+  row,
+  signIn as signInFromMenu,
+  tab,
+} from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -8,37 +17,6 @@ test.beforeAll(async () => {
   server = await startServer();
 });
 test.afterAll(() => server.stop());
-
-interface Mail {
-  to: string;
-  username: string;
-  code: string | null;
-}
-
-/** The newest code the identity stand-in "mailed" for a user name or an address. */
-async function mailedCode(query: { username?: string; to?: string }, after = 0): Promise<string> {
-  const search = new URLSearchParams(query as Record<string, string>);
-  let mails: Mail[] = [];
-  await expect
-    .poll(async () => {
-      const reply = await fetch(`${server.origin}/dev/mail?${search}`, {
-        headers: { Accept: 'application/json' },
-      });
-      mails = ((await reply.json()) as { data: Mail[] }).data;
-      return mails.length;
-    })
-    .toBeGreaterThan(after);
-  return mails[0].code ?? '';
-}
-
-const mailCount = async (query: { username?: string; to?: string }) => {
-  const reply = await fetch(`${server.origin}/dev/mail?${new URLSearchParams(query)}`);
-  return ((await reply.json()) as { data: Mail[] }).data.length;
-};
-
-/** The text field of that label on the screen shown (screens below it stay in the page). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** The header's back control of the screen shown. */
 const goBack = (page: Page) =>
@@ -49,18 +27,13 @@ const goBack = (page: Page) =>
     .first()
     .click();
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 async function expectTabs(page: Page, names: string[]) {
   await expect
     .poll(() => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.ariaLabel)))
     .toEqual(names);
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/accounts-${name}.png` });
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `accounts-${name}`);
 
 async function openApp(page: Page) {
   await page.goto(server.origin);
@@ -68,13 +41,8 @@ async function openApp(page: Page) {
 }
 
 async function signIn(page: Page, username: string, password: string) {
-  await tab(page, 'Menu').click();
-  await row(page, 'Login / Sign Up').click();
-  await field(page, 'Username').fill(username);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signInFromMenu(page, username, password);
   // a successful sign-in shows the Search tab, and the Menu tab now holds the profile
-  await expect(tab(page, 'Favorites')).toBeVisible();
   await tab(page, 'Menu').click();
   await expect(row(page, 'Change Password')).toBeVisible();
 }
@@ -115,7 +83,7 @@ test('a newcomer signs up, confirms, signs in, changes password, e-mail and noti
   ).toBeVisible();
 
   // the account was made lower-cased; the code is in the local mailbox
-  const code = await mailedCode({ username: 'new_grower' });
+  const code = await mailedCode(server.origin, { username: 'new_grower' });
   await expect(field(page, 'Username')).toHaveValue('New_Grower');
   await field(page, 'Verification Code').fill(code);
   await shot(page, 'confirmation');
@@ -154,7 +122,7 @@ test('a newcomer signs up, confirms, signs in, changes password, e-mail and noti
   await field(page, 'New E-mail Address').fill('grower@farm.example');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Check your email for verification code')).toBeVisible();
-  const emailCode = await mailedCode({ to: 'grower@farm.example' });
+  const emailCode = await mailedCode(server.origin, { to: 'grower@farm.example' });
   await field(page, 'Verification Code').fill(emailCode);
   await page.getByRole('button', { name: 'Confirm Code' }).click();
   await expect(
@@ -199,16 +167,18 @@ test('a forgotten password is reset with the mailed code', async ({ page }) => {
   await field(page, 'Password').fill('old-pass1');
   await field(page, 'Confirm Password').fill('old-pass1');
   await page.getByRole('button', { name: 'Register' }).click();
-  await field(page, 'Verification Code').fill(await mailedCode({ username: 'forgetful' }));
+  await field(page, 'Verification Code').fill(
+    await mailedCode(server.origin, { username: 'forgetful' }),
+  );
   await page.getByRole('button', { name: 'Confirm Code' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
-  const mailsBefore = await mailCount({ username: 'forgetful' });
+  const mailsBefore = await mailCount(server.origin, { username: 'forgetful' });
   await page.getByText('Forgot Password?').click();
   await field(page, 'Username').fill('Forgetful');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Check your email for verification code')).toBeVisible();
-  const code = await mailedCode({ username: 'forgetful' }, mailsBefore);
+  const code = await mailedCode(server.origin, { username: 'forgetful' }, mailsBefore);
   await field(page, 'Verification Code').fill(code);
   await field(page, 'Password').fill('new-pass1');
   await field(page, 'Confirm Password').fill('new-pass1');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { asSignedIn, keepScreenshot, row, signIn, tab } from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -12,35 +13,14 @@ test.afterAll(() => server.stop());
 // a demo farm with hours by appointment, an Instagram page and one stale product
 const FARM = { vendorId: 2, businessName: 'Cedar Hill Farm' };
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/farm-${name}.png` });
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await tab(page, 'Menu').click();
-  await row(page, 'Login / Sign Up').click();
-  await page.getByLabel('Username', { exact: true }).filter({ visible: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Favorites')).toBeVisible();
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `farm-${name}`);
 
 /** Adds a favorite as the signed-in person, with the session the app keeps in the page. */
 async function addFavoriteThroughApi(page: Page, vendorId: number) {
-  const status = await page.evaluate(async (id) => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'));
-    const token = key ? localStorage.getItem(key) : null;
-    const reply = await fetch(`/api/favorites/vendors/${id}`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return reply.status;
-  }, vendorId);
+  const { status } = await asSignedIn(page, `/api/favorites/vendors/${vendorId}`, 'PUT');
   expect(status).toBeLessThan(300);
 }
 

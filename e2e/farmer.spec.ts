@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  asSignedIn,
+  field,
+  keepScreenshot,
+  mailedCode,
+  row,
+  signIn,
+  tab,
+  visibleButton,
+} from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -21,55 +31,12 @@ interface CatalogueCategory {
   categories?: { name: string; products: CatalogueProduct[] }[];
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** The text field of that label on the screen shown (screens below it stay in the page). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/farmer-${name}.png` });
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await tab(page, 'Menu').click();
-  await row(page, 'Login / Sign Up').click();
-  await field(page, 'Username').fill(username);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Favorites')).toBeVisible();
-}
-
-/** A backend request as the signed-in person, with the session the app keeps in the page. */
-async function asSignedIn<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (address) => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'));
-    const token = key ? localStorage.getItem(key) : null;
-    const reply = await fetch(address, { headers: { Authorization: `Bearer ${token}` } });
-    return ((await reply.json()) as { data: T }).data;
-  }, path);
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `farmer-${name}`);
 
 async function productIdsOf(vendorId: number): Promise<number[]> {
   const reply = await fetch(`${server.origin}/api/vendors/${vendorId}/products`);
   const groups = ((await reply.json()) as { data: { products?: { id: number }[] }[] }).data;
   return groups.flatMap((group) => (group.products ?? []).map(({ id }) => id));
-}
-
-/** The newest code the identity stand-in "mailed" to a user. */
-async function mailedCode(username: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const reply = await fetch(`${server.origin}/dev/mail?username=${username}`);
-      const mails = ((await reply.json()) as { data: { code: string | null }[] }).data;
-      code = mails[0]?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 test('the demo farmer ticks a product, previews and submits the inventory, then updates the farm’s details', async ({
@@ -93,13 +60,13 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
   await signIn(page, 'farmer', 'verdanza-farmer');
   await expect(tab(page, 'Inventory')).toBeVisible();
 
-  const me = await asSignedIn<{ vendorInfo: { vendorId: number } }>(page, '/api/users/me');
+  const me = (await asSignedIn<{ vendorInfo: { vendorId: number } }>(page, '/api/users/me')).data;
   const vendorId = me.vendorInfo.vendorId;
   const before = await productIdsOf(vendorId);
   expect(before.length).toBeGreaterThan(0);
 
   // a product filed directly under a top category that the farm does not offer yet
-  const catalogue = await asSignedIn<CatalogueCategory[]>(page, '/api/inventory');
+  const catalogue = (await asSignedIn<CatalogueCategory[]>(page, '/api/inventory')).data;
   const allNames = catalogue.flatMap((category) => [
     ...category.products.map(({ name }) => name),
     ...(category.categories ?? []).flatMap((sub) => sub.products.map(({ name }) => name)),
@@ -153,10 +120,9 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
   await expect(visibleButton(page, 'Change Password').first()).toBeVisible();
   await expect
     .poll(async () => {
-      const record = await asSignedIn<{ vendorInfo: { description?: string } }>(
-        page,
-        '/api/users/me',
-      );
+      const record = (
+        await asSignedIn<{ vendorInfo: { description?: string } }>(page, '/api/users/me')
+      ).data;
       return record.vendorInfo.description;
     })
     .toBe('Fresh asparagus this week');
@@ -175,7 +141,9 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   await field(page, 'Password').fill('keeper-pass1');
   await field(page, 'Confirm Password').fill('keeper-pass1');
   await page.getByRole('button', { name: 'Register' }).click();
-  await field(page, 'Verification Code').fill(await mailedCode('orchard_keeper'));
+  await field(page, 'Verification Code').fill(
+    await mailedCode(server.origin, { username: 'orchard_keeper' }),
+  );
   await page.getByRole('button', { name: 'Confirm Code' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await field(page, 'Username').fill('orchard_keeper');
@@ -225,15 +193,17 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('KEEPER@EXAMPLE.COM')).toBeVisible();
 
-  const me = await asSignedIn<{
-    vendorInfo: {
-      status: string;
-      phoneNumber: string;
-      growingTechniqueIds: number[];
-      socialMedia: { facebook: string };
-      waysToSell: { atTheStand: { dayId: number; isClosed: boolean; startTime: string }[] };
-    };
-  }>(page, '/api/users/me');
+  const me = (
+    await asSignedIn<{
+      vendorInfo: {
+        status: string;
+        phoneNumber: string;
+        growingTechniqueIds: number[];
+        socialMedia: { facebook: string };
+        waysToSell: { atTheStand: { dayId: number; isClosed: boolean; startTime: string }[] };
+      };
+    }>(page, '/api/users/me')
+  ).data;
   expect(me.vendorInfo).toMatchObject({
     status: 'PENDING',
     phoneNumber: '8605550142',

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
+import { keepScreenshot } from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -19,9 +20,7 @@ interface Farm {
   growingTechniqueIds?: number[];
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/search-${name}.png` });
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `search-${name}`);
 
 /** The farms' markers on the map. */
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');

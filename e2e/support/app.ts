@@ -1,0 +1,84 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A tab of the tab bar, by its label. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** A list row or button, by its exact label. */
+export const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The text field of that label on the screen shown (screens below it stay in the page). */
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** A button of the screen shown. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** A phone-sized screenshot kept with the test artefacts. */
+export async function keepScreenshot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** Signs in from the Menu tab; a successful sign-in adds the Favorites tab. */
+export async function signIn(page: Page, username: string, password: string) {
+  await tab(page, 'Menu').click();
+  await row(page, 'Login / Sign Up').click();
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Favorites')).toBeVisible();
+}
+
+/** A backend request as the signed-in person, with the session the app keeps in the page. */
+export async function asSignedIn<T>(
+  page: Page,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; data: T }> {
+  return page.evaluate(
+    async ({ address, verb }) => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith('.accessToken'));
+      const token = key ? localStorage.getItem(key) : null;
+      const reply = await fetch(address, {
+        method: verb,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body = (await reply.json().catch(() => ({}))) as { data: T };
+      return { status: reply.status, data: body.data };
+    },
+    { address: path, verb: method },
+  );
+}
+
+interface Mail {
+  to: string;
+  username: string;
+  code: string | null;
+}
+
+async function mails(origin: string, query: { username?: string; to?: string }): Promise<Mail[]> {
+  const reply = await fetch(`${origin}/dev/mail?${new URLSearchParams(query)}`, {
+    headers: { Accept: 'application/json' },
+  });
+  return ((await reply.json()) as { data: Mail[] }).data;
+}
+
+/** How many messages the identity stand-in has "mailed" for a user name or an address. */
+export const mailCount = async (origin: string, query: { username?: string; to?: string }) =>
+  (await mails(origin, query)).length;
+
+/** The newest code "mailed" for a user name or an address, once more than `after` were sent. */
+export async function mailedCode(
+  origin: string,
+  query: { username?: string; to?: string },
+  after = 0,
+): Promise<string> {
+  let sent: Mail[] = [];
+  await expect
+    .poll(async () => {
+      sent = await mails(origin, query);
+      return sent.length;
+    })
+    .toBeGreaterThan(after);
+  return sent[0].code ?? '';
+}
