@@ -38,19 +38,19 @@ function imageAddress(source: ImageSourcePropType): string {
   return (source as { uri?: string }).uri ?? '';
 }
 
-function leafletMarker(spec: MapMarkerSpec, onPress: (identifier: string) => void): L.Marker {
-  const marker = L.marker([spec.latitude, spec.longitude], {
+function leafletMarker(place: MapMarkerSpec, onPress: (identifier: string) => void): L.Marker {
+  const marker = L.marker([place.latitude, place.longitude], {
     icon: L.icon({
-      iconUrl: imageAddress(spec.image),
-      iconSize: [spec.size, spec.size],
-      iconAnchor: [spec.size / 2, spec.size],
+      iconUrl: imageAddress(place.image),
+      iconSize: [place.size, place.size],
+      iconAnchor: [place.size / 2, place.size],
     }),
-    title: spec.title,
-    alt: spec.title,
-    zIndexOffset: spec.zIndex * 100,
+    title: place.title,
+    alt: place.title,
+    zIndexOffset: place.zIndex * 100,
     keyboard: true,
   });
-  marker.on('click', () => onPress(spec.identifier));
+  marker.on('click', () => onPress(place.identifier));
   return marker;
 }
 
@@ -142,10 +142,10 @@ export function AppMapView({
     if (!group) return;
     group.clearLayers();
     placed.current.clear();
-    for (const spec of markers) {
-      const marker = leafletMarker(spec, (identifier) => steps.current.onMarkerPress(identifier));
+    for (const place of markers) {
+      const marker = leafletMarker(place, (identifier) => steps.current.onMarkerPress(identifier));
       marker.addTo(group);
-      placed.current.set(spec.identifier, marker);
+      placed.current.set(place.identifier, marker);
     }
   }, [markers]);
 
