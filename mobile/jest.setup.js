@@ -4,3 +4,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // screens reach the device's position and the map through these seams
 jest.mock('@/platform/location', () => jest.requireActual('@/test/fakeLocation'));
 jest.mock('@/platform/map', () => jest.requireActual('@/test/fakeMap'));
+// Animations finish at once under test: React Native's own switch for test runs (the one
+// its Platform turns on for a testing build) swaps in the Animated that sets each value to
+// its end and calls back at once. No frame then lands after a test has ended, and no screen
+// waits on a drawer's slide or a tab's fade before its content shows.
+Object.defineProperty(
+  require('react-native/Libraries/Utilities/Platform').default,
+  'isDisableAnimations',
+  {
+    get: () => true,
+  },
+);
