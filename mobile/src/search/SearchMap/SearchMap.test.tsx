@@ -38,7 +38,7 @@ const noPosition = farmResult(4, 'Nowhere Farm', [{ freshnessId: 1 }], {
   address: { address: '4 Main St', city: 'Hartford', state: 'CT', zipCode: '06103', latitude: 0 },
 });
 
-function renderMap(
+async function renderMap(
   results: VendorRecord[],
   { permission = false, search = {} as PreloadedState['search'], onSearch = jest.fn() } = {},
 ) {
@@ -51,12 +51,13 @@ function renderMap(
       },
     },
   );
+  await settle();
   return { ...rendered, onSearch };
 }
 
 describe('SearchMap markers', () => {
-  it('draws one marker per farm with a position: its freshness for the last searched product, trees first', () => {
-    renderMap([fresh, stale, trees, noPosition], {
+  it('draws one marker per farm with a position: its freshness for the last searched product, trees first', async () => {
+    await renderMap([fresh, stale, trees, noPosition], {
       search: { lastSearchParams: { ...initialSearchState.lastSearchParams, product: 'kale' } },
     });
     const markers = shownMap.props()!.markers;
@@ -74,8 +75,8 @@ describe('SearchMap markers', () => {
     expect(markers.every((marker) => marker.size === 38)).toBe(true);
   });
 
-  it('draws fresher farms below the stalest ones, without a product all products count', () => {
-    renderMap([fresh, stale]);
+  it('draws fresher farms below the stalest ones, without a product all products count', async () => {
+    await renderMap([fresh, stale]);
     const markers = shownMap.props()!.markers;
     expect(markers.map((marker) => [marker.image, marker.zIndex])).toEqual([
       [getMapMarkerById(1), 1],
@@ -83,8 +84,8 @@ describe('SearchMap markers', () => {
     ]);
   });
 
-  it('opens on the stored region', () => {
-    renderMap([], { search: { currentLocation: fixRegion } });
+  it('opens on the stored region', async () => {
+    await renderMap([], { search: { currentLocation: fixRegion } });
     expect(shownMap.props()!.initialRegion).toEqual(fixRegion);
   });
 });
@@ -92,8 +93,7 @@ describe('SearchMap markers', () => {
 describe('SearchMap position', () => {
   it('centres on the device with deltas 0.21 and stores that region once the permission is granted', async () => {
     answerPosition(HARTFORD);
-    const { store } = renderMap([], { permission: true });
-    await settle();
+    const { store } = await renderMap([], { permission: true });
     expect(locationRequests.positions).toEqual([
       { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 },
     ]);
@@ -109,8 +109,9 @@ describe('SearchMap position', () => {
     ['while results are shown', true, [fresh]],
   ])('asks for no position %s', async (_case, permission, results) => {
     answerPosition(HARTFORD);
-    const { store } = renderMap(results as VendorRecord[], { permission: permission as boolean });
-    await settle();
+    const { store } = await renderMap(results as VendorRecord[], {
+      permission: permission as boolean,
+    });
     expect(locationRequests.positions).toEqual([]);
     expect(store.getState().search.currentLocation).toEqual(INITIAL_REGION);
   });
@@ -118,8 +119,7 @@ describe('SearchMap position', () => {
   it('keeps the map where it is when the position fails; the button asks again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     answerPosition(new Error('timed out'));
-    const { store } = renderMap([], { permission: true });
-    await settle();
+    const { store } = await renderMap([], { permission: true });
     expect(store.getState().search).toMatchObject({
       currentLocation: INITIAL_REGION,
       isInitialPositionSet: false,
@@ -137,21 +137,23 @@ describe('SearchMap position', () => {
 });
 
 describe('SearchMap moving and results', () => {
-  it('stores each settled region; a drag offers the area search and empties the place', () => {
-    const { store, onSearch } = renderMap([fresh], { search: { address: 'Hartford, CT' } });
+  it('stores each settled region; a drag offers the area search and empties the place', async () => {
+    const { store, onSearch } = await renderMap([fresh], { search: { address: 'Hartford, CT' } });
     const moved = { ...fixRegion, latitude: 41.9 };
     act(() => shownMap.settle(moved));
     expect(store.getState().search.currentLocation).toEqual(moved);
 
     expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
     act(() => shownMap.drag());
+    // the area search's icon loads its font
+    await settle();
     expect(store.getState().search.address).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Redo Search in This Area?' }));
     expect(onSearch).toHaveBeenCalledWith(SEARCH_SOURCE.THIS_MAP_AREA);
   });
 
   it('fits new results after the first position fix, closing the card and the area search', async () => {
-    const { store } = renderMap([fresh], { search: { isInitialPositionSet: true } });
+    const { store } = await renderMap([fresh], { search: { isInitialPositionSet: true } });
     act(() => shownMap.pressMarker('markerId_1'));
     act(() => shownMap.drag());
     expect(screen.getByText(' Fresh Acres ')).toBeTruthy();
@@ -174,7 +176,7 @@ describe('SearchMap moving and results', () => {
   });
 
   it('leaves the map, the card and the area search alone for results before the first fix', async () => {
-    const { store } = renderMap([fresh]);
+    const { store } = await renderMap([fresh]);
     act(() => shownMap.pressMarker('markerId_1'));
     act(() => shownMap.drag());
     await act(async () => {
@@ -196,9 +198,9 @@ describe('SearchMap callout card', () => {
     growingTechniqueIds: [1, 2],
   });
 
-  it('shows the tapped farm and opens it, its inventory, its phone and its directions', () => {
+  it('shows the tapped farm and opens it, its inventory, its phone and its directions', async () => {
     jest.useFakeTimers({ now: new Date('2026-12-23T09:00:00.000Z') });
-    renderMap([fresh, organic]);
+    await renderMap([fresh, organic]);
     expect(screen.getByRole('button', { name: 'Current location' })).toBeTruthy();
     act(() => shownMap.pressMarker('markerId_1'));
     expect(screen.queryByRole('button', { name: 'Current location' })).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
+import { settle } from '@/test/settle';
 
 import { FilterDrawer } from './FilterDrawer';
 import { FilterPanel } from './FilterPanel';
@@ -14,7 +15,7 @@ beforeEach(resetApi);
 
 const region = { latitude: 41.77, longitude: -72.67, latitudeDelta: 0.21, longitudeDelta: 0.21 };
 
-function renderDrawer(contentType: string, preloadedState: PreloadedState = {}) {
+async function renderDrawer(contentType: string, preloadedState: PreloadedState = {}) {
   const rendered = renderWithProviders(
     <FilterDrawer
       open
@@ -33,6 +34,7 @@ function renderDrawer(contentType: string, preloadedState: PreloadedState = {}) 
       },
     },
   );
+  await settle();
   return rendered;
 }
 
@@ -54,16 +56,16 @@ describe('FilterDrawer last-updated panel', () => {
     [48, 5, 'Within 2 Days'],
     [0, 5, 'Anytime'],
     [24, 1, 'Within 24 Hours'],
-  ])('shows %i hours at position %i with "%s"', (hours, position, label) => {
-    renderDrawer(FILTERS.LAST_UPDATED, {
+  ])('shows %i hours at position %i with "%s"', async (hours, position, label) => {
+    await renderDrawer(FILTERS.LAST_UPDATED, {
       filters: { tempFilters: { lastUpdated: hours } },
     });
     expect(slider().props.value).toBe(position);
     expect(screen.getByText(label)).toBeTruthy();
   });
 
-  it('applies "Anytime": the drawer closes and one search goes with lastUpdated 0', () => {
-    const { store } = renderDrawer(FILTERS.LAST_UPDATED);
+  it('applies "Anytime": the drawer closes and one search goes with lastUpdated 0', async () => {
+    const { store } = await renderDrawer(FILTERS.LAST_UPDATED);
     act(() => moveSlider(5));
     expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 0 });
     expect(screen.getByText('Anytime')).toBeTruthy();
@@ -91,8 +93,8 @@ describe('FilterDrawer last-updated panel', () => {
     expect(store.getState().search.lastSearchParams).toEqual(searches()[0].params);
   });
 
-  it('resets to 30 days: applied and temporary, closes and searches with 720', () => {
-    const { store } = renderDrawer(FILTERS.LAST_UPDATED, {
+  it('resets to 30 days: applied and temporary, closes and searches with 720', async () => {
+    const { store } = await renderDrawer(FILTERS.LAST_UPDATED, {
       filters: { lastUpdated: 24, tempFilters: { lastUpdated: 72 } },
     });
     press('Reset Filter');
@@ -104,8 +106,8 @@ describe('FilterDrawer last-updated panel', () => {
     expect(searches().map(({ params }) => params.lastUpdated)).toEqual([720]);
   });
 
-  it('closes with its close control and brings the temporary filters back to the applied ones', () => {
-    const { store } = renderDrawer(FILTERS.LAST_UPDATED, {
+  it('closes with its close control and brings the temporary filters back to the applied ones', async () => {
+    const { store } = await renderDrawer(FILTERS.LAST_UPDATED, {
       filters: { lastUpdated: 168, tempFilters: { lastUpdated: 24 } },
     });
     press('Close filters');
@@ -116,8 +118,8 @@ describe('FilterDrawer last-updated panel', () => {
 });
 
 describe('FilterDrawer hours panel', () => {
-  it('takes no day or time while "Open At" is unchecked', () => {
-    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+  it('takes no day or time while "Open At" is unchecked', async () => {
+    const { store } = await renderDrawer(FILTERS.OPEN_NOW);
     const day = screen.getByRole('button', { name: /^Day: / });
     expect(day.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: /^Time: / }));
@@ -125,8 +127,8 @@ describe('FilterDrawer hours panel', () => {
     expect(screen.queryByTestId('time-chooser')).toBeNull();
   });
 
-  it('sends the start-of-app weekday and time once the box is checked and applied', () => {
-    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+  it('sends the start-of-app weekday and time once the box is checked and applied', async () => {
+    const { store } = await renderDrawer(FILTERS.OPEN_NOW);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
     press('Apply Filter');
     const { day, time } = defaultFilters.tempFilters;
@@ -136,8 +138,8 @@ describe('FilterDrawer hours panel', () => {
     ]);
   });
 
-  it('takes a chosen day and a picked time; dismissing the chooser keeps the time', () => {
-    const { store } = renderDrawer(FILTERS.OPEN_NOW);
+  it('takes a chosen day and a picked time; dismissing the chooser keeps the time', async () => {
+    const { store } = await renderDrawer(FILTERS.OPEN_NOW);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
     press(`Day: ${defaultFilters.tempFilters.day}`);
     press('Tuesday');
@@ -162,8 +164,8 @@ describe('FilterDrawer hours panel', () => {
 });
 
 describe('FilterDrawer growing techniques panel', () => {
-  it('edits the temporary techniques, and applying them searches with "1,2"', () => {
-    const { store } = renderDrawer(FILTERS.ORGANIC);
+  it('edits the temporary techniques, and applying them searches with "1,2"', async () => {
+    const { store } = await renderDrawer(FILTERS.ORGANIC);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Organic' }));
     expect(store.getState().filters.tempFilters).toEqual({ growingTechniques: [1, 2] });
     press('Apply Filter');
@@ -172,12 +174,13 @@ describe('FilterDrawer growing techniques panel', () => {
 });
 
 describe('FilterDrawer when closed', () => {
-  it('hides its panel from screen readers and taps', () => {
+  it('hides its panel from screen readers and taps', async () => {
     renderWithProviders(
       <FilterDrawer open={false} title="Hours" contentType="" onClose={jest.fn()}>
         <FilterPanel contentType="" />
       </FilterDrawer>,
     );
+    await settle();
     expect(screen.queryByRole('button', { name: 'Apply Filter' })).toBeNull();
   });
 });
