@@ -22,6 +22,22 @@ export function stackRoutes(tab: TabName): string[] {
   return route?.state?.routes.map((r) => r.name) ?? [];
 }
 
+/** How long the tab view keeps the screen it left attached after a switch before it re-renders. */
+const TAB_SWITCH_CLEAR_MS = 32;
+
+/** Whether the test runs on jest's fake clock (its timer functions then carry the clock). */
+const onFakeTimers = () => 'clock' in setTimeout;
+
+/**
+ * Waits out the tab view's clean-up after it mounts or switches tabs, so that its re-render
+ * lands inside act and within the test that caused it. On the fake clock the test moves time
+ * itself, inside act, and the clean-up runs then.
+ */
+export async function settleTabs() {
+  if (onFakeTimers()) return;
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, TAB_SWITCH_CLEAR_MS + 1)));
+}
+
 /** Renders the tab bar and its stacks, then opens `route` in the stack of `tab`. */
 export async function renderRoute(
   tab: TabName,
@@ -43,5 +59,6 @@ export async function renderRoute(
       navigationRef.dispatch({ ...StackActions.push(route, options.params), target: stackKey });
     });
   }
+  await settleTabs();
   return rendered;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
-import { renderRoute, stackRoutes } from '@/test/navigation';
+import { renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
@@ -69,6 +69,8 @@ describe('Menu', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
     await waitFor(() => expect(store.getState().user.userData).toBeUndefined());
+    // signing out takes tabs away
+    await settleTabs();
     expect(sentRequests[0]).toEqual({
       method: 'patch',
       path: '/notifications/device-tokens/',

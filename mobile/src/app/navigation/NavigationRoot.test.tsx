@@ -5,6 +5,7 @@ import { SPLASH_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { settleTabs } from '@/test/navigation';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { USERS, withUser } from '@/test/users';
 
@@ -39,6 +40,12 @@ const shownTabs = () =>
     (tab) => screen.queryByTestId(`tab-${tab}`) !== null,
   );
 
+/** Waits for the Search screen of the tab bar, and for the tab view to settle after mounting. */
+async function showsTabs() {
+  expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+  await settleTabs();
+}
+
 beforeEach(() => {
   resetApi();
   jest.clearAllMocks();
@@ -62,7 +69,7 @@ describe('the tab bar', () => {
     ],
   ])('shows the tabs of %s, the Search tab first', async (_kind, user, tabs) => {
     renderWithProviders(<AppNavigator />, { preloadedState: withUser(user) });
-    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+    await showsTabs();
     expect(shownTabs()).toEqual(tabs);
   });
 
@@ -70,9 +77,10 @@ describe('the tab bar', () => {
     const { store } = renderWithProviders(<AppNavigator />, {
       preloadedState: withUser(USERS.approvedFarmer),
     });
-    await screen.findByPlaceholderText('Find a Product');
+    await showsTabs();
     act(() => void store.dispatch(signOut()));
     expect(shownTabs()).toEqual(['Search', 'Browse', 'Menu']);
+    await settleTabs();
   });
 });
 
@@ -87,27 +95,27 @@ describe('the splash screen', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
 
     await act(async () => answer(null));
-    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+    await showsTabs();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it('goes on a later run as soon as the session check answers, with the restored catalogue', async () => {
     currentSession.mockResolvedValue(null);
     renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
-    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+    await showsTabs();
   });
 
   it('goes at once when the catalogue request fails, before the session check answers', async () => {
     replyTo('get', '/inventory', 'no catalogue', 500);
     renderWithProviders(<NavigationRoot />);
-    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+    await showsTabs();
   });
 
   it('goes at once for a catalogue error text restored from the device', async () => {
     renderWithProviders(<NavigationRoot />, {
       preloadedState: { inventory: { fetchInventoryError: 'Unable to fetch inventory.' } },
     });
-    expect(await screen.findByPlaceholderText('Find a Product')).toBeTruthy();
+    await showsTabs();
   });
 
   it.each([
@@ -156,6 +164,7 @@ describe('the session start', () => {
     const { store } = renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
     await waitFor(() => expect(store.getState().user.userData?.userName).toBe('ada'));
     expect(await screen.findByTestId('tab-Favorites')).toBeTruthy();
+    await settleTabs();
   });
 
   it('keeps the restored user when the own record cannot be fetched', async () => {
@@ -167,6 +176,7 @@ describe('the session start', () => {
     await waitFor(() => expect(store.getState().user.error).toBe('Unable to get user info.'));
     expect(store.getState().user.userData).toEqual(USERS.shopper);
     expect(await screen.findByTestId('tab-Favorites')).toBeTruthy();
+    await settleTabs();
   });
 
   it.each([
