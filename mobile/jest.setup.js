@@ -15,3 +15,7 @@ Object.defineProperty(
     get: () => true,
   },
 );
+// The app ships as its own build, never inside Expo Go; jest-expo's native mocks include Expo
+// Go's module, and push messages would then count as unavailable (expo-notifications warns so
+// on import).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
