@@ -6,6 +6,7 @@ import { tabRouteName, type RouteName, type TabName } from '@/app/navigation/rou
 import { navigationRef } from '@/app/navigation/useAppNavigation';
 
 import { renderWithProviders, type PreloadedState } from './renderWithProviders';
+import { passInAct } from './settle';
 
 /** The route of the focused screen: its tab and its route name. */
 export function focusedRoute(): { tab: string; route: string; params?: object } {
@@ -35,7 +36,7 @@ const onFakeTimers = () => 'clock' in setTimeout;
  */
 export async function settleTabs() {
   if (onFakeTimers()) return;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, TAB_SWITCH_CLEAR_MS + 1)));
+  await passInAct(TAB_SWITCH_CLEAR_MS + 1);
 }
 
 /** Renders the tab bar and its stacks, then opens `route` in the stack of `tab`. */

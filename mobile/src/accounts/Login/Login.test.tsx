@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { identityFailure } from '@/test/fakeIdentity';
-import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { button, type } from '@/test/screen';
 import { USERS, withUser } from '@/test/users';
 
@@ -73,6 +73,7 @@ describe('Login', () => {
       ]),
     );
     expect(screen.getByTestId('tab-Favorites')).toBeTruthy();
+    await settleTabs();
   });
 
   it('stays with the slice error when the own record cannot be fetched', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { signOut } from '@/accounts/userSlice';
 import { resetApi } from '@/test/fakeApi';
-import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
+import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
@@ -87,5 +87,7 @@ describe('Profile', () => {
     expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']);
     act(() => void store.dispatch(signOut()));
     await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
+    // signing out takes tabs away
+    await settleTabs();
   });
 });

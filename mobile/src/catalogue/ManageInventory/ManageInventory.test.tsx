@@ -5,8 +5,9 @@ import { GET_MY_INFO } from '@/accounts/userSlice';
 import { SUPPORT_EMAIL } from '@/config';
 import { fulfilled } from '@/state/actions';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
-import { focusedRoute, renderRoute } from '@/test/navigation';
+import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
+import { settleList } from '@/test/settle';
 
 import { loadedInventory } from '../catalogueFixture';
 
@@ -132,6 +133,7 @@ describe('ManageInventory', () => {
     await openManage();
     await press('button', 'Cancel');
     expect(focusedRoute()).toMatchObject({ tab: 'SearchTab' });
+    await settleTabs();
   });
 
   it('"Cancel" goes back to the menu', async () => {
@@ -161,6 +163,7 @@ describe('InventoryPreview', () => {
     await press('checkbox', 'kale');
     expect(ticked()).toEqual(['Watermelon', 'Zucchini']);
     await press('checkbox', 'kale');
+    await settleList();
     await submit();
     expect(sentRequests).toContainEqual({
       method: 'put',
@@ -175,6 +178,7 @@ describe('InventoryPreview', () => {
     replyTo('put', VENDOR_PRODUCTS, null);
     const { store } = await openPreview('[3]');
     await press('checkbox', 'Watermelon');
+    await settleList();
     await submit();
     expect(sentRequests).toContainEqual({
       method: 'put',
