@@ -200,6 +200,7 @@ describe('the session start', () => {
     async (_case, saved, vendorUpdates) => {
       register.mockResolvedValue('ExponentPushToken[abc]');
       replyTo('post', '/notifications/device-tokens', {});
+      const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       const { store } = renderWithProviders(<NavigationRoot />, {
         preloadedState: { notifications: saved },
       });
@@ -217,6 +218,8 @@ describe('the session start', () => {
       });
       // the local switches are not touched by the registration
       expect(store.getState().notifications.enableVendorUpdates).toBe(vendorUpdates);
+      expect(info).toHaveBeenCalledWith('successfully registered device to server');
+      info.mockRestore();
     },
   );
 
