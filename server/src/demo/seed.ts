@@ -7,6 +7,7 @@ import type { Config, DemoAccount } from '../config.ts';
 import { bit, type Db } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { locateAddress } from '../places/index.ts';
+import { hoursRows } from '../vendors/farms.ts';
 
 const SEED = 20240601;
 const FARM_COUNT = 300;
@@ -341,19 +342,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         .returning('id')
         .executeTakeFirstOrThrow();
       if (atTheStand) {
-        await trx
-          .insertInto('vendor_hours')
-          .values(
-            atTheStand.map((h) => ({
-              vendor_id: vendorId,
-              day_id: h.dayId,
-              start_time: h.startTime,
-              end_time: h.endTime,
-              is_closed: bit(h.isClosed),
-              call_ahead: bit(h.callAhead),
-            })),
-          )
-          .execute();
+        await trx.insertInto('vendor_hours').values(hoursRows(vendorId, atTheStand)).execute();
       }
       const techniques = random.chance(0.35) ? (random.chance(0.3) ? [2, 3] : [2]) : [1];
       await trx

@@ -36,25 +36,28 @@ function farmColumns(form: FarmForm, now: number) {
   };
 }
 
+/** The rows of `vendor_hours` that hold a farm's hours at the stand. */
+export function hoursRows(
+  vendorId: number,
+  hours: NonNullable<FarmForm['waysToSell']['atTheStand']>,
+) {
+  return hours.map((h) => ({
+    vendor_id: vendorId,
+    day_id: h.dayId,
+    start_time: h.startTime,
+    end_time: h.endTime,
+    is_closed: bit(h.isClosed),
+    call_ahead: bit(h.callAhead),
+  }));
+}
+
 /** Replaces the farm's hours and growing techniques with the form's. */
 async function writeFarmLists(trx: Writer, vendorId: number, form: FarmForm) {
   await trx.deleteFrom('vendor_hours').where('vendor_id', '=', vendorId).execute();
   await trx.deleteFrom('vendor_growing_techniques').where('vendor_id', '=', vendorId).execute();
   const hours = form.waysToSell.atTheStand ?? [];
   if (hours.length > 0) {
-    await trx
-      .insertInto('vendor_hours')
-      .values(
-        hours.map((h) => ({
-          vendor_id: vendorId,
-          day_id: h.dayId,
-          start_time: h.startTime,
-          end_time: h.endTime,
-          is_closed: bit(h.isClosed),
-          call_ahead: bit(h.callAhead),
-        })),
-      )
-      .execute();
+    await trx.insertInto('vendor_hours').values(hoursRows(vendorId, hours)).execute();
   }
   if (form.growingTechniqueIds.length > 0) {
     await trx
