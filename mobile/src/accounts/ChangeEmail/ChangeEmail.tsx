@@ -11,25 +11,23 @@ import { validateEmail } from '@/state/validation';
 
 import {
   checked,
-  describeFailure,
   failureOf,
   MessageLine,
   SubmitButton,
-  useAfterPause,
   useFormMessage,
+  useSubmission,
 } from '../controls/forms';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
-  const afterPause = useAfterPause();
   const userData = useAppSelector(getSignedInUser);
   const [identityUser, setIdentityUser] = useState<IdentityUser | null>(null);
   const [step, setStep] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const { message, setMessage, changing } = useFormMessage();
-  const [waiting, setWaiting] = useState(false);
+  const { waiting, setWaiting, attempt, endAfterPause } = useSubmission(setMessage);
 
   useEffect(() => {
     identity.currentUser().then(
@@ -49,37 +47,24 @@ export function ChangeEmail() {
       setMessage('Unable to verify your account. Try agin later');
       return;
     }
-    setWaiting(true);
-    try {
-      await identity.updateAttributes(identityUser, { email });
-      setMessage('Check your email for verification code');
-      setStep(2);
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('e-mail change refused', describeFailure(failure));
-      setMessage(failure.message);
-    }
+    const updated = await attempt('e-mail change refused', () =>
+      identity.updateAttributes(identityUser, { email }),
+    );
+    if (!updated) return;
+    setMessage('Check your email for verification code');
+    setStep(2);
     setWaiting(false);
   };
 
   const confirmCode = async () => {
-    setWaiting(true);
-    try {
+    const confirmed = await attempt('error:', async () => {
       await identity.verifyCurrentUserAttribute('email', code);
       await dispatch(updateUser(userData?.userId ?? 0, { eMailAddress: email }));
       await dispatch(getMyInfo());
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('error:', describeFailure(failure));
-      setMessage(failure.message);
-      setWaiting(false);
-      return;
-    }
-    setMessage('Successfully changed e-Mail! Taking you to your Profile...');
-    afterPause(() => {
-      setWaiting(false);
-      navigation.navigate('Profile');
     });
+    if (!confirmed) return;
+    setMessage('Successfully changed e-Mail! Taking you to your Profile...');
+    endAfterPause(() => navigation.navigate('Profile'));
   };
 
   if (step === 1) {

@@ -8,22 +8,20 @@ import { validatePassword } from '@/state/validation';
 
 import {
   checked,
-  describeFailure,
   failureOf,
   MessageLine,
   SubmitButton,
-  useAfterPause,
   useFormMessage,
+  useSubmission,
 } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ChangePassword() {
   const navigation = useAppNavigation();
-  const afterPause = useAfterPause();
   const [oldPassword, setOldPassword] = useState('');
   const newPassword = useNewPassword();
   const { message, setMessage, changing } = useFormMessage();
-  const [waiting, setWaiting] = useState(false);
+  const { waiting, attempt, endAfterPause } = useSubmission(setMessage);
 
   const oldPasswordMessage = checked(oldPassword, validatePassword);
   const canSubmit = oldPassword !== '' && oldPasswordMessage === '' && newPassword.valid;
@@ -33,24 +31,15 @@ export function ChangePassword() {
       setMessage(newPassword.mismatchMessage);
       return;
     }
-    setWaiting(true);
-    try {
+    const changed = await attempt('password change failed', async () => {
       const user = await identity.currentUser();
       if (!user)
         throw failureOf({ code: 'NotAuthorizedException', message: 'No user is signed in.' });
       await identity.changePassword(user, oldPassword, newPassword.password);
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('password change failed', describeFailure(failure));
-      setMessage(failure.message);
-      setWaiting(false);
-      return;
-    }
-    setMessage('Successfully changed password! Taking you to your Profile...');
-    afterPause(() => {
-      setWaiting(false);
-      navigation.navigate('Profile');
     });
+    if (!changed) return;
+    setMessage('Successfully changed password! Taking you to your Profile...');
+    endAfterPause(() => navigation.navigate('Profile'));
   };
 
   return (

@@ -5,38 +5,26 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { palette, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
 
-import {
-  describeFailure,
-  failureOf,
-  MessageLine,
-  SubmitButton,
-  useAfterPause,
-  useFormMessage,
-} from '../controls/forms';
+import { MessageLine, SubmitButton, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ForgotPassword() {
   const navigation = useAppNavigation();
-  const afterPause = useAfterPause();
   const [step, setStep] = useState<1 | 2>(1);
   const [username, setUsername] = useState('');
   const [code, setCode] = useState('');
   const newPassword = useNewPassword();
   const { message, setMessage, changing } = useFormMessage();
-  const [waiting, setWaiting] = useState(false);
+  const { waiting, setWaiting, attempt, endAfterPause } = useSubmission(setMessage);
 
   const requestCode = async () => {
     setMessage('');
-    setWaiting(true);
-    try {
-      await identity.forgotPassword(username.toLowerCase());
-      setMessage('Check your email for verification code');
-      setStep(2);
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('forgot password failed', describeFailure(failure));
-      setMessage(failure.message);
-    }
+    const sent = await attempt('forgot password failed', () =>
+      identity.forgotPassword(username.toLowerCase()),
+    );
+    if (!sent) return;
+    setMessage('Check your email for verification code');
+    setStep(2);
     setWaiting(false);
   };
 
@@ -46,21 +34,12 @@ export function ForgotPassword() {
       setMessage(newPassword.mismatchMessage);
       return;
     }
-    setWaiting(true);
-    try {
-      await identity.forgotPasswordSubmit(username.toLowerCase(), code, newPassword.password);
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('new password refused', describeFailure(failure));
-      setMessage(failure.message);
-      setWaiting(false);
-      return;
-    }
+    const changed = await attempt('new password refused', () =>
+      identity.forgotPasswordSubmit(username.toLowerCase(), code, newPassword.password),
+    );
+    if (!changed) return;
     setMessage('Successfully changed password! Taking you to login screen...');
-    afterPause(() => {
-      setWaiting(false);
-      navigation.navigate('Login');
-    });
+    endAfterPause(() => navigation.navigate('Login'));
   };
 
   if (step === 1) {

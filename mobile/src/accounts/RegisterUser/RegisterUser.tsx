@@ -10,19 +10,16 @@ import { validateEmail, validateUsername } from '@/state/validation';
 
 import {
   checked,
-  describeFailure,
-  failureOf,
   MessageLine,
   SubmitButton,
-  useAfterPause,
   useFormMessage,
+  useSubmission,
 } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
 
 export function RegisterUser() {
   const navigation = useAppNavigation();
-  const afterPause = useAfterPause();
   const route = useRoute<RouteProp<RouteParams, 'RegisterUser'>>();
   const [confirming, setConfirming] = useState(route.params?.showConfirmationCodeScreen === true);
 
@@ -31,7 +28,7 @@ export function RegisterUser() {
   const newPassword = useNewPassword();
   const [code, setCode] = useState('');
   const { message, setMessage, changing } = useFormMessage();
-  const [waiting, setWaiting] = useState(false);
+  const { waiting, setWaiting, attempt, endAfterPause } = useSubmission(setMessage);
 
   const usernameMessage = checked(username, validateUsername);
   const emailMessage = checked(email, validateEmail);
@@ -65,20 +62,15 @@ export function RegisterUser() {
       setMessage(newPassword.mismatchMessage);
       return;
     }
-    setWaiting(true);
-    try {
-      await identity.signUp(username.toLowerCase(), newPassword.password, { email });
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('sign-up failed', describeFailure(failure));
-      setMessage(
+    const signedUp = await attempt(
+      'sign-up failed',
+      () => identity.signUp(username.toLowerCase(), newPassword.password, { email }),
+      (failure) =>
         failure.code === 'InvalidParameterException'
           ? 'Invalid username. Make sure your username does not contain spaces.'
           : 'Invalid Username. Please try using another name.',
-      );
-      setWaiting(false);
-      return;
-    }
+    );
+    if (!signedUp) return;
     console.info('signed up');
     setMessage(
       'To complete your sign-up, please check your e-mail and enter the code we sent you in the box below.',
@@ -93,23 +85,14 @@ export function RegisterUser() {
   };
 
   const confirm = async () => {
-    setWaiting(true);
-    try {
-      await identity.confirmSignUp(username.toLowerCase(), code);
-    } catch (error) {
-      const failure = failureOf(error);
-      console.warn('confirmation failed', describeFailure(failure));
-      setMessage(failure.message);
-      setWaiting(false);
-      return;
-    }
+    const confirmed = await attempt('confirmation failed', () =>
+      identity.confirmSignUp(username.toLowerCase(), code),
+    );
+    if (!confirmed) return;
     console.info('sign-up confirmed');
     setMessage('Successfully Registered! Taking you to login screen...');
     tempUsername.remove().catch(() => console.warn('error removing temp username'));
-    afterPause(() => {
-      setWaiting(false);
-      navigation.navigate('Login');
-    });
+    endAfterPause(() => navigation.navigate('Login'));
   };
 
   const resend = () => {

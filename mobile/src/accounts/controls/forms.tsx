@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button, palette } from '@/app/ui';
-import type { IdentityFailure } from '@/platform/identity';
+import { toIdentityFailure as failureOf, type IdentityFailure } from '@/platform/identity';
 
 /** How long a success message stays before an account screen moves on. */
 export const SUCCESS_PAUSE_MS = 2000;
@@ -75,6 +75,40 @@ export function useAfterPause(): (step: () => void) => void {
   }, []);
 }
 
+/**
+ * The waiting state of a form's submit steps, and a step's identity operation run under it:
+ * on failure the failure goes to the diagnostic log, its message (or `messageOf` it) shows,
+ * waiting ends and the attempt resolves false. On success waiting stays on for the step to end,
+ * either at once or, for a flow's last step, after the success pause (`endAfterPause`).
+ */
+export function useSubmission(setMessage: (text: string) => void) {
+  const [waiting, setWaiting] = useState(false);
+  const afterPause = useAfterPause();
+  const attempt = async (
+    whatFailed: string,
+    operation: () => Promise<unknown>,
+    messageOf: (failure: IdentityFailure) => string = (failure) => failure.message,
+  ): Promise<boolean> => {
+    setWaiting(true);
+    try {
+      await operation();
+      return true;
+    } catch (error) {
+      const failure = failureOf(error);
+      console.warn(whatFailed, describeFailure(failure));
+      setMessage(messageOf(failure));
+      setWaiting(false);
+      return false;
+    }
+  };
+  const endAfterPause = (next: () => void) =>
+    afterPause(() => {
+      setWaiting(false);
+      next();
+    });
+  return { waiting, setWaiting, attempt, endAfterPause };
+}
+
 /** The diagnostic-log form of an identity failure: its code, name and message, nothing typed in. */
 export function describeFailure(failure: IdentityFailure): string {
   return `${failure.code} ${failure.name}: ${failure.message}`;
@@ -85,4 +119,4 @@ const styles = StyleSheet.create({
 });
 
 /** The identity failure behind whatever an identity operation rejected with. */
-export { toIdentityFailure as failureOf } from '@/platform/identity';
+export { failureOf };
