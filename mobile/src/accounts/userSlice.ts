@@ -1,9 +1,17 @@
-import type { UnknownAction } from 'redux';
-import { createSelector } from 'reselect';
+import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
-import { type BackendRequest, fulfilled, pending, rejected, replyData } from '@/state/actions';
+import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
-import type { Address, FarmForm, UserInfoReply, UserUpdate, VendorRecord } from '@/state/records';
+import type {
+  Address,
+  Envelope,
+  FarmForm,
+  UserInfoReply,
+  UserUpdate,
+  VendorRecord,
+} from '@/state/records';
+import { savedFarmSchema } from '@/state/savedRecords';
 import { ORGANIC_TECHNIQUE_ID, VENDOR_STATUS } from '@/state/tables';
 
 /** The signed-in user; `vendorInfo` is null for a user without a farm. */
@@ -36,6 +44,20 @@ export const initialState: UserState = {
   updateVendorError: '',
 };
 
+/** The slice as the device keeps it: the signed-in user, without requests under way or their errors. */
+export const savedUserSchema = z.object({
+  userData: z
+    .object({
+      roles: z.array(z.string()).optional(),
+      userId: z.number().optional(),
+      userName: z.string().optional(),
+      email: z.string().optional(),
+      favoriteVendors: z.unknown().optional(),
+      vendorInfo: savedFarmSchema.nullable(),
+    })
+    .optional(),
+}) satisfies z.ZodType<Pick<UserState, 'userData'>>;
+
 export const GET_MY_INFO = 'GET_MY_INFO';
 export const UPDATE_USER = 'UPDATE_USER';
 export const VENDOR_REGISTRATION = 'VENDOR_REGISTRATION';
@@ -43,27 +65,25 @@ export const UPDATE_VENDOR = 'UPDATE_VENDOR';
 export const SIGN_OUT = 'SIGN_OUT';
 
 /** The signed-in user's own record. */
-export function getMyInfo(): BackendRequest<UserInfoReply> {
-  return { type: GET_MY_INFO, payload: api.get('/users/me') };
-}
+export const getMyInfo = createRequest(GET_MY_INFO, () => ({
+  payload: api.get<Envelope<UserInfoReply>>('/users/me'),
+}));
 
 /** The map's centre after sign-in, or a new e-mail address. */
-export function updateUser(userId: number, changes: UserUpdate): BackendRequest<unknown> {
-  return { type: UPDATE_USER, payload: api.patch(`/users/${userId}`, changes) };
-}
+export const updateUser = createRequest(UPDATE_USER, (userId: number, changes: UserUpdate) => ({
+  payload: api.patch<Envelope<unknown>>(`/users/${userId}`, changes),
+}));
 
-export function registerVendor(form: FarmForm): BackendRequest<unknown> {
-  return { type: VENDOR_REGISTRATION, payload: api.post('/vendors', form) };
-}
+export const registerVendor = createRequest(VENDOR_REGISTRATION, (form: FarmForm) => ({
+  payload: api.post<Envelope<unknown>>('/vendors', form),
+}));
 
-export function updateVendor(vendorId: number, form: FarmForm): BackendRequest<unknown> {
-  return { type: UPDATE_VENDOR, payload: api.put(`/vendors/${vendorId}`, form) };
-}
+export const updateVendor = createRequest(UPDATE_VENDOR, (vendorId: number, form: FarmForm) => ({
+  payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
+}));
 
 /** Clears the user, the favorites and the vendor's own products; the identity sign-out is the caller's. */
-export function signOut(): UnknownAction {
-  return { type: SIGN_OUT };
-}
+export const signOut = createAction(SIGN_OUT);
 
 function userDataFrom(reply: UserInfoReply): UserData {
   const userInfo = reply.userInfo;
@@ -78,46 +98,55 @@ function userDataFrom(reply: UserInfoReply): UserData {
   };
 }
 
-export function userReducer(state: UserState = initialState, action: UnknownAction): UserState {
-  switch (action.type) {
-    case pending(GET_MY_INFO):
-    case pending(UPDATE_USER):
-      return { ...state, loading: true };
-    case fulfilled(GET_MY_INFO):
-      return {
-        ...state,
-        loading: false,
-        error: '',
-        userData: userDataFrom(replyData<UserInfoReply>(action) ?? {}),
-      };
-    case rejected(GET_MY_INFO):
-      return { ...state, loading: false, error: 'Unable to get user info.' };
-    case fulfilled(UPDATE_USER):
-      return { ...state, loading: false, error: '' };
-    case rejected(UPDATE_USER):
-      return { ...state, loading: false, error: 'Unable to update user.' };
-    case pending(VENDOR_REGISTRATION):
-      return { ...state, registerVendorLoading: true };
-    case fulfilled(VENDOR_REGISTRATION):
-      return { ...state, registerVendorLoading: false, registerVendorError: '' };
-    case rejected(VENDOR_REGISTRATION):
-      return {
-        ...state,
-        registerVendorLoading: false,
-        registerVendorError: 'Error registering vendor.',
-      };
-    case pending(UPDATE_VENDOR):
-      return { ...state, updateVendorLoading: true };
-    case fulfilled(UPDATE_VENDOR):
-      return { ...state, updateVendorLoading: false, updateVendorError: '' };
-    case rejected(UPDATE_VENDOR):
-      return { ...state, updateVendorLoading: false, updateVendorError: 'Error updating vendor.' };
-    case SIGN_OUT:
-      return initialState;
-    default:
-      return state;
-  }
-}
+export const userReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(getMyInfo.pending, (state) => {
+      state.loading = true;
+    })
+    .addCase(getMyInfo.fulfilled, (state, { payload }) => {
+      state.loading = false;
+      state.error = '';
+      state.userData = userDataFrom(replyData(payload) ?? {});
+    })
+    .addCase(getMyInfo.rejected, (state) => {
+      state.loading = false;
+      state.error = 'Unable to get user info.';
+    })
+    .addCase(updateUser.pending, (state) => {
+      state.loading = true;
+    })
+    .addCase(updateUser.fulfilled, (state) => {
+      state.loading = false;
+      state.error = '';
+    })
+    .addCase(updateUser.rejected, (state) => {
+      state.loading = false;
+      state.error = 'Unable to update user.';
+    })
+    .addCase(registerVendor.pending, (state) => {
+      state.registerVendorLoading = true;
+    })
+    .addCase(registerVendor.fulfilled, (state) => {
+      state.registerVendorLoading = false;
+      state.registerVendorError = '';
+    })
+    .addCase(registerVendor.rejected, (state) => {
+      state.registerVendorLoading = false;
+      state.registerVendorError = 'Error registering vendor.';
+    })
+    .addCase(updateVendor.pending, (state) => {
+      state.updateVendorLoading = true;
+    })
+    .addCase(updateVendor.fulfilled, (state) => {
+      state.updateVendorLoading = false;
+      state.updateVendorError = '';
+    })
+    .addCase(updateVendor.rejected, (state) => {
+      state.updateVendorLoading = false;
+      state.updateVendorError = 'Error updating vendor.';
+    })
+    .addCase(signOut, () => initialState);
+});
 
 interface State {
   user?: Partial<UserState>;

@@ -1,18 +1,22 @@
-import type { UnknownAction } from 'redux';
-import { createSelector } from 'reselect';
+import { createReducer, createSelector } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
-import { SIGN_OUT } from '@/accounts/userSlice';
-import {
-  type BackendRequest,
-  fulfilled,
-  metaOf,
-  pending,
-  rejected,
-  replyData,
-} from '@/state/actions';
+import { signOut } from '@/accounts/userSlice';
+import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
 import type { CategoryRef, SubcategoryRef } from '@/state/inventoryGrouping';
-import type { CatalogueCategory, CatalogueProduct, InventoryGroup } from '@/state/records';
+import type {
+  CatalogueCategory,
+  CatalogueProduct,
+  Envelope,
+  InventoryGroup,
+} from '@/state/records';
+import {
+  savedCatalogueSchema,
+  savedCategoryRefsSchema,
+  savedProductsSchema,
+  savedSubcategoryRefsSchema,
+} from '@/state/savedRecords';
 
 export interface InventoryState {
   /** the catalogue tree as received */
@@ -43,35 +47,49 @@ export const initialState: InventoryState = {
   fetchProductsError: '',
 };
 
+/**
+ * The slice as the device keeps it: the catalogue and the vendor's products, without requests
+ * under way or their errors.
+ */
+export const savedInventorySchema = z.object({
+  all: savedCatalogueSchema,
+  byVendor: z.array(z.number()),
+  products: savedProductsSchema,
+  subcategories: savedSubcategoryRefsSchema,
+  categories: savedCategoryRefsSchema,
+}) satisfies z.ZodType<
+  Pick<InventoryState, 'all' | 'byVendor' | 'products' | 'subcategories' | 'categories'>
+>;
+
 export const FETCH_INVENTORY = 'FETCH_INVENTORY';
 export const ASSIGN_INVENTORY = 'ASSIGN_INVENTORY';
 export const FETCH_PRODUCTS_BY_VENDOR = 'FETCH_PRODUCTS_BY_VENDOR';
 
 /** The whole catalogue. */
-export function fetchAllInventory(): BackendRequest<CatalogueCategory[]> {
-  return { type: FETCH_INVENTORY, payload: api.get('/inventory') };
-}
+export const fetchAllInventory = createRequest(FETCH_INVENTORY, () => ({
+  payload: api.get<Envelope<CatalogueCategory[]>>('/inventory'),
+}));
 
 /** The products a farm offers now, grouped by category. */
-export function fetchProductsByVendor(vendorId: number): BackendRequest<InventoryGroup[]> {
-  return { type: FETCH_PRODUCTS_BY_VENDOR, payload: api.get(`/vendors/${vendorId}/products`) };
-}
+export const fetchProductsByVendor = createRequest(
+  FETCH_PRODUCTS_BY_VENDOR,
+  (vendorId: number) => ({
+    payload: api.get<Envelope<InventoryGroup[]>>(`/vendors/${vendorId}/products`),
+  }),
+);
 
 export interface InventorySaveMeta {
   selectedIds: number[];
 }
 
 /** Saves the farm's complete new set of products. */
-export function saveInventory(
-  vendorId: number,
-  body: { productIds: number[] },
-): BackendRequest<unknown, InventorySaveMeta> {
-  return {
-    type: ASSIGN_INVENTORY,
-    payload: api.put(`/vendors/${vendorId}/products`, body),
-    meta: { selectedIds: body.productIds },
-  };
-}
+export const saveInventory = createRequest(
+  ASSIGN_INVENTORY,
+  (vendorId: number, body: { productIds: number[] }) => ({
+    payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}/products`, body),
+    meta: { selectedIds: body.productIds } satisfies InventorySaveMeta,
+  }),
+);
 
 /** The flat lists of a catalogue tree, top category by top category. */
 function flatten(tree: CatalogueCategory[]) {
@@ -95,44 +113,47 @@ function flatten(tree: CatalogueCategory[]) {
   return { products, subcategories, categories };
 }
 
-export function inventoryReducer(
-  state: InventoryState = initialState,
-  action: UnknownAction,
-): InventoryState {
-  switch (action.type) {
-    case pending(FETCH_INVENTORY):
-    case pending(FETCH_PRODUCTS_BY_VENDOR):
-      return { ...state, loading: true };
-    case fulfilled(FETCH_INVENTORY): {
-      const reply = replyData<CatalogueCategory[]>(action);
+export const inventoryReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(fetchAllInventory.pending, (state) => {
+      state.loading = true;
+    })
+    .addCase(fetchAllInventory.fulfilled, (state, { payload }) => {
+      const reply = replyData(payload);
       const all = Array.isArray(reply) ? reply : [];
-      return { ...state, all, ...flatten(all), loading: false };
-    }
-    case rejected(FETCH_INVENTORY):
-      return { ...state, loading: false, fetchInventoryError: 'Error fetching all inventory' };
-    case fulfilled(FETCH_PRODUCTS_BY_VENDOR): {
-      const groups = replyData<InventoryGroup[]>(action) ?? [];
-      const byVendor = groups.flatMap((group) => (group.products ?? []).map(({ id }) => id));
-      return { ...state, byVendor, loading: false };
-    }
-    case rejected(FETCH_PRODUCTS_BY_VENDOR):
-      return { ...state, loading: false, fetchProductsError: 'Error fetching products by vendor' };
-    case pending(ASSIGN_INVENTORY):
-      return { ...state, saveLoading: true };
-    case fulfilled(ASSIGN_INVENTORY):
-      return {
-        ...state,
-        saveLoading: false,
-        byVendor: metaOf<InventorySaveMeta>(action).selectedIds,
-      };
-    case rejected(ASSIGN_INVENTORY):
-      return { ...state, saveLoading: false, assignInventoryError: 'Error saving inventory' };
-    case SIGN_OUT:
-      return { ...state, byVendor: [] };
-    default:
-      return state;
-  }
-}
+      Object.assign(state, { all, ...flatten(all), loading: false });
+    })
+    .addCase(fetchAllInventory.rejected, (state) => {
+      state.loading = false;
+      state.fetchInventoryError = 'Error fetching all inventory';
+    })
+    .addCase(fetchProductsByVendor.pending, (state) => {
+      state.loading = true;
+    })
+    .addCase(fetchProductsByVendor.fulfilled, (state, { payload }) => {
+      const groups = replyData(payload) ?? [];
+      state.byVendor = groups.flatMap((group) => (group.products ?? []).map(({ id }) => id));
+      state.loading = false;
+    })
+    .addCase(fetchProductsByVendor.rejected, (state) => {
+      state.loading = false;
+      state.fetchProductsError = 'Error fetching products by vendor';
+    })
+    .addCase(saveInventory.pending, (state) => {
+      state.saveLoading = true;
+    })
+    .addCase(saveInventory.fulfilled, (state, { meta }) => {
+      state.saveLoading = false;
+      state.byVendor = meta.selectedIds;
+    })
+    .addCase(saveInventory.rejected, (state) => {
+      state.saveLoading = false;
+      state.assignInventoryError = 'Error saving inventory';
+    })
+    .addCase(signOut, (state) => {
+      state.byVendor = [];
+    });
+});
 
 interface State {
   inventory?: Partial<InventoryState>;

@@ -1,16 +1,11 @@
-import type { UnknownAction } from 'redux';
+import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
-import { SIGN_OUT } from '@/accounts/userSlice';
-import {
-  type BackendRequest,
-  fulfilled,
-  metaOf,
-  pending,
-  rejected,
-  replyData,
-} from '@/state/actions';
+import { signOut } from '@/accounts/userSlice';
+import { createRequest, replyData } from '@/state/actions';
 import { api, apiParamSerializer } from '@/state/api';
-import type { FavoriteIdsReply, VendorRecord } from '@/state/records';
+import type { Envelope, FavoriteIdsReply, VendorRecord } from '@/state/records';
+import { savedVendorSchema } from '@/state/savedRecords';
 
 export interface FavoritesState {
   /** in the order received, added ids at the end */
@@ -22,6 +17,12 @@ export interface FavoritesState {
 
 export const initialState: FavoritesState = { favoritedIds: [], vendors: [], loading: false };
 
+/** The slice as the device keeps it: without the request under way. */
+export const savedFavoritesSchema = z.object({
+  favoritedIds: z.array(z.number()),
+  vendors: z.array(savedVendorSchema),
+}) satisfies z.ZodType<Pick<FavoritesState, 'favoritedIds' | 'vendors'>>;
+
 export const FETCH_FAVORITE_IDS = 'FETCH_FAVORITE_IDS';
 export const FETCH_FAVORITE_VENDORS = 'FETCH_FAVORITE_VENDORS';
 export const ADD_FAVORITE = 'ADD_FAVORITE';
@@ -32,80 +33,62 @@ export interface FavoriteMeta {
 }
 
 /** The signed-in user's favorite farm ids. */
-export function fetchFavoriteIds(): BackendRequest<FavoriteIdsReply> {
-  return { type: FETCH_FAVORITE_IDS, payload: api.get('/favorites/vendors') };
-}
+export const fetchFavoriteIds = createRequest(FETCH_FAVORITE_IDS, () => ({
+  payload: api.get<Envelope<FavoriteIdsReply>>('/favorites/vendors'),
+}));
 
 /** The records of the favorite farms: `vendorIds` repeated once per id, no bearer token. */
-export function fetchFavoriteVendors(query: {
-  vendorIds: number[];
-}): BackendRequest<VendorRecord[]> {
-  return {
-    type: FETCH_FAVORITE_VENDORS,
-    payload: apiParamSerializer({ vendorIds: query.vendorIds }).get('/vendors'),
-  };
-}
+export const fetchFavoriteVendors = createRequest(
+  FETCH_FAVORITE_VENDORS,
+  (query: { vendorIds: number[] }) => ({
+    payload: apiParamSerializer({ vendorIds: query.vendorIds }).get<Envelope<VendorRecord[]>>(
+      '/vendors',
+    ),
+  }),
+);
 
-export function addFavorite(vendorId: number): BackendRequest<unknown, FavoriteMeta> {
-  return {
-    type: ADD_FAVORITE,
-    payload: api.put(`/favorites/vendors/${vendorId}`),
-    meta: { vendorId },
-  };
-}
+export const addFavorite = createRequest(ADD_FAVORITE, (vendorId: number) => ({
+  payload: api.put<Envelope<unknown>>(`/favorites/vendors/${vendorId}`),
+  meta: { vendorId } satisfies FavoriteMeta,
+}));
 
-export function removeFavorite(vendorId: number): BackendRequest<unknown, FavoriteMeta> {
-  return {
-    type: REMOVE_FAVORITE,
-    payload: api.delete(`/favorites/vendors/${vendorId}`),
-    meta: { vendorId },
-  };
-}
+export const removeFavorite = createRequest(REMOVE_FAVORITE, (vendorId: number) => ({
+  payload: api.delete<Envelope<unknown>>(`/favorites/vendors/${vendorId}`),
+  meta: { vendorId } satisfies FavoriteMeta,
+}));
 
-const REQUESTS = [FETCH_FAVORITE_IDS, FETCH_FAVORITE_VENDORS, ADD_FAVORITE, REMOVE_FAVORITE];
-const PENDING_TYPES: readonly string[] = REQUESTS.map(pending);
-const REJECTED_TYPES: readonly string[] = REQUESTS.map(rejected);
+const REQUESTS = [fetchFavoriteIds, fetchFavoriteVendors, addFavorite, removeFavorite] as const;
 
-export function favoritesReducer(
-  state: FavoritesState = initialState,
-  action: UnknownAction,
-): FavoritesState {
-  if (PENDING_TYPES.includes(action.type)) return { ...state, loading: true };
-  // a failed request only ends the loading state
-  if (REJECTED_TYPES.includes(action.type)) return { ...state, loading: false };
-  switch (action.type) {
-    case fulfilled(FETCH_FAVORITE_IDS):
-      return {
-        ...state,
-        loading: false,
-        favoritedIds: replyData<FavoriteIdsReply>(action)?.vendorIds ?? [],
-      };
-    case fulfilled(FETCH_FAVORITE_VENDORS): {
-      const vendors = replyData<VendorRecord[]>(action);
-      return { ...state, loading: false, vendors: Array.isArray(vendors) ? vendors : [] };
-    }
-    case fulfilled(ADD_FAVORITE):
-      return {
-        ...state,
-        loading: false,
-        favoritedIds: [...state.favoritedIds, metaOf<FavoriteMeta>(action).vendorId],
-        vendors: [],
-      };
-    case fulfilled(REMOVE_FAVORITE): {
-      const { vendorId } = metaOf<FavoriteMeta>(action);
-      return {
-        ...state,
-        loading: false,
-        favoritedIds: state.favoritedIds.filter((id) => id !== vendorId),
-        vendors: [],
-      };
-    }
-    case SIGN_OUT:
-      return initialState;
-    default:
-      return state;
-  }
-}
+export const favoritesReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(fetchFavoriteIds.fulfilled, (state, { payload }) => {
+      state.loading = false;
+      state.favoritedIds = replyData(payload)?.vendorIds ?? [];
+    })
+    .addCase(fetchFavoriteVendors.fulfilled, (state, { payload }) => {
+      const vendors = replyData(payload);
+      state.loading = false;
+      state.vendors = Array.isArray(vendors) ? vendors : [];
+    })
+    .addCase(addFavorite.fulfilled, (state, { meta }) => {
+      state.loading = false;
+      state.favoritedIds.push(meta.vendorId);
+      state.vendors = [];
+    })
+    .addCase(removeFavorite.fulfilled, (state, { meta }) => {
+      state.loading = false;
+      state.favoritedIds = state.favoritedIds.filter((id) => id !== meta.vendorId);
+      state.vendors = [];
+    })
+    .addCase(signOut, () => initialState)
+    .addMatcher(isAnyOf(...REQUESTS.map((request) => request.pending)), (state) => {
+      state.loading = true;
+    })
+    // a failed request only ends the loading state
+    .addMatcher(isAnyOf(...REQUESTS.map((request) => request.rejected)), (state) => {
+      state.loading = false;
+    });
+});
 
 interface State {
   favorites?: Partial<FavoritesState>;

@@ -1,15 +1,9 @@
-import type { UnknownAction } from 'redux';
+import { createAction, createReducer } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
-import {
-  type BackendRequest,
-  fulfilled,
-  metaOf,
-  payloadOf,
-  rejected,
-  replyData,
-} from '@/state/actions';
+import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
-import type { DeviceTokenChange, DeviceTokenRecord } from '@/state/records';
+import type { DeviceTokenChange, DeviceTokenRecord, Envelope } from '@/state/records';
 
 export interface NotificationsState {
   /** favorite-farm updates are wanted */
@@ -22,7 +16,8 @@ export interface NotificationsState {
   isRegistered: boolean;
   /** as the backend returned them with the device's record */
   token?: string;
-  userId?: number;
+  /** null for a device that no user has registered */
+  userId?: number | null;
 }
 
 export const initialState: NotificationsState = {
@@ -31,6 +26,16 @@ export const initialState: NotificationsState = {
   deviceToken: '',
   isRegistered: false,
 };
+
+/** The slice as the device keeps it: all of it. */
+export const savedNotificationsSchema = z.object({
+  enableVendorUpdates: z.boolean(),
+  enableInventoryUpdates: z.boolean(),
+  deviceToken: z.string(),
+  isRegistered: z.boolean(),
+  token: z.string().optional(),
+  userId: z.number().nullable().optional(),
+}) satisfies z.ZodType<NotificationsState>;
 
 export const TOGGLE_NOTIFICATION_SETTINGS = 'TOGGLE_NOTIFICATION_SETTINGS';
 export const REGISTER_DEVICE_FOR_NOTIFICATIONS = 'REGISTER_DEVICE_FOR_NOTIFICATIONS';
@@ -42,72 +47,65 @@ export interface DeviceTokenMeta {
 }
 
 /** Records switches the backend has accepted. */
-export const toggleNotificationSettings = (
-  changes: Partial<NotificationsState>,
-): UnknownAction => ({ type: TOGGLE_NOTIFICATION_SETTINGS, payload: changes });
+export const toggleNotificationSettings = createAction<Partial<NotificationsState>>(
+  TOGGLE_NOTIFICATION_SETTINGS,
+);
 
 const devicePath = (token: string) => `/notifications/device-tokens/${encodeURIComponent(token)}`;
 
 /** Registers this device's push token with both switches. */
-export function registerDeviceForNotification(
-  record: Omit<DeviceTokenRecord, 'userId'>,
-): BackendRequest<unknown, DeviceTokenMeta> {
-  return {
-    type: REGISTER_DEVICE_FOR_NOTIFICATIONS,
-    payload: api.post('/notifications/device-tokens', record),
-    meta: { deviceToken: record.token },
-  };
-}
+export const registerDeviceForNotification = createRequest(
+  REGISTER_DEVICE_FOR_NOTIFICATIONS,
+  (record: Omit<DeviceTokenRecord, 'userId'>) => ({
+    payload: api.post<Envelope<unknown>>('/notifications/device-tokens', record),
+    meta: { deviceToken: record.token } satisfies DeviceTokenMeta,
+  }),
+);
 
 /** Changes one switch of the device's registration. */
-export function updateDeviceForNotification(
-  token: string,
-  changes: DeviceTokenChange,
-): BackendRequest<unknown, DeviceTokenMeta> {
-  return {
-    type: UPDATE_DEVICE_FOR_NOTIFICATIONS,
-    payload: api.patch(devicePath(token), changes),
-    meta: { deviceToken: token },
-  };
-}
+export const updateDeviceForNotification = createRequest(
+  UPDATE_DEVICE_FOR_NOTIFICATIONS,
+  (token: string, changes: DeviceTokenChange) => ({
+    payload: api.patch<Envelope<unknown>>(devicePath(token), changes),
+    meta: { deviceToken: token } satisfies DeviceTokenMeta,
+  }),
+);
 
 /** The device's registration as the backend holds it. */
-export function getNotificationDetailsByToken(token: string): BackendRequest<DeviceTokenRecord> {
-  return { type: GET_NOTIFICATION_DETAILS, payload: api.get(devicePath(token)) };
-}
+export const getNotificationDetailsByToken = createRequest(
+  GET_NOTIFICATION_DETAILS,
+  (token: string) => ({ payload: api.get<Envelope<DeviceTokenRecord>>(devicePath(token)) }),
+);
 
-export function notificationsReducer(
-  state: NotificationsState = initialState,
-  action: UnknownAction,
-): NotificationsState {
-  switch (action.type) {
-    case TOGGLE_NOTIFICATION_SETTINGS:
-      return { ...state, ...payloadOf<Partial<NotificationsState>>(action) };
-    case fulfilled(REGISTER_DEVICE_FOR_NOTIFICATIONS):
-      return {
-        ...state,
-        isRegistered: true,
-        deviceToken: metaOf<DeviceTokenMeta>(action).deviceToken,
-      };
-    case rejected(REGISTER_DEVICE_FOR_NOTIFICATIONS):
-    case rejected(UPDATE_DEVICE_FOR_NOTIFICATIONS):
-      return { ...state, isRegistered: false };
-    case fulfilled(UPDATE_DEVICE_FOR_NOTIFICATIONS):
-      return { ...state, isRegistered: true };
-    case fulfilled(GET_NOTIFICATION_DETAILS): {
-      const record: Partial<DeviceTokenRecord> = replyData<DeviceTokenRecord>(action) ?? {};
+export const notificationsReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(toggleNotificationSettings, (state, { payload }) => {
+      Object.assign(state, payload);
+    })
+    .addCase(registerDeviceForNotification.fulfilled, (state, { meta }) => {
+      state.isRegistered = true;
+      state.deviceToken = meta.deviceToken;
+    })
+    .addCase(registerDeviceForNotification.rejected, (state) => {
+      state.isRegistered = false;
+    })
+    .addCase(updateDeviceForNotification.rejected, (state) => {
+      state.isRegistered = false;
+    })
+    .addCase(updateDeviceForNotification.fulfilled, (state) => {
+      state.isRegistered = true;
+    })
+    .addCase(getNotificationDetailsByToken.fulfilled, (state, { payload }) => {
+      const record: Partial<DeviceTokenRecord> = replyData(payload) ?? {};
       // members the reply lacks keep the local values
       const known = Object.fromEntries(
         (['enableInventoryUpdates', 'enableVendorUpdates', 'token', 'userId'] as const)
           .filter((member) => record[member] !== undefined)
           .map((member) => [member, record[member]]),
       );
-      return { ...state, ...known };
-    }
-    default:
-      return state;
-  }
-}
+      Object.assign(state, known);
+    });
+});
 
 interface State {
   notifications?: Partial<NotificationsState>;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { UnknownAction } from 'redux';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { PLACES_API_KEY } from '@/config';
 import { freshStore, setUpTestBackend } from '@/state/testBackend';

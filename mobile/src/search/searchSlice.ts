@@ -1,18 +1,10 @@
+import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 import axios from 'axios';
-import type { UnknownAction } from 'redux';
-import { createSelector } from 'reselect';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
-import {
-  type BackendRequest,
-  fulfilled,
-  payloadOf,
-  pending,
-  rejected,
-  replyData,
-} from '@/state/actions';
+import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
-import type { Region, VendorRecord } from '@/state/records';
+import type { Envelope, Region, VendorRecord } from '@/state/records';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';
@@ -112,62 +104,33 @@ export interface SearchOptions {
 }
 
 /** GET /search; the reply's list replaces the results whole. */
-export function performSearch(options: SearchOptions): BackendRequest<VendorRecord[]> {
-  return {
-    type: PERFORM_SEARCH,
-    payload: api.get('/search', { params: options.params, headers: { ...options.headers } }),
-  };
-}
+export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptions) => ({
+  payload: api.get<Envelope<VendorRecord[]>>('/search', {
+    params: options.params,
+    headers: { ...options.headers },
+  }),
+}));
 
-export const dispatchCurrentLocation = (region: Region): UnknownAction => ({
-  type: SET_CURRENT_LOCATION,
-  payload: region,
-});
-export const resetCurrentLocation = (): UnknownAction => ({ type: RESET_CURRENT_LOCATION });
-export const setIsInitialPositionSet = (): UnknownAction => ({
-  type: SET_IS_INITIAL_POSITION_SET,
+export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
+export const resetCurrentLocation = createAction(RESET_CURRENT_LOCATION);
+export const setIsInitialPositionSet = createAction(SET_IS_INITIAL_POSITION_SET, () => ({
   payload: true,
-});
-export const suppressSearchDialog = (): UnknownAction => ({
-  type: SUPPRESS_SEARCH_RESULTS_DIALOG,
+}));
+export const suppressSearchDialog = createAction(SUPPRESS_SEARCH_RESULTS_DIALOG, () => ({
   payload: false,
-});
-export const setLastSearchParams = (params: SearchParams): UnknownAction => ({
-  type: SET_LAST_SEARCH_PARAMS,
-  payload: params,
-});
-export const setSearchProduct = (text: string): UnknownAction => ({
-  type: SET_SEARCH_PRODUCT,
-  payload: text,
-});
-export const setSearchVendor = (text: string): UnknownAction => ({
-  type: SET_SEARCH_VENDOR,
-  payload: text,
-});
-export const setSearchAddress = (text: string): UnknownAction => ({
-  type: SET_SEARCH_ADDRESS,
-  payload: text,
-});
-export const setSearchDistance = (miles: number): UnknownAction => ({
-  type: SET_SEARCH_DISTANCE,
-  payload: miles,
-});
-export const clearPlaces = (): UnknownAction => ({ type: CLEAR_PLACES });
-export const resetSearchValues = (): UnknownAction => ({ type: RESET_SEARCH_VALUES });
-export const setPlaceSuggestionSelected = (name: string): UnknownAction => ({
-  type: PLACE_SUGGESTION_SELECTED,
-  payload: name,
-});
+}));
+export const setLastSearchParams = createAction<SearchParams>(SET_LAST_SEARCH_PARAMS);
+export const setSearchProduct = createAction<string>(SET_SEARCH_PRODUCT);
+export const setSearchVendor = createAction<string>(SET_SEARCH_VENDOR);
+export const setSearchAddress = createAction<string>(SET_SEARCH_ADDRESS);
+export const setSearchDistance = createAction<number>(SET_SEARCH_DISTANCE);
+export const clearPlaces = createAction(CLEAR_PLACES);
+export const resetSearchValues = createAction(RESET_SEARCH_VALUES);
+export const setPlaceSuggestionSelected = createAction<string>(PLACE_SUGGESTION_SELECTED);
 /** true searches for a product, false for a farm. */
-export const toggleSearchType = (isProduct: boolean): UnknownAction => ({
-  type: TOGGLE_SEARCH_TYPE,
-  payload: isProduct,
-});
+export const toggleSearchType = createAction<boolean>(TOGGLE_SEARCH_TYPE);
 /** "alpha", "freshness" or "distance". */
-export const applySortType = (sortType: string): UnknownAction => ({
-  type: APPLY_SEARCH_RESULT_SORT,
-  payload: sortType,
-});
+export const applySortType = createAction<string>(APPLY_SEARCH_RESULT_SORT);
 
 /** The place-suggestion service's reply; only `predictions` is read. */
 export interface PlacesReply {
@@ -188,75 +151,80 @@ export async function fetchPlacesApi(input: string): Promise<PlacesReply> {
   return reply.data;
 }
 
-export const placesFetched = (reply: PlacesReply): UnknownAction => ({
-  type: FETCH_PLACES,
-  payload: reply,
-});
+export const placesFetched = createAction<PlacesReply | undefined>(FETCH_PLACES);
 
-export function searchReducer(
-  state: SearchState = initialState,
-  action: UnknownAction,
-): SearchState {
-  switch (action.type) {
-    case pending(PERFORM_SEARCH):
-      return { ...state, loading: true };
-    case fulfilled(PERFORM_SEARCH): {
-      const reply = replyData<VendorRecord[]>(action);
+export const searchReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(performSearch.pending, (state) => {
+      state.loading = true;
+    })
+    .addCase(performSearch.fulfilled, (state, { payload }) => {
+      const reply = replyData(payload);
       const searchResults = Array.isArray(reply) ? reply : [];
-      return {
-        ...state,
-        searchResults,
-        showNoResultsDialog: searchResults.length === 0 && state.initialSearch,
-        initialSearch: false,
-        loading: false,
-      };
-    }
-    case rejected(PERFORM_SEARCH):
-      return { ...state, loading: false, error: 'Error performing search' };
-    case SUPPRESS_SEARCH_RESULTS_DIALOG:
-      return { ...state, showNoResultsDialog: false };
-    case SET_CURRENT_LOCATION:
-      return { ...state, currentLocation: payloadOf<Region>(action) };
-    case RESET_CURRENT_LOCATION:
-      return { ...state, currentLocation: { ...INITIAL_REGION } };
-    case SET_IS_INITIAL_POSITION_SET:
-      return { ...state, isInitialPositionSet: payloadOf<boolean>(action) };
-    case SET_LAST_SEARCH_PARAMS:
-      return { ...state, lastSearchParams: payloadOf<SearchParams>(action) };
-    case SET_SEARCH_PRODUCT:
-      return { ...state, product: payloadOf<string>(action), vendor: '' };
-    case SET_SEARCH_VENDOR:
-      return { ...state, vendor: payloadOf<string>(action), product: '' };
-    case TOGGLE_SEARCH_TYPE:
-      return { ...state, isProduct: payloadOf<boolean>(action), product: '', vendor: '' };
-    case SET_SEARCH_ADDRESS:
-      return { ...state, address: payloadOf<string>(action), selectedPlace: false };
-    case SET_SEARCH_DISTANCE:
-      return { ...state, distance: payloadOf<number>(action) };
-    case RESET_SEARCH_VALUES:
-      return { ...initialState, currentLocation: { ...INITIAL_REGION } };
-    case APPLY_SEARCH_RESULT_SORT:
-      return { ...state, sortType: payloadOf<string>(action) };
-    case FETCH_PLACES: {
-      const predictions = payloadOf<PlacesReply | undefined>(action)?.predictions ?? [];
-      return {
-        ...state,
-        placeSuggestions: predictions.map(({ id, description }) => ({ id, name: description })),
-      };
-    }
-    case CLEAR_PLACES:
-      return { ...state, placeSuggestions: [] };
-    case PLACE_SUGGESTION_SELECTED:
-      return {
-        ...state,
-        address: payloadOf<string>(action),
-        placeSuggestions: [],
-        selectedPlace: true,
-      };
-    default:
-      return state;
-  }
-}
+      state.showNoResultsDialog = searchResults.length === 0 && state.initialSearch;
+      state.searchResults = searchResults;
+      state.initialSearch = false;
+      state.loading = false;
+    })
+    .addCase(performSearch.rejected, (state) => {
+      state.loading = false;
+      state.error = 'Error performing search';
+    })
+    .addCase(suppressSearchDialog, (state) => {
+      state.showNoResultsDialog = false;
+    })
+    .addCase(dispatchCurrentLocation, (state, { payload }) => {
+      state.currentLocation = payload;
+    })
+    .addCase(resetCurrentLocation, (state) => {
+      state.currentLocation = { ...INITIAL_REGION };
+    })
+    .addCase(setIsInitialPositionSet, (state, { payload }) => {
+      state.isInitialPositionSet = payload;
+    })
+    .addCase(setLastSearchParams, (state, { payload }) => {
+      state.lastSearchParams = payload;
+    })
+    .addCase(setSearchProduct, (state, { payload }) => {
+      state.product = payload;
+      state.vendor = '';
+    })
+    .addCase(setSearchVendor, (state, { payload }) => {
+      state.vendor = payload;
+      state.product = '';
+    })
+    .addCase(toggleSearchType, (state, { payload }) => {
+      state.isProduct = payload;
+      state.product = '';
+      state.vendor = '';
+    })
+    .addCase(setSearchAddress, (state, { payload }) => {
+      state.address = payload;
+      state.selectedPlace = false;
+    })
+    .addCase(setSearchDistance, (state, { payload }) => {
+      state.distance = payload;
+    })
+    .addCase(resetSearchValues, () => ({ ...initialState, currentLocation: { ...INITIAL_REGION } }))
+    .addCase(applySortType, (state, { payload }) => {
+      state.sortType = payload;
+    })
+    .addCase(placesFetched, (state, { payload }) => {
+      const predictions = payload?.predictions ?? [];
+      state.placeSuggestions = predictions.map(({ id, description }) => ({
+        id,
+        name: description,
+      }));
+    })
+    .addCase(clearPlaces, (state) => {
+      state.placeSuggestions = [];
+    })
+    .addCase(setPlaceSuggestionSelected, (state, { payload }) => {
+      state.address = payload;
+      state.placeSuggestions = [];
+      state.selectedPlace = true;
+    });
+});
 
 interface State {
   search?: Partial<SearchState>;

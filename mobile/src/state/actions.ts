@@ -1,5 +1,5 @@
+import { type ActionCreatorWithPreparedPayload, createAction } from '@reduxjs/toolkit';
 import type { AxiosResponse } from 'axios';
-import type { UnknownAction } from 'redux';
 
 import type { Envelope } from './records';
 import type { RequestAction } from './store';
@@ -15,18 +15,72 @@ export const pending = <T extends string>(type: T) => `${type}_PENDING` as const
 export const fulfilled = <T extends string>(type: T) => `${type}_FULFILLED` as const;
 export const rejected = <T extends string>(type: T) => `${type}_REJECTED` as const;
 
-/** The plain payload of an action. */
-export function payloadOf<P>(action: UnknownAction): P {
-  return action.payload as P;
+/**
+ * The creator of a request action, with the creators of the three transitions the store turns
+ * it into; a reducer handles those with `builder.addCase(request.fulfilled, …)` and reads their
+ * payload and `meta` typed.
+ */
+export interface RequestActionCreator<T extends string, Args extends unknown[], Reply, Meta> {
+  (...args: Args): RequestAction<Reply, Meta> & { type: T };
+  type: T;
+  /** as the request goes out; no payload */
+  pending: ActionCreatorWithPreparedPayload<[meta: Meta], undefined, `${T}_PENDING`, never, Meta>;
+  /** the reply has arrived: it is the payload */
+  fulfilled: ActionCreatorWithPreparedPayload<
+    [reply: Reply, meta: Meta],
+    Reply,
+    `${T}_FULFILLED`,
+    never,
+    Meta
+  >;
+  /** the request failed: the error is the payload */
+  rejected: ActionCreatorWithPreparedPayload<
+    [error: unknown, meta: Meta],
+    unknown,
+    `${T}_REJECTED`,
+    true,
+    Meta
+  >;
 }
 
-/** The `meta` carried with a request action to its transitions. */
-export function metaOf<M>(action: UnknownAction): M {
-  return action.meta as M;
+const outcomeTypes: string[] = [];
+
+/**
+ * The `_FULFILLED` and `_REJECTED` types of every request action made so far. Their payloads are
+ * the HTTP client's reply and error objects, which are not plain data; the reducers keep only
+ * the plain results.
+ */
+export const requestOutcomeTypes: readonly string[] = outcomeTypes;
+
+/**
+ * A request action of `type`: `start` sends the request and gives its pending reply as the
+ * payload, with the `meta` its transitions carry.
+ */
+export function createRequest<T extends string, Args extends unknown[], Reply, Meta = undefined>(
+  type: T,
+  start: (...args: Args) => { payload: Promise<Reply>; meta?: Meta },
+): RequestActionCreator<T, Args, Reply, Meta> {
+  const request = (...args: Args) => ({ type, ...start(...args) });
+  outcomeTypes.push(fulfilled(type), rejected(type));
+  return Object.assign(request, {
+    type,
+    pending: createAction(pending(type), (meta: Meta) => ({ payload: undefined, meta })),
+    fulfilled: createAction(fulfilled(type), (reply: Reply, meta: Meta) => ({
+      payload: reply,
+      meta,
+    })),
+    rejected: createAction(rejected(type), (error: unknown, meta: Meta) => ({
+      payload: error,
+      meta,
+      error: true as const,
+    })),
+  });
 }
 
-/** The result inside the backend reply of a `_FULFILLED` transition: `payload.data.data`. */
-export function replyData<Result>(action: UnknownAction): Result | undefined {
-  const reply = action.payload as AxiosResponse<Envelope<Result> | null> | undefined;
+/** A backend reply as a `_FULFILLED` transition carries it. */
+type BackendReply<Result> = { data?: Envelope<Result | null> | null } | undefined;
+
+/** The result inside a backend reply (`reply.data.data`); undefined when it carries none. */
+export function replyData<Result>(reply: BackendReply<Result>): Result | undefined {
   return reply?.data?.data ?? undefined;
 }

@@ -1,8 +1,9 @@
-import type { UnknownAction } from 'redux';
+import { createReducer } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
-import { type BackendRequest, fulfilled, replyData } from './actions';
+import { createRequest, replyData } from './actions';
 import { api } from './api';
-import type { Configuration, MinimumVersions } from './records';
+import type { Configuration, Envelope, MinimumVersions } from './records';
 
 export interface ConfigurationsState {
   freshnessIntervals?: unknown[];
@@ -22,33 +23,35 @@ export const initialState: ConfigurationsState = {
   splashScreenFile: '',
 };
 
+/** The slice as the device keeps it: all of it. */
+export const savedConfigurationsSchema = z.object({
+  freshnessIntervals: z.array(z.unknown()).optional(),
+  christmasTreeProductIds: z.array(z.number()).optional(),
+  minimumVersions: z
+    .object({ ios: z.string().optional(), android: z.string().optional() })
+    .optional(),
+  splashScreenVersion: z.number().optional(),
+  localSplashScreenVersion: z.number(),
+  splashScreenFile: z.string(),
+}) satisfies z.ZodType<ConfigurationsState>;
+
 export const FETCH_CONFIGURATIONS = 'FETCH_CONFIGURATIONS';
 
 /** The backend's configuration record, with the bearer token when a session exists. */
-export function fetchConfigurations(): BackendRequest<Configuration> {
-  return { type: FETCH_CONFIGURATIONS, payload: api.get('/configuration') };
-}
+export const fetchConfigurations = createRequest(FETCH_CONFIGURATIONS, () => ({
+  payload: api.get<Envelope<Configuration>>('/configuration'),
+}));
 
-export function configurationsReducer(
-  state: ConfigurationsState = initialState,
-  action: UnknownAction,
-): ConfigurationsState {
-  switch (action.type) {
-    case fulfilled(FETCH_CONFIGURATIONS): {
-      // exactly as received: a member missing from the reply leaves its field absent
-      const reply = replyData<Configuration>(action) ?? {};
-      return {
-        ...state,
-        freshnessIntervals: reply.freshnessIntervals,
-        minimumVersions: reply.minimumVersions,
-        christmasTreeProductIds: reply.christmasTreeProductIds,
-        splashScreenVersion: reply.splashScreenVersion,
-      };
-    }
-    default:
-      return state;
-  }
-}
+export const configurationsReducer = createReducer(initialState, (builder) => {
+  builder.addCase(fetchConfigurations.fulfilled, (state, { payload }) => {
+    // exactly as received: a member missing from the reply leaves its field absent
+    const reply = replyData(payload) ?? {};
+    state.freshnessIntervals = reply.freshnessIntervals;
+    state.minimumVersions = reply.minimumVersions;
+    state.christmasTreeProductIds = reply.christmasTreeProductIds;
+    state.splashScreenVersion = reply.splashScreenVersion;
+  });
+});
 
 interface State {
   configurations?: Partial<ConfigurationsState>;

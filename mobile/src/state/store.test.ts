@@ -1,20 +1,17 @@
 /** @jest-environment node */
+import type { Storage } from 'redux-persist';
+
 import { initialState as userInitial } from '@/accounts/userSlice';
+import { initialState as inventoryInitial } from '@/catalogue/inventorySlice';
+import { initialState as favoritesInitial } from '@/favorites/favoritesSlice';
+import { initialState as notificationsInitial } from '@/notifications/notificationsSlice';
 import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
 import { initialState as configurationsInitial } from './configurationsSlice';
-import type { Storage } from 'redux-persist';
 
 import { makeStore, SAVED_STATE_KEY } from './store';
-import { memoryStorage, restored, testStore } from './testBackend';
-
-/** What redux-persist writes under `root`: each slice serialised on its own inside one record. */
-function savedRecord(slices: Record<string, unknown>): string {
-  return JSON.stringify(
-    Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.stringify(value)])),
-  );
-}
+import { memoryStorage, restored, savedRecord, testStore } from './testBackend';
 
 const signedInUser = {
   ...userInitial,
@@ -81,6 +78,132 @@ describe('the store and the saved record', () => {
     await deleteSavedState();
     expect(storage.items[SAVED_STATE_KEY]).toBeUndefined();
     expect(store.getState().user).toEqual(signedInUser);
+  });
+});
+
+describe('checking the saved record as it is read', () => {
+  const products = [{ id: 10, name: 'kale', categoryId: 1 }];
+  const catalogue = [{ id: 1, name: 'Vegetables', sortOrder: 1, products, categories: [] }];
+  const farm = { vendorId: 4, businessName: 'Hill Farm', description: 'eggs', status: 'APPROVED' };
+  /** The five slices as this version writes them. */
+  const wellFormed = {
+    user: { userData: { userId: 7, userName: 'marta', vendorInfo: farm } },
+    inventory: { all: catalogue, byVendor: [10], products, subcategories: [], categories: [] },
+    favorites: { favoritedIds: [4], vendors: [farm] },
+    // a device registered while nobody was signed in has no user
+    notifications: {
+      ...notificationsInitial,
+      deviceToken: 'tok',
+      isRegistered: true,
+      userId: null,
+    },
+    configurations: { ...configurationsInitial, splashScreenVersion: 4 },
+  };
+  const initial = {
+    user: userInitial,
+    inventory: inventoryInitial,
+    favorites: favoritesInitial,
+    notifications: notificationsInitial,
+    configurations: configurationsInitial,
+  };
+  type Saved = keyof typeof initial;
+  const SAVED = Object.keys(initial) as Saved[];
+
+  async function restoreFrom(slices: Record<string, unknown>) {
+    const storage = memoryStorage({
+      [SAVED_STATE_KEY]: savedRecord({ ...slices, _persist: { version: -1, rehydrated: true } }),
+    });
+    const { store, persistor } = testStore(storage);
+    await restored(persistor);
+    return store.getState();
+  }
+
+  it('restores every member of well-formed slices, other members of a record included', async () => {
+    const state = await restoreFrom(wellFormed);
+    for (const slice of SAVED) {
+      expect(state[slice]).toEqual({ ...initial[slice], ...wellFormed[slice] });
+    }
+  });
+
+  it.each<[Saved, string, unknown]>([
+    ['user', 'a user id in text', { userData: { userId: '7', vendorInfo: null } }],
+    ['user', 'a farm that is a text', { userData: { userId: 7, vendorInfo: 'Hill Farm' } }],
+    ['inventory', 'product ids in text', { ...wellFormed.inventory, byVendor: '10' }],
+    [
+      'inventory',
+      'a category without products',
+      { ...wellFormed.inventory, all: [{ id: 1, name: 'Vegetables', sortOrder: 1 }] },
+    ],
+    ['favorites', 'a farm without a name', { ...wellFormed.favorites, vendors: [{ vendorId: 4 }] }],
+    ['favorites', 'a text instead of a record', 'favorites'],
+    ['notifications', 'a flag in text', { ...wellFormed.notifications, isRegistered: 'yes' }],
+    [
+      'configurations',
+      'a version number',
+      { ...wellFormed.configurations, minimumVersions: { ios: 2 } },
+    ],
+  ])('starts %s afresh for %s, and restores the other slices', async (bad, _case, saved) => {
+    const state = await restoreFrom({ ...wellFormed, [bad]: saved });
+    for (const slice of SAVED) {
+      expect(state[slice]).toEqual(
+        slice === bad ? initial[slice] : { ...initial[slice], ...wellFormed[slice] },
+      );
+    }
+  });
+
+  it('restores no request under way and no error text from a record that holds them', async () => {
+    const state = await restoreFrom({
+      user: { ...signedInUser, loading: true, error: 'Unable to get user info.' },
+      inventory: {
+        ...inventoryInitial,
+        byVendor: [5],
+        saveLoading: true,
+        fetchInventoryError: 'Error fetching all inventory',
+      },
+      favorites: { favoritedIds: [3], vendors: [], loading: true },
+    });
+    expect(state.user).toEqual(signedInUser);
+    expect(state.inventory).toEqual({ ...inventoryInitial, byVendor: [5] });
+    expect(state.favorites).toEqual({ ...favoritesInitial, favoritedIds: [3] });
+  });
+
+  it('writes no request under way and no error text', async () => {
+    const storage = memoryStorage();
+    const { store, persistor } = testStore(storage);
+    await restored(persistor);
+    for (const type of [
+      'GET_MY_INFO_REJECTED',
+      'VENDOR_REGISTRATION_PENDING',
+      'UPDATE_VENDOR_REJECTED',
+      'FETCH_INVENTORY_REJECTED',
+      'FETCH_PRODUCTS_BY_VENDOR_REJECTED',
+      'ASSIGN_INVENTORY_REJECTED',
+      'FETCH_PRODUCTS_BY_VENDOR_PENDING',
+      'ASSIGN_INVENTORY_PENDING',
+      'FETCH_FAVORITE_IDS_PENDING',
+      'UPDATE_USER_PENDING',
+    ]) {
+      store.dispatch({ type });
+    }
+    expect(store.getState().user).toMatchObject({
+      loading: true,
+      error: 'Unable to get user info.',
+    });
+    expect(store.getState().inventory).toMatchObject({ loading: true, saveLoading: true });
+    await persistor.flush();
+    const saved = JSON.parse(storage.items[SAVED_STATE_KEY]) as Record<string, string>;
+    const membersOf = (slice: string) => Object.keys(JSON.parse(saved[slice]) as object).sort();
+    expect(membersOf('user')).toEqual([]);
+    expect(membersOf('inventory')).toEqual([
+      'all',
+      'byVendor',
+      'categories',
+      'products',
+      'subcategories',
+    ]);
+    expect(membersOf('favorites')).toEqual(['favoritedIds', 'vendors']);
+    expect(JSON.parse(saved.notifications)).toEqual(notificationsInitial);
+    expect(JSON.parse(saved.configurations)).toEqual(configurationsInitial);
   });
 });
 

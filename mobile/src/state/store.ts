@@ -1,18 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useDispatch, useSelector } from 'react-redux';
-import {
-  applyMiddleware,
-  combineReducers,
-  legacy_createStore as createStore,
-  type Action,
-  type UnknownAction,
-} from 'redux';
+import { combineReducers, configureStore, type Action, type UnknownAction } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import promise from 'redux-promise-middleware';
 import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
   persistReducer,
   persistStore,
   PURGE,
-  type PersistedState,
+  REGISTER,
+  REHYDRATE,
   type Persistor,
   type Storage,
 } from 'redux-persist';
@@ -23,7 +21,11 @@ import { favoritesReducer } from '@/favorites/favoritesSlice';
 import { notificationsReducer } from '@/notifications/notificationsSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
 import { searchReducer } from '@/search/searchSlice';
+import { requestOutcomeTypes } from '@/state/actions';
 import { configurationsReducer } from '@/state/configurationsSlice';
+import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from '@/state/savedState';
+
+export { SAVED_SLICES } from '@/state/savedState';
 
 /** The seven slices, in this order. */
 export const rootReducer = combineReducers({
@@ -37,15 +39,6 @@ export const rootReducer = combineReducers({
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
-
-/** The slices kept on the device between runs; `search` and `filters` always start afresh. */
-export const SAVED_SLICES = [
-  'user',
-  'inventory',
-  'favorites',
-  'notifications',
-  'configurations',
-] as const;
 
 /** The saved slices live together as one record under exactly this storage key. */
 export const SAVED_STATE_KEY = 'root';
@@ -72,21 +65,6 @@ export interface AppDispatch {
   <A extends Action>(action: A): A;
 }
 
-/**
- * The whitelist only limits what is written: restoring takes every slice the record holds. A
- * record written by another version may hold `search` or `filters`; those stay at their start.
- */
-function onlySavedSlices(saved: PersistedState): Promise<PersistedState> {
-  if (!saved) return Promise.resolve(saved);
-  const record = saved as unknown as Record<string, unknown>;
-  const kept = Object.fromEntries(
-    Object.entries(record).filter(
-      ([key]) => key === '_persist' || (SAVED_SLICES as readonly string[]).includes(key),
-    ),
-  );
-  return Promise.resolve(kept as unknown as PersistedState);
-}
-
 /** How long the app waits for the saved state before it starts without it. */
 export const RESTORE_TIMEOUT_MS = 5000;
 
@@ -104,25 +82,43 @@ export function makeStore(
   storage: Storage = AsyncStorage,
   { preloadedState, restoreTimeoutMs = RESTORE_TIMEOUT_MS }: StoreOptions = {},
 ) {
-  const persistedReducer = persistReducer(
+  const persistedReducer = persistReducer<RootState>(
     {
       key: SAVED_STATE_KEY,
       keyPrefix: '',
       storage,
       whitelist: [...SAVED_SLICES],
-      migrate: onlySavedSlices,
+      transforms: [savedMembersOnly],
+      migrate: restoreSavedState,
       timeout: restoreTimeoutMs,
     },
     rootReducer,
   );
-  const store = createStore(
-    persistedReducer,
-    preloadedState as Parameters<typeof persistedReducer>[0],
-    applyMiddleware(promise),
-  );
+  const store = configureStore({
+    reducer: persistedReducer,
+    preloadedState: preloadedState as Parameters<typeof persistedReducer>[0],
+    // the request actions are the promise middleware's; nothing dispatches functions
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        thunk: false,
+        serializableCheck: {
+          // redux-persist's actions carry callbacks, and request outcomes the HTTP client's
+          // reply and error objects
+          ignoredActions: [
+            FLUSH,
+            REHYDRATE,
+            PAUSE,
+            PERSIST,
+            PURGE,
+            REGISTER,
+            ...requestOutcomeTypes,
+          ],
+        },
+      }).prepend(promise),
+  });
   const persistor: Persistor = persistStore(store);
   return {
-    store: store as typeof store & { dispatch: AppDispatch },
+    store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
     persistor,
     /** Removes the saved record; the live state stays, and the next change writes it anew. */
     deleteSavedState: () => purgeSavedState(store.dispatch),
@@ -143,3 +139,4 @@ export type AppStore = ReturnType<typeof makeStore>['store'];
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -172,6 +172,13 @@ export function memoryStorage(initial: Record<string, string> = {}): Storage & {
   };
 }
 
+/** A saved record as redux-persist writes it under `root`: each slice serialised on its own. */
+export function savedRecord(slices: Record<string, unknown>): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
+}
+
 /** Resolves once the saved slices have been restored. */
 export function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {

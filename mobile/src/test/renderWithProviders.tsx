@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import type { Storage } from 'redux-persist';
 
 import { rootReducer, type RootState } from '@/state/store';
 import { memoryStorage, testStore } from '@/state/testBackend';
@@ -12,6 +13,8 @@ interface Options extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: PreloadedState;
   /** Wraps the tree in a navigation container, for screens and navigators. */
   withNavigation?: boolean;
+  /** The device storage the store restores from and saves to; empty in memory by default. */
+  storage?: Storage;
 }
 
 /** Each given slice over the slice's initial state, so a test names only what it cares about. */
@@ -27,9 +30,8 @@ export function startingState(preloadedState: PreloadedState = {}): RootState {
 /** Renders with a fresh store (saved on an in-memory storage) and returns the store with the result. */
 export function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, withNavigation = false, ...options }: Options = {},
+  { preloadedState, withNavigation = false, storage = memoryStorage(), ...options }: Options = {},
 ) {
-  const storage = memoryStorage();
   const { store, persistor } = testStore(storage, startingState(preloadedState));
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>

@@ -1,9 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { signOut } from '@/accounts/userSlice';
+import { initialState as inventoryInitial } from '@/catalogue/inventorySlice';
 import { SPLASH_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
+import { SAVED_STATE_KEY } from '@/state/store';
+import { memoryStorage, restored, savedRecord } from '@/state/testBackend';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { settleTabs } from '@/test/navigation';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
@@ -111,11 +114,17 @@ describe('the splash screen', () => {
     await showsTabs();
   });
 
-  it('goes at once for a catalogue error text restored from the device', async () => {
-    renderWithProviders(<NavigationRoot />, {
-      preloadedState: { inventory: { fetchInventoryError: 'Unable to fetch inventory.' } },
+  it('stays for a catalogue error text that an earlier run saved: the text is not restored', async () => {
+    const storage = memoryStorage({
+      [SAVED_STATE_KEY]: savedRecord({
+        inventory: { ...inventoryInitial, fetchInventoryError: 'Error fetching all inventory' },
+        _persist: { version: -1, rehydrated: true },
+      }),
     });
-    await showsTabs();
+    const { store, persistor } = renderWithProviders(<NavigationRoot />, { storage });
+    await act(() => restored(persistor));
+    expect(store.getState().inventory.fetchInventoryError).toBe('');
+    expect(screen.getByTestId('splash')).toBeTruthy();
   });
 
   it.each([

@@ -29,14 +29,13 @@ describe('ResultsList', () => {
     ['freshness', ['result-row-2', 'result-row-1', 'result-row-3']],
     ['alpha', ['result-row-3', 'result-row-1', 'result-row-2']],
     ['distance', ['result-row-2', 'result-row-3', 'result-row-1']],
-  ])('orders the rows by %s, and the stored results with them', (sortType, order) => {
+  ])('orders the rows by %s, and leaves the stored results as received', (sortType, order) => {
+    const received = [apple, berry, cedar];
     const { store } = renderWithProviders(<ResultsList onOpen={jest.fn()} />, {
-      preloadedState: { search: { searchResults: [apple, berry, cedar], sortType } },
+      preloadedState: { search: { searchResults: received, sortType } },
     });
     expect(rows()).toEqual(order);
-    expect(
-      store.getState().search.searchResults.map((farm) => `result-row-${farm.vendorId}`),
-    ).toEqual(order);
+    expect(store.getState().search.searchResults).toEqual(received);
   });
 
   it('shows the address, whole miles and the freshness for the typed product, and opens a farm', () => {

@@ -12,12 +12,12 @@ export interface ResultsListProps {
   onOpen: (vendor: VendorRecord) => void;
 }
 
-/** The farms of the last search in the chosen order (the stored list is sorted in place). */
+/** The farms of the last search in the chosen order; the stored list keeps the order received. */
 export function ResultsList({ onOpen }: ResultsListProps) {
   const results = useAppSelector(getSearchResults);
   const sortType = useAppSelector(getSortType);
-  // a new array each drawing, so the list redraws in the new order
-  const sorted = [...sortSearchResults(results, sortType)];
+  // a copy: the stored results are frozen, and a new array redraws the list in the new order
+  const sorted = sortSearchResults([...results], sortType);
   if (sorted.length === 0) {
     return (
       <View style={styles.empty}>

@@ -1,6 +1,5 @@
-import type { UnknownAction } from 'redux';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { payloadOf } from '@/state/actions';
 import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
 import { arraysMatch } from '@/state/lists';
 import { DAYS_OF_THE_WEEK, LAST_UPDATED_LIST } from '@/state/tables';
@@ -81,21 +80,12 @@ export const TOGGLE_FILTER_DRAWER = 'TOGGLE_FILTER_DRAWER';
 
 export type AppliedFilterChanges = Partial<Omit<FiltersState, 'tempFilters'>>;
 
-export const applyFilters = (changes: AppliedFilterChanges): UnknownAction => ({
-  type: APPLY_FILTERS,
-  payload: changes,
-});
-export const resetFilter = (name: string): UnknownAction => ({ type: RESET_FILTER, payload: name });
+export const applyFilters = createAction<AppliedFilterChanges>(APPLY_FILTERS);
+export const resetFilter = createAction<string>(RESET_FILTER);
 /** The new temporary filters, whole. */
-export const onFilterChange = (tempFilters: TempFilters): UnknownAction => ({
-  type: ON_FILTER_CHANGE,
-  payload: tempFilters,
-});
-export const restoreFilters = (): UnknownAction => ({ type: RESTORE_FILTERS });
-export const toggleShowFilterDrawer = (open: boolean): UnknownAction => ({
-  type: TOGGLE_FILTER_DRAWER,
-  payload: open,
-});
+export const onFilterChange = createAction<TempFilters>(ON_FILTER_CHANGE);
+export const restoreFilters = createAction(RESTORE_FILTERS);
+export const toggleShowFilterDrawer = createAction<boolean>(TOGGLE_FILTER_DRAWER);
 
 /** The fields a reset of a filter sets; undefined for a name without reset fields. */
 export function resetFilterByName(name: string): TempFilters | undefined {
@@ -116,38 +106,34 @@ export function resetFilterByName(name: string): TempFilters | undefined {
   }
 }
 
-export function filtersReducer(
-  state: FiltersState = initialState,
-  action: UnknownAction,
-): FiltersState {
-  switch (action.type) {
-    case APPLY_FILTERS:
-      return { ...state, ...payloadOf<AppliedFilterChanges>(action) };
-    case RESET_FILTER: {
-      const reset = resetFilterByName(payloadOf<string>(action)) ?? {};
-      return { ...state, ...reset, tempFilters: { ...reset } };
-    }
-    case ON_FILTER_CHANGE:
-      return { ...state, tempFilters: { ...payloadOf<TempFilters>(action) } };
-    case RESTORE_FILTERS:
-      return {
-        ...state,
-        tempFilters: {
-          lastUpdated: state.lastUpdated,
-          isOpenNow: state.isOpenNow,
-          growingTechniques: state.growingTechniques,
-          day: defaultTempFilters.day,
-          time: defaultTempFilters.time,
-          formattedTime: defaultTempFilters.formattedTime,
-          showTimePicker: false,
-        },
+export const filtersReducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(applyFilters, (state, { payload }) => {
+      Object.assign(state, payload);
+    })
+    .addCase(resetFilter, (state, { payload }) => {
+      const reset = resetFilterByName(payload) ?? {};
+      Object.assign(state, reset);
+      state.tempFilters = { ...reset };
+    })
+    .addCase(onFilterChange, (state, { payload }) => {
+      state.tempFilters = { ...payload };
+    })
+    .addCase(restoreFilters, (state) => {
+      state.tempFilters = {
+        lastUpdated: state.lastUpdated,
+        isOpenNow: state.isOpenNow,
+        growingTechniques: state.growingTechniques,
+        day: defaultTempFilters.day,
+        time: defaultTempFilters.time,
+        formattedTime: defaultTempFilters.formattedTime,
+        showTimePicker: false,
       };
-    case TOGGLE_FILTER_DRAWER:
-      return { ...state, showFilterDrawer: payloadOf<boolean>(action) };
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(toggleShowFilterDrawer, (state, { payload }) => {
+      state.showFilterDrawer = payload;
+    });
+});
 
 type FilterValues = Partial<Pick<FiltersState, 'lastUpdated' | 'isOpenNow' | 'growingTechniques'>>;
 
