@@ -66,8 +66,9 @@ function restoredSlice(slice: SavedSlice, saved: unknown): object {
   const { schema, initialState } = SAVED[slice];
   const parsed = schema.partial().safeParse(saved);
   if (!parsed.success) return initialState;
+  const kept = savedMembersOf(slice);
   const unsaved = Object.fromEntries(
-    Object.entries(initialState).filter(([member]) => !savedMembersOf(slice).includes(member)),
+    Object.entries(initialState).filter(([member]) => !kept.includes(member)),
   );
   return { ...unsaved, ...parsed.data };
 }
