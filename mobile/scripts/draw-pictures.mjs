@@ -1,5 +1,7 @@
-// Draws the app's pictures: the four freshness map markers, the Christmas-tree marker and the
-// splash picture. Run with `node mobile/scripts/draw-pictures.mjs`; the outputs are committed.
+// Draws the app's pictures: the four freshness map markers, the Christmas-tree marker, the
+// splash picture, and the pictures of the phone builds (app icon, Android adaptive icon,
+// notification icon, native splash). Run with `node mobile/scripts/draw-pictures.mjs`; the
+// outputs are committed.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,14 +74,17 @@ function pin(width, height) {
   );
 }
 
-function savePng(image, path) {
+// an opaque picture is written without an alpha channel (the App Store refuses icons with one)
+function savePng(image, path, { opaque = false } = {}) {
   const png = new PNG({ width: image.width, height: image.height });
   for (let i = 0; i < image.data.length; i += 4) {
     const a = image.data[i + 3];
-    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(a > 0 ? image.data[i + c] / 1 : 0);
+    // the canvas holds colours premultiplied by their coverage
+    for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(a > 0 ? image.data[i + c] / a : 0);
     png.data[i + 3] = Math.round(a * 255);
   }
-  writeFileSync(path, PNG.sync.write(png));
+  const options = opaque ? { colorType: 2, inputHasAlpha: true } : {};
+  writeFileSync(path, PNG.sync.write(png, options));
 }
 
 const W = 48;
@@ -114,28 +119,33 @@ FRESH.forEach((colour, index) => {
   savePng(image, join(markers, 'tree_marker.png'));
 }
 
-// Splash: a morning sky over green rows of a field, with a sun.
+// The splash scene: a morning sky over green rows of a field, with a sun. Colour at (x, y) of a
+// width × height picture.
+const SKY = [hex('#fdf6e3'), hex('#bfe8c4')];
+const FIELD = [hex('#0FC122'), hex('#018f11')];
+const SUN = hex('#ffd90c');
+function sceneColour(x, y, width, height) {
+  const horizon = height * 0.55;
+  if (y < horizon) {
+    const t = y / horizon;
+    const sun = Math.hypot(x - width * 0.68, y - horizon * 0.62) - width * 0.12;
+    if (sun < 0) return SUN;
+    return SKY[0].map((v, c) => v + (SKY[1][c] - v) * t);
+  }
+  const t = (y - horizon) / (height - horizon);
+  // rows converge towards the horizon
+  const row = Math.sin(((x - width / 2) / (0.2 + t)) * 0.02 * (width / 1242)) > 0.6 ? 0.82 : 1;
+  return FIELD[0].map((v, c) => (v + (FIELD[1][c] - v) * t) * row);
+}
+
+// Splash of the app itself (shown while the first loads run), full screen.
 {
   const width = 1242;
   const height = 2688;
   const data = Buffer.alloc(width * height * 4);
-  const horizon = height * 0.55;
-  const sky = [hex('#fdf6e3'), hex('#bfe8c4')];
-  const field = [hex('#0FC122'), hex('#018f11')];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let colour;
-      if (y < horizon) {
-        const t = y / horizon;
-        colour = sky[0].map((v, c) => v + (sky[1][c] - v) * t);
-        const sun = Math.hypot(x - width * 0.68, y - horizon * 0.62) - width * 0.12;
-        if (sun < 0) colour = hex('#ffd90c');
-      } else {
-        const t = (y - horizon) / (height - horizon);
-        // rows converge towards the horizon
-        const row = Math.sin(((x - width / 2) / (0.2 + t)) * 0.02) > 0.6 ? 0.82 : 1;
-        colour = field[0].map((v, c) => (v + (field[1][c] - v) * t) * row);
-      }
+      const colour = sceneColour(x, y, width, height);
       const i = (y * width + x) * 4;
       data[i] = colour[0];
       data[i + 1] = colour[1];
@@ -144,5 +154,106 @@ FRESH.forEach((colour, index) => {
     }
   }
   writeFileSync(join(images, 'defaultsplash.jpg'), jpeg.encode({ data, width, height }, 82).data);
+}
+
+// Pictures of the phone builds. The emblem is a white map pin with a green leaf in its head.
+const app = join(images, 'app');
+mkdirSync(app, { recursive: true });
+const GREEN = hex('#0FC122');
+const DARK_GREEN = hex('#018f11');
+
+// a pin whose head is a circle of radius r centred at (cx, cy), its tail ending at tipY
+function pinAt(cx, cy, r, tipY) {
+  // the tail's sides touch the head: tangents from the tip to the circle
+  const d = tipY - cy;
+  const dx = r * Math.sqrt(1 - (r / d) ** 2);
+  const y = cy + (r * r) / d;
+  return union(circle(cx, cy, r), triangle(cx - dx, y, cx + dx, y, cx, tipY));
+}
+
+// a leaf (the overlap of two discs) of the given length, centred at (cx, cy), tilted 45 degrees
+function leafAt(cx, cy, length) {
+  const half = length / 2;
+  const bulge = half * 1.35; // radius of each disc; the leaf's width grows as this shrinks
+  const offset = Math.sqrt(bulge * bulge - half * half);
+  const [ux, uy] = [Math.SQRT1_2, -Math.SQRT1_2]; // along the leaf
+  const [nx, ny] = [-uy, ux]; // across it
+  const a = circle(cx + nx * offset, cy + ny * offset, bulge);
+  const b = circle(cx - nx * offset, cy - ny * offset, bulge);
+  const vein = (x, y) => {
+    const along = (x - cx) * ux + (y - cy) * uy;
+    const across = (x - cx) * nx + (y - cy) * ny;
+    return Math.max(Math.abs(across) - length * 0.018, Math.abs(along) - half * 0.8);
+  };
+  return { blade: (x, y) => Math.max(a(x, y), b(x, y)), vein };
+}
+
+const minus = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
+
+function fieldBackground(image) {
+  for (let y = 0; y < image.height; y++) {
+    const t = y / (image.height - 1);
+    const colour = GREEN.map((v, c) => v + (DARK_GREEN[c] - v) * t);
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      image.data.set([...colour, 1], i);
+    }
+  }
+}
+
+// the emblem in a size × size square: pin head radius r at (cx, cy), tail to tipY
+function paintEmblem(image, cx, cy, r, tipY) {
+  paint(image, pinAt(cx, cy, r, tipY), WHITE);
+  const leaf = leafAt(cx, cy, r * 1.25);
+  paint(image, leaf.blade, GREEN);
+  paint(image, leaf.vein, WHITE);
+}
+
+// App icon, 1024 × 1024 and opaque (the stores refuse transparent icons).
+{
+  const image = canvas(1024, 1024);
+  fieldBackground(image);
+  paintEmblem(image, 512, 420, 250, 890);
+  savePng(image, join(app, 'icon.png'), { opaque: true });
+}
+
+// Android adaptive icon: the emblem inside the middle 66% that every launcher's mask keeps,
+// over the green background layer.
+{
+  const foreground = canvas(1024, 1024);
+  paintEmblem(foreground, 512, 452, 165, 770);
+  savePng(foreground, join(app, 'adaptive-icon-foreground.png'));
+  const background = canvas(1024, 1024);
+  fieldBackground(background);
+  savePng(background, join(app, 'adaptive-icon-background.png'), { opaque: true });
+}
+
+// Notification icon, 96 × 96 (24 dp at the largest density): the pin in white with the leaf
+// cut out, on transparent. Android draws only its shape, tinted with the notification colour.
+{
+  const image = canvas(96, 96);
+  const leaf = leafAt(48, 34, 24 * 1.25);
+  paint(image, minus(pinAt(48, 34, 24, 90), grow(leaf.blade, 0)), WHITE);
+  paint(image, leaf.vein, WHITE);
+  savePng(image, join(app, 'notification-icon.png'));
+}
+
+// Native splash: the morning scene in a disc, on transparent, centred on the splash background
+// (the sky's colour). 1024 × 1024, the square picture the splash screen plugin scales.
+{
+  const size = 1024;
+  const image = canvas(size, size);
+  const disc = circle(size / 2, size / 2, size / 2 - 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const a = cover(disc(x + 0.5, y + 0.5));
+      if (a === 0) continue;
+      const colour = sceneColour(x, y, size, size);
+      const i = (y * size + x) * 4;
+      image.data.set([...colour.map((v) => v * a), a], i);
+    }
+  }
+  paintEmblem(image, size / 2, size * 0.62, 120, size * 0.62 + 220);
+  savePng(image, join(app, 'splash-icon.png'));
 }
 console.info('pictures written to', images);
