@@ -8,6 +8,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/.data/**',
       '**/.expo/**',
+      '.native-check-*/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       '**/*.config.js',

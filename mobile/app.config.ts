@@ -1,30 +1,125 @@
 import type { ExpoConfig } from 'expo/config';
 
+import appVersion from './app.version.json';
+
 // Build settings: read from the environment when the app is built, so a phone build can point
 // at a real backend and identity pool. Every value left unset falls back to the local server.
 const env = process.env;
 
+/**
+ * Which build this is: `development`, `preview` or `production`, set by the build profiles in
+ * eas.json. Unset for the web build, tests and local runs.
+ */
+const variant = env.APP_VARIANT ?? 'local';
+
+export const LOCATION_PURPOSE =
+  'Verdanza uses your location to show farms and fresh produce near you.';
+
+/**
+ * The Google Maps keys of the phone map. They live in the build service's secrets and reach the
+ * build as environment variables; they are never written in the repository. A production build
+ * without them would ship a map that crashes when it first draws, so it stops here.
+ */
+function googleMapsKeys(): { android?: string; ios?: string } {
+  const keys = {
+    android: env.GOOGLE_MAPS_ANDROID_API_KEY || undefined,
+    ios: env.GOOGLE_MAPS_IOS_API_KEY || undefined,
+  };
+  const missing = [
+    keys.android ? null : 'GOOGLE_MAPS_ANDROID_API_KEY',
+    keys.ios ? null : 'GOOGLE_MAPS_IOS_API_KEY',
+  ].filter((name): name is string => name !== null);
+  if (variant === 'production' && missing.length > 0) {
+    throw new Error(
+      `A production build needs the Google Maps keys of the phone map, but ${missing.join(' and ')} ` +
+        `${missing.length === 1 ? 'is' : 'are'} not set. Add ${missing.length === 1 ? 'it' : 'them'} ` +
+        'to the build service\'s secrets of the production environment (see "Build for a phone" in the README).',
+    );
+  }
+  return keys;
+}
+
+const mapsKeys = googleMapsKeys();
+
 const config: ExpoConfig = {
   name: 'Verdanza',
   slug: 'verdanza',
-  version: '1.0.0',
+  // the version the update check compares with the store's, and the stores' build number:
+  // both from app.version.json
+  version: appVersion.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/map_markers/marker_1.png',
+  backgroundColor: '#ffffff',
+  icon: './assets/images/app/icon.png',
   ios: {
     bundleIdentifier: 'app.verdanza',
+    buildNumber: String(appVersion.buildNumber),
     supportsTablet: false,
-    // the directions chooser asks whether these map apps are installed
-    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps', 'waze'] },
+    infoPlist: {
+      // the directions chooser asks whether these map apps are installed
+      LSApplicationQueriesSchemes: ['comgooglemaps', 'waze'],
+      ITSAppUsesNonExemptEncryption: false,
+    },
   },
-  android: { package: 'app.verdanza' },
+  android: {
+    package: 'app.verdanza',
+    versionCode: appVersion.buildNumber,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app/adaptive-icon-foreground.png',
+      backgroundImage: './assets/images/app/adaptive-icon-background.png',
+    },
+    // the app asks for the position only while it is open
+    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/map_markers/marker_1.png' },
-  plugins: [],
+  plugins: [
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: mapsKeys.android, iosGoogleMapsApiKey: mapsKeys.ios },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_PURPOSE,
+        // false removes the key: the app never asks for "Always" or background location
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/app/notification-icon.png',
+        color: '#0FC122',
+        // the push environment of the iOS entitlement: the store build's is production
+        mode: variant === 'production' ? 'production' : 'development',
+      },
+    ],
+    // the app never asks for Face ID, so it states no purpose for it
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/app/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#fdf6e3',
+      },
+    ],
+    'expo-system-ui',
+  ],
   extra: {
     API_HOST: env.API_HOST,
     IS_PRODUCTION: env.IS_PRODUCTION,
     PLACES_API_KEY: env.PLACES_API_KEY,
     SERVER_ORIGIN: env.SERVER_ORIGIN,
+    APP_VARIANT: variant,
+    // the build service's project, which push tokens are issued for
+    eas: env.EAS_PROJECT_ID ? { projectId: env.EAS_PROJECT_ID } : undefined,
   },
 };
 
