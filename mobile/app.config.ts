@@ -12,8 +12,7 @@ const env = process.env;
  */
 const variant = env.APP_VARIANT ?? 'local';
 
-export const LOCATION_PURPOSE =
-  'Verdanza uses your location to show farms and fresh produce near you.';
+const LOCATION_PURPOSE = 'Verdanza uses your location to show farms and fresh produce near you.';
 
 /**
  * The Google Maps keys of the phone map. They live in the build service's secrets and reach the
@@ -117,7 +116,6 @@ const config: ExpoConfig = {
     IS_PRODUCTION: env.IS_PRODUCTION,
     PLACES_API_KEY: env.PLACES_API_KEY,
     SERVER_ORIGIN: env.SERVER_ORIGIN,
-    APP_VARIANT: variant,
     // the build service's project, which push tokens are issued for
     eas: env.EAS_PROJECT_ID ? { projectId: env.EAS_PROJECT_ID } : undefined,
   },

@@ -128,6 +128,13 @@ describe('Android project', async () => {
     assert.match(read(join(res, 'values', 'colors.xml')), /"notification_icon_color">#0FC122</);
   });
 
+  test('the interface stays light', () => {
+    assert.match(
+      read(join(res, 'values', 'strings.xml')),
+      /"expo_system_ui_user_interface_style"[^>]*>light</,
+    );
+  });
+
   test('the splash shows our picture on the sky colour', () => {
     const colours = read(join(res, 'values', 'colors.xml'));
     assert.match(colours, /"splashscreen_background">#fdf6e3</);
@@ -187,6 +194,10 @@ describe('iOS project', () => {
     for (const [, identifier] of identifiers) assert.equal(identifier, IDENTIFIER);
     assert.equal(info.CFBundleShortVersionString, appVersion.version);
     assert.equal(info.CFBundleVersion, String(appVersion.buildNumber));
+  });
+
+  test('the interface stays light', () => {
+    assert.equal(info.UIUserInterfaceStyle, 'Light');
   });
 
   test('the app icon is our opaque 1024 × 1024 picture', () => {
