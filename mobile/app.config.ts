@@ -28,13 +28,18 @@ function googleMapsKeys(): { android?: string; ios?: string } {
     keys.android ? null : 'GOOGLE_MAPS_ANDROID_API_KEY',
     keys.ios ? null : 'GOOGLE_MAPS_IOS_API_KEY',
   ].filter((name): name is string => name !== null);
-  if (variant === 'production' && missing.length > 0) {
+  if (missing.length === 0 || variant === 'local') return keys;
+  const names = missing.join(' and ');
+  const verb = missing.length === 1 ? 'is' : 'are';
+  if (variant === 'production') {
     throw new Error(
-      `A production build needs the Google Maps keys of the phone map, but ${missing.join(' and ')} ` +
-        `${missing.length === 1 ? 'is' : 'are'} not set. Add ${missing.length === 1 ? 'it' : 'them'} ` +
-        'to the build service\'s secrets of the production environment (see "Build for a phone" in the README).',
+      `A production build needs the Google Maps keys of the phone map, but ${names} ${verb} not ` +
+        "set. Add them to the build service's secrets of the production environment (see " +
+        '"Build for a phone" in the README).',
     );
   }
+  // a development or preview build goes on, with a map that cannot draw on that platform
+  console.warn(`${names} ${verb} not set: the phone map of this ${variant} build will not draw.`);
   return keys;
 }
 
