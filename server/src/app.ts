@@ -12,7 +12,13 @@ import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
-import { identityPlugin, mailRoutes } from './identity/plugin.ts';
+import { identityPlugin } from './identity/plugin.ts';
+import {
+  createMailService,
+  devMailboxRoutes,
+  type MailSender,
+  type MailService,
+} from './mail/index.ts';
 import type { InventoryNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
@@ -27,12 +33,15 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     notifier: InventoryNotifier;
+    mail: MailService;
   }
 }
 
 export interface AppOptions {
   /** Told about saved inventories; by default the push messages of the settings' push service. */
   notifier?: InventoryNotifier;
+  /** Where mail goes; by default the settings' (SMTP, or the local mailbox). */
+  mailSender?: MailSender;
   /** false turns request logs off (tests). */
   logger?: boolean;
   /** Where the log lines go instead of standard output. */
@@ -64,6 +73,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // the reminders, retries and delivery reports run in every server process; each claims its work
   app.addHook('onReady', async () => push.start());
   app.addHook('onClose', async () => push.stop());
+  const mail = createMailService(config, db, app.log, options.mailSender);
+  app.decorate('mail', mail);
+  app.addHook('onReady', async () => mail.start());
+  app.addHook('onClose', async () => mail.stop());
 
   await app.register(
     async (api) => {
@@ -81,7 +94,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   if (config.localMode) {
     await app.register(identityPlugin, { prefix: '/identity', config });
-    await app.register(mailRoutes, { prefix: '/dev' });
+    await app.register(devMailboxRoutes, { prefix: '/dev' });
     await app.register(placesPlugin, { config });
     await app.register(pushDevPlugin, { db });
     await app.register(storeVersionRoutes);

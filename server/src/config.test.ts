@@ -14,8 +14,9 @@ test('settings have working defaults and are checked at start', () => {
   assert.equal(config.identity.clientId.length, 26);
   assert.equal(config.identity.issuer, 'http://localhost:8080/identity/us-east-1_Verdanza1');
 
-  const production = loadConfig({ NODE_ENV: 'production' });
+  const production = loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example:587' });
   assert.equal(production.localMode, false);
+  assert.equal(production.mail.smtpUrl, 'smtp://mail.example:587');
   assert.equal(production.seedDemo, false);
   assert.equal(
     production.identity.jwksUrl,
@@ -27,6 +28,9 @@ test('settings have working defaults and are checked at start', () => {
     { SEARCH_MAX_FARMS: '0' },
     { LOCAL_MODE: 'perhaps' },
     { NODE_ENV: 'production', LOCAL_MODE: 'true' },
+    // production mails the farm review's outcome: it does not start without an SMTP server
+    { NODE_ENV: 'production' },
+    { SMTP_URL: 'http://mail.example' },
   ]) {
     assert.throws(
       () => loadConfig(env),
@@ -34,6 +38,7 @@ test('settings have working defaults and are checked at start', () => {
       JSON.stringify(env),
     );
   }
+  assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /SMTP_URL: is required/);
 });
 
 test('outside local mode the stand-ins and /dev are off', async (t) => {

@@ -47,6 +47,12 @@ const settingsSchema = z.object({
   EXPO_ACCESS_TOKEN: optionalText,
   REMINDER_AFTER_HOURS: z.coerce.number().positive().default(72),
   PUSH_JOB_INTERVAL_SECONDS: z.coerce.number().int().min(0).default(300),
+  SMTP_URL: optionalText.refine(
+    (url) => url === undefined || /^smtps?:\/\/[^/\s]+/.test(url),
+    'must be an smtp:// or smtps:// address',
+  ),
+  MAIL_FROM: text.min(3).default('Verdanza <no-reply@verdanza.app>'),
+  MAIL_RETRY_INTERVAL_SECONDS: z.coerce.number().int().min(0).default(60),
 });
 
 export interface DemoAccount {
@@ -92,6 +98,11 @@ export interface Config {
   pushService: 'expo' | 'outbox';
   expoAccessToken?: string;
   push: { reminderAfterHours: number; jobIntervalSeconds: number };
+  /**
+   * Mail goes through the SMTP server of `smtpUrl`; without one, to the local mailbox (listed at
+   * /dev/mail in local mode). Production needs an SMTP server: the farm review mails farmers.
+   */
+  mail: { smtpUrl?: string; from: string; retryIntervalSeconds: number };
 }
 
 export class ConfigError extends Error {}
@@ -109,6 +120,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = s.NODE_ENV === 'production';
   if (production && s.LOCAL_MODE === true) {
     throw new ConfigError('Invalid settings:\n  LOCAL_MODE: cannot be on when NODE_ENV=production');
+  }
+  if (production && !s.SMTP_URL) {
+    throw new ConfigError(
+      'Invalid settings:\n  SMTP_URL: is required when NODE_ENV=production (the farm review mails farmers)',
+    );
   }
   const localMode = s.LOCAL_MODE ?? !production;
   const dataDir = path.resolve(s.DATA_DIR ?? path.join(SERVER_DIR, '.data'));
@@ -166,6 +182,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     push: {
       reminderAfterHours: s.REMINDER_AFTER_HOURS,
       jobIntervalSeconds: s.PUSH_JOB_INTERVAL_SECONDS,
+    },
+    mail: {
+      smtpUrl: s.SMTP_URL,
+      from: s.MAIL_FROM,
+      retryIntervalSeconds: s.MAIL_RETRY_INTERVAL_SECONDS,
     },
   };
 }

@@ -19,7 +19,6 @@ export interface Database {
   identity_users: IdentityUserTable;
   identity_codes: IdentityCodeTable;
   identity_refresh_tokens: IdentityRefreshTokenTable;
-  identity_mail: IdentityMailTable;
 }
 
 /** One member of the configuration record per row; `value` is JSON text. */
@@ -162,14 +161,4 @@ export interface IdentityRefreshTokenTable {
   origin_jti: string;
   expires_at: number;
   created_at: number;
-}
-
-export interface IdentityMailTable {
-  id: Generated<number>;
-  recipient: string;
-  username: string;
-  subject: string;
-  body: string;
-  code: string;
-  sent_at: number;
 }

@@ -5,6 +5,8 @@ import { z } from 'zod';
 import type { Config } from '../config.ts';
 import { bit, type Db } from '../db/index.ts';
 import type { IdentityCodePurpose, IdentityUserTable } from '../db/schema.ts';
+import type { MailService } from '../mail/index.ts';
+import { mailDb } from '../mail/tables.ts';
 import type { SigningKey } from './keys.ts';
 import { digest, hashPassword, newCode, newToken, verifyPassword } from './secrets.ts';
 import { signTokens, verifyAccessToken } from './tokens.ts';
@@ -67,6 +69,7 @@ interface Context {
   config: Config;
   key: SigningKey;
   now: () => number;
+  mail: MailService;
 }
 
 type IdentityUser = IdentityUserTable;
@@ -144,17 +147,18 @@ async function sendCode(
   recipient = user.email,
 ) {
   const now = ctx.now();
-  const recent = await ctx.db
-    .selectFrom('identity_mail')
+  const recent = await mailDb(ctx.db)
+    .selectFrom('mail_outbox')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('username', '=', user.username)
-    .where('sent_at', '>', now - HOUR)
+    .where('user_name', '=', user.username)
+    .where('code', 'is not', null)
+    .where('created_at', '>', now - HOUR)
     .executeTakeFirstOrThrow();
   if (Number(recent.n) >= LIMITS.codesPerHour)
     throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
   const text = newCode();
   const mail = MAIL_TEXT[purpose];
-  await ctx.db.transaction().execute(async (trx) => {
+  const queued = await ctx.db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('identity_codes')
       .where('sub', '=', user.sub)
@@ -170,18 +174,20 @@ async function sendCode(
         failed_attempts: 0,
       })
       .execute();
-    await trx
-      .insertInto('identity_mail')
-      .values({
-        recipient,
-        username: user.username,
-        subject: mail.subject,
-        body: mail.body(text),
-        code: text,
-        sent_at: now,
-      })
-      .execute();
+    return ctx.mail.queue(
+      [
+        {
+          to: recipient,
+          userName: user.username,
+          subject: mail.subject,
+          text: mail.body(text),
+          code: text,
+        },
+      ],
+      trx,
+    );
   });
+  await ctx.mail.deliver(queued);
 }
 
 /** Accepts the right, unexpired code once; wrong codes count, and too many void the code. */

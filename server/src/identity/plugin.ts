@@ -17,6 +17,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
     db: app.db,
     config: opts.config,
     key: await loadSigningKey(app.db),
+    mail: app.mail,
     now: () => Date.now(),
   };
 
@@ -71,39 +72,6 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
       if (poolId !== opts.config.identity.poolId)
         throw new IdentityError('ResourceNotFoundException', `User pool ${poolId} does not exist.`);
       return { keys: await publicKeys(app.db) };
-    },
-  );
-}
-
-/** The messages the stand-in "sent", newest first, at GET /dev/mail (local mode only). */
-export async function mailRoutes(app: FastifyInstance) {
-  app.get(
-    '/mail',
-    {
-      schema: {
-        querystring: z.object({
-          to: z.string().max(254).optional(),
-          username: z.string().max(128).optional(),
-        }),
-      },
-    },
-    async (request) => {
-      const { to, username } = request.query as { to?: string; username?: string };
-      let query = app.db.selectFrom('identity_mail').selectAll().orderBy('id', 'desc').limit(200);
-      if (to) query = query.where('recipient', '=', to);
-      if (username) query = query.where('username', '=', username);
-      const rows = await query.execute();
-      return {
-        data: rows.map((row) => ({
-          id: row.id,
-          to: row.recipient,
-          username: row.username,
-          subject: row.subject,
-          body: row.body,
-          code: row.code,
-          sentAt: new Date(row.sent_at).toISOString(),
-        })),
-      };
     },
   );
 }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 
 import { pushTablesMigration } from '../../push/tables.ts';
 import { initial } from './001_initial.ts';
+import { mailOutbox } from './003_mail_outbox.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -10,4 +11,5 @@ import { initial } from './001_initial.ts';
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_push_messages': pushTablesMigration,
+  '003_mail_outbox': mailOutbox,
 };
