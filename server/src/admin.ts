@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, type Db } from './db/index.ts';
 import { HttpError } from './http/errors.ts';
+import { createMailService, shellMailLog } from './mail/index.ts';
 import { createPushService, shellPushLog } from './push/index.ts';
-import { decideRegistration, listRegistrations } from './review/review.ts';
+import { declineReason } from './review/routes.ts';
+import { listRegistrations, reviewRegistration, type Decision } from './review/review.ts';
 
 interface CommandContext {
   db: Db;
@@ -10,69 +15,136 @@ interface CommandContext {
   print: (line: string) => void;
 }
 
+/** The values of a command's options, as `parseArgs` reads them. */
+type OptionValues = Record<string, string | boolean | (string | boolean)[] | undefined>;
+
 interface Command {
   usage: string;
-  run(args: string[], ctx: CommandContext): Promise<void>;
+  options?: ParseArgsConfig['options'];
+  run(args: string[], ctx: CommandContext, values?: OptionValues): Promise<void>;
 }
 
 class UsageError extends Error {}
 
-function vendorIdOf(args: string[]): number {
-  const id = Number(args[0]);
-  if (!Number.isInteger(id) || id <= 0)
+// C0 and C1 controls, DEL, format characters (bidirectional overrides among them) and the
+// Unicode line breaks: any of them in a farm's text could move the cursor, recolour the
+// terminal or start a line of its own.
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\u2028\u2029\\]/gu;
+
+/** The text with every control character shown as an escape (\x1b, \u202e; a backslash as \\). */
+export function printable(text: string): string {
+  return text.replace(UNPRINTABLE, (c) => {
+    if (c === '\\') return '\\\\';
+    const code = c.codePointAt(0) ?? 0;
+    return code <= 0xff
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
+function vendorIdOf(positionals: string[]): number {
+  if (positionals.length !== 1) throw new UsageError('one vendorId is required');
+  const id = Number(positionals[0]);
+  if (!Number.isSafeInteger(id) || id <= 0 || id > 2 ** 31 - 1)
     throw new UsageError('a vendorId (a whole number) is required');
   return id;
 }
 
+function noArguments(positionals: string[]) {
+  if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
+}
+
 const STATUSES = ['PENDING', 'APPROVED', 'DECLINED'] as const;
+type Status = (typeof STATUSES)[number];
+
+async function decide(ctx: CommandContext, vendorId: number, decision: Decision) {
+  const mail = createMailService(ctx.config, ctx.db, shellMailLog);
+  try {
+    const done = decision.status === 'APPROVED' ? 'approved' : 'declined';
+    const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision);
+    if (!changed) return ctx.print(`Farm ${vendorId} was already ${done}; nothing was mailed.`);
+    const what = decision.status === 'APPROVED' ? 'welcome mail' : 'mail with the reason';
+    ctx.print(
+      mailed
+        ? `Farm ${vendorId} is ${done}; its owner was sent the ${what}.`
+        : `Farm ${vendorId} is ${done}; the ${what} could not be sent yet and waits in the outbox (the server tries it again).`,
+    );
+  } finally {
+    await mail.stop();
+  }
+}
 
 /** The shell's commands; a new one is one more entry. */
 export const COMMANDS: Record<string, Command> = {
   list: {
     usage:
-      'list [PENDING|APPROVED|DECLINED]   farm registrations, newest first (all when no state is named)',
-    async run(args, { db, print }) {
-      const status = args[0]?.toUpperCase();
-      if (status !== undefined && !STATUSES.includes(status as (typeof STATUSES)[number])) {
-        throw new UsageError(`unknown state "${args[0]}"`);
+      'list [PENDING|APPROVED|DECLINED]          farm registrations, newest first (all when no state is named)',
+    async run(positionals, { db, print }) {
+      if (positionals.length > 1) throw new UsageError(`unexpected "${positionals[1]}"`);
+      const status = positionals[0]?.toUpperCase();
+      if (status !== undefined && !STATUSES.includes(status as Status)) {
+        throw new UsageError(`unknown state "${printable(positionals[0])}"`);
       }
-      const rows = await listRegistrations(db, status as (typeof STATUSES)[number] | undefined);
+      const rows = await listRegistrations(db, status as Status | undefined);
       if (rows.length === 0) return print('No farm registrations.');
       for (const row of rows) {
         print(
           [
             String(row.vendorId).padStart(6),
             row.status.padEnd(8),
-            row.businessName,
-            `(${row.city}, ${row.state})`,
-            `by ${row.userName} <${row.email}>`,
+            printable(row.businessName),
+            `(${printable(row.city)}, ${printable(row.state)})`,
+            `by ${printable(row.userName)} <${printable(row.email)}>`,
           ].join('  '),
         );
       }
     },
   },
   approve: {
-    usage: 'approve <vendorId>                 approve a farm registration',
-    async run(args, { db, print }) {
-      const id = vendorIdOf(args);
-      await decideRegistration(db, id, 'APPROVED');
-      print(`Farm ${id} is approved.`);
+    usage:
+      'approve <vendorId>                        approve a farm; its owner gets a welcome mail',
+    async run(positionals, ctx) {
+      await decide(ctx, vendorIdOf(positionals), { status: 'APPROVED' });
     },
   },
   decline: {
-    usage: 'decline <vendorId>                 decline a farm registration',
-    async run(args, { db, print }) {
-      const id = vendorIdOf(args);
-      await decideRegistration(db, id, 'DECLINED');
-      print(`Farm ${id} is declined.`);
+    usage:
+      'decline <vendorId> --reason "<why>"       decline a farm; its owner is mailed the reason',
+    options: { reason: { type: 'string' } },
+    async run(positionals, ctx, values = {}) {
+      const vendorId = vendorIdOf(positionals);
+      const reason = declineReason.safeParse(
+        typeof values.reason === 'string' ? values.reason : '',
+      );
+      if (!reason.success)
+        throw new UsageError(
+          values.reason === undefined
+            ? '--reason is required: the farm\u2019s owner is mailed it'
+            : `--reason: ${reason.error.issues[0].message}`,
+        );
+      await decide(ctx, vendorId, { status: 'DECLINED', reason: reason.data });
     },
   },
   remind: {
     usage:
-      'remind                             send the due inventory reminders and retry failed messages',
-    async run(_args, { db, config, print }) {
+      'remind                                    send the due inventory reminders and retry failed push messages',
+    async run(positionals, { db, config, print }) {
+      noArguments(positionals);
       const reminded = await createPushService(config, db, shellPushLog).runJobs();
       print(`${reminded} farm${reminded === 1 ? '' : 's'} reminded.`);
+    },
+  },
+  'retry-mail': {
+    usage: 'retry-mail                                send again the mails whose send failed',
+    async run(positionals, { db, config, print }) {
+      noArguments(positionals);
+      const mail = createMailService(config, db, shellMailLog);
+      try {
+        const sent = await mail.retryDue();
+        print(`${sent} mail${sent === 1 ? '' : 's'} sent.`);
+      } finally {
+        await mail.stop();
+      }
     },
   },
 };
@@ -84,23 +156,59 @@ function usage() {
   ].join('\n');
 }
 
-/** Runs one command; the exit code: 0 done, 1 failed, 2 wrong use. */
+/** The database the settings name, for the shell's first line (without a password). */
+function databaseName(config: Config): string {
+  if (!config.databaseUrl) return config.sqliteFile;
+  try {
+    const url = new URL(config.databaseUrl);
+    url.password = '';
+    const schema = config.databaseSchema ? ` (schema ${config.databaseSchema})` : '';
+    return `PostgreSQL ${url.toString()}${schema}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
+  }
+}
+
+/**
+ * Runs one command; the exit code: 0 done, 1 failed, 2 wrong use (also: no database where the
+ * settings point). The database opened is named on standard error, so that piped output stays
+ * the command's own.
+ */
 export async function runAdmin(
   argv: string[],
-  print = console.info,
-  printError = console.error,
+  print: (line: string) => void = console.info,
+  printError: (line: string) => void = console.error,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<number> {
-  const [name, ...args] = argv;
-  const command = name ? COMMANDS[name] : undefined;
-  if (!command || !Object.hasOwn(COMMANDS, name)) {
-    printError(name ? `Unknown command "${name}".\n${usage()}` : usage());
+  const [name, ...rest] = argv;
+  const command = name && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    printError(name ? `Unknown command "${printable(name)}".\n${usage()}` : usage());
     return 2;
   }
   let db: Db | undefined;
   try {
-    const config = loadConfig();
+    let parsed: { positionals: string[]; values: OptionValues };
+    try {
+      parsed = parseArgs({
+        args: rest,
+        options: command.options ?? {},
+        allowPositionals: true,
+        strict: true,
+      });
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+    const config = loadConfig(env);
+    if (!config.databaseUrl && !fs.existsSync(config.sqliteFile)) {
+      printError(
+        `No database at ${config.sqliteFile}. Start the server once (npm start) to create it, or set DATA_DIR or DATABASE_URL.`,
+      );
+      return 2;
+    }
+    printError(`Database: ${databaseName(config)}`);
     db = await createDatabase(config);
-    await command.run(args, { db, config, print });
+    await command.run(parsed.positionals, { db, config, print }, parsed.values);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -119,5 +227,10 @@ export async function runAdmin(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // a reader that goes away (`list | head`) ends the command quietly
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
   process.exitCode = await runAdmin(process.argv.slice(2));
 }

@@ -156,8 +156,8 @@ export class MailService {
         to: mail.recipient,
         subject: mail.subject,
         text: mail.body,
-        userName: mail.user_name ?? undefined,
-        code: mail.code ?? undefined,
+        ...(mail.user_name === null ? {} : { userName: mail.user_name }),
+        ...(mail.code === null ? {} : { code: mail.code }),
       });
     } catch (error) {
       await this.failed(id, Number(mail.attempts), describe(error));

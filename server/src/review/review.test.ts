@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMMANDS, runAdmin } from '../admin.ts';
-import { addFarm, bearer, build, dataOf, signIn } from '../test/helper.ts';
+import { mailDb } from '../mail/tables.ts';
+import { addFarm, bearer, build, dataOf, signIn, type TestApp } from '../test/helper.ts';
+
+interface Mail {
+  to: string;
+  username: string;
+  subject: string;
+  body: string;
+}
+
+const mailsOf = async (app: TestApp, username: string) =>
+  dataOf<Mail[]>(await app.inject(`/dev/mail?username=${username}`));
 
 test('administrators list, approve and decline farm registrations', async (t) => {
   const app = await build(t);
@@ -85,7 +96,9 @@ test('the admin command lists, approves and declines', async (t) => {
     (await app.db.selectFrom('vendors').select('status').executeTakeFirstOrThrow()).status,
     'APPROVED',
   );
-  await COMMANDS.decline.run([String(farm.vendorId)], ctx);
+  await assert.rejects(COMMANDS.decline.run([String(farm.vendorId)], ctx), /--reason is required/);
+  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason: 'No farm at this address' });
+  assert.match(lines.at(-1) ?? '', /is declined; its owner was sent the mail with the reason/);
   assert.equal(
     (await app.db.selectFrom('vendors').select('status').executeTakeFirstOrThrow()).status,
     'DECLINED',
@@ -99,4 +112,83 @@ test('the admin command explains its use', async () => {
   assert.equal(await runAdmin([], print, (line) => void errors.push(line)), 2);
   assert.equal(await runAdmin(['frobnicate'], print, (line) => void errors.push(line)), 2);
   assert.match(errors.join('\n'), /approve <vendorId>/);
+});
+
+test("the farm's owner is mailed the review's outcome, once", async (t) => {
+  const app = await build(t);
+  const welcomed = await addFarm(app, 'welcomed', {
+    form: { businessName: 'Sunny Acres', contactFirstName: 'Ada' },
+    status: 'PENDING',
+  });
+  const declined = await addFarm(app, 'declined', {
+    form: { businessName: 'Shady Acres' },
+    status: 'PENDING',
+  });
+  const admin = await signIn(app, 'boss', { admin: true });
+  const post = (url: string, payload?: object) =>
+    app.inject({ method: 'POST', url, headers: bearer(admin), payload });
+
+  const approved = await post(`/api/admin/vendors/${welcomed.vendorId}/approve`);
+  assert.deepEqual(dataOf(approved), {
+    vendorId: welcomed.vendorId,
+    status: 'APPROVED',
+    mailed: true,
+  });
+  const [welcome, ...more] = await mailsOf(app, 'welcomed');
+  assert.equal(more.length, 0);
+  assert.equal(welcome.to, 'welcomed@example.com');
+  assert.equal(welcome.subject, 'Welcome to Verdanza');
+  assert.match(welcome.body, /Hello Ada,\n\nSunny Acres is approved/);
+
+  const reason = 'We could not reach you at the phone number given.';
+  const refused = await post(`/api/admin/vendors/${declined.vendorId}/decline`, { reason });
+  assert.equal(refused.statusCode, 200, refused.body);
+  const [decline] = await mailsOf(app, 'declined');
+  assert.equal(decline.subject, 'Your farm registration on Verdanza');
+  assert.match(decline.body, /Shady Acres/);
+  assert.ok(decline.body.includes(`The reason: ${reason}`), decline.body);
+
+  // deciding again what was decided sends nothing more
+  await post(`/api/admin/vendors/${welcomed.vendorId}/approve`);
+  assert.equal((await mailsOf(app, 'welcomed')).length, 1);
+  const tooLong = await post(`/api/admin/vendors/${declined.vendorId}/decline`, {
+    reason: 'x'.repeat(1001),
+  });
+  assert.equal(tooLong.statusCode, 400);
+  assert.match((tooLong.json() as { message: string }).message, /^reason: /);
+});
+
+test('a mail service that fails never fails the review: the mail waits in the outbox', async (t) => {
+  const app = await build(t, {
+    mailSender: {
+      async send() {
+        throw new Error('connect ECONNREFUSED 127.0.0.1:25');
+      },
+    },
+  });
+  const farm = await addFarm(app, 'farmer', { status: 'PENDING' });
+  const admin = await signIn(app, 'boss', { admin: true });
+  const reply = await app.inject({
+    method: 'POST',
+    url: `/api/admin/vendors/${farm.vendorId}/approve`,
+    headers: bearer(admin),
+  });
+  assert.equal(reply.statusCode, 200, reply.body);
+  assert.equal(dataOf<{ mailed: boolean }>(reply).mailed, false);
+  const status = await app.db
+    .selectFrom('vendors')
+    .select('status')
+    .where('id', '=', farm.vendorId)
+    .executeTakeFirstOrThrow();
+  assert.equal(status.status, 'APPROVED');
+  const queued = await mailDb(app.db)
+    .selectFrom('mail_outbox')
+    .selectAll()
+    .where('user_name', '=', 'farmer')
+    .executeTakeFirstOrThrow();
+  assert.equal(queued.subject, 'Welcome to Verdanza');
+  assert.equal(queued.attempts, 1);
+  assert.equal(queued.last_error, 'connect ECONNREFUSED 127.0.0.1:25');
+  assert.ok(queued.next_attempt_at !== null && queued.next_attempt_at > Date.now());
+  assert.deepEqual(await mailsOf(app, 'farmer'), [], 'nothing was sent');
 });

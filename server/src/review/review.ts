@@ -1,6 +1,10 @@
+import type { Kysely } from 'kysely';
+
 import type { Db } from '../db/index.ts';
-import type { VendorStatus } from '../db/schema.ts';
+import type { Database, VendorStatus } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
+import type { MailService } from '../mail/index.ts';
+import { declineMail, welcomeMail } from './mails.ts';
 
 export interface RegistrationSummary {
   vendorId: number;
@@ -56,16 +60,65 @@ export async function listRegistrations(
   }));
 }
 
-/** Approves or declines a farm registration; 404 for an unknown farm. */
+/** Approves or declines a farm registration; 404 for an unknown farm. False when it already was. */
 export async function decideRegistration(
-  db: Db,
+  db: Kysely<Database>,
   vendorId: number,
   status: 'APPROVED' | 'DECLINED',
-) {
+): Promise<boolean> {
   const result = await db
     .updateTable('vendors')
     .set({ status, updated_at: Date.now() })
     .where('id', '=', vendorId)
+    .where('status', '!=', status)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notFound(`No farm has vendorId ${vendorId}`);
+  if (Number(result.numUpdatedRows) > 0) return true;
+  const farm = await db
+    .selectFrom('vendors')
+    .select('id')
+    .where('id', '=', vendorId)
+    .executeTakeFirst();
+  if (!farm) throw notFound(`No farm has vendorId ${vendorId}`);
+  return false;
+}
+
+export type Decision = { status: 'APPROVED' } | { status: 'DECLINED'; reason?: string };
+
+export interface ReviewOutcome {
+  /** False when the farm already was in that state: nothing changed and nothing was mailed. */
+  changed: boolean;
+  /** The owner's mail was sent now; false while it waits in the outbox for another try. */
+  mailed: boolean;
+}
+
+/**
+ * Decides a farm registration and mails the farm's owner: a welcome on approval, the reason on a
+ * decline. The mail is queued with the decision, so neither is kept without the other; a mail
+ * service that fails only delays the mail.
+ */
+export async function reviewRegistration(
+  db: Db,
+  mail: MailService,
+  vendorId: number,
+  decision: Decision,
+): Promise<ReviewOutcome> {
+  const queued = await db.transaction().execute(async (trx) => {
+    if (!(await decideRegistration(trx, vendorId, decision.status))) return undefined;
+    const farm = await trx
+      .selectFrom('vendors as v')
+      .innerJoin('users as u', 'u.id', 'v.owner_user_id')
+      .select([
+        'v.business_name as businessName',
+        'v.contact_first_name as contactFirstName',
+        'u.email',
+        'u.user_name as userName',
+      ])
+      .where('v.id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    const message =
+      decision.status === 'APPROVED' ? welcomeMail(farm) : declineMail(farm, decision.reason);
+    return mail.queue([message], trx);
+  });
+  if (!queued) return { changed: false, mailed: false };
+  return { changed: true, mailed: (await mail.deliver(queued)) === queued.length };
 }

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { promisify } from 'node:util';
+
+import { printable, runAdmin } from './admin.ts';
+import { SERVER_DIR, loadConfig } from './config.ts';
+import { createDatabase, type Db } from './db/index.ts';
+import { build, farmFormBody } from './test/helper.ts';
+import { farmForm } from './vendors/form.ts';
+import { insertFarm } from './vendors/farms.ts';
+
+const run = promisify(execFile);
+
+/**
+ * A database the shell opens through its settings: a SQLite file in a fresh folder, or with
+ * DATABASE_URL a fresh PostgreSQL schema. Answers the shell's settings and a connection.
+ */
+async function shellDatabase(t: TestContext): Promise<{ env: Record<string, string>; db: Db }> {
+  const base = { LOCAL_MODE: 'true', SEED_DEMO: 'false', LOG_LEVEL: 'silent' };
+  if (process.env.DATABASE_URL) {
+    const app = await build(t);
+    const env = {
+      ...base,
+      DATABASE_URL: process.env.DATABASE_URL,
+      DATABASE_SCHEMA: app.config.databaseSchema ?? '',
+    };
+    return { env, db: app.db };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-admin-'));
+  const env = { ...base, DATA_DIR: dir, DATABASE_URL: '' };
+  const db = await createDatabase(loadConfig(env));
+  t.after(async () => {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { env, db };
+}
+
+async function addFarms(db: Db, names: string[]) {
+  for (const [n, businessName] of names.entries()) {
+    const user = await db
+      .insertInto('users')
+      .values({
+        subject: `sub-${n}`,
+        user_name: `farmer${n}`,
+        email: `farmer${n}@example.com`,
+        latitude: null,
+        longitude: null,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertFarm(db, user.id, farmForm.parse(farmFormBody({ businessName })));
+  }
+}
+
+function shell(env: Record<string, string>) {
+  const out: string[] = [];
+  const err: string[] = [];
+  return {
+    out,
+    err,
+    run: (...argv: string[]) =>
+      runAdmin(
+        argv,
+        (line) => void out.push(line),
+        (line) => void err.push(line),
+        env,
+      ),
+  };
+}
+
+describe('the review shell', () => {
+  it('names the database it opened, on standard error', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    await addFarms(db, ['Green Acres']);
+    const io = shell(env);
+    assert.equal(await io.run('list'), 0);
+    assert.match(io.out.join('\n'), /PENDING\s+Green Acres\s+\(Hartford, CT\)/);
+    const named = io.err.join('\n');
+    if (env.DATABASE_URL) {
+      assert.match(
+        named,
+        new RegExp(`^Database: PostgreSQL .*\\(schema ${env.DATABASE_SCHEMA}\\)$`),
+      );
+      const password = new URL(env.DATABASE_URL).password;
+      if (password) assert.ok(!named.includes(password), 'the password is not shown');
+    } else {
+      assert.equal(named, `Database: ${path.join(env.DATA_DIR, 'verdanza.sqlite')}`);
+    }
+  });
+
+  it('refuses to create a SQLite file where there is none', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-admin-'));
+    try {
+      const io = shell({ LOCAL_MODE: 'true', DATA_DIR: path.join(dir, 'typo'), DATABASE_URL: '' });
+      assert.equal(await io.run('list'), 2);
+      const file = path.join(dir, 'typo', 'verdanza.sqlite');
+      assert.ok(io.err.join('\n').includes(`No database at ${file}.`), io.err.join('\n'));
+      assert.equal(fs.existsSync(path.join(dir, 'typo')), false, 'nothing was created');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('explains a wrong use with exit code 2 and changes nothing', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    await addFarms(db, ['Green Acres']);
+    const { id } = await db.selectFrom('vendors').select('id').executeTakeFirstOrThrow();
+    const cases: [string[], RegExp][] = [
+      [['decline', String(id)], /--reason is required/],
+      [['decline', String(id), '--reason', '  '], /--reason: is required/],
+      [['approve', String(id), '--reason', 'x'], /Unknown option '--reason'/],
+      [['approve'], /one vendorId is required/],
+      [['approve', 'seven'], /a vendorId \(a whole number\) is required/],
+      [['list', 'MAYBE'], /unknown state "MAYBE"/],
+      [['frobnicate'], /Unknown command "frobnicate"/],
+    ];
+    for (const [argv, message] of cases) {
+      const io = shell(env);
+      assert.equal(await io.run(...argv), 2, argv.join(' '));
+      assert.match(io.err.join('\n'), message, argv.join(' '));
+      assert.match(io.err.join('\n'), /Usage: npm run admin/, argv.join(' '));
+    }
+    const { status } = await db.selectFrom('vendors').select('status').executeTakeFirstOrThrow();
+    assert.equal(status, 'PENDING');
+
+    const io = shell(env);
+    assert.equal(await io.run('decline', String(id), '--reason', 'No phone answers'), 0);
+    assert.match(io.out.join('\n'), new RegExp(`Farm ${id} is declined`));
+  });
+
+  it('shows control characters in farm texts escaped, so they cannot forge lines', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    const forged = 'Evil\u001b[2K\r     1  APPROVED  Trusted Farm\nx\u202e';
+    await addFarms(db, [forged]);
+    const io = shell(env);
+    assert.equal(await io.run('list'), 0);
+    assert.equal(io.out.length, 1);
+    assert.ok(
+      io.out[0].includes('Evil\\x1b[2K\\x0d     1  APPROVED  Trusted Farm\\x0ax\\u202e'),
+      io.out[0],
+    );
+    assert.ok(!/[\u0000-\u001f\u007f-\u009f\u202e]/.test(io.out[0]));
+  });
+
+  it('escapes without losing what the text said', () => {
+    const cases: [string, string][] = [
+      ['Green Acres', 'Green Acres'],
+      ['Caf\u00e9 \u{1F353}', 'Caf\u00e9 \u{1F353}'],
+      ['tab\there', 'tab\\x09here'],
+      ['a\\x1b', 'a\\\\x1b'],
+      ['\u0085\u2028\u200f', '\\x85\\u2028\\u200f'],
+    ];
+    for (const [text, shown] of cases) assert.equal(printable(text), shown, JSON.stringify(text));
+  });
+
+  it('ends quietly when the reader of its output goes away (list | head)', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    // more lines than a pipe holds, so that the writer meets the closed pipe
+    await addFarms(
+      db,
+      Array.from({ length: 1200 }, (_, n) => `Farm number ${n} with a rather long name`),
+    );
+    const { stdout, stderr } = await run(
+      'bash',
+      ['-c', 'set -o pipefail; node --import tsx src/admin.ts list | head -n 2'],
+      { cwd: SERVER_DIR, env: { ...process.env, ...env } },
+    );
+    assert.equal(stdout.trim().split('\n').length, 2);
+    assert.match(stderr, /^Database: /);
+    assert.doesNotMatch(stderr, /EPIPE|Error/);
+  });
+});
