@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
+import { locateAddress } from '../places/index.ts';
 import { bearer, build, dataOf, signIn } from '../test/helper.ts';
 import { freshnessId } from '../vendors/freshness.ts';
 import { seedDemo } from './seed.ts';
@@ -21,6 +22,12 @@ test('the demo is seeded once, the same every time, with every freshness level a
   assert.ok(farmsOfFirst.every((f) => f.status === 'APPROVED'));
   assert.deepEqual(await farms(second), farmsOfFirst, 'deterministic');
   assert.equal(await seedDemo(first.db, first.config), false, 'seeded only once');
+  // the API refuses a farm that cannot be placed; no demo farm is one
+  const addresses = await first.db.selectFrom('vendors').select(['zip_code', 'state']).execute();
+  assert.deepEqual(
+    addresses.filter((a) => locateAddress({ zipCode: a.zip_code })?.state !== a.state),
+    [],
+  );
 
   const now = Date.now();
   const intervals = await readFreshnessIntervals(first.db);

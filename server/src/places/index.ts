@@ -25,17 +25,18 @@ export function findCity(text: string): City | undefined {
   return findCityByName(trimmed);
 }
 
-/** The map position of an address: its ZIP code's, else its city's in its state. */
+/**
+ * Where an address is: the position and state of its ZIP code (the first five digits of a
+ * ZIP+4), else of its city in its state. A city without a state is not guessed at.
+ */
 export function locateAddress(address: {
   zipCode?: string;
   city?: string;
   state?: string;
-}): { latitude: number; longitude: number } | undefined {
-  const zip = address.zipCode ? findZip(address.zipCode.trim()) : undefined;
-  if (zip) return { latitude: zip.latitude, longitude: zip.longitude };
-  if (!address.city?.trim()) return undefined;
-  const city = findCityByName(
-    address.state?.trim() ? `${address.city}, ${address.state}` : address.city,
-  );
-  return city && { latitude: city.latitude, longitude: city.longitude };
+}): { latitude: number; longitude: number; state: string } | undefined {
+  const zip = address.zipCode ? findZip(address.zipCode.trim().slice(0, 5)) : undefined;
+  if (zip) return { latitude: zip.latitude, longitude: zip.longitude, state: zip.state };
+  if (!address.city?.trim() || !address.state?.trim()) return undefined;
+  const city = findCityByName(`${address.city}, ${address.state}`);
+  return city && { latitude: city.latitude, longitude: city.longitude, state: city.state };
 }

@@ -4,16 +4,24 @@ import type { CurrentUser } from '../auth/access.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { bit, type Database, type Db } from '../db/index.ts';
 import type { VendorStatus } from '../db/schema.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { locateAddress } from '../places/index.ts';
 import type { FarmForm } from './form.ts';
 import { loadVendorRecords, type VendorRecord } from './records.ts';
 
 type Writer = Kysely<Database> | Transaction<Database>;
 
-/** The stored columns of a farm form, with the map position of its ZIP code (else its city). */
+/** What the farm form shows next to the ZIP code when the farm cannot be placed on the map. */
+export const UNPLACED_FARM = 'zipCode: We could not find this ZIP code. Check it and the city.';
+
+/**
+ * The stored columns of a farm form, with the map position of its ZIP code (else its city in its
+ * state), and the ZIP code's state when the form names none. A farm that cannot be placed would
+ * never be found by a search: 400.
+ */
 function farmColumns(form: FarmForm, now: number) {
-  const position = locateAddress({ zipCode: form.zipCode, city: form.city, state: form.state });
+  const place = locateAddress({ zipCode: form.zipCode, city: form.city, state: form.state });
+  if (!place) throw badRequest(UNPLACED_FARM);
   return {
     business_name: form.businessName,
     contact_first_name: form.contactFirstName,
@@ -22,10 +30,10 @@ function farmColumns(form: FarmForm, now: number) {
     phone: form.phone,
     address: form.address,
     city: form.city,
-    state: form.state,
+    state: form.state ?? place.state,
     zip_code: form.zipCode,
-    latitude: position?.latitude ?? null,
-    longitude: position?.longitude ?? null,
+    latitude: place.latitude,
+    longitude: place.longitude,
     sells_at_stand: bit(form.waysToSell.atTheStand !== null),
     order_online: form.waysToSell.orderOnline,
     payment_cash: bit(form.paymentAccepted.cash),

@@ -87,9 +87,8 @@ const atTheStand = z
     'must list dayId 1 to 7 in order',
   );
 
-const socialText = z.string().trim().max(256).nullable().optional();
-
-const text = (max: number) => z.string().trim().max(max);
+const text = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
+const socialText = text(256).nullable().optional();
 const required = (max: number) => text(max).min(1, 'is required');
 
 /** The body of POST /vendors and PUT /vendors/{vendorId}. */
@@ -99,7 +98,11 @@ export const farmForm = z.object({
   contactLastName: required(64),
   address: required(128),
   city: required(64),
-  state: z.enum(STATES, 'must be a two-letter state code'),
+  // not required: the ZIP code's state stands in for a missing one ("" and null count as missing)
+  state: z.preprocess(
+    (value) => (value === '' || value === null ? undefined : value),
+    z.enum(STATES, 'must be a two-letter state code').optional(),
+  ),
   zipCode: z
     .string()
     .trim()

@@ -83,10 +83,12 @@ describe('farm registration and update', () => {
     const token = await signIn(app, 'farmer');
     const sixDays = farmFormBody().waysToSell.atTheStand.slice(0, 6);
     const badTime = farmFormBody().waysToSell.atTheStand.map((d) => ({ ...d, startTime: '8am' }));
-    const cases: [string, Record<string, unknown>][] = [
+    const cases: [string, Record<string, unknown>, string?][] = [
+      ['businessName', { businessName: '   ' }, 'businessName: is required'],
+      ['address', { address: 'x'.repeat(129) }, 'address: must be at most 128 characters'],
+      ['state', { state: 'ZZ' }, 'state: must be a two-letter state code'],
       ['businessName', { businessName: '' }],
       ['businessName', { businessName: undefined }],
-      ['state', { state: 'ZZ' }],
       ['zipCode', { zipCode: 'abcde' }],
       ['phone', { phone: 'call me' }],
       ['description', { description: 'x'.repeat(129) }],
@@ -98,7 +100,7 @@ describe('farm registration and update', () => {
       ['paymentAccepted', { paymentAccepted: undefined }],
       ['growingTechniqueIds.0', { growingTechniqueIds: [9] }],
     ];
-    for (const [field, change] of cases) {
+    for (const [field, change, message] of cases) {
       const reply = await app.inject({
         method: 'POST',
         url: '/api/vendors',
@@ -110,9 +112,71 @@ describe('farm registration and update', () => {
         (reply.json() as { message: string }).message.startsWith(`${field}:`),
         `${field}: ${reply.body}`,
       );
+      if (message) assert.deepEqual(reply.json(), { message });
     }
     for (const table of ['vendors', 'vendor_hours', 'vendor_growing_techniques'])
       assert.equal(await countRows(app, table), 0);
+  });
+
+  test('a farm is placed by its ZIP code, else its city in its state, else refused naming zipCode', async (t) => {
+    const app = await build(t);
+    const cases: [string, Record<string, unknown>, { state: string; latitude: number } | null][] = [
+      ['ZIP code', {}, { state: 'CT', latitude: 41.77 }],
+      ['ZIP+4 code', { zipCode: '06103-1234' }, { state: 'CT', latitude: 41.77 }],
+      ['no state: the ZIP code\u2019s', { state: undefined }, { state: 'CT', latitude: 41.77 }],
+      ['empty state', { state: '' }, { state: 'CT', latitude: 41.77 }],
+      ['the typed state is kept', { state: 'NY' }, { state: 'NY', latitude: 41.77 }],
+      [
+        'unknown ZIP, known city',
+        { zipCode: '00000', city: 'Boston', state: 'MA' },
+        { state: 'MA', latitude: 42.36 },
+      ],
+      ['unknown ZIP and city', { zipCode: '00000', city: 'Nowhereville' }, null],
+      ['unknown ZIP, city without state', { zipCode: '00000', city: 'Boston', state: '' }, null],
+      ['short ZIP, known city', { zipCode: '061' }, { state: 'CT', latitude: 41.77 }],
+    ];
+    for (const [n, [name, change, placed]] of cases.entries()) {
+      const token = await signIn(app, `farmer${n}`);
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/vendors',
+        headers: bearer(token),
+        payload: farmFormBody(change),
+      });
+      if (!placed) {
+        assert.equal(reply.statusCode, 400, name);
+        assert.deepEqual(
+          reply.json(),
+          { message: 'zipCode: We could not find this ZIP code. Check it and the city.' },
+          name,
+        );
+        assert.equal((await me(app, token)).vendorInfo, null, name);
+        continue;
+      }
+      assert.equal(reply.statusCode, 201, `${name}: ${reply.body}`);
+      const { address } = (await me(app, token)).vendorInfo!;
+      assert.equal(address.state, placed.state, name);
+      assert.ok(Math.abs(address.latitude - placed.latitude) < 0.05, name);
+    }
+  });
+
+  test('an update that cannot be placed is refused and keeps the farm as it was', async (t) => {
+    const app = await build(t);
+    const { token, vendorId } = await addFarm(app, 'owner');
+    const reply = await app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}`,
+      headers: bearer(token),
+      payload: farmFormBody({ businessName: 'Moved', zipCode: '00000', city: 'Nowhereville' }),
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.equal(
+      (reply.json() as { message: string }).message,
+      'zipCode: We could not find this ZIP code. Check it and the city.',
+    );
+    const info = (await me(app, token)).vendorInfo!;
+    assert.equal(info.businessName, 'Green Acres');
+    assert.equal(info.address.zipCode, '06103');
   });
 
   test('only the owner or an administrator changes a farm', async (t) => {
