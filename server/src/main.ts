@@ -22,9 +22,14 @@ async function main() {
   lines.push(
     config.databaseUrl ? 'Database: PostgreSQL (DATABASE_URL)' : `Database: ${config.sqliteFile}`,
   );
+  lines.push(
+    config.mail.smtpUrl
+      ? `Mail: through ${new URL(config.mail.smtpUrl).host}`
+      : `Mail: kept in the local mailbox${config.localMode ? ', listed at /dev/mail' : ''}`,
+  );
   if (config.localMode) {
     lines.push(
-      'Local mode: identity, places and ZIP stand-ins are on; codes "mailed" are at /dev/mail, push messages sent at /dev/push.',
+      'Local mode: identity, places and ZIP stand-ins are on; push messages sent are at /dev/push.',
     );
     if (config.seedDemo) {
       lines.push('Demo accounts (user name / password):');
