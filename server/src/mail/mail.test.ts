@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import type { AddressInfo } from 'node:net';
+import { describe, it, type TestContext } from 'node:test';
 
-import { build } from '../test/helper.ts';
+import { SMTPServer } from 'smtp-server';
+
+import { reviewRegistration } from '../review/review.ts';
+import { addFarm, build } from '../test/helper.ts';
 import { MAX_MAIL_ATTEMPTS, MailService, type MailLog } from './mailService.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb } from './tables.ts';
@@ -111,5 +115,76 @@ describe('mail outbox', () => {
     );
     await Promise.all(services.map((s) => s.retryDue()));
     assert.equal(senders[0].sent.length + senders[1].sent.length, 1);
+  });
+});
+
+/** An SMTP server on a free port that keeps the mails it accepts and refuses some addresses. */
+async function smtpServer(t: TestContext) {
+  const received: { from: string; to: string[]; data: string }[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      if (address.address.startsWith('refused')) {
+        const error = Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 });
+        return callback(error);
+      }
+      callback();
+    },
+    onData(stream, session, callback) {
+      let data = '';
+      stream.on('data', (chunk: Buffer) => (data += chunk.toString()));
+      stream.on('end', () => {
+        const from = session.envelope.mailFrom;
+        received.push({
+          from: from ? from.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          data,
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { received, port: (server.server.address() as AddressInfo).port };
+}
+
+describe('SMTP', () => {
+  it('hands the review mail to the SMTP server of SMTP_URL, from MAIL_FROM; a refusal waits for a retry', async (t) => {
+    const smtp = await smtpServer(t);
+    const app = await build(t, {
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
+        MAIL_FROM: 'Verdanza <farms@verdanza.test>',
+      },
+    });
+    const farm = await addFarm(app, 'ada', {
+      form: { businessName: 'Sunny Acres' },
+      status: 'PENDING',
+    });
+    const outcome = await reviewRegistration(app.db, app.mail, farm.vendorId, {
+      status: 'APPROVED',
+    });
+    assert.deepEqual(outcome, { changed: true, mailed: true });
+    assert.equal(smtp.received.length, 1);
+    const [mail] = smtp.received;
+    assert.equal(mail.from, 'farms@verdanza.test');
+    assert.deepEqual(mail.to, ['ada@example.com']);
+    assert.match(mail.data, /^Subject: Welcome to Verdanza\r$/m);
+    assert.match(mail.data, /^From: Verdanza <farms@verdanza.test>\r$/m);
+    assert.match(mail.data, /Sunny Acres is approved/);
+
+    const sent = await app.mail.send({ to: 'refused@example.com', subject: 'Hi', text: 'Hello' });
+    assert.equal(sent, false);
+    const refused = await mailDb(app.db)
+      .selectFrom('mail_outbox')
+      .selectAll()
+      .where('recipient', '=', 'refused@example.com')
+      .executeTakeFirstOrThrow();
+    assert.match(refused.last_error ?? '', /Mailbox unavailable/);
+    assert.ok(refused.next_attempt_at !== null, 'tried again later');
+    assert.equal(smtp.received.length, 1);
   });
 });
