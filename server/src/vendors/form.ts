@@ -118,7 +118,15 @@ export const farmForm = z.object({
       orderOnline: text(256).nullable().default(null),
     })
     .default({ atTheStand: null, orderOnline: null }),
-  paymentAccepted: z.object({ cash: z.boolean(), credit: z.boolean(), checks: z.boolean() }),
+  // never required: a payment left out is not accepted (a farm record without payments sends
+  // only the boxes ticked)
+  paymentAccepted: z
+    .object({
+      cash: z.boolean().default(false),
+      credit: z.boolean().default(false),
+      checks: z.boolean().default(false),
+    })
+    .default({ cash: false, credit: false, checks: false }),
   socialMedia: z
     .object({
       facebook: socialText,

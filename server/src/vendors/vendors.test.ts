@@ -97,7 +97,7 @@ describe('farm registration and update', () => {
         'waysToSell.atTheStand.0.startTime',
         { waysToSell: { atTheStand: badTime, orderOnline: null } },
       ],
-      ['paymentAccepted', { paymentAccepted: undefined }],
+      ['paymentAccepted.cash', { paymentAccepted: { cash: 'yes' } }],
       ['growingTechniqueIds.0', { growingTechniqueIds: [9] }],
     ];
     for (const [field, change, message] of cases) {
@@ -157,6 +157,57 @@ describe('farm registration and update', () => {
       const { address } = (await me(app, token)).vendorInfo!;
       assert.equal(address.state, placed.state, name);
       assert.ok(Math.abs(address.latitude - placed.latitude) < 0.05, name);
+    }
+  });
+
+  test('the backend requires what the farm form requires, and nothing more', async (t) => {
+    const app = await build(t);
+    const required = {
+      businessName: 'Bare Farm',
+      contactFirstName: 'Ada',
+      contactLastName: 'Hill',
+      address: '1 Main Street',
+      city: 'Hartford',
+      zipCode: '06103',
+      phone: '8605551234',
+    };
+    const token = await signIn(app, 'bare');
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/vendors',
+      headers: bearer(token),
+      payload: required,
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+    const info = (await me(app, token)).vendorInfo!;
+    assert.equal(info.address.state, 'CT');
+    assert.deepEqual(info.paymentAccepted, { cash: false, credit: false, checks: false });
+    assert.deepEqual(info.waysToSell, { atTheStand: null, orderOnline: null });
+
+    // an update of a farm record without payments sends only the boxes ticked
+    const update = await app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${info.vendorId}`,
+      headers: bearer(token),
+      payload: { ...required, paymentAccepted: { cash: true } },
+    });
+    assert.equal(update.statusCode, 200, update.body);
+    assert.deepEqual((await me(app, token)).vendorInfo!.paymentAccepted, {
+      cash: true,
+      credit: false,
+      checks: false,
+    });
+
+    for (const field of Object.keys(required)) {
+      const other = await signIn(app, `without-${field}`);
+      const refused = await app.inject({
+        method: 'POST',
+        url: '/api/vendors',
+        headers: bearer(other),
+        payload: { ...required, [field]: undefined },
+      });
+      assert.equal(refused.statusCode, 400, field);
+      assert.match((refused.json() as { message: string }).message, new RegExp(`^${field}: `));
     }
   });
 
