@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { printable, runAdmin } from './admin.ts';
 import { SERVER_DIR, loadConfig } from './config.ts';
 import { createDatabase, type Db } from './db/index.ts';
+import { MailService } from './mail/index.ts';
+import { mailDb } from './mail/tables.ts';
 import { build, farmFormBody } from './test/helper.ts';
 import { farmForm } from './vendors/form.ts';
 import { insertFarm } from './vendors/farms.ts';
@@ -132,6 +134,30 @@ describe('the review shell', () => {
     const io = shell(env);
     assert.equal(await io.run('decline', String(id), '--reason', 'No phone answers'), 0);
     assert.match(io.out.join('\n'), new RegExp(`Farm ${id} is declined`));
+  });
+
+  it('retry-mail sends the mails whose send failed', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    const failing = new MailService(
+      db,
+      {
+        async send() {
+          throw new Error('SMTP server unreachable');
+        },
+      },
+      { retryIntervalSeconds: 0 },
+      { info() {}, warn() {}, error() {} },
+      () => Date.now() - 10 * 60_000,
+    );
+    assert.equal(
+      await failing.send({ to: 'ada@example.com', subject: 'Hi', text: 'Hello' }),
+      false,
+    );
+    const io = shell(env);
+    assert.equal(await io.run('retry-mail'), 0);
+    assert.deepEqual(io.out, ['1 mail sent.']);
+    const row = await mailDb(db).selectFrom('mail_outbox').selectAll().executeTakeFirstOrThrow();
+    assert.notEqual(row.sent_at, null);
   });
 
   it('shows control characters in farm texts escaped, so they cannot forge lines', async (t) => {
