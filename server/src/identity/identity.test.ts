@@ -156,9 +156,8 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     await signUp(pool, 'farmer1', 'secret1');
     const user = userOf('farmer1');
     await call((done) => user.confirmRegistration('x', true, done)).catch(() => undefined);
-    await call(async (done) =>
-      user.confirmRegistration(await lastCode(app, 'farmer1'), true, done),
-    );
+    const code = await lastCode(app, 'farmer1');
+    await call((done) => user.confirmRegistration(code, true, done));
 
     assert.equal(
       (await failureOf(signIn(userOf('nobody'), 'secret1'))).code,
@@ -178,9 +177,8 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     const { app, pool, userOf } = await startPool(t);
     await signUp(pool, 'shopper1', 'secret1');
     const user = userOf('shopper1');
-    await call(async (done) =>
-      user.confirmRegistration(await lastCode(app, 'shopper1'), true, done),
-    );
+    const code = await lastCode(app, 'shopper1');
+    await call((done) => user.confirmRegistration(code, true, done));
 
     await new Promise<void>((resolve, reject) =>
       user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject }),
