@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/app/ui';
@@ -23,9 +23,11 @@ export function StatusToggle({
   accessibilityLabel,
 }: StatusToggleProps) {
   const [on, setOn] = useState(defaultState);
-  useEffect(() => {
+  const [followed, setFollowed] = useState(defaultState);
+  if (defaultState !== followed) {
+    setFollowed(defaultState);
     setOn(defaultState);
-  }, [defaultState]);
+  }
   const onColour = redStyling ? palette.errorRed : palette.primaryGreen;
   const colour = on ? onColour : palette.midGrey;
   return (

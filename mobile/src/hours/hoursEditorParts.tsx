@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/app/ui';
@@ -34,14 +34,13 @@ const NO_HOURS: Partial<HoursEntry>[] = [];
  */
 export function useHoursTable({ defaultValues = NO_HOURS, handleValueChange }: HoursEditorProps) {
   const [table, dispatch] = useReducer(hoursTableReducer, initialHoursTable);
-  const report = useRef(handleValueChange);
-  report.current = handleValueChange;
+  const report = useEffectEvent((hours: HoursEntry[]) => handleValueChange(hours));
   const storedHours = useRef(defaultValues);
   useEffect(() => {
     dispatch(setDefaultValues(storedHours.current));
   }, []);
   useEffect(() => {
-    report.current(hoursFromTable(table));
+    report(hoursFromTable(table));
   }, [table]);
   return [table, dispatch] as const;
 }

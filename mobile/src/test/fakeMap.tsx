@@ -4,7 +4,7 @@
  * map, and lets a test drive the map as a person would: `shownMap.drag()`, `shownMap.settle()`,
  * `shownMap.pressMap()`, `shownMap.pressMarker(identifier)`.
  */
-import { useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle } from 'react';
 import { Image, View } from 'react-native';
 
 import type { EdgePadding, MapViewProps } from '@/platform/map/types';
@@ -20,32 +20,35 @@ export interface MapRequests {
 /** What the screens asked of the maps since the last `resetMap`. */
 export const mapRequests: MapRequests = { animations: [], fits: [] };
 
-let latest: MapViewProps | undefined;
+/** The props of the map drawn last. */
+const drawn: { props?: MapViewProps } = {};
 
 export const shownMap = {
-  props: () => latest,
-  drag: () => latest?.onPanDrag(),
-  settle: (region: Region) => latest?.onRegionChangeComplete(region),
-  pressMap: () => latest?.onPress(),
-  pressMarker: (identifier: string) => latest?.onMarkerPress(identifier),
+  props: () => drawn.props,
+  drag: () => drawn.props?.onPanDrag(),
+  settle: (region: Region) => drawn.props?.onRegionChangeComplete(region),
+  pressMap: () => drawn.props?.onPress(),
+  pressMarker: (identifier: string) => drawn.props?.onMarkerPress(identifier),
 };
 
 export function resetMap(): void {
   mapRequests.animations = [];
   mapRequests.fits = [];
-  latest = undefined;
+  drawn.props = undefined;
 }
 
-export function AppMapView(props: MapViewProps) {
-  latest = props;
-  useImperativeHandle(props.ref, () => ({
+export function AppMapView({ ref, ...shown }: MapViewProps) {
+  useEffect(() => {
+    drawn.props = { ...shown, ref };
+  });
+  useImperativeHandle(ref, () => ({
     animateToRegion: (region) => mapRequests.animations.push(region),
     fitToMarkers: (identifiers, edgePadding) =>
       mapRequests.fits.push({ identifiers: [...identifiers], edgePadding }),
   }));
   return (
     <View testID="map">
-      {props.markers.map((marker) => (
+      {shown.markers.map((marker) => (
         <Image
           key={marker.identifier}
           testID={marker.identifier}

@@ -1,22 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { getSignedInUser } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette, TextField } from '@/app/ui';
+import { FormScreen, TextField } from '@/app/ui';
 import { identity, type IdentityUser } from '@/platform/identity';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { validateEmail } from '@/state/validation';
 
-import {
-  checked,
-  failureOf,
-  MessageLine,
-  SubmitButton,
-  useFormMessage,
-  useSubmission,
-} from '../controls/forms';
+import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
@@ -69,40 +61,38 @@ export function ChangeEmail() {
 
   if (step === 1) {
     return (
-      <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <FormScreen
+        message={message}
+        submit={{
+          label: 'Submit',
+          waitingLabel: 'Submitting...',
+          waiting,
+          onPress: submitEmail,
+          disabled: email === '' || emailMessage !== '',
+        }}
+      >
         <TextField
           label="New E-mail Address"
           value={email}
           onChangeText={changing(setEmail)}
           validationText={emailMessage}
         />
-        <MessageLine text={message} />
-        <SubmitButton
-          label="Submit"
-          waitingLabel="Submitting..."
-          waiting={waiting}
-          onPress={submitEmail}
-          disabled={email === '' || emailMessage !== ''}
-        />
-      </ScrollView>
+      </FormScreen>
     );
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <FormScreen
+      message={message}
+      submit={{
+        label: 'Confirm Code',
+        waitingLabel: 'Confirming...',
+        waiting,
+        onPress: confirmCode,
+        disabled: code.length !== 6,
+      }}
+    >
       <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
-      <MessageLine text={message} />
-      <SubmitButton
-        label="Confirm Code"
-        waitingLabel="Confirming..."
-        waiting={waiting}
-        onPress={confirmCode}
-        disabled={code.length !== 6}
-      />
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
-});

@@ -1,19 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette, TextField } from '@/app/ui';
+import { FormScreen, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
 
-import {
-  checked,
-  failureOf,
-  MessageLine,
-  SubmitButton,
-  useFormMessage,
-  useSubmission,
-} from '../controls/forms';
+import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ChangePassword() {
@@ -43,7 +35,16 @@ export function ChangePassword() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <FormScreen
+      message={message}
+      submit={{
+        label: 'Change Password',
+        waitingLabel: 'Submitting...',
+        waiting,
+        onPress: submit,
+        disabled: !canSubmit,
+      }}
+    >
       <TextField
         label="Old Password"
         value={oldPassword}
@@ -57,18 +58,6 @@ export function ChangePassword() {
         passwordLabel="New Password"
         confirmationLabel="Verify New Password"
       />
-      <MessageLine text={message} />
-      <SubmitButton
-        label="Change Password"
-        waitingLabel="Submitting..."
-        waiting={waiting}
-        onPress={submit}
-        disabled={!canSubmit}
-      />
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
-});

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette, TextField } from '@/app/ui';
+import { FormScreen, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
 
-import { MessageLine, SubmitButton, useFormMessage, useSubmission } from '../controls/forms';
+import { useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ForgotPassword() {
@@ -44,37 +43,35 @@ export function ForgotPassword() {
 
   if (step === 1) {
     return (
-      <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <FormScreen
+        message={message}
+        submit={{
+          label: 'Submit',
+          waitingLabel: 'Submitting...',
+          waiting,
+          onPress: requestCode,
+          disabled: username === '',
+        }}
+      >
         <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
-        <MessageLine text={message} />
-        <SubmitButton
-          label="Submit"
-          waitingLabel="Submitting..."
-          waiting={waiting}
-          onPress={requestCode}
-          disabled={username === ''}
-        />
-      </ScrollView>
+      </FormScreen>
     );
   }
 
   const canSubmit = code.length === 6 && newPassword.valid;
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <FormScreen
+      message={message}
+      submit={{
+        label: 'Confirm Code',
+        waitingLabel: 'Confirming...',
+        waiting,
+        onPress: submitPassword,
+        disabled: !canSubmit,
+      }}
+    >
       <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
       <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
-      <MessageLine text={message} />
-      <SubmitButton
-        label="Confirm Code"
-        waitingLabel="Confirming..."
-        waiting={waiting}
-        onPress={submitPassword}
-        disabled={!canSubmit}
-      />
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
-});

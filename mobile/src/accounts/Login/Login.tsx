@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette, TextField } from '@/app/ui';
+import { Button, FormScreen, TextField, TextLink } from '@/app/ui';
 import { getDeviceToken, updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { describeFailure, failureOf, MessageLine, SubmitButton } from '../controls/forms';
+import { describeFailure, failureOf } from '../controls/forms';
 
 export function Login() {
   const dispatch = useAppDispatch();
@@ -98,7 +97,16 @@ export function Login() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <FormScreen
+      message={message || userError}
+      submit={{ label: 'Login', waitingLabel: 'Logging in...', waiting, onPress: login }}
+      actions={
+        <Button buttonText="Sign Up" buttonAction={() => navigation.navigate('RegisterUser')} />
+      }
+      footer={
+        <TextLink text="Forgot Password?" onPress={() => navigation.navigate('ForgotPassword')} />
+      }
+    >
       <TextField
         label="Username"
         value={username}
@@ -112,30 +120,6 @@ export function Login() {
         validationText={passwordMessage}
         isPassword
       />
-      <MessageLine text={message || userError} />
-      <View style={styles.buttons}>
-        <SubmitButton
-          label="Login"
-          waitingLabel="Logging in..."
-          waiting={waiting}
-          onPress={login}
-        />
-        <Button buttonText="Sign Up" buttonAction={() => navigation.navigate('RegisterUser')} />
-      </View>
-      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')}>
-        <Text style={styles.link}>Forgot Password?</Text>
-      </Pressable>
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
-  buttons: { gap: 12, marginTop: 8 },
-  link: {
-    marginTop: 20,
-    textAlign: 'center',
-    textDecorationLine: 'underline',
-    color: palette.darkGrey,
-  },
-});

@@ -1,20 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, ToastAndroid } from 'react-native';
 
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette, TextField } from '@/app/ui';
+import { FormScreen, TextField, TextLink } from '@/app/ui';
+import { notice } from '@/platform/notice';
 import { identity } from '@/platform/identity';
 import { validateEmail, validateUsername } from '@/state/validation';
 
-import {
-  checked,
-  MessageLine,
-  SubmitButton,
-  useFormMessage,
-  useSubmission,
-} from '../controls/forms';
+import { checked, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
 
@@ -34,10 +28,12 @@ export function RegisterUser() {
   const emailMessage = checked(email, validateEmail);
 
   const showConfirmation = route.params?.showConfirmationCodeScreen === true;
-  useEffect(() => {
-    // a later visit that asks for the confirmation view gets it too
+  // a later visit that asks for the confirmation view gets it too
+  const [askedBefore, setAskedBefore] = useState(showConfirmation);
+  if (showConfirmation !== askedBefore) {
+    setAskedBefore(showConfirmation);
     if (showConfirmation) setConfirming(true);
-  }, [showConfirmation]);
+  }
 
   useEffect(() => {
     if (!confirming) return;
@@ -98,7 +94,7 @@ export function RegisterUser() {
   const resend = () => {
     identity.resendSignUp(username).then(
       () => {
-        if (Platform.OS === 'android') ToastAndroid.show('Code sent!', ToastAndroid.SHORT);
+        notice.brief('Code sent!');
       },
       () => undefined,
     );
@@ -106,28 +102,44 @@ export function RegisterUser() {
 
   if (confirming) {
     return (
-      <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <FormScreen
+        message={message}
+        messageAlign="left"
+        submit={{
+          label: 'Confirm Code',
+          waitingLabel: 'Confirming...',
+          waiting,
+          onPress: confirm,
+          disabled: !canConfirm,
+        }}
+        footer={
+          username !== '' ? <TextLink text="Re-send confirmation code" onPress={resend} /> : null
+        }
+      >
         <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
         <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
-        <MessageLine text={message} align="left" />
-        <SubmitButton
-          label="Confirm Code"
-          waitingLabel="Confirming..."
-          waiting={waiting}
-          onPress={confirm}
-          disabled={!canConfirm}
-        />
-        {username !== '' ? (
-          <Pressable accessibilityRole="link" onPress={resend}>
-            <Text style={styles.link}>Re-send confirmation code</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
+      </FormScreen>
     );
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <FormScreen
+      message={message}
+      messageAlign="left"
+      submit={{
+        label: 'Register',
+        waitingLabel: 'Registering...',
+        waiting,
+        onPress: register,
+        disabled: !canRegister,
+      }}
+      footer={
+        <TextLink
+          text="Need to Enter Your Verification Code?"
+          onPress={() => setConfirming(true)}
+        />
+      }
+    >
       <TextField
         label="Username"
         value={username}
@@ -141,27 +153,6 @@ export function RegisterUser() {
         validationText={emailMessage}
       />
       <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
-      <MessageLine text={message} align="left" />
-      <SubmitButton
-        label="Register"
-        waitingLabel="Registering..."
-        waiting={waiting}
-        onPress={register}
-        disabled={!canRegister}
-      />
-      <Pressable accessibilityRole="link" onPress={() => setConfirming(true)}>
-        <Text style={styles.link}>Need to Enter Your Verification Code?</Text>
-      </Pressable>
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
-  link: {
-    marginTop: 20,
-    textAlign: 'center',
-    textDecorationLine: 'underline',
-    color: palette.darkGrey,
-  },
-});

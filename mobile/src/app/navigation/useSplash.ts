@@ -27,9 +27,8 @@ export function useSplashShown(sessionChecked: boolean, timeoutMs = SPLASH_TIMEO
   const catalogueFailed = fetchError !== '';
   const shouldEnd = firstDataThere || catalogueFailed || timedOut;
 
-  useEffect(() => {
-    if (shouldEnd) setEnded(true);
-  }, [shouldEnd]);
+  // once ended, the splash stays ended
+  if (shouldEnd && !ended) setEnded(true);
 
   return !(ended || shouldEnd);
 }

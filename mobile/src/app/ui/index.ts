@@ -5,3 +5,24 @@ export { LoadingIndicator } from './LoadingIndicator';
 export { NoticeBox } from './NoticeBox';
 export { palette, freshnessColour, type FreshnessId, type PaletteColour } from './palette';
 export { TextField, type TextFieldProps } from './TextField';
+export {
+  ChoiceList,
+  ListChooser,
+  type Choice,
+  type ChoiceListProps,
+  type ListChooserProps,
+} from './ChoiceList';
+export {
+  GrowingTechniquesChooser,
+  toggleTechnique,
+  type GrowingTechniquesChooserProps,
+} from './GrowingTechniquesChooser';
+export {
+  FormScreen,
+  MessageLine,
+  SubmitButton,
+  TextLink,
+  type FormScreenProps,
+  type SubmitButtonProps,
+} from './FormScreen';
+export { PlainTextInput, type PlainTextInputProps } from './PlainTextInput';

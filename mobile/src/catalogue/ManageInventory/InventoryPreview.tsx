@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
@@ -33,9 +33,12 @@ export function InventoryPreview() {
   const vendorId = useAppSelector(getVendorId);
   const handedIds = useMemo(() => decodeSelectedIds(params?.selectedIds), [params?.selectedIds]);
   const [ticked, setTicked] = useState(handedIds);
-  useEffect(() => {
+  // a new hand-over starts the ticks again
+  const [handedBefore, setHandedBefore] = useState(handedIds);
+  if (handedIds !== handedBefore) {
+    setHandedBefore(handedIds);
     setTicked(handedIds);
-  }, [handedIds]);
+  }
 
   const shown = useMemo(
     () =>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/app/ui';
 import { SocialMediaSection } from '@/farm/FarmSections/SocialMediaSection';
 import { WaysToSellSection } from '@/farm/FarmSections/WaysToSellSection';
-import { callPhoneNumber, showLocationInMaps } from '@/state/directions';
+import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { formatPhoneNumber } from '@/state/formatting';
 import type { PaymentAccepted, VendorRecord } from '@/state/records';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callPhoneNumber, showLocationInMaps } from '@/state/directions';
+import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import type { VendorRecord } from '@/state/records';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -11,7 +11,7 @@ import { paymentsText } from './DetailsTab';
 import { FarmDetails } from './VendorDetails';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
-jest.mock('@/state/directions', () => ({
+jest.mock('@/platform/directions', () => ({
   callPhoneNumber: jest.fn(() => Promise.resolve()),
   showLocationInMaps: jest.fn(() => Promise.resolve()),
 }));

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { TabActions } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
@@ -12,6 +12,7 @@ import {
 } from '@/app/navigation/useAppNavigation';
 import { ConfirmDialog, LoadingIndicator, palette } from '@/app/ui';
 import { push } from '@/platform/push';
+import type { OpenedMessageContent } from '@/platform/push/types';
 import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -35,21 +36,20 @@ const ignoreFailure = () => undefined;
 function useOpenedFavoriteMessages(signedIn: boolean) {
   const navigation = useAppNavigation();
   const inFavoritesTab = useContext(CurrentTabContext) === 'Favorites';
-  const signedInNow = useRef(signedIn);
-  signedInNow.current = signedIn;
+  const onOpened = useEffectEvent((content: OpenedMessageContent) => {
+    console.info('Notification opened: vendorId updated: ', content.vendorId);
+    if (!signedIn) return;
+    // the message may be opened while another tab is in front
+    if (navigationRef.isReady()) {
+      navigationRef.dispatch(TabActions.jumpTo(tabRouteName('Favorites')));
+    }
+    navigation.navigate('Favorites');
+  });
 
   useEffect(() => {
     if (!inFavoritesTab) return undefined;
-    return push.addOpenedMessageListener((content) => {
-      console.info('Notification opened: vendorId updated: ', content.vendorId);
-      if (!signedInNow.current) return;
-      // the message may be opened while another tab is in front
-      if (navigationRef.isReady()) {
-        navigationRef.dispatch(TabActions.jumpTo(tabRouteName('Favorites')));
-      }
-      navigation.navigate('Favorites');
-    });
-  }, [inFavoritesTab, navigation]);
+    return push.addOpenedMessageListener((content) => onOpened(content));
+  }, [inFavoritesTab]);
 }
 
 function FavoriteListRow({

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { palette } from '@/app/ui';
@@ -103,8 +103,10 @@ export function AppMapView({
   const layer = useRef<L.LayerGroup | null>(null);
   const placed = useRef(new Map<string, L.Marker>());
   // the map's listeners are set once; they call the latest steps the screen gave
-  const steps = useRef({ onRegionChangeComplete, onPanDrag, onMarkerPress, onPress });
-  steps.current = { onRegionChangeComplete, onPanDrag, onMarkerPress, onPress };
+  const regionChanged = useEffectEvent((region: Region) => onRegionChangeComplete(region));
+  const panDragged = useEffectEvent(() => onPanDrag());
+  const pressed = useEffectEvent(() => onPress());
+  const markerPressed = useEffectEvent((identifier: string) => onMarkerPress(identifier));
   const start = useRef(initialRegion);
 
   useEffect(() => {
@@ -121,9 +123,9 @@ export function AppMapView({
       maxZoom: MAX_ZOOM,
     }).addTo(created);
     created.fitBounds(boundsOf(start.current), { animate: false });
-    created.on('moveend', () => steps.current.onRegionChangeComplete(regionOf(created)));
-    created.on('drag', () => steps.current.onPanDrag());
-    created.on('click', () => steps.current.onPress());
+    created.on('moveend', () => regionChanged(regionOf(created)));
+    created.on('drag', () => panDragged());
+    created.on('click', () => pressed());
     layer.current = L.layerGroup().addTo(created);
     map.current = created;
     const resized = new ResizeObserver(() => created.invalidateSize());
@@ -143,7 +145,7 @@ export function AppMapView({
     group.clearLayers();
     placed.current.clear();
     for (const place of markers) {
-      const marker = leafletMarker(place, (identifier) => steps.current.onMarkerPress(identifier));
+      const marker = leafletMarker(place, (identifier) => markerPressed(identifier));
       marker.addTo(group);
       placed.current.set(place.identifier, marker);
     }

@@ -1,9 +1,14 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SubmitButton } from '@/accounts/controls/forms';
-import { NoticeBox, palette, TextField } from '@/app/ui';
-import { GrowingTechniquesChooser } from '@/search/filters/GrowingTechniquesChooser';
+import {
+  GrowingTechniquesChooser,
+  ListChooser,
+  NoticeBox,
+  palette,
+  SubmitButton,
+  TextField,
+} from '@/app/ui';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { STATES } from '@/state/tables';
@@ -11,7 +16,6 @@ import { getPlaceDataByZip } from '@/state/zipLookup';
 
 import { AcceptedPayments } from '../sections/AcceptedPayments';
 import { SocialMediaEntry } from '../sections/SocialMediaEntry';
-import { StateChooser } from '../sections/StateChooser';
 import { WaysToSellEntry } from '../sections/WaysToSellEntry';
 import {
   type FarmFields,
@@ -25,6 +29,8 @@ import {
   type SectionValues,
   zipMessage,
 } from './farmFormRules';
+
+const stateChoices = STATES.map((state) => ({ value: state, text: state }));
 
 export interface FarmFormProps {
   start: FarmFormStart;
@@ -67,8 +73,13 @@ export function FarmForm({
     setSections((current) => ({ ...current, [key]: value }));
 
   // the field's last text, also when it loses focus before this form has drawn it again
+  // written as it is typed, so a blur straight after typing looks up the new text
   const zipCode = useRef(start.fields.zipCode);
-  zipCode.current = fields.zipCode;
+  const typeZipCode = (typed: string) => {
+    const digits = onlyDigits(typed);
+    zipCode.current = digits;
+    setField('zipCode', digits, zipMessage(digits));
+  };
   const lookUpZip = async () => {
     const zip = zipCode.current;
     if (zip.length !== 5) return;
@@ -118,22 +129,24 @@ export function FarmForm({
         onBlur: () => setField('phone', formatPhoneNumber(fields.phone)),
       })}
       {text('Address *', 'address')}
-      {text('Zip Code *', 'zipCode', {
-        isNumeric: true,
-        maxLength: 5,
-        onChangeText: (typed: string) => {
-          const digits = onlyDigits(typed);
-          zipCode.current = digits;
-          setField('zipCode', digits, zipMessage(digits));
-        },
-        onBlur: () => void lookUpZip(),
-      })}
+      <TextField
+        label="Zip Code *"
+        value={fields.zipCode ?? ''}
+        validationText={messages.zipCode ?? ''}
+        isNumeric
+        maxLength={5}
+        onChangeText={typeZipCode}
+        onBlur={() => void lookUpZip()}
+      />
       {text('City *', 'city')}
-      <StateChooser
+      <ListChooser
         caption="State *"
-        options={STATES}
-        value={sections.state}
-        onChange={(state) => setSection('state', state)}
+        accessibilityLabel="State *"
+        choices={stateChoices}
+        shownText={sections.state}
+        selected={sections.state}
+        searchable
+        onChoose={(choice) => setSection('state', choice.value)}
       />
       {text('Description', 'description', { multiline: true, maxLength: 128 })}
       <AcceptedPayments

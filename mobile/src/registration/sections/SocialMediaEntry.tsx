@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette, PlainTextInput } from '@/app/ui';
 import { SOCIAL_BASE_URLS } from '@/config';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
@@ -37,10 +37,9 @@ export function SocialMediaEntry({
   onChange,
 }: SocialMediaEntryProps) {
   const [values, setValues] = useState<SocialMedia>(startingValues);
-  const report = useRef(onChange);
-  report.current = onChange;
+  const report = useEffectEvent((changed: SocialMedia) => onChange(changed));
   useEffect(() => {
-    report.current(values);
+    report(values);
   }, [values]);
 
   return (
@@ -55,14 +54,12 @@ export function SocialMediaEntry({
           <Text style={styles.name}>{text}</Text>
           <View style={styles.entry}>
             <Text style={styles.help}>{ENTRY[value].help}</Text>
-            <TextInput
+            <PlainTextInput
               accessibilityLabel={text}
-              placeholderTextColor={palette.lightGrey}
               placeholder={ENTRY[value].placeholder}
               value={values[value] ?? ''}
               onChangeText={(typed) => setValues({ ...values, [value]: typed })}
               autoCapitalize="none"
-              autoCorrect={false}
               style={sectionStyles.input}
             />
           </View>

@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { HoursOfOperationAndroid } from '@/hours/HoursOfOperationAndroid';
-import { HoursOfOperationIos } from '@/hours/HoursOfOperationIos';
+import { palette, PlainTextInput } from '@/app/ui';
+import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
 
 import { sectionStyles } from './sectionStyles';
@@ -24,7 +23,6 @@ export interface WaysToSellEntryProps {
 
 type Way = 'atTheStand' | 'orderOnline';
 
-const HoursEditor = Platform.OS === 'ios' ? HoursOfOperationIos : HoursOfOperationAndroid;
 const NO_HOURS: HoursEntry[] = [];
 
 function WayRow({
@@ -69,13 +67,12 @@ export function WaysToSellEntry({
   ]);
   const [hours, setHours] = useState<HoursEntry[]>(start.hours ?? NO_HOURS);
   const [address, setAddress] = useState(start.address);
-  const report = useRef(onChange);
-  report.current = onChange;
+  const report = useEffectEvent((changed: WaysToSellValue) => onChange(changed));
   const atTheStand = selected.includes('atTheStand');
   const orderOnline = selected.includes('orderOnline');
 
   useEffect(() => {
-    report.current({
+    report({
       atTheStand: atTheStand ? hours : null,
       orderOnline: orderOnline ? address : null,
     });
@@ -100,14 +97,12 @@ export function WaysToSellEntry({
       ) : null}
       <WayRow text="Order Online" selected={orderOnline} onPress={() => toggle('orderOnline')} />
       {orderOnline ? (
-        <TextInput
+        <PlainTextInput
           accessibilityLabel="Online ordering address"
-          placeholderTextColor={palette.lightGrey}
           placeholder="ex: https://shop.yourfarm.com/order"
           value={address}
           onChangeText={setAddress}
           autoCapitalize="none"
-          autoCorrect={false}
           keyboardType="url"
           style={sectionStyles.input}
         />

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { HoursEntry, PaymentAccepted, SocialMedia } from '@/state/records';
+import { ListChooser } from '@/app/ui';
 import { STATES } from '@/state/tables';
 
 import { AcceptedPayments } from './AcceptedPayments';
 import { SocialMediaEntry } from './SocialMediaEntry';
-import { StateChooser } from './StateChooser';
 import { WaysToSellEntry, type WaysToSellValue } from './WaysToSellEntry';
 
 jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
@@ -117,7 +117,17 @@ describe('ways to sell', () => {
 describe('state chooser', () => {
   it('lists the texts with a search box and reports the choice', async () => {
     const report = jest.fn();
-    await show(<StateChooser caption="State *" options={STATES} value="AK" onChange={report} />);
+    await show(
+      <ListChooser
+        caption="State *"
+        accessibilityLabel="State *"
+        choices={STATES.map((state) => ({ value: state, text: state }))}
+        shownText="AK"
+        selected="AK"
+        searchable
+        onChoose={(choice) => report(choice.value)}
+      />,
+    );
     expect(screen.getByText(' State * ')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'State *' }));
     fireEvent.changeText(screen.getByLabelText('Search'), 'c');

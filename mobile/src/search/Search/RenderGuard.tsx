@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, palette } from '@/app/ui';
+import { notice } from '@/platform/notice';
 
 interface RenderGuardState {
   error?: Error;
@@ -9,7 +10,7 @@ interface RenderGuardState {
 
 /**
  * Catches a failure while the search screen draws. It logs the error with the failing view's
- * trace, tells the person on Android with two short toasts, and offers to draw the screen again
+ * trace, tells the person with two brief notices, and offers to draw the screen again
  * (drawing a content that keeps failing straight away again would never end).
  */
 export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardState> {
@@ -25,9 +26,9 @@ export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardS
 
   componentDidUpdate() {
     const { error } = this.state;
-    if (error && Platform.OS === 'android') {
-      ToastAndroid.show('No search results found!', ToastAndroid.SHORT);
-      ToastAndroid.show(error.message, ToastAndroid.SHORT);
+    if (error) {
+      notice.brief('No search results found!');
+      notice.brief(error.message);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { ConfirmDialog } from '@/app/ui';
 import { SUPPORT_EMAIL } from '@/config';
@@ -38,11 +38,12 @@ export function SearchResults({
   const mayShowDialog = useAppSelector(shouldShowNoResultsDialog);
   const [dialogShown, setDialogShown] = useState(false);
 
-  useEffect(() => {
+  // checked when the results change, not when the flags do
+  const [resultsSeen, setResultsSeen] = useState(results);
+  if (results !== resultsSeen) {
+    setResultsSeen(results);
     if (positionSet && mayShowDialog) setDialogShown(true);
-    // checked when the results change, not when the flags do
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [results]);
+  }
 
   return (
     <>

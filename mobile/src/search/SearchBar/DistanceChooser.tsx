@@ -1,21 +1,26 @@
+import { useState } from 'react';
+
+import { ListChooser } from '@/app/ui';
 import { useAppDispatch } from '@/state/store';
 import { DISTANCE_LIST } from '@/state/tables';
 
 import { setSearchDistance } from '../searchSlice';
-import { ModalListChooser } from './ModalListChooser';
 
 const choices = DISTANCE_LIST.map(({ value, text }) => ({ value, text }));
 
 /** The search radius; starts showing "25 mi", the slice's start distance. */
 export function DistanceChooser() {
   const dispatch = useAppDispatch();
+  const [shown, setShown] = useState(DISTANCE_LIST[3].text);
   return (
-    <ModalListChooser
-      data={choices}
-      paramName="distance"
-      startText={DISTANCE_LIST[3].text}
+    <ListChooser
+      choices={choices}
+      shownText={shown}
       accessibilityLabel="Distance"
-      onChoose={({ distance }) => dispatch(setSearchDistance(distance))}
+      onChoose={(choice) => {
+        setShown(choice.text);
+        dispatch(setSearchDistance(choice.value));
+      }}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette, PlainTextInput } from '@/app/ui';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {
@@ -38,13 +38,11 @@ export function LocationInput() {
 
   return (
     <View style={styles.field}>
-      <TextInput
+      <PlainTextInput
         style={styles.input}
         value={address}
         placeholder="Current Location"
-        placeholderTextColor={palette.lightGrey}
         accessibilityLabel="Location"
-        autoCorrect={false}
         onChangeText={(text) => dispatch(setSearchAddress(text))}
       />
       {address ? (

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { LoadingIndicator, palette } from '@/app/ui';
+import { LoadingIndicator, palette, PlainTextInput } from '@/app/ui';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {
@@ -28,13 +28,11 @@ export function SearchTextInput({ loading, onSearch }: SearchTextInputProps) {
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <TextInput
+        <PlainTextInput
           style={styles.input}
           value={isProduct ? product : vendor}
           placeholder={placeholder}
-          placeholderTextColor={palette.lightGrey}
           accessibilityLabel={placeholder}
-          autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => onSearch()}
           onChangeText={(text) =>

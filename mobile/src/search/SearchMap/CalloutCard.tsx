@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
 import { palette } from '@/app/ui';
-import { callPhoneNumber, showLocationInMaps } from '@/state/directions';
+import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { parseTimestamp } from '@/state/formatting';
 import type { VendorRecord } from '@/state/records';
 

@@ -15,11 +15,11 @@ const mockNavigate = jest.fn();
 jest.mock('@/app/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('@/state/directions', () => ({
+jest.mock('@/platform/directions', () => ({
   callPhoneNumber: jest.fn(() => Promise.resolve()),
   showLocationInMaps: jest.fn(() => Promise.resolve()),
 }));
-const directions = jest.requireMock('@/state/directions') as Record<string, jest.Mock>;
+const directions = jest.requireMock('@/platform/directions') as Record<string, jest.Mock>;
 
 beforeEach(() => {
   resetMap();

@@ -1,5 +1,5 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
@@ -78,47 +78,51 @@ export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
     [markers],
   );
 
-  const findPosition = useCallback(async () => {
-    try {
-      const position = await location.getCurrentPosition(POSITION_REQUEST);
-      const region: Region = {
-        latitude: position.latitude,
-        longitude: position.longitude,
-        latitudeDelta: DEFAULT_DELTA,
-        longitudeDelta: DEFAULT_DELTA,
-      };
-      map.current?.animateToRegion(region);
-      setRedoShown(false);
-      dispatch(setIsInitialPositionSet());
-      // the first search waits for exactly this region
-      dispatch(dispatchCurrentLocation(region));
-    } catch (error) {
-      console.warn('the device position was not found', error);
-    }
+  /** Centres the map on the device's position once the position fix arrives. */
+  const findPosition = useCallback(() => {
+    location.getCurrentPosition(POSITION_REQUEST).then(
+      (position) => {
+        const region: Region = {
+          latitude: position.latitude,
+          longitude: position.longitude,
+          latitudeDelta: DEFAULT_DELTA,
+          longitudeDelta: DEFAULT_DELTA,
+        };
+        map.current?.animateToRegion(region);
+        setRedoShown(false);
+        dispatch(setIsInitialPositionSet());
+        // the first search waits for exactly this region
+        dispatch(dispatchCurrentLocation(region));
+      },
+      (error: unknown) => console.warn('the device position was not found', error),
+    );
   }, [dispatch]);
 
-  const hasResults = results.length > 0;
+  // only a change of the permission starts the position step
+  const onPermission = useEffectEvent(() => {
+    if (results.length === 0) findPosition();
+  });
   useEffect(() => {
-    if (locationPermission && !hasResults) void findPosition();
-    // only a change of the permission starts the position step
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (locationPermission) onPermission();
   }, [locationPermission]);
 
-  const positionSetNow = useRef(positionSet);
-  positionSetNow.current = positionSet;
-  const markersNow = useRef(markers);
-  markersNow.current = markers;
-  useEffect(() => {
-    // before the first position fix, new results leave the map as it is
-    if (!positionSetNow.current) return;
-    setRedoShown(false);
-    if (results.length === 0) return;
-    setSelected(undefined);
+  // before the first position fix, new results leave the map as it is
+  const [resultsSeen, setResultsSeen] = useState(results);
+  if (results !== resultsSeen) {
+    setResultsSeen(results);
+    if (positionSet) {
+      setRedoShown(false);
+      if (results.length > 0) setSelected(undefined);
+    }
+  }
+  const fitToResults = useEffectEvent(() => {
+    if (!positionSet || results.length === 0) return;
     map.current?.fitToMarkers(
-      markersNow.current.map((marker) => marker.identifier),
+      markers.map((marker) => marker.identifier),
       FIT_MARGINS,
     );
-  }, [results]);
+  });
+  useEffect(() => fitToResults(), [results]);
 
   const selectedMarker = markers.find((marker) => marker.identifier === selected);
   const selectedVendor =
@@ -165,7 +169,7 @@ export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Current location"
-          onPress={() => void findPosition()}
+          onPress={findPosition}
           style={styles.locate}
         >
           <MaterialIcons name="my-location" size={22} color={palette.darkGrey} />

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/app/ui';
+import { Button, GrowingTechniquesChooser } from '@/app/ui';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/state/store';
 
@@ -28,7 +28,6 @@ import {
   type FiltersState,
 } from './filtersSlice';
 import { FreshnessSlider } from './FreshnessSlider';
-import { GrowingTechniquesChooser } from './GrowingTechniquesChooser';
 import { OpenAtChooser } from './OpenAtChooser';
 
 export interface FilterPanelProps {

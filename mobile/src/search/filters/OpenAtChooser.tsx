@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox, palette } from '@/app/ui';
+import { CheckBox, ListChooser, palette } from '@/app/ui';
 import { TimeChooser } from '@/platform/timeChooser';
 import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
 import { DAYS } from '@/state/tables';
 
-import { ModalListChooser } from '../SearchBar/ModalListChooser';
 import type { TempFilters } from './filtersSlice';
 
 export type OpenAtValues = Pick<
@@ -36,14 +35,12 @@ export function OpenAtChooser({
         onPress={() => onChange({ isOpenNow: !isOpenNow })}
       />
       <View style={styles.row}>
-        <ModalListChooser
-          data={dayChoices}
-          paramName="day"
-          startText={day}
+        <ListChooser
+          choices={dayChoices}
           shownText={day}
           accessibilityLabel="Day"
           disabled={!isOpenNow}
-          onChoose={(choice) => onChange({ day: choice.day })}
+          onChoose={(choice) => onChange({ day: choice.value })}
           style={styles.day}
         />
         <Pressable

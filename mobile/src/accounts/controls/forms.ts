@@ -1,27 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { Button, palette } from '@/app/ui';
 import { toIdentityFailure as failureOf, type IdentityFailure } from '@/platform/identity';
 
 /** How long a success message stays before an account screen moves on. */
 export const SUCCESS_PAUSE_MS = 2000;
-
-/** The general message line of a form, in red; nothing when empty. */
-export function MessageLine({
-  text,
-  align = 'center',
-}: {
-  text: string;
-  align?: 'center' | 'left';
-}) {
-  if (text === '') return null;
-  return (
-    <Text accessibilityLiveRegion="polite" style={[styles.message, { textAlign: align }]}>
-      {text}
-    </Text>
-  );
-}
 
 /** A field's validation message: none while the field is empty. */
 export const checked = (text: string, validate: (text: string) => string) =>
@@ -36,31 +18,6 @@ export function useFormMessage() {
     setMessage('');
   };
   return { message, setMessage, changing };
-}
-
-/** The form's primary button; while waiting it shows the waiting label and a spinner. */
-export function SubmitButton({
-  label,
-  waitingLabel,
-  waiting,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  waitingLabel: string;
-  waiting: boolean;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Button
-      primary
-      buttonText={waiting ? waitingLabel : label}
-      buttonAction={onPress}
-      loading={waiting}
-      disabled={disabled}
-    />
-  );
 }
 
 /** Runs a step after the success pause, unless the screen has gone in the meantime. */
@@ -113,10 +70,6 @@ export function useSubmission(setMessage: (text: string) => void) {
 export function describeFailure(failure: IdentityFailure): string {
   return `${failure.code} ${failure.name}: ${failure.message}`;
 }
-
-const styles = StyleSheet.create({
-  message: { color: palette.errorRed, marginVertical: 8, fontSize: 14 },
-});
 
 /** The identity failure behind whatever an identity operation rejected with. */
 export { failureOf };

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox, palette } from '@/app/ui';
+import { CheckBox } from './CheckBox';
+import { palette } from './palette';
 import { GROWING_TECHNIQUES, ORGANIC_TECHNIQUE_ID } from '@/state/tables';
 
 export interface GrowingTechniquesChooserProps {

@@ -2,7 +2,7 @@ import { ActionSheetIOS, Platform } from 'react-native';
 
 import { canOpenAddress, openAddress } from '@/platform/linking';
 
-import { callPhoneNumber, getAddressText, showLocationInMaps } from './directions';
+import { callPhoneNumber, getAddressText, showLocationInMaps } from '.';
 
 jest.mock('@/platform/linking', () => ({
   openAddress: jest.fn(async () => undefined),

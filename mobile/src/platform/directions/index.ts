@@ -2,7 +2,7 @@ import { ActionSheetIOS, Platform } from 'react-native';
 
 import { canOpenAddress, openAddress } from '@/platform/linking';
 
-import type { Address } from './records';
+import type { Address } from '@/state/records';
 
 /** Street, blank, city, ", ", state, blank, ZIP code. */
 export function getAddressText(address: Address): string {

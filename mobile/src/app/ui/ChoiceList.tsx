@@ -1,0 +1,262 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Button } from './Button';
+import { palette } from './palette';
+import { PlainTextInput } from './PlainTextInput';
+
+export interface Choice<V> {
+  value: V;
+  text: string;
+}
+
+export interface ChoiceListProps<V> {
+  visible: boolean;
+  choices: readonly Choice<V>[];
+  onChoose: (choice: Choice<V>) => void;
+  onDismiss: () => void;
+  /** drawn above the list, padded by one space on each side */
+  label?: string;
+  /** its name for screen readers */
+  accessibilityLabel: string;
+  /** the choice standing now, marked in the list */
+  selected?: V;
+  /** a long list: drawn over the whole screen with a search box and a Close button */
+  searchable?: boolean;
+}
+
+/**
+ * A modal list of texts; a tap on one chooses it. A short list is a card over the dimmed screen
+ * that a tap beside it dismisses; a searchable one fills the screen and keeps the texts that
+ * contain the typed letters.
+ */
+export function ChoiceList<V>({
+  visible,
+  choices,
+  onChoose,
+  onDismiss,
+  label,
+  accessibilityLabel,
+  selected,
+  searchable = false,
+}: ChoiceListProps<V>) {
+  const [search, setSearch] = useState('');
+  const typed = search.toLowerCase();
+  const shown = searchable
+    ? choices.filter((choice) => choice.text.toLowerCase().includes(typed))
+    : choices;
+  const dismiss = () => {
+    setSearch('');
+    onDismiss();
+  };
+  const list = (
+    <FlatList
+      data={shown}
+      keyExtractor={(choice) => `${String(choice.value)}-${choice.text}`}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => {
+        const current = selected !== undefined && item.value === selected;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.text}
+            accessibilityState={selected === undefined ? undefined : { selected: current }}
+            onPress={() => {
+              setSearch('');
+              onChoose(item);
+            }}
+            style={[styles.row, searchable ? styles.sheetRow : styles.cardRow]}
+          >
+            <Text
+              style={[searchable ? styles.sheetText : styles.cardText, current && styles.current]}
+            >
+              {item.text}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+
+  if (searchable) {
+    return (
+      <Modal visible={visible} animationType="slide" onRequestClose={dismiss}>
+        <View style={styles.sheet} accessibilityLabel={accessibilityLabel}>
+          {label ? <Text style={styles.label}>{` ${label} `}</Text> : null}
+          <PlainTextInput
+            accessibilityLabel="Search"
+            placeholder="Search..."
+            value={search}
+            onChangeText={setSearch}
+            autoCapitalize="characters"
+            style={styles.search}
+          />
+          {list}
+          <Button buttonText="Close" buttonAction={dismiss} />
+        </View>
+      </Modal>
+    );
+  }
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={styles.outside}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close the list"
+        />
+        <View style={styles.card} accessibilityLabel={accessibilityLabel} aria-modal>
+          {label ? <Text style={styles.label}>{` ${label} `}</Text> : null}
+          {list}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface ListChooserProps<V> {
+  choices: readonly Choice<V>[];
+  /** the text the field shows: the standing choice, or what to show before any */
+  shownText: string;
+  onChoose: (choice: Choice<V>) => void;
+  /**
+   * Its name for screen readers. A field with a caption is named by it and has the shown text as
+   * its value; a compact one without is named "name: shown text".
+   */
+  accessibilityLabel: string;
+  /** drawn above the field, padded by one space on each side */
+  caption?: string;
+  /** drawn above the list */
+  label?: string;
+  selected?: V;
+  searchable?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A field showing a choice; a tap opens the list, a choice closes it and is reported. */
+export function ListChooser<V>({
+  choices,
+  shownText,
+  onChoose,
+  accessibilityLabel,
+  caption,
+  label,
+  selected,
+  searchable = false,
+  disabled = false,
+  style,
+}: ListChooserProps<V>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={caption ? styles.captioned : undefined}>
+      {caption ? <Text style={styles.caption}>{` ${caption} `}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={caption ? accessibilityLabel : `${accessibilityLabel}: ${shownText}`}
+        accessibilityValue={caption ? { text: shownText } : undefined}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[
+          styles.field,
+          caption ? styles.largeField : styles.compactField,
+          disabled && styles.disabled,
+          style,
+        ]}
+      >
+        <Text style={caption ? styles.largeText : styles.compactText} numberOfLines={1}>
+          {shownText}
+        </Text>
+        <Ionicons name="chevron-down" size={caption ? 18 : 14} color={palette.midGrey} />
+      </Pressable>
+      <ChoiceList
+        visible={open}
+        choices={choices}
+        label={label}
+        accessibilityLabel={accessibilityLabel}
+        selected={selected}
+        searchable={searchable}
+        onDismiss={() => setOpen(false)}
+        onChoose={(choice) => {
+          setOpen(false);
+          onChoose(choice);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    paddingVertical: 8,
+    width: '100%',
+    maxWidth: 320,
+    maxHeight: '70%',
+  },
+  sheet: { flex: 1, padding: 16, paddingTop: 48, backgroundColor: palette.white, gap: 8 },
+  label: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 8 },
+  search: {
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 16,
+  },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth },
+  cardRow: {
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderBottomColor: palette.listItemBorder,
+  },
+  sheetRow: { paddingVertical: 12, borderBottomColor: palette.slightGrey },
+  cardText: { fontSize: 16, color: palette.black, textAlign: 'center' },
+  sheetText: { fontSize: 16, color: palette.black },
+  current: { color: palette.primaryGreen, fontWeight: 'bold' },
+  captioned: { marginVertical: 8 },
+  caption: { fontWeight: 'bold', fontSize: 16, color: palette.darkGrey, marginBottom: 4 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.white,
+  },
+  compactField: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.lightGrey,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    height: 36,
+  },
+  largeField: {
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
+  disabled: { opacity: 0.4 },
+  compactText: { fontSize: 14, color: palette.black, flexShrink: 1 },
+  largeText: { fontSize: 16, color: palette.black },
+});

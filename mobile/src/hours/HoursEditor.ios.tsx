@@ -1,0 +1,2 @@
+/** On iOS the hours editor puts a time chooser under each day's row. */
+export { HoursOfOperationIos as HoursEditor } from './HoursOfOperationIos';

@@ -1,0 +1,127 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ChoiceList, palette, type Choice } from '@/app/ui';
+import type { VendorRecord } from '@/state/records';
+
+import { FilterDrawer } from '../filters/FilterDrawer';
+import { FilterPanel } from '../filters/FilterPanel';
+import { FILTERS } from '../filters/filtersSlice';
+import type { SearchSource } from '../resultRules';
+import { MapListToggle } from '../SearchBar/MapListToggle';
+import { SearchBar } from '../SearchBar/SearchBar';
+import { SuggestionsList, type SuggestionItem } from '../SearchBar/SuggestionsList';
+import { FilterChips } from './FilterChips';
+import { RenderGuard } from './RenderGuard';
+import { SearchResults } from './SearchResults';
+
+export interface SearchViewProps {
+  loading: boolean;
+  mapMode: boolean;
+  onMapMode: (mapMode: boolean) => void;
+  locationPermission: boolean;
+  onSearch: (source?: SearchSource) => void;
+  onOpenFarm: (vendor: VendorRecord) => void;
+  /** at most one of the two lists is drawn, the place list first */
+  placeSuggestions?: readonly SuggestionItem[];
+  productSuggestions?: readonly SuggestionItem[];
+  onChoosePlace: (name: string) => void;
+  onChooseProduct: (name: string) => void;
+  drawerOpen: boolean;
+  /** a `FILTERS` name, or empty */
+  drawerContent: string;
+  onDrawerContent: (content: string) => void;
+  onDrawerClose: () => void;
+  sortOpen: boolean;
+  sortChoices: readonly Choice<string>[];
+  onSortPress: () => void;
+  onSortDismiss: () => void;
+  onSortChoose: (value: string) => void;
+}
+
+function drawerTitle(content: string): string {
+  if (content === FILTERS.LAST_UPDATED) return 'Last Updated';
+  if (content === FILTERS.ORGANIC) return 'Growing Techniques';
+  return 'Hours';
+}
+
+/** The search screen as drawn: the search bar, the map or list, chips, suggestions and filters. */
+export function SearchView(props: SearchViewProps) {
+  const { mapMode, placeSuggestions, productSuggestions, drawerContent } = props;
+  const chips = (
+    <FilterChips
+      mapMode={mapMode}
+      onSortPress={props.onSortPress}
+      onDrawerContent={props.onDrawerContent}
+    />
+  );
+  return (
+    <RenderGuard>
+      <View style={styles.screen}>
+        <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
+        <View style={styles.results}>
+          {mapMode ? null : chips}
+          <View style={styles.container}>
+            <SearchResults
+              mapMode={mapMode}
+              locationPermission={props.locationPermission}
+              onSearch={props.onSearch}
+              onOpen={props.onOpenFarm}
+            />
+          </View>
+          {mapMode ? (
+            <View style={styles.floatingChips} pointerEvents="box-none">
+              {chips}
+            </View>
+          ) : null}
+          <View style={[styles.toggle, mapMode ? styles.toggleOverMap : styles.toggleOverList]}>
+            <MapListToggle mapMode={mapMode} onToggle={props.onMapMode} />
+          </View>
+          {placeSuggestions || productSuggestions ? (
+            <View style={styles.suggestions}>
+              {placeSuggestions ? (
+                <SuggestionsList
+                  title="Location"
+                  items={placeSuggestions}
+                  onChoose={props.onChoosePlace}
+                />
+              ) : (
+                <SuggestionsList
+                  title="Product"
+                  items={productSuggestions}
+                  onChoose={props.onChooseProduct}
+                />
+              )}
+            </View>
+          ) : null}
+        </View>
+        <FilterDrawer
+          open={props.drawerOpen}
+          title={drawerTitle(drawerContent)}
+          contentType={drawerContent}
+          onClose={props.onDrawerClose}
+        >
+          <FilterPanel contentType={drawerContent} />
+        </FilterDrawer>
+        <ChoiceList
+          visible={props.sortOpen}
+          choices={props.sortChoices}
+          accessibilityLabel="Sort by"
+          label="Sort by"
+          onDismiss={props.onSortDismiss}
+          onChoose={(choice) => props.onSortChoose(choice.value)}
+        />
+      </View>
+    </RenderGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  results: { flex: 1 },
+  container: { flex: 1 },
+  floatingChips: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5 },
+  toggle: { position: 'absolute', right: 12, zIndex: 6 },
+  toggleOverMap: { top: 48 },
+  toggleOverList: { bottom: 24 },
+  suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },
+});

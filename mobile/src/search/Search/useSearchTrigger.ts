@@ -1,0 +1,76 @@
+import { useCallback } from 'react';
+import { Keyboard } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { getDeviceToken } from '@/notifications/notificationsSlice';
+import { useAppDispatch, type AppDispatch, type RootState } from '@/state/store';
+
+import { getFilters } from '../filters/filtersSlice';
+import type { SearchSource } from '../resultRules';
+import { getBrowseParams, getSearchParams } from '../searchParams';
+import {
+  getCurrentLocation,
+  getIsInitialSearch,
+  getSearchBarParams,
+  performSearch,
+  setLastSearchParams,
+} from '../searchSlice';
+
+/** What a search is built from, as the store holds it at one moment. */
+export function searchInputsOf(state: RootState) {
+  return {
+    searchBar: getSearchBarParams(state),
+    region: getCurrentLocation(state),
+    filters: getFilters(state),
+    deviceToken: getDeviceToken(state),
+    initialSearch: getIsInitialSearch(state),
+  };
+}
+
+export type SearchInputs = ReturnType<typeof searchInputsOf>;
+
+/** The search bar's search, with `InitialSearch`, built from the given inputs. */
+export function sendSearch(dispatch: AppDispatch, inputs: SearchInputs, source?: SearchSource) {
+  const { params } = getSearchParams(inputs.searchBar, inputs.region, inputs.filters, source);
+  const headers = {
+    DeviceToken: inputs.deviceToken,
+    InitialSearch: inputs.initialSearch ? ('true' as const) : ('false' as const),
+  };
+  // a failed search ends the loading state and keeps its error text in the slice
+  dispatch(performSearch({ params, headers })).catch(() => undefined);
+  dispatch(setLastSearchParams(params));
+}
+
+/**
+ * The search screen's requests, each built from the store as it stands when it is sent: the
+ * search bar's search (which also puts the keyboard away) and the search for a browsed name.
+ */
+export function useSearchTrigger() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const search = useCallback(
+    (source?: SearchSource) => {
+      sendSearch(dispatch, searchInputsOf(store.getState()), source);
+      Keyboard.dismiss();
+    },
+    [dispatch, store],
+  );
+
+  const browse = useCallback(
+    (name: string) => {
+      const now = searchInputsOf(store.getState());
+      const { params } = getBrowseParams(now.searchBar, now.region, now.filters, name);
+      dispatch(performSearch({ params, headers: { DeviceToken: now.deviceToken } })).catch(
+        () => undefined,
+      );
+      dispatch(setLastSearchParams(params));
+    },
+    [dispatch, store],
+  );
+
+  /** The inputs as they stand now, for a search sent later. */
+  const standingInputs = useCallback(() => searchInputsOf(store.getState()), [store]);
+
+  return { search, browse, standingInputs };
+}
