@@ -1,6 +1,25 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** Platform-only notices live in the platform seams (the notice seam, the directions chooser). */
+const platformOnly = {
+  name: 'react-native',
+  importNames: ['ToastAndroid', 'ActionSheetIOS'],
+  message:
+    'Use the notice seam (@/platform/notice) or the directions seam (@/platform/directions).',
+};
+
+/** Screens draw fields and dialogs with the shared controls. */
+const sharedControlsOnly = {
+  name: 'react-native',
+  importNames: ['TextInput', 'Modal'],
+  message:
+    'Use the shared controls of @/app/ui (TextField, PlainTextInput, ChoiceList, ListChooser, the dialogs).',
+};
+
+/** Identifiers whose values must never reach a log line. */
+const SECRET_NAMES = '/(token|password|passcode|secret|credential|^code$|Code$)/i';
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +73,36 @@ export default tseslint.config(
     rules: {
       // pictures are bundled with require(), the platform's way
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g)$'] }],
+    },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/app/ui/**',
+      'mobile/src/platform/**',
+      'mobile/src/test/**',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [platformOnly, sharedControlsOnly] }],
+    },
+  },
+  {
+    files: ['mobile/src/app/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [platformOnly] }] },
+  },
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      // tokens, passwords and codes never reach a log line, not even inside a message
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET_NAMES}]`,
+          message: 'Do not log tokens, passwords or codes; log what happened, not the secret.',
+        },
+      ],
     },
   },
   {

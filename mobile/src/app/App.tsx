@@ -13,6 +13,9 @@ import { NavigationRoot } from './navigation/NavigationRoot';
 import { UpdateDialog } from './UpdateDialog';
 import { runVersionGate } from './versionGate';
 
+// the identity pool is chosen once, when the app starts, before anything asks for a session
+identity.configure(selectIdentityConfiguration());
+
 // the app's one store, on the device's storage
 const { store, persistor } = makeStore();
 
@@ -32,7 +35,6 @@ export function useVersionGate(run: typeof runVersionGate = runVersionGate) {
 }
 
 export default function App() {
-  identity.configure(selectIdentityConfiguration());
   const { updateAddress, mustUpdate } = useVersionGate();
   return (
     <Provider store={store}>

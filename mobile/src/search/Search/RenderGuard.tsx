@@ -14,17 +14,17 @@ interface RenderGuardState {
  * (drawing a content that keeps failing straight away again would never end).
  */
 export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardState> {
-  state: RenderGuardState = {};
+  override state: RenderGuardState = {};
 
   static getDerivedStateFromError(error: Error): RenderGuardState {
     return { error };
   }
 
-  componentDidCatch(error: Error, info: ErrorInfo) {
+  override componentDidCatch(error: Error, info: ErrorInfo) {
     console.warn('the search screen failed to draw', error, info.componentStack);
   }
 
-  componentDidUpdate() {
+  override componentDidUpdate() {
     const { error } = this.state;
     if (error) {
       notice.brief('No search results found!');
@@ -32,7 +32,7 @@ export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardS
     }
   }
 
-  render() {
+  override render() {
     if (!this.state.error) return this.props.children;
     return (
       <View style={styles.failed}>
