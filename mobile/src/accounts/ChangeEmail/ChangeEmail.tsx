@@ -8,7 +8,14 @@ import { identity, type IdentityUser } from '@/platform/identity';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { validateEmail } from '@/state/validation';
 
-import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
+import {
+  checked,
+  CONFIRM_CODE_LABELS,
+  failureOf,
+  SUBMIT_LABELS,
+  useFormMessage,
+  useSubmission,
+} from '../controls/forms';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
@@ -64,8 +71,7 @@ export function ChangeEmail() {
       <FormScreen
         message={message}
         submit={{
-          label: 'Submit',
-          waitingLabel: 'Submitting...',
+          ...SUBMIT_LABELS,
           waiting,
           onPress: submitEmail,
           disabled: email === '' || emailMessage !== '',
@@ -85,8 +91,7 @@ export function ChangeEmail() {
     <FormScreen
       message={message}
       submit={{
-        label: 'Confirm Code',
-        waitingLabel: 'Confirming...',
+        ...CONFIRM_CODE_LABELS,
         waiting,
         onPress: confirmCode,
         disabled: code.length !== 6,

@@ -4,7 +4,12 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { FormScreen, TextField } from '@/app/ui';
 import { identity } from '@/platform/identity';
 
-import { useFormMessage, useSubmission } from '../controls/forms';
+import {
+  CONFIRM_CODE_LABELS,
+  SUBMIT_LABELS,
+  useFormMessage,
+  useSubmission,
+} from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ForgotPassword() {
@@ -46,8 +51,7 @@ export function ForgotPassword() {
       <FormScreen
         message={message}
         submit={{
-          label: 'Submit',
-          waitingLabel: 'Submitting...',
+          ...SUBMIT_LABELS,
           waiting,
           onPress: requestCode,
           disabled: username === '',
@@ -63,8 +67,7 @@ export function ForgotPassword() {
     <FormScreen
       message={message}
       submit={{
-        label: 'Confirm Code',
-        waitingLabel: 'Confirming...',
+        ...CONFIRM_CODE_LABELS,
         waiting,
         onPress: submitPassword,
         disabled: !canSubmit,

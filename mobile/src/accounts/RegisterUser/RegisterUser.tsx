@@ -8,7 +8,7 @@ import { notice } from '@/platform/notice';
 import { identity } from '@/platform/identity';
 import { validateEmail, validateUsername } from '@/state/validation';
 
-import { checked, useFormMessage, useSubmission } from '../controls/forms';
+import { checked, CONFIRM_CODE_LABELS, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
 
@@ -106,8 +106,7 @@ export function RegisterUser() {
         message={message}
         messageAlign="left"
         submit={{
-          label: 'Confirm Code',
-          waitingLabel: 'Confirming...',
+          ...CONFIRM_CODE_LABELS,
           waiting,
           onPress: confirm,
           disabled: !canConfirm,

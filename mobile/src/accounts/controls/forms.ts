@@ -5,6 +5,15 @@ import { toIdentityFailure as failureOf, type IdentityFailure } from '@/platform
 /** How long a success message stays before an account screen moves on. */
 export const SUCCESS_PAUSE_MS = 2000;
 
+/** The labels of a form's plain submit button. */
+export const SUBMIT_LABELS = { label: 'Submit', waitingLabel: 'Submitting...' } as const;
+
+/** The labels of the button that sends a verification code typed in. */
+export const CONFIRM_CODE_LABELS = {
+  label: 'Confirm Code',
+  waitingLabel: 'Confirming...',
+} as const;
+
 /** A field's validation message: none while the field is empty. */
 export const checked = (text: string, validate: (text: string) => string) =>
   text === '' ? '' : validate(text);

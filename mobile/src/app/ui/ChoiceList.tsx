@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Button } from './Button';
+import { backdropStyle } from './Dialog';
 import { palette } from './palette';
 import { PlainTextInput } from './PlainTextInput';
 
@@ -109,7 +110,7 @@ export function ChoiceList<V>({
   }
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
+      <View style={backdropStyle}>
         <Pressable
           style={styles.outside}
           onPress={dismiss}
@@ -199,13 +200,6 @@ export function ListChooser<V>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
   outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   card: {
     backgroundColor: palette.white,

@@ -2,6 +2,17 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
 
+/** The dimmed screen behind a dialog or a short list, which centres it. */
+export const backdropStyle = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+}).backdrop;
+
 interface DialogButton {
   text: string;
   action: () => void;
@@ -22,7 +33,7 @@ const ignoreCloseRequest = () => undefined;
 function DialogFrame({ title, message, buttons, isVisible }: DialogFrameProps) {
   return (
     <Modal transparent animationType="fade" visible={isVisible} onRequestClose={ignoreCloseRequest}>
-      <View style={styles.backdrop}>
+      <View style={backdropStyle}>
         <View style={styles.card} accessibilityRole="alert" aria-modal>
           {title ? (
             <Text style={styles.title} accessibilityRole="header">
@@ -110,13 +121,6 @@ export function InfoDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
   card: {
     backgroundColor: palette.white,
     borderRadius: 12,
