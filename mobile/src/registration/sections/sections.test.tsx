@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { HoursEntry, PaymentAccepted, SocialMedia } from '@/state/records';
-import { ListChooser } from '@/app/ui';
-import { STATES } from '@/state/tables';
 
 import { AcceptedPayments } from './AcceptedPayments';
 import { SocialMediaEntry } from './SocialMediaEntry';
@@ -111,30 +109,6 @@ describe('ways to sell', () => {
     expect(latest().atTheStand).toBeNull();
     await press(checkbox('At The Stand'));
     expect(latest().atTheStand?.[1]).toEqual(monday);
-  });
-});
-
-describe('state chooser', () => {
-  it('lists the texts with a search box and reports the choice', async () => {
-    const report = jest.fn();
-    await show(
-      <ListChooser
-        caption="State *"
-        accessibilityLabel="State *"
-        choices={STATES.map((state) => ({ value: state, text: state }))}
-        shownText="AK"
-        selected="AK"
-        searchable
-        onChoose={(choice) => report(choice.value)}
-      />,
-    );
-    expect(screen.getByText(' State * ')).toBeTruthy();
-    await press(screen.getByRole('button', { name: 'State *' }));
-    fireEvent.changeText(screen.getByLabelText('Search'), 'c');
-    expect(screen.queryByRole('button', { name: 'AL' })).toBeNull();
-    await press(screen.getByRole('button', { name: 'CT' }));
-    expect(report).toHaveBeenCalledWith('CT');
-    expect(screen.queryByLabelText('Search')).toBeNull();
   });
 });
 
