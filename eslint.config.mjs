@@ -58,7 +58,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       // tokens, passwords and codes never reach a log line through a stray console call
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
@@ -16,7 +16,7 @@ export function Login() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const stackNavigation = useNavigation();
-  const userData = useAppSelector(getSignedInUser);
+  const signedInUser = useAppSelector(getSignedInUser);
   const userError = useAppSelector(getUserError);
   const deviceToken = useAppSelector(getDeviceToken);
   const location = useAppSelector(getCurrentLocation);
@@ -30,8 +30,8 @@ export function Login() {
   // a sign-in from this screen takes it to the Search tab before the own record shows here
   const signedInHere = useRef(false);
 
-  useEffect(() => {
-    if (!userData) return;
+  // runs when the signed-in record arrives or changes, not on every change of the location
+  const onSignedInRecord = useEffectEvent((userData: NonNullable<typeof signedInUser>) => {
     if (stackNavigation.isFocused() || signedInHere.current) {
       signedInHere.current = false;
       dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: true }))
@@ -47,9 +47,10 @@ export function Login() {
     if (userData.userId !== undefined && latitude !== undefined && longitude !== undefined) {
       dispatch(updateUser(userData.userId, { latitude, longitude })).catch(() => undefined);
     }
-    // runs when the signed-in record arrives or changes, not on every change of the location
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userData]);
+  });
+  useEffect(() => {
+    if (signedInUser) onSignedInRecord(signedInUser);
+  }, [signedInUser]);
 
   const changeUsername = (text: string) => {
     setUsername(text);

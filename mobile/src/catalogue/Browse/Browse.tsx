@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useEffectEvent, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
@@ -43,12 +43,12 @@ export function Browse() {
   const [selection, select] = useReducer(browseSelectionReducer, initialSelection);
   const count = selection.selectedIds.length;
 
-  useEffect(() => {
-    // the app's start requests the catalogue; only a missing one is asked for again
+  // the app's start requests the catalogue; only a missing one is asked for again, when the
+  // screen first shows
+  const fetchMissingCatalogue = useEffectEvent(() => {
     if (catalogue.length === 0) dispatch(fetchAllInventory()).catch(() => undefined);
-    // only when the screen first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => fetchMissingCatalogue(), []);
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useEffectEvent, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
@@ -37,11 +37,11 @@ export function ManageInventory() {
   const [selection, select] = useReducer(inventorySelectionReducer, initialSelection);
   const count = selection.selectedIds.length;
 
-  useEffect(() => {
+  // a missing catalogue is asked for when the screen first shows
+  const fetchMissingCatalogue = useEffectEvent(() => {
     if (catalogue.length === 0) dispatch(fetchAllInventory()).catch(() => undefined);
-    // only when the screen first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => fetchMissingCatalogue(), []);
 
   useEffect(() => {
     // the account record may still be loading: the farm's products follow its id

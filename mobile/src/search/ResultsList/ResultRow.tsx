@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
@@ -24,11 +24,13 @@ export function ResultRow({ vendor, onPress }: ResultRowProps) {
   const signedIn = useAppSelector(isUserLoggedIn);
   const productText = useAppSelector(getSearchProductText);
   // the typed product when the record arrived, not the one of the last search
-  const freshnessId = useMemo(
-    () => findLowestFreshnessIdFromProduct(productText, vendor.vendorInventories),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vendor],
-  );
+  const freshnessOf = (record: VendorRecord) => ({
+    vendor: record,
+    id: findLowestFreshnessIdFromProduct(productText, record.vendorInventories),
+  });
+  const [freshness, setFreshness] = useState(() => freshnessOf(vendor));
+  if (freshness.vendor !== vendor) setFreshness(freshnessOf(vendor));
+  const freshnessId = freshness.id;
   const address = vendor.address ?? {};
   return (
     <Pressable

@@ -37,7 +37,6 @@ export interface FilterPanelProps {
 
 /** The applied filters without the drawer's own fields. */
 function appliedOnly(filters: Partial<FiltersState>): AppliedFilterChanges {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { tempFilters, showFilterDrawer, ...applied } = filters;
   return applied;
 }
