@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import { loadSigningKey, publicKeys } from '../identity/keys.ts';
+import { sessionIsLive } from '../identity/operations.ts';
 
 export const ROLE_ADMIN = 'ROLE_ADMIN';
 export const ROLE_USER = 'ROLE_USER';
@@ -63,6 +64,8 @@ export async function registerAccess(app: FastifyInstance, config: Config, db: D
       ({ payload: claims } = await jwtVerify(token, keys, {
         issuer: config.identity.issuer,
         algorithms: ['RS256'],
+        // a token that never expires would outlive every sign-out
+        requiredClaims: ['exp'],
       }));
     } catch {
       return undefined;
@@ -72,6 +75,12 @@ export async function registerAccess(app: FastifyInstance, config: Config, db: D
       claims.client_id !== config.identity.clientId ||
       !claims.sub
     ) {
+      return undefined;
+    }
+    // The local stand-in knows its sign-ins: a token of one that was ended (sign-out, revoked
+    // refresh token, password change or reset) is refused at once. A hosted pool's tokens
+    // live until they expire, so its access tokens are kept short.
+    if (config.localMode && !(await sessionIsLive(db, claims.origin_jti, Date.now()))) {
       return undefined;
     }
     const subject = claims.sub;

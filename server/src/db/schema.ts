@@ -19,6 +19,7 @@ export interface Database {
   identity_users: IdentityUserTable;
   identity_codes: IdentityCodeTable;
   identity_refresh_tokens: IdentityRefreshTokenTable;
+  identity_sign_in_failures: IdentitySignInFailureTable;
 }
 
 /** One member of the configuration record per row; `value` is JSON text. */
@@ -137,9 +138,20 @@ export interface IdentityUserTable {
   password_hash: string;
   /** Comma-separated group names (the tokens' cognito:groups). */
   groups: string;
-  failed_sign_ins: number;
-  locked_until: number;
+  /** A new address waiting for its code; sign-in, resets and tokens keep `email` until then. */
+  pending_email: string | null;
+  /** Codes sent since `codes_window_start` (the hour's limit). */
+  codes_sent: number;
+  codes_window_start: number;
   created_at: number;
+}
+
+/** Failed sign-ins to one account from one client address, and the lock they set. */
+export interface IdentitySignInFailureTable {
+  username_key: string;
+  client_address: string;
+  failures: number;
+  locked_until: number;
 }
 
 export type IdentityCodePurpose = 'SIGN_UP' | 'FORGOT_PASSWORD' | 'VERIFY_EMAIL';

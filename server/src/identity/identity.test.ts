@@ -159,10 +159,10 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     const code = await lastCode(app, 'farmer1');
     await call((done) => user.confirmRegistration(code, true, done));
 
-    assert.equal(
-      (await failureOf(signIn(userOf('nobody'), 'secret1'))).code,
-      'UserNotFoundException',
-    );
+    // an unknown name is answered as a wrong password: the answer names no user
+    const unknown = await failureOf(signIn(userOf('nobody'), 'secret1'));
+    assert.equal(unknown.code, 'NotAuthorizedException');
+    assert.equal(unknown.message, 'Incorrect username or password.');
     for (let attempt = 0; attempt < 5; attempt++) {
       const failure = await failureOf(signIn(user, 'wrong-password'));
       assert.equal(failure.code, 'NotAuthorizedException');

@@ -1,12 +1,13 @@
-import { randomUUID } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import type { Config } from '../config.ts';
-import { bit, type Db } from '../db/index.ts';
+import { isEmailAddress } from '../http/email.ts';
+import type { Db } from '../db/index.ts';
 import type { IdentityCodePurpose, IdentityUserTable } from '../db/schema.ts';
 import type { MailService } from '../mail/index.ts';
-import { mailDb } from '../mail/tables.ts';
 import type { SigningKey } from './keys.ts';
 import { digest, hashPassword, newCode, newToken, verifyPassword } from './secrets.ts';
 import { signTokens, verifyAccessToken } from './tokens.ts';
@@ -40,7 +41,6 @@ export const LIMITS = {
 const MESSAGES = {
   badCredentials: 'Incorrect username or password.',
   notConfirmed: 'User is not confirmed.',
-  noSuchUser: 'Username/client id combination not found.',
   wrongCode: 'Invalid verification code provided, please try again.',
   expiredCode: 'Invalid code provided, please request a code again.',
   tooMany: 'Attempt limit exceeded, please try after some time.',
@@ -49,7 +49,6 @@ const MESSAGES = {
   revoked: 'Access Token has been revoked',
 };
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+(\.[^\s@<>()[\]\\,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const USERNAME = /^[\p{L}\p{M}\p{S}\p{N}\p{P}]{1,128}$/u;
 
 const username = z
@@ -70,6 +69,8 @@ interface Context {
   key: SigningKey;
   now: () => number;
   mail: MailService;
+  /** The address the request came from: failed sign-ins lock per account and address. */
+  clientAddress: string;
 }
 
 type IdentityUser = IdentityUserTable;
@@ -120,10 +121,14 @@ async function findUser(ctx: Context, name: string): Promise<IdentityUser | unde
     .executeTakeFirst();
 }
 
-async function requireUser(ctx: Context, name: string): Promise<IdentityUser> {
-  const user = await findUser(ctx, name);
-  if (!user) throw new IdentityError('UserNotFoundException', MESSAGES.noSuchUser);
-  return user;
+/**
+ * What a request about an unknown user answers where telling would name the pool's users: a
+ * delivery to an address made up from the name, the same for the same name every time.
+ */
+function pretendedDelivery(name: string) {
+  const letters = digest(name.toLowerCase()).replace(/\d/g, '');
+  const made = `${name.slice(0, 1)}@${letters.slice(0, 1) || 'e'}.com`;
+  return delivery({ email: made });
 }
 
 const MAIL_TEXT: Record<IdentityCodePurpose, { subject: string; body: (code: string) => string }> =
@@ -139,6 +144,24 @@ const MAIL_TEXT: Record<IdentityCodePurpose, { subject: string; body: (code: str
     },
   };
 
+/**
+ * Counts one more code sent to the user in the current hour, in one statement so that parallel
+ * requests each see their own count; false when the hour's codes are used up.
+ */
+async function countCodeSent(ctx: Context, user: IdentityUser): Promise<boolean> {
+  const windowStart = ctx.now() - HOUR;
+  const row = await ctx.db
+    .updateTable('identity_users')
+    .set({
+      codes_sent: sql`case when codes_window_start <= ${windowStart} then 1 else codes_sent + 1 end`,
+      codes_window_start: sql`case when codes_window_start <= ${windowStart} then ${ctx.now()} else codes_window_start end`,
+    })
+    .where('sub', '=', user.sub)
+    .returning('codes_sent')
+    .executeTakeFirst();
+  return row !== undefined && Number(row.codes_sent) <= LIMITS.codesPerHour;
+}
+
 /** Makes a fresh code for the purpose (replacing an older one) and "mails" it. */
 async function sendCode(
   ctx: Context,
@@ -146,33 +169,22 @@ async function sendCode(
   purpose: IdentityCodePurpose,
   recipient = user.email,
 ) {
-  const now = ctx.now();
-  const recent = await mailDb(ctx.db)
-    .selectFrom('mail_outbox')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_name', '=', user.username)
-    .where('code', 'is not', null)
-    .where('created_at', '>', now - HOUR)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= LIMITS.codesPerHour)
+  if (!(await countCodeSent(ctx, user)))
     throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
+  const now = ctx.now();
   const text = newCode();
   const mail = MAIL_TEXT[purpose];
+  const fresh = {
+    code_hash: digest(text),
+    expires_at: now + LIMITS.codeTtlMs[purpose],
+    failed_attempts: 0,
+  };
   const queued = await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('identity_codes')
-      .where('sub', '=', user.sub)
-      .where('purpose', '=', purpose)
-      .execute();
+    // one code per purpose: a parallel request's code is replaced, never a duplicate key
     await trx
       .insertInto('identity_codes')
-      .values({
-        sub: user.sub,
-        purpose,
-        code_hash: digest(text),
-        expires_at: now + LIMITS.codeTtlMs[purpose],
-        failed_attempts: 0,
-      })
+      .values({ sub: user.sub, purpose, ...fresh })
+      .onConflict((oc) => oc.columns(['sub', 'purpose']).doUpdateSet(fresh))
       .execute();
     return ctx.mail.queue(
       [
@@ -190,93 +202,148 @@ async function sendCode(
   await ctx.mail.deliver(queued);
 }
 
-/** Accepts the right, unexpired code once; wrong codes count, and too many void the code. */
+function sameDigest(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+/**
+ * Accepts the right, unexpired code once. Each try is counted before the code is compared, in
+ * one statement, so that parallel guesses get at most `codeAttempts` comparisons in all; the
+ * last wrong try voids the code.
+ */
 async function useCode(
   ctx: Context,
   user: IdentityUser,
   purpose: IdentityCodePurpose,
   given: string,
 ) {
+  const codeRow = () =>
+    ctx.db.deleteFrom('identity_codes').where('sub', '=', user.sub).where('purpose', '=', purpose);
   const row = await ctx.db
-    .selectFrom('identity_codes')
-    .selectAll()
+    .updateTable('identity_codes')
+    .set({ failed_attempts: sql`failed_attempts + 1` })
     .where('sub', '=', user.sub)
     .where('purpose', '=', purpose)
+    .returning(['code_hash', 'expires_at', 'failed_attempts'])
     .executeTakeFirst();
   if (!row) throw new IdentityError('ExpiredCodeException', MESSAGES.expiredCode);
-  const codeRow = ctx.db
-    .deleteFrom('identity_codes')
-    .where('sub', '=', user.sub)
-    .where('purpose', '=', purpose);
-  if (row.expires_at < ctx.now()) {
-    await codeRow.execute();
+  if (Number(row.expires_at) < ctx.now()) {
+    await codeRow().execute();
     throw new IdentityError('ExpiredCodeException', MESSAGES.expiredCode);
   }
-  if (digest(given) !== row.code_hash) {
-    if (row.failed_attempts + 1 >= LIMITS.codeAttempts) {
-      await codeRow.execute();
+  const tries = Number(row.failed_attempts);
+  if (tries > LIMITS.codeAttempts) {
+    await codeRow().execute();
+    throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
+  }
+  if (!sameDigest(digest(given), row.code_hash)) {
+    if (tries >= LIMITS.codeAttempts) {
+      await codeRow().execute();
       throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
     }
-    await ctx.db
-      .updateTable('identity_codes')
-      .set({ failed_attempts: row.failed_attempts + 1 })
-      .where('sub', '=', user.sub)
-      .where('purpose', '=', purpose)
-      .execute();
     throw new IdentityError('CodeMismatchException', MESSAGES.wrongCode);
   }
-  await codeRow.execute();
+  // used once: of two parallel right answers only the one that deletes the code goes on
+  const used = await codeRow().where('code_hash', '=', row.code_hash).executeTakeFirst();
+  if (Number(used.numDeletedRows) === 0)
+    throw new IdentityError('ExpiredCodeException', MESSAGES.expiredCode);
 }
 
-/** Checks a password, counting failures; too many lock the account for a while. */
-async function checkPassword(ctx: Context, user: IdentityUser, given: string) {
+/** An unknown user has no code: the same answer as a wrong one. */
+function knownOrMismatch(user: IdentityUser | undefined): IdentityUser {
+  if (!user) throw new IdentityError('CodeMismatchException', MESSAGES.wrongCode);
+  return user;
+}
+
+/** A hash of a password nobody knows: unknown users cost the same time as known ones. */
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checks a password for a sign-in from one client address. The try is counted before the slow
+ * hash, in one statement, so that parallel guesses get at most `failedSignInsBeforeLock`
+ * checks; the lock that follows holds only for that account from that address, so a stranger
+ * cannot lock the owner out of their own devices. Unknown users are counted and hashed alike.
+ */
+async function checkPassword(
+  ctx: Context,
+  userName: string,
+  user: IdentityUser | undefined,
+  given: string,
+): Promise<IdentityUser> {
   const now = ctx.now();
-  if (user.locked_until > now) throw new IdentityError('NotAuthorizedException', MESSAGES.locked);
-  if (await verifyPassword(given, user.password_hash)) {
-    if (user.failed_sign_ins > 0) {
-      await ctx.db
-        .updateTable('identity_users')
-        .set({ failed_sign_ins: 0 })
-        .where('sub', '=', user.sub)
-        .execute();
-    }
-    return;
-  }
-  const failures = user.failed_sign_ins + 1;
-  const lock = failures >= LIMITS.failedSignInsBeforeLock;
-  await ctx.db
-    .updateTable('identity_users')
-    .set(
-      lock
-        ? { failed_sign_ins: 0, locked_until: now + LIMITS.lockMs }
-        : { failed_sign_ins: failures },
+  const key = { username_key: userName.toLowerCase(), client_address: ctx.clientAddress };
+  const limit = LIMITS.failedSignInsBeforeLock;
+  const lapsed = sql<boolean>`identity_sign_in_failures.locked_until <= ${now}`;
+  const counted = await ctx.db
+    .insertInto('identity_sign_in_failures')
+    .values({ ...key, failures: 1, locked_until: 0 })
+    .onConflict((oc) =>
+      oc.columns(['username_key', 'client_address']).doUpdateSet({
+        failures: sql`case when ${lapsed} and identity_sign_in_failures.locked_until > 0 then 1 else identity_sign_in_failures.failures + 1 end`,
+        locked_until: sql`case when ${lapsed} and identity_sign_in_failures.locked_until > 0 then 0 when identity_sign_in_failures.failures + 1 >= ${limit} and identity_sign_in_failures.locked_until = 0 then ${now + LIMITS.lockMs} else identity_sign_in_failures.locked_until end`,
+      }),
     )
-    .where('sub', '=', user.sub)
+    .returning(['failures'])
+    .executeTakeFirstOrThrow();
+  if (Number(counted.failures) > limit)
+    throw new IdentityError('NotAuthorizedException', MESSAGES.locked);
+  dummyHash ??= hashPassword(newToken());
+  const right = await verifyPassword(given, user?.password_hash ?? (await dummyHash));
+  if (!user || !right) throw new IdentityError('NotAuthorizedException', MESSAGES.badCredentials);
+  await ctx.db
+    .deleteFrom('identity_sign_in_failures')
+    .where('username_key', '=', key.username_key)
+    .where('client_address', '=', key.client_address)
     .execute();
-  throw new IdentityError('NotAuthorizedException', MESSAGES.badCredentials);
+  return user;
 }
 
-/** The user of a valid, unrevoked access token. */
-async function userOfToken(ctx: Context, token: string): Promise<IdentityUser> {
+/**
+ * Whether the sign-in that tokens carry as `origin_jti` still holds: sign-out, revocation and a
+ * password change or reset end it, and with it every access token it gave out.
+ */
+export async function sessionIsLive(db: Db, originJti: unknown, now: number): Promise<boolean> {
+  if (typeof originJti !== 'string' || originJti === '') return false;
+  const session = await db
+    .selectFrom('identity_refresh_tokens')
+    .select('sub')
+    .where('origin_jti', '=', originJti)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return session !== undefined;
+}
+
+/** The user and sign-in of a valid, unrevoked access token. */
+async function sessionOfToken(
+  ctx: Context,
+  token: string,
+): Promise<{ user: IdentityUser; originJti: string }> {
   let claims;
   try {
     claims = await verifyAccessToken(ctx.key, ctx.config.identity, token);
   } catch {
     throw new IdentityError('NotAuthorizedException', MESSAGES.badAccessToken);
   }
-  const session = await ctx.db
-    .selectFrom('identity_refresh_tokens')
-    .select('sub')
-    .where('origin_jti', '=', claims.origin_jti)
-    .executeTakeFirst();
-  if (!session) throw new IdentityError('NotAuthorizedException', MESSAGES.revoked);
+  if (!(await sessionIsLive(ctx.db, claims.origin_jti, ctx.now())))
+    throw new IdentityError('NotAuthorizedException', MESSAGES.revoked);
   const user = await ctx.db
     .selectFrom('identity_users')
     .selectAll()
     .where('sub', '=', claims.sub)
     .executeTakeFirst();
   if (!user) throw new IdentityError('UserNotFoundException', 'User does not exist.');
-  return user;
+  return { user, originJti: claims.origin_jti };
+}
+
+async function userOfToken(ctx: Context, token: string): Promise<IdentityUser> {
+  return (await sessionOfToken(ctx, token)).user;
+}
+
+/** Ends the user's sign-ins (all of them, or all but the one kept): their tokens stop working. */
+async function endSessions(ctx: Context, sub: string, keep?: string) {
+  let query = ctx.db.deleteFrom('identity_refresh_tokens').where('sub', '=', sub);
+  if (keep) query = query.where('origin_jti', '!=', keep);
+  await query.execute();
 }
 
 async function startSession(ctx: Context, user: IdentityUser) {
@@ -310,7 +377,7 @@ function checkEmail(value: string | undefined): string {
       'InvalidParameterException',
       'Attributes did not conform to the schema: email: The attribute is required',
     );
-  if (!EMAIL.test(value) || value.length > 254)
+  if (!isEmailAddress(value))
     throw new IdentityError('InvalidParameterException', 'Invalid email address format.');
   return value;
 }
@@ -332,8 +399,9 @@ export async function createConfirmedAccount(
       status: 'CONFIRMED',
       password_hash: await hashPassword(account.password),
       groups: (account.groups ?? []).join(','),
-      failed_sign_ins: 0,
-      locked_until: 0,
+      pending_email: null,
+      codes_sent: 0,
+      codes_window_start: 0,
       created_at: Date.now(),
     })
     .execute();
@@ -367,8 +435,9 @@ export const OPERATIONS: Record<string, Operation> = {
       status: 'UNCONFIRMED',
       password_hash: await hashPassword(req.Password),
       groups: '',
-      failed_sign_ins: 0,
-      locked_until: 0,
+      pending_email: null,
+      codes_sent: 0,
+      codes_window_start: 0,
       created_at: ctx.now(),
     };
     try {
@@ -387,7 +456,7 @@ export const OPERATIONS: Record<string, Operation> = {
       input,
     );
     checkClient(ctx, req.ClientId);
-    const user = await requireUser(ctx, req.Username);
+    const user = knownOrMismatch(await findUser(ctx, req.Username));
     if (user.status === 'CONFIRMED') {
       throw new IdentityError(
         'NotAuthorizedException',
@@ -403,12 +472,14 @@ export const OPERATIONS: Record<string, Operation> = {
     return {};
   },
 
+  // Unknown and confirmed users get the answer of a sent code and no mail: the answer never
+  // tells whether a name is in use.
   async ResendConfirmationCode(ctx, input) {
     const req = parse(z.object({ ClientId: clientId, Username: username }), input);
     checkClient(ctx, req.ClientId);
-    const user = await requireUser(ctx, req.Username);
-    if (user.status === 'CONFIRMED')
-      throw new IdentityError('InvalidParameterException', 'User is already confirmed.');
+    const user = await findUser(ctx, req.Username);
+    if (!user || user.status === 'CONFIRMED')
+      return { CodeDeliveryDetails: pretendedDelivery(req.Username) };
     await sendCode(ctx, user, 'SIGN_UP');
     return { CodeDeliveryDetails: delivery(user) };
   },
@@ -430,9 +501,7 @@ export const OPERATIONS: Record<string, Operation> = {
           'InvalidParameterException',
           'Missing required parameter USERNAME or PASSWORD',
         );
-      const user = await findUser(ctx, USERNAME);
-      if (!user) throw new IdentityError('UserNotFoundException', 'User does not exist.');
-      await checkPassword(ctx, user, PASSWORD);
+      const user = await checkPassword(ctx, USERNAME, await findUser(ctx, USERNAME), PASSWORD);
       if (user.status !== 'CONFIRMED')
         throw new IdentityError('UserNotConfirmedException', MESSAGES.notConfirmed);
       return { ChallengeParameters: {}, AuthenticationResult: await startSession(ctx, user) };
@@ -483,15 +552,16 @@ export const OPERATIONS: Record<string, Operation> = {
     };
   },
 
+  // Unknown users, and users without a verified address, get the answer of a sent code and no
+  // mail, as a hosted pool that keeps its user names to itself answers.
   async ForgotPassword(ctx, input) {
     const req = parse(z.object({ ClientId: clientId, Username: username }), input);
     checkClient(ctx, req.ClientId);
-    const user = await requireUser(ctx, req.Username);
-    if (user.email_verified !== 1) {
-      throw new IdentityError(
-        'InvalidParameterException',
-        'Cannot reset password for the user as there is no registered/verified email or phone_number',
-      );
+    const user = await findUser(ctx, req.Username);
+    if (!user || user.email_verified !== 1) {
+      dummyHash ??= hashPassword(newToken());
+      await dummyHash;
+      return { CodeDeliveryDetails: pretendedDelivery(req.Username) };
     }
     await sendCode(ctx, user, 'FORGOT_PASSWORD');
     return { CodeDeliveryDetails: delivery(user) };
@@ -508,14 +578,20 @@ export const OPERATIONS: Record<string, Operation> = {
       input,
     );
     checkClient(ctx, req.ClientId);
-    const user = await requireUser(ctx, req.Username);
+    const user = knownOrMismatch(await findUser(ctx, req.Username));
     checkPasswordPolicy(req.Password);
     await useCode(ctx, user, 'FORGOT_PASSWORD', req.ConfirmationCode);
     await ctx.db
       .updateTable('identity_users')
-      .set({ password_hash: await hashPassword(req.Password), failed_sign_ins: 0, locked_until: 0 })
+      .set({ password_hash: await hashPassword(req.Password) })
       .where('sub', '=', user.sub)
       .execute();
+    await ctx.db
+      .deleteFrom('identity_sign_in_failures')
+      .where('username_key', '=', user.username_key)
+      .execute();
+    // whoever knew the old password is signed out everywhere
+    await endSessions(ctx, user.sub);
     return {};
   },
 
@@ -528,17 +604,21 @@ export const OPERATIONS: Record<string, Operation> = {
       }),
       input,
     );
-    const user = await userOfToken(ctx, req.AccessToken);
+    const { user, originJti } = await sessionOfToken(ctx, req.AccessToken);
     checkPasswordPolicy(req.ProposedPassword);
-    await checkPassword(ctx, user, req.PreviousPassword);
+    await checkPassword(ctx, user.username, user, req.PreviousPassword);
     await ctx.db
       .updateTable('identity_users')
       .set({ password_hash: await hashPassword(req.ProposedPassword) })
       .where('sub', '=', user.sub)
       .execute();
+    // the device that changed it stays signed in; every other sign-in ends
+    await endSessions(ctx, user.sub, originJti);
     return {};
   },
 
+  // The new address waits for its code: until then sign-in, resets and tokens keep the verified
+  // one, so a mistyped address never locks the owner out.
   async UpdateUserAttributes(ctx, input) {
     const req = parse(
       z.object({ AccessToken: accessToken, UserAttributes: attributes.min(1) }),
@@ -552,14 +632,21 @@ export const OPERATIONS: Record<string, Operation> = {
         `Attribute ${unsupported.Name} cannot be changed.`,
       );
     const email = checkEmail(emailOf(req.UserAttributes));
+    if (email === user.email && user.email_verified === 1) {
+      await ctx.db
+        .updateTable('identity_users')
+        .set({ pending_email: null })
+        .where('sub', '=', user.sub)
+        .execute();
+      return { CodeDeliveryDetailsList: [] };
+    }
     await ctx.db
       .updateTable('identity_users')
-      .set({ email, email_verified: bit(false) })
+      .set({ pending_email: email })
       .where('sub', '=', user.sub)
       .execute();
-    const changed = { ...user, email };
-    await sendCode(ctx, changed, 'VERIFY_EMAIL');
-    return { CodeDeliveryDetailsList: [delivery(changed)] };
+    await sendCode(ctx, user, 'VERIFY_EMAIL', email);
+    return { CodeDeliveryDetailsList: [delivery({ email })] };
   },
 
   async GetUserAttributeVerificationCode(ctx, input) {
@@ -568,8 +655,9 @@ export const OPERATIONS: Record<string, Operation> = {
       input,
     );
     const user = await userOfToken(ctx, req.AccessToken);
-    await sendCode(ctx, user, 'VERIFY_EMAIL');
-    return { CodeDeliveryDetails: delivery(user) };
+    const email = user.pending_email ?? user.email;
+    await sendCode(ctx, user, 'VERIFY_EMAIL', email);
+    return { CodeDeliveryDetails: delivery({ email }) };
   },
 
   async VerifyUserAttribute(ctx, input) {
@@ -581,7 +669,7 @@ export const OPERATIONS: Record<string, Operation> = {
     await useCode(ctx, user, 'VERIFY_EMAIL', req.Code);
     await ctx.db
       .updateTable('identity_users')
-      .set({ email_verified: 1 })
+      .set({ email: user.pending_email ?? user.email, pending_email: null, email_verified: 1 })
       .where('sub', '=', user.sub)
       .execute();
     return {};
@@ -590,7 +678,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async GlobalSignOut(ctx, input) {
     const req = parse(z.object({ AccessToken: accessToken }), input);
     const user = await userOfToken(ctx, req.AccessToken);
-    await ctx.db.deleteFrom('identity_refresh_tokens').where('sub', '=', user.sub).execute();
+    await endSessions(ctx, user.sub);
     return {};
   },
 

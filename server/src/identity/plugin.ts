@@ -13,7 +13,7 @@ const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
  * pool's key set at /identity/<poolId>/.well-known/jwks.json.
  */
 export async function identityPlugin(app: FastifyInstance, opts: { config: Config }) {
-  const ctx: IdentityContext = {
+  const ctx: Omit<IdentityContext, 'clientAddress'> = {
     db: app.db,
     config: opts.config,
     key: await loadSigningKey(app.db),
@@ -51,7 +51,11 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
       .send({ __type: 'InternalErrorException', message: 'Internal error.' });
   });
 
-  const handle = async (request: { headers: Record<string, unknown>; body: unknown }) => {
+  const handle = async (request: {
+    headers: Record<string, unknown>;
+    body: unknown;
+    ip: string;
+  }) => {
     const target = String(request.headers['x-amz-target'] ?? '');
     const name = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : '';
     if (!Object.hasOwn(OPERATIONS, name)) {
@@ -60,7 +64,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
         `Unknown operation ${target || '(no X-Amz-Target)'}.`,
       );
     }
-    return OPERATIONS[name](ctx, request.body ?? {});
+    return OPERATIONS[name]({ ...ctx, clientAddress: request.ip }, request.body ?? {});
   };
   app.post('/', async (request, reply) => reply.type(AMZ_JSON).send(await handle(request)));
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { ROLE_ADMIN, ROLE_USER, ROLE_VENDOR } from '../auth/access.ts';
+import { MAX_EMAIL_LENGTH, isEmailAddress } from '../http/email.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { ownFarmRecord } from '../vendors/farms.ts';
 
@@ -13,8 +14,6 @@ const userIdParams = z.object({
     .max(2 ** 31 - 1),
 });
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+(\.[^\s@<>()[\]\\,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
-
 const userChanges = z
   .object({
     latitude: z.number().min(-90).max(90).optional(),
@@ -22,8 +21,8 @@ const userChanges = z
     eMailAddress: z
       .string()
       .trim()
-      .max(254)
-      .regex(EMAIL, 'must be a valid e-mail address')
+      .max(MAX_EMAIL_LENGTH)
+      .refine(isEmailAddress, 'must be a valid e-mail address')
       .optional(),
   })
   .refine((c) => (c.latitude === undefined) === (c.longitude === undefined), {

@@ -1,0 +1,346 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import { bearer, build, type TestApp } from '../test/helper.ts';
+import { loadSigningKey } from './keys.ts';
+import { createConfirmedAccount, LIMITS } from './operations.ts';
+
+interface Answer {
+  status: number;
+  type?: string;
+  message?: string;
+  body: Record<string, unknown>;
+}
+
+/** One request to the identity stand-in, from the given client address. */
+async function identity(
+  app: TestApp,
+  operation: string,
+  payload: Record<string, unknown>,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/identity',
+    remoteAddress,
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
+    },
+    payload,
+  });
+  const body = reply.json() as Record<string, unknown>;
+  return {
+    status: reply.statusCode,
+    type: body.__type as string | undefined,
+    message: body.message as string | undefined,
+    body,
+  };
+}
+
+const PASSWORD = 'right-password';
+
+async function withAccount(t: Parameters<typeof build>[0], name = 'grower') {
+  const app = await build(t);
+  await createConfirmedAccount(app.db, {
+    userName: name,
+    email: `${name}@example.com`,
+    password: PASSWORD,
+  });
+  return app;
+}
+
+function signIn(app: TestApp, name: string, password: string, address?: string) {
+  return identity(
+    app,
+    'InitiateAuth',
+    {
+      ClientId: app.config.identity.clientId,
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      AuthParameters: { USERNAME: name, PASSWORD: password },
+    },
+    address,
+  );
+}
+
+async function tokensOf(app: TestApp, name: string, password = PASSWORD) {
+  const answer = await signIn(app, name, password);
+  assert.equal(answer.status, 200, answer.message);
+  return answer.body.AuthenticationResult as { AccessToken: string; RefreshToken: string };
+}
+
+const refresh = (app: TestApp, refreshToken: string) =>
+  identity(app, 'InitiateAuth', {
+    ClientId: app.config.identity.clientId,
+    AuthFlow: 'REFRESH_TOKEN_AUTH',
+    AuthParameters: { REFRESH_TOKEN: refreshToken },
+  });
+
+const apiStatus = async (app: TestApp, token: string) =>
+  (await app.inject({ url: '/api/users/me', headers: bearer(token) })).statusCode;
+
+async function mailsTo(app: TestApp, username: string) {
+  return app.db.selectFrom('identity_mail').selectAll().where('username', '=', username).execute();
+}
+
+describe('sign-in guesses', () => {
+  test('of 100 parallel wrong passwords at most five are checked, and the right one after them is refused', async (t) => {
+    const app = await withAccount(t);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => signIn(app, 'grower', `wrong-${i}`)),
+    );
+    const checked = answers.filter((a) => a.message === 'Incorrect username or password.');
+    assert.ok(checked.length <= LIMITS.failedSignInsBeforeLock, `${checked.length} checked`);
+    assert.ok(answers.every((a) => a.type === 'NotAuthorizedException'));
+    assert.equal((await signIn(app, 'grower', PASSWORD)).message, 'Password attempts exceeded');
+  });
+
+  test('the lock holds for the guessing address only; the owner signs in from elsewhere', async (t) => {
+    const app = await withAccount(t);
+    for (let i = 0; i < LIMITS.failedSignInsBeforeLock; i++) {
+      await signIn(app, 'grower', 'wrong', '203.0.113.9');
+    }
+    assert.equal(
+      (await signIn(app, 'grower', PASSWORD, '203.0.113.9')).message,
+      'Password attempts exceeded',
+    );
+    assert.equal((await signIn(app, 'grower', PASSWORD, '198.51.100.4')).status, 200);
+  });
+
+  test('a lock ends after its time and the count starts again', async (t) => {
+    const app = await withAccount(t);
+    for (let i = 0; i < LIMITS.failedSignInsBeforeLock; i++) await signIn(app, 'grower', 'wrong');
+    assert.equal((await signIn(app, 'grower', PASSWORD)).message, 'Password attempts exceeded');
+    await app.db
+      .updateTable('identity_sign_in_failures')
+      .set({ locked_until: Date.now() - 1 })
+      .execute();
+    assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+  });
+
+  test('unknown names are answered as known ones: wrong password, sent codes, no mail', async (t) => {
+    const app = await withAccount(t);
+    const clientId = app.config.identity.clientId;
+    const unknown = await signIn(app, 'nobody', PASSWORD);
+    const wrong = await signIn(app, 'grower', 'not-it');
+    assert.deepEqual([unknown.type, unknown.message], [wrong.type, wrong.message]);
+
+    for (const operation of ['ForgotPassword', 'ResendConfirmationCode']) {
+      const answer = await identity(app, operation, { ClientId: clientId, Username: 'nobody' });
+      assert.equal(answer.status, 200, `${operation}: ${answer.message}`);
+      assert.equal(
+        (answer.body.CodeDeliveryDetails as { DeliveryMedium: string }).DeliveryMedium,
+        'EMAIL',
+      );
+    }
+    // a confirmed user asking for a sign-up code is answered the same way
+    const confirmed = await identity(app, 'ResendConfirmationCode', {
+      ClientId: clientId,
+      Username: 'grower',
+    });
+    assert.equal(confirmed.status, 200);
+    assert.equal((await mailsTo(app, 'nobody')).length, 0);
+    assert.equal((await mailsTo(app, 'grower')).length, 0);
+
+    const reset = await identity(app, 'ConfirmForgotPassword', {
+      ClientId: clientId,
+      Username: 'nobody',
+      ConfirmationCode: '123456',
+      Password: 'new-password',
+    });
+    assert.equal(reset.type, 'CodeMismatchException');
+  });
+});
+
+describe('codes', () => {
+  const forgot = (app: TestApp) =>
+    identity(app, 'ForgotPassword', { ClientId: app.config.identity.clientId, Username: 'grower' });
+  const reset = (app: TestApp, code: string) =>
+    identity(app, 'ConfirmForgotPassword', {
+      ClientId: app.config.identity.clientId,
+      Username: 'grower',
+      ConfirmationCode: code,
+      Password: 'taken-over',
+    });
+
+  test('of 200 parallel wrong reset codes at most five are checked, and the code is void after them', async (t) => {
+    const app = await withAccount(t);
+    assert.equal((await forgot(app)).status, 200);
+    const [mail] = await mailsTo(app, 'grower');
+    const wrongCodes = Array.from({ length: 200 }, (_, i) =>
+      String((Number(mail.code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all(wrongCodes.map((code) => reset(app, code)));
+    const mismatches = answers.filter((a) => a.type === 'CodeMismatchException').length;
+    // every try up to the last allowed is compared; the last wrong one voids the code
+    assert.ok(mismatches < LIMITS.codeAttempts, `${mismatches} mismatches`);
+    assert.ok(answers.every((a) => a.status === 400));
+    assert.equal((await reset(app, mail.code)).type, 'ExpiredCodeException');
+    assert.equal((await signIn(app, 'grower', 'taken-over')).type, 'NotAuthorizedException');
+    assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+  });
+
+  test('50 parallel code requests send at most the hour’s ten, with no server error', async (t) => {
+    const app = await build(t);
+    const clientId = app.config.identity.clientId;
+    const signUp = await identity(app, 'SignUp', {
+      ClientId: clientId,
+      Username: 'newcomer',
+      Password: PASSWORD,
+      UserAttributes: [{ Name: 'email', Value: 'newcomer@example.com' }],
+    });
+    assert.equal(signUp.status, 200);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        identity(app, 'ResendConfirmationCode', { ClientId: clientId, Username: 'newcomer' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.filter((a) => a.status >= 500).map((a) => a.message),
+      [],
+    );
+    const sent = answers.filter((a) => a.status === 200).length;
+    assert.equal(sent, LIMITS.codesPerHour - 1, 'the sign-up sent the first code');
+    assert.ok(
+      answers.filter((a) => a.status !== 200).every((a) => a.type === 'LimitExceededException'),
+    );
+    assert.equal((await mailsTo(app, 'newcomer')).length, LIMITS.codesPerHour);
+    // the code mailed last is the one that confirms
+    const [latest] = (await mailsTo(app, 'newcomer')).sort((a, b) => b.id - a.id);
+    const confirm = await identity(app, 'ConfirmSignUp', {
+      ClientId: clientId,
+      Username: 'newcomer',
+      ConfirmationCode: latest.code,
+    });
+    assert.equal(confirm.status, 200, confirm.message);
+  });
+});
+
+describe('revoked means revoked', () => {
+  test('sign-out everywhere ends every access and refresh token at once', async (t) => {
+    const app = await withAccount(t);
+    const phone = await tokensOf(app, 'grower');
+    const laptop = await tokensOf(app, 'grower');
+    assert.equal(await apiStatus(app, phone.AccessToken), 200);
+    assert.equal(
+      (await identity(app, 'GlobalSignOut', { AccessToken: phone.AccessToken })).status,
+      200,
+    );
+    for (const session of [phone, laptop]) {
+      assert.equal(await apiStatus(app, session.AccessToken), 401);
+      assert.equal((await refresh(app, session.RefreshToken)).type, 'NotAuthorizedException');
+    }
+  });
+
+  test('a revoked refresh token ends its sign-in only', async (t) => {
+    const app = await withAccount(t);
+    const phone = await tokensOf(app, 'grower');
+    const laptop = await tokensOf(app, 'grower');
+    const revoked = await identity(app, 'RevokeToken', {
+      ClientId: app.config.identity.clientId,
+      Token: phone.RefreshToken,
+    });
+    assert.equal(revoked.status, 200);
+    assert.equal(await apiStatus(app, phone.AccessToken), 401);
+    assert.equal((await refresh(app, phone.RefreshToken)).type, 'NotAuthorizedException');
+    assert.equal(await apiStatus(app, laptop.AccessToken), 200);
+  });
+
+  test('a password change ends the other sign-ins; a reset ends them all', async (t) => {
+    const app = await withAccount(t);
+    const phone = await tokensOf(app, 'grower');
+    const stolen = await tokensOf(app, 'grower');
+    const changed = await identity(app, 'ChangePassword', {
+      AccessToken: phone.AccessToken,
+      PreviousPassword: PASSWORD,
+      ProposedPassword: 'second-password',
+    });
+    assert.equal(changed.status, 200, changed.message);
+    assert.equal(await apiStatus(app, stolen.AccessToken), 401);
+    assert.equal((await refresh(app, stolen.RefreshToken)).type, 'NotAuthorizedException');
+    assert.equal(await apiStatus(app, phone.AccessToken), 200);
+
+    const clientId = app.config.identity.clientId;
+    await identity(app, 'ForgotPassword', { ClientId: clientId, Username: 'grower' });
+    const [mail] = (await mailsTo(app, 'grower')).sort((a, b) => b.id - a.id);
+    const reset = await identity(app, 'ConfirmForgotPassword', {
+      ClientId: clientId,
+      Username: 'grower',
+      ConfirmationCode: mail.code,
+      Password: 'third-password',
+    });
+    assert.equal(reset.status, 200, reset.message);
+    assert.equal(await apiStatus(app, phone.AccessToken), 401);
+    assert.equal((await refresh(app, phone.RefreshToken)).type, 'NotAuthorizedException');
+  });
+});
+
+describe('the API accepts only live access tokens of its own client', () => {
+  test('tokens of another kind, another client or without expiry are refused', async (t) => {
+    const app = await withAccount(t);
+    const { AccessToken } = await tokensOf(app, 'grower');
+    const genuine = JSON.parse(
+      Buffer.from(AccessToken.split('.')[1], 'base64url').toString(),
+    ) as Record<string, unknown>;
+    const key = await loadSigningKey(app.db);
+    const sign = (claims: Record<string, unknown>, expires = true) => {
+      const jwt = new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: key.kid })
+        .setIssuedAt();
+      return (expires ? jwt.setExpirationTime('1h') : jwt).sign(key.privateKey);
+    };
+    const { exp: _exp, iat: _iat, ...claims } = genuine;
+    assert.equal(await apiStatus(app, await sign(claims)), 200, 'the same claims, re-signed');
+    const cases: [string, string][] = [
+      ['an id token', await sign({ ...claims, token_use: 'id' })],
+      ['another client', await sign({ ...claims, client_id: 'someone-elses-client' })],
+      ['no expiry', await sign(claims, false)],
+    ];
+    for (const [name, token] of cases) assert.equal(await apiStatus(app, token), 401, name);
+  });
+});
+
+describe('an e-mail change waits for its code', () => {
+  test('until confirmed, sign-in, resets and tokens keep the old address; the code moves them', async (t) => {
+    const app = await withAccount(t);
+    const clientId = app.config.identity.clientId;
+    const { AccessToken } = await tokensOf(app, 'grower');
+    const changed = await identity(app, 'UpdateUserAttributes', {
+      AccessToken,
+      UserAttributes: [{ Name: 'email', Value: 'typo@exampel.com' }],
+    });
+    assert.equal(changed.status, 200, changed.message);
+    const [verification] = await mailsTo(app, 'grower');
+    assert.equal(verification.recipient, 'typo@exampel.com');
+
+    const emailOf = async (token: string) => {
+      const user = await identity(app, 'GetUser', { AccessToken: token });
+      const attributes = user.body.UserAttributes as { Name: string; Value: string }[];
+      return Object.fromEntries(attributes.map((a) => [a.Name, a.Value]));
+    };
+    const before = await emailOf(AccessToken);
+    assert.deepEqual([before.email, before.email_verified], ['grower@example.com', 'true']);
+    const pending = await tokensOf(app, 'grower');
+    const claimsOf = (token: string) =>
+      JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { email: string };
+    assert.equal(claimsOf(pending.AccessToken).email, 'grower@example.com');
+    assert.equal(
+      (await identity(app, 'ForgotPassword', { ClientId: clientId, Username: 'grower' })).status,
+      200,
+    );
+    const resetMail = (await mailsTo(app, 'grower')).find((m) => m.code !== verification.code);
+    assert.equal(resetMail?.recipient, 'grower@example.com');
+
+    const verified = await identity(app, 'VerifyUserAttribute', {
+      AccessToken,
+      AttributeName: 'email',
+      Code: verification.code,
+    });
+    assert.equal(verified.status, 200, verified.message);
+    const after = await emailOf(AccessToken);
+    assert.deepEqual([after.email, after.email_verified], ['typo@exampel.com', 'true']);
+    assert.equal(claimsOf((await tokensOf(app, 'grower')).AccessToken).email, 'typo@exampel.com');
+  });
+});
