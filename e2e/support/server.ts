@@ -55,6 +55,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
+      // the journeys sign in as the demo users with these
+      DEMO_ADMIN_PASSWORD: 'verdanza-admin',
+      DEMO_SHOPPER_PASSWORD: 'verdanza-shopper',
+      DEMO_FARMER_PASSWORD: 'verdanza-farmer',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

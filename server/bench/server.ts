@@ -60,6 +60,9 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** The demo administrator's password on the benchmark servers. */
+const ADMIN_PASSWORD = 'bench-admin-password';
+
 /** Starts `src/main.ts` in a process of its own on a free loopback port, in local mode. */
 export async function startServer(env: Record<string, string>): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -70,6 +73,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       HOST: '127.0.0.1',
       LOCAL_MODE: 'true',
       LOG_LEVEL: 'warn',
+      DEMO_ADMIN_PASSWORD: ADMIN_PASSWORD,
       WEB_DIR: path.join(os.tmpdir(), 'verdanza-no-web-build'),
       ...env,
     },
@@ -123,7 +127,7 @@ export async function signInAsAdmin(url: string): Promise<string> {
     body: JSON.stringify({
       AuthFlow: 'USER_PASSWORD_AUTH',
       ClientId: config.identity.clientId,
-      AuthParameters: { USERNAME: admin.userName, PASSWORD: admin.password },
+      AuthParameters: { USERNAME: admin.userName, PASSWORD: ADMIN_PASSWORD },
     }),
   });
   const body = (await reply.json()) as {

@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import { createDatabase, type Db } from './db/index.ts';
+import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
@@ -52,8 +53,12 @@ export interface AppOptions {
  * The whole server: outside plugins first, then the app's own (database, access), then the
  * routes. The database is opened and migrated here and closed with the app.
  */
-export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = await createDatabase(config);
+export async function buildApp(
+  settings: Config,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const db = await createDatabase(settings);
+  const config = settings.seedDemo ? await withDemoPasswords(db, settings) : settings;
   if (config.seedDemo) await seedDemo(db, config);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),

@@ -52,3 +52,29 @@ test('outside local mode the stand-ins and /dev are off', async (t) => {
   );
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);
 });
+
+test('local mode serves this machine only, unless told so in words', () => {
+  const refused = [
+    { HOST: '0.0.0.0' },
+    { HOST: '192.168.1.20' },
+    { HOST: '::' },
+    { IDENTITY_ISSUER: 'https://farms.example/identity/us-east-1_Verdanza1' },
+    { HOST: '0.0.0.0', LOCAL_MODE_PUBLIC: 'yes' },
+  ];
+  for (const env of refused) {
+    assert.throws(
+      () => loadConfig(env),
+      (error: unknown) => error instanceof ConfigError && /this machine only/.test(error.message),
+      JSON.stringify(env),
+    );
+  }
+  const allowed = [
+    { HOST: '127.0.0.1' },
+    { HOST: '127.0.0.2' },
+    { HOST: '::1' },
+    { HOST: 'localhost', IDENTITY_ISSUER: 'http://127.0.0.1:8081/identity/us-east-1_Verdanza1' },
+    { HOST: '0.0.0.0', LOCAL_MODE_PUBLIC: 'yes-i-understand' },
+    { HOST: '0.0.0.0', NODE_ENV: 'production' },
+  ];
+  for (const env of allowed) assert.doesNotThrow(() => loadConfig(env), JSON.stringify(env));
+});

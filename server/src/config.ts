@@ -38,9 +38,10 @@ const settingsSchema = z.object({
     .min(1)
     .default('LocalZipKey00000000000000000000000000000000000000000000000000001'),
   SEED_DEMO: flag.optional(),
-  DEMO_ADMIN_PASSWORD: text.min(6).default('verdanza-admin'),
-  DEMO_SHOPPER_PASSWORD: text.min(6).default('verdanza-shopper'),
-  DEMO_FARMER_PASSWORD: text.min(6).default('verdanza-farmer'),
+  DEMO_ADMIN_PASSWORD: text.min(6).optional(),
+  DEMO_SHOPPER_PASSWORD: text.min(6).optional(),
+  DEMO_FARMER_PASSWORD: text.min(6).optional(),
+  LOCAL_MODE_PUBLIC: optionalText,
   STORE_LATEST_VERSION: optionalText,
   STORE_PAGE_URL: text.default(''),
   PUSH_SERVICE: z.enum(['expo', 'outbox']).optional(),
@@ -58,7 +59,8 @@ const settingsSchema = z.object({
 export interface DemoAccount {
   userName: string;
   email: string;
-  password: string;
+  /** Unset: made for each database when the app is built (see `withDemoPasswords`). */
+  password?: string;
   role: 'admin' | 'shopper' | 'farmer';
 }
 
@@ -107,6 +109,28 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The value of LOCAL_MODE_PUBLIC that lets local mode serve other machines. */
+export const LOCAL_MODE_PUBLIC_CONSENT = 'yes-i-understand';
+
+/** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) ||
+    bare === '::ffff:127.0.0.1'
+  );
+}
+
+function hostOf(address: string): string | undefined {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads and checks every setting; a wrong value stops the start with a message naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = settingsSchema.safeParse(env);
@@ -127,6 +151,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
   const localMode = s.LOCAL_MODE ?? !production;
+  // Local mode hands out every code at /dev/mail and every device token at /dev/push, and has
+  // demo accounts: it serves this machine only unless the person starting it says otherwise.
+  if (localMode && s.LOCAL_MODE_PUBLIC !== LOCAL_MODE_PUBLIC_CONSENT) {
+    const exposed = [
+      !isLoopback(s.HOST) && `HOST=${s.HOST}`,
+      s.IDENTITY_ISSUER !== undefined &&
+        !isLoopback(hostOf(s.IDENTITY_ISSUER) ?? '') &&
+        `IDENTITY_ISSUER=${s.IDENTITY_ISSUER}`,
+    ].filter(Boolean);
+    if (exposed.length > 0) {
+      throw new ConfigError(
+        `Local mode is for this machine only, and ${exposed.join(' and ')} is not a loopback address: ` +
+          'its /dev pages show every code and device token. Run with NODE_ENV=production, or set ' +
+          `LOCAL_MODE_PUBLIC=${LOCAL_MODE_PUBLIC_CONSENT} to serve other machines anyway.`,
+      );
+    }
+  }
   const dataDir = path.resolve(s.DATA_DIR ?? path.join(SERVER_DIR, '.data'));
   const issuer =
     s.IDENTITY_ISSUER ??

@@ -2,8 +2,8 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
 async function main() {
-  const config = loadConfig();
-  const app = await buildApp(config);
+  const app = await buildApp(loadConfig());
+  const config = app.config;
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
     await app.close();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { locateAddress } from '../places/index.ts';
 import { bearer, build, dataOf, signIn } from '../test/helper.ts';
+import { withDemoPasswords } from './passwords.ts';
 import { freshnessId } from '../vendors/freshness.ts';
 import { seedDemo } from './seed.ts';
 
@@ -59,4 +60,20 @@ test('the demo is seeded once, the same every time, with every freshness level a
     (await first.inject({ url: '/api/admin/vendors', headers: bearer(admin) })).statusCode,
     200,
   );
+});
+
+test('demo passwords not given are made for each database, the same at every start', async (t) => {
+  const first = await build(t, { env: { SEED_DEMO: 'true' } });
+  const second = await build(t, { env: { SEED_DEMO: 'true' } });
+  const passwords = (app: typeof first) => app.config.demoAccounts.map((a) => a.password);
+  assert.ok(passwords(first).every((p) => p && p.length >= 12));
+  assert.equal(new Set(passwords(first)).size, 3);
+  assert.notDeepEqual(passwords(second), passwords(first), 'each database its own');
+  const restarted = await withDemoPasswords(first.db, {
+    ...first.config,
+    demoAccounts: first.config.demoAccounts.map(({ password: _p, ...account }) => account),
+  });
+  assert.deepEqual(restarted.demoAccounts, first.config.demoAccounts);
+  const shopper = first.config.demoAccounts.find((a) => a.role === 'shopper')!;
+  await signIn(first, shopper.userName, { password: shopper.password });
 });

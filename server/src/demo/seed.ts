@@ -244,8 +244,10 @@ const ALL_PRODUCT_IDS = STANDARD_CATALOGUE.flatMap((top) => [
 async function addDemoAccounts(db: Db, accounts: DemoAccount[], now: number) {
   const userIds = new Map<DemoAccount['role'], number>();
   for (const account of accounts) {
+    if (!account.password) throw new Error(`the demo account ${account.userName} has no password`);
     const sub = await createConfirmedAccount(db, {
       ...account,
+      password: account.password,
       groups: account.role === 'admin' ? [ADMIN_GROUP] : [],
     });
     const { id } = await db
