@@ -16,7 +16,7 @@ describe('several server processes on one database', () => {
     // every process names the same issuer: the address the clients use
     const env = {
       ...scratch.env,
-      IDENTITY_ISSUER: 'http://verdanza.test/identity/us-east-1_Verdanza1',
+      IDENTITY_ISSUER: 'http://127.0.0.1:8080/identity/us-east-1_Verdanza1',
     };
     const first = await startServer(env);
     t.after(() => first.stop());

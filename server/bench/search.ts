@@ -149,6 +149,8 @@ async function runOn(
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUSH_JOB_INTERVAL_SECONDS: '0',
+    // the load comes from this one address
+    RATE_LIMIT_SEARCH_PER_MINUTE: '0',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
   });
   const app = await buildApp(config, { logger: false });

@@ -74,6 +74,10 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       LOCAL_MODE: 'true',
       LOG_LEVEL: 'warn',
       DEMO_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      // the runs send many requests from this one address
+      RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
+      RATE_LIMIT_WRITES_PER_MINUTE: '0',
+      RATE_LIMIT_SEARCH_PER_MINUTE: '0',
       WEB_DIR: path.join(os.tmpdir(), 'verdanza-no-web-build'),
       ...env,
     },

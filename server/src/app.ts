@@ -11,6 +11,7 @@ import { seedDemo } from './demo/seed.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
+import { registerGuards } from './http/guards.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerWebApp } from './http/web.ts';
 import { identityPlugin } from './identity/plugin.ts';
@@ -63,12 +64,14 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
   });
   app.addHook('onClose', async () => db.destroy());
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  await registerGuards(app, config);
 
   app.decorate('config', config);
   app.decorate('db', db);

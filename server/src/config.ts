@@ -42,6 +42,12 @@ const settingsSchema = z.object({
   DEMO_SHOPPER_PASSWORD: text.min(6).optional(),
   DEMO_FARMER_PASSWORD: text.min(6).optional(),
   LOCAL_MODE_PUBLIC: optionalText,
+  TRUST_PROXY: optionalText,
+  RATE_LIMIT_IDENTITY_PER_MINUTE: z.coerce.number().int().min(0).default(40),
+  RATE_LIMIT_WRITES_PER_MINUTE: z.coerce.number().int().min(0).default(120),
+  RATE_LIMIT_SEARCH_PER_MINUTE: z.coerce.number().int().min(0).default(300),
+  MAP_TILE_URL: optionalText,
+  EXPO_PUBLIC_MAP_TILE_URL: optionalText,
   STORE_LATEST_VERSION: optionalText,
   STORE_PAGE_URL: text.default(''),
   PUSH_SERVICE: z.enum(['expo', 'outbox']).optional(),
@@ -105,6 +111,15 @@ export interface Config {
    * /dev/mail in local mode). Production needs an SMTP server: the farm review mails farmers.
    */
   mail: { smtpUrl?: string; from: string; retryIntervalSeconds: number };
+  /**
+   * Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`): the client address
+   * is what the request limits and sign-in locks count by.
+   */
+  trustProxy: boolean | string;
+  /** Requests per minute from one client address; 0 turns that limit off. */
+  rateLimits: { identity: number; writes: number; search: number };
+  /** The map tile address of the web build, allowed as an image source. */
+  mapTileUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -121,6 +136,12 @@ export function isLoopback(host: string): boolean {
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) ||
     bare === '::ffff:127.0.0.1'
   );
+}
+
+/** "true" (every proxy), or a comma-separated list of the proxies' addresses and ranges. */
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (text === undefined || text === 'false') return false;
+  return text === 'true' ? true : text;
 }
 
 function hostOf(address: string): string | undefined {
@@ -229,5 +250,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       from: s.MAIL_FROM,
       retryIntervalSeconds: s.MAIL_RETRY_INTERVAL_SECONDS,
     },
+    trustProxy: trustProxyOf(s.TRUST_PROXY),
+    rateLimits: {
+      identity: s.RATE_LIMIT_IDENTITY_PER_MINUTE,
+      writes: s.RATE_LIMIT_WRITES_PER_MINUTE,
+      search: s.RATE_LIMIT_SEARCH_PER_MINUTE,
+    },
+    mapTileUrl:
+      s.MAP_TILE_URL ??
+      s.EXPO_PUBLIC_MAP_TILE_URL ??
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   };
 }

@@ -39,10 +39,11 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {
+      const type = status === 429 ? 'TooManyRequestsException' : 'InvalidParameterException';
       return reply
         .status(status)
         .type(AMZ_JSON)
-        .send({ __type: 'InvalidParameterException', message: (error as Error).message });
+        .send({ __type: type, message: (error as Error).message });
     }
     request.log.error({ err: error }, 'identity request failed');
     return reply

@@ -101,7 +101,18 @@ export async function pushDevPlugin(
     openedAt: row.opened_at === null ? null : new Date(Number(row.opened_at)).toISOString(),
   });
 
-  app.get('/dev/push', async (request, reply) => {
+  // the page's own script and style are inline
+  const pageHeaders = {
+    helmet: {
+      contentSecurityPolicy: {
+        directives: {
+          'script-src': ["'self'", "'unsafe-inline'"],
+          'style-src': ["'self'", "'unsafe-inline'"],
+        },
+      },
+    },
+  };
+  app.get('/dev/push', pageHeaders, async (request, reply) => {
     // a browser opening the address asks for a page; the app and scripts for JSON
     if (request.headers.accept?.includes('text/html')) {
       return reply.type('text/html; charset=utf-8').send(DEV_PAGE);

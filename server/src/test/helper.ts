@@ -31,6 +31,10 @@ export function testConfig(env: Record<string, string> = {}): Config {
     SEED_DEMO: 'false',
     LOG_LEVEL: 'silent',
     WEB_DIR: '/nonexistent-web-build',
+    // the suites send many requests from one address; the limits' own tests turn them on
+    RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
+    RATE_LIMIT_WRITES_PER_MINUTE: '0',
+    RATE_LIMIT_SEARCH_PER_MINUTE: '0',
     DATABASE_URL: process.env.DATABASE_URL ?? '',
     ...env,
   });

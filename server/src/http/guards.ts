@@ -1,0 +1,102 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Config } from '../config.ts';
+import { HttpError } from './errors.ts';
+
+/**
+ * The image source of the map tiles: the tile address's origin, its `{s}` subdomain as a
+ * wildcard ("https://{s}.tile.example/{z}/{x}/{y}.png" gives "https://*.tile.example").
+ */
+export function tileSource(tileUrl: string): string | undefined {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(tileUrl.trim());
+  if (!match) return undefined;
+  const host = match[2].replaceAll('{s}', '*');
+  return /^(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? `${match[1]}://${host}` : undefined;
+}
+
+/**
+ * What the web build needs and no more: its own scripts, React Native Web's inline styles, the
+ * map tiles, its calls to this origin (/api, /identity, /places, /zip); never inside a frame.
+ */
+export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl'>) {
+  const tiles = tileSource(config.mapTileUrl);
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'worker-src': ["'self'", 'blob:'],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  };
+}
+
+type Limit = keyof Config['rateLimits'];
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** Identity operations that ask nothing of a password or a code stay unlimited. */
+const UNLIMITED_IDENTITY = new Set(['GetUser', 'GlobalSignOut', 'RevokeToken']);
+
+/** Which limit a request counts against, if any. */
+export function limitOf(request: FastifyRequest): Limit | undefined {
+  const path = request.url.split('?', 1)[0];
+  if (path === '/identity' || path === '/identity/') {
+    if (request.method !== 'POST') return undefined;
+    const target = String(request.headers['x-amz-target'] ?? '');
+    return UNLIMITED_IDENTITY.has(target.slice(target.lastIndexOf('.') + 1))
+      ? undefined
+      : 'identity';
+  }
+  if (!path.startsWith('/api/')) return undefined;
+  if (request.method === 'GET' && path === '/api/search') return 'search';
+  return WRITES.has(request.method) ? 'writes' : undefined;
+}
+
+/**
+ * The security headers of every reply (helmet) and the request limits per client address.
+ *
+ * The limits are counted in each server process's memory: with several processes behind a
+ * balancer, a client meets at most the number of processes times each limit.
+ */
+export async function registerGuards(app: FastifyInstance, config: Config) {
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the tiles come from another origin and the app opens other sites in new windows
+    crossOriginEmbedderPolicy: false,
+  });
+
+  await app.register(rateLimit, { global: false });
+  const limiters = new Map<Limit, (request: FastifyRequest, reply: FastifyReply) => unknown>();
+  for (const [limit, perMinute] of Object.entries(config.rateLimits) as [Limit, number][]) {
+    if (perMinute === 0) continue;
+    limiters.set(
+      limit,
+      app.rateLimit({
+        max: perMinute,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `${limit}:${request.ip}`,
+        errorResponseBuilder: (_request, context) =>
+          new HttpError(
+            429,
+            `Too many requests from your address. Please try again in ${context.after}.`,
+          ),
+      }),
+    );
+  }
+  app.addHook('onRequest', async (request, reply) => {
+    const limit = limitOf(request);
+    const limiter = limit && limiters.get(limit);
+    if (limiter) await limiter(request, reply);
+  });
+}
