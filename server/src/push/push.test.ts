@@ -252,7 +252,7 @@ describe('what the push service answers', () => {
     assert.deepEqual(sender.tokens(), ['flaky']);
     assert.deepEqual(sender.sent[0].data, { vendorId: farm, productIds });
     assert.equal(
-      await pushDb(db).selectFrom('push_retries').select('id').executeTakeFirst(),
+      await pushDb(db).selectFrom('push_queue').select('id').executeTakeFirst(),
       undefined,
     );
   });
@@ -275,6 +275,37 @@ describe('what the push service answers', () => {
     clock.now += DAY;
     await push.retryFailed();
     assert.deepEqual(sender.sent, []);
+  });
+
+  it('sends, after a restart, a message whose process died while sending it, once', async (t) => {
+    const { db, clock, farm, productIds } = await farmWithFans(t, ['fan-phone']);
+    // the first process hands the message over and dies before the push service answers
+    let handedOver: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (handedOver = resolve));
+    const dying: PushSender = {
+      send: () => {
+        handedOver();
+        return new Promise<SendOutcome[]>(() => {});
+      },
+    };
+    const settings = { reminderAfterHours: 72, jobIntervalSeconds: 0 };
+    const first = new PushService(db, dying, settings, quietLog, () => clock.now);
+    void first.notifyFavorites(farm, productIds);
+    await reached;
+
+    const sender = new RecordingSender();
+    const restarted = new PushService(db, sender, settings, quietLog, () => clock.now);
+    await restarted.retryFailed();
+    assert.deepEqual(sender.tokens(), [], 'held while its send may still be under way');
+    clock.now += HOUR;
+    await restarted.retryFailed();
+    await restarted.retryFailed();
+    assert.deepEqual(sender.tokens(), ['fan-phone']);
+    assert.deepEqual(sender.sent[0].data, { vendorId: farm, productIds });
+    assert.equal(
+      await pushDb(db).selectFrom('push_queue').select('id').executeTakeFirst(),
+      undefined,
+    );
   });
 
   it('drops devices that a later delivery report finds no longer registered', async (t) => {

@@ -27,6 +27,11 @@ const MAX_RETRY_WAIT = 6 * HOUR;
 /** The push service's delivery reports are ready after about a quarter of an hour and kept about a day. */
 const REPORT_AFTER = 15 * MINUTE;
 const REPORT_KEPT = DAY;
+/**
+ * A message being sent is held this long: a process that dies in the middle of a send leaves
+ * it to the next run of the job after that, in any process.
+ */
+const SEND_HOLD = 10 * MINUTE;
 const NAMES_IN_BODY = 3;
 
 function describe(error: unknown): string {
@@ -177,29 +182,33 @@ export class PushService implements InventoryNotifier {
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
-  /** Sends again the messages whose time to try again has come. */
+  /** Sends the queued messages whose time has come: failed ones, and ones a dead process left. */
   async retryFailed(): Promise<void> {
+    const now = this.now();
     const due = await this.db
-      .selectFrom('push_retries')
+      .selectFrom('push_queue')
       .selectAll()
-      .where('next_attempt_at', '<=', this.now())
+      .where('next_attempt_at', '<=', now)
       .orderBy('next_attempt_at')
       .limit(500)
       .execute();
     for (const row of due) {
-      // Another server process may have taken the same message: only the one that deletes it sends it.
+      // Another server process may have taken the same message: only the one that moves its
+      // time on sends it.
       const taken = await this.db
-        .deleteFrom('push_retries')
+        .updateTable('push_queue')
+        .set({ next_attempt_at: now + SEND_HOLD })
         .where('id', '=', row.id)
+        .where('next_attempt_at', '=', row.next_attempt_at)
         .executeTakeFirst();
-      if (Number(taken.numDeletedRows) === 0) continue;
+      if (Number(taken.numUpdatedRows) === 0) continue;
       const message = {
         token: row.token,
         title: row.title,
         body: row.body,
         data: JSON.parse(row.data),
       };
-      await this.deliver([message], Number(row.attempts));
+      await this.send([{ id: Number(row.id), message, attempts: Number(row.attempts) }]);
     }
   }
 
@@ -268,22 +277,52 @@ export class PushService implements InventoryNotifier {
 
   private async dropDevice(token: string): Promise<void> {
     await this.db.deleteFrom('device_tokens').where('token', '=', token).execute();
-    await this.db.deleteFrom('push_retries').where('token', '=', token).execute();
+    await this.db.deleteFrom('push_queue').where('token', '=', token).execute();
   }
 
-  /** Sends the messages and deals with each outcome; `attempts` counts the earlier tries. */
-  private async deliver(messages: PushMessage[], attempts = 0): Promise<void> {
+  /**
+   * Queues the messages, then sends them: what the push service has not taken when the process
+   * dies is still in the queue, and is sent by a later run of the job.
+   */
+  private async deliver(messages: PushMessage[]): Promise<void> {
     if (messages.length === 0) return;
+    const held = this.now() + SEND_HOLD;
+    const queued = await this.db
+      .insertInto('push_queue')
+      .values(
+        messages.map((m) => ({
+          token: m.token,
+          title: m.title,
+          body: m.body,
+          data: JSON.stringify(m.data),
+          attempts: 0,
+          next_attempt_at: held,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await this.send(
+      messages.map((message, i) => ({ id: Number(queued[i].id), message, attempts: 0 })),
+    );
+  }
+
+  /** Sends queued messages and deals with each outcome; `attempts` counts the earlier tries. */
+  private async send(queued: QueuedMessage[]): Promise<void> {
     let outcomes: SendOutcome[];
     try {
-      outcomes = await this.sender.send(messages);
+      outcomes = await this.sender.send(queued.map((q) => q.message));
     } catch (error) {
-      outcomes = messages.map(() => ({ status: 'failed', reason: describe(error) }));
+      outcomes = queued.map(() => ({ status: 'failed', reason: describe(error) }));
     }
     const counts = { sent: 0, unregistered: 0, rejected: 0, failed: 0 };
-    for (const [i, message] of messages.entries()) {
+    for (const [i, { id, message, attempts }] of queued.entries()) {
       const outcome = outcomes[i] ?? { status: 'failed', reason: 'no outcome' };
       counts[outcome.status]++;
+      if (outcome.status === 'failed') {
+        await this.scheduleRetry(id, attempts + 1, outcome.reason);
+        continue;
+      }
+      await this.db.deleteFrom('push_queue').where('id', '=', id).execute();
       if (outcome.status === 'sent' && outcome.receiptId && this.sender.deliveryReports) {
         await this.db
           .insertInto('push_receipts')
@@ -294,20 +333,15 @@ export class PushService implements InventoryNotifier {
         await this.dropDevice(message.token);
       } else if (outcome.status === 'rejected') {
         this.log.warn({ reason: outcome.reason }, 'push message refused by the push service');
-      } else if (outcome.status === 'failed') {
-        await this.scheduleRetry(message, attempts + 1, outcome.reason);
       }
     }
     this.log.info(counts, 'push messages handed to the push service');
   }
 
-  private async scheduleRetry(
-    message: PushMessage,
-    attempts: number,
-    reason: string,
-  ): Promise<void> {
+  private async scheduleRetry(id: number, attempts: number, reason: string): Promise<void> {
     if (attempts >= MAX_ATTEMPTS) {
       this.log.error({ attempts, reason }, 'push message given up after repeated failures');
+      await this.db.deleteFrom('push_queue').where('id', '=', id).execute();
       return;
     }
     const wait = Math.min(MINUTE * 2 ** (attempts - 1), MAX_RETRY_WAIT);
@@ -316,15 +350,16 @@ export class PushService implements InventoryNotifier {
       'push message failed; it will be tried again',
     );
     await this.db
-      .insertInto('push_retries')
-      .values({
-        token: message.token,
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data),
-        attempts,
-        next_attempt_at: this.now() + wait,
-      })
+      .updateTable('push_queue')
+      .set({ attempts, next_attempt_at: this.now() + wait })
+      .where('id', '=', id)
       .execute();
   }
+}
+
+/** A message in the queue: its row, and how many tries failed before. */
+interface QueuedMessage {
+  id: number;
+  message: PushMessage;
+  attempts: number;
 }

@@ -16,8 +16,12 @@ export type PushTables = {
     sent_at: number;
     opened_at: number | null;
   };
-  /** Messages whose send failed, tried again from next_attempt_at on. */
-  push_retries: {
+  /**
+   * Every message until the push service has taken it: written before the send, removed after
+   * it, so a message whose process died in between is sent from next_attempt_at on; a failed
+   * send waits here for its next try.
+   */
+  push_queue: {
     id: Generated<number>;
     token: string;
     title: string;
@@ -44,6 +48,13 @@ export type PushDatabase = Database & PushTables;
 export function pushDb(db: Kysely<Database>): Kysely<PushDatabase> {
   return db.withTables<PushTables>();
 }
+
+/** The retry table becomes the queue every message passes through. */
+export const pushQueueMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('push_retries').renameTo('push_queue').execute();
+  },
+};
 
 export const pushTablesMigration: Migration = {
   async up(db: Kysely<unknown>) {

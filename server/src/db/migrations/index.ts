@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 
-import { pushTablesMigration } from '../../push/tables.ts';
+import { pushQueueMigration, pushTablesMigration } from '../../push/tables.ts';
 import { identityGuardsMigration } from '../../identity/guardTables.ts';
 import { initial } from './001_initial.ts';
 import { mailOutbox } from './003_mail_outbox.ts';
@@ -14,4 +14,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '002_push_messages': pushTablesMigration,
   '003_mail_outbox': mailOutbox,
   '004_identity_guards': identityGuardsMigration,
+  '005_push_queue': pushQueueMigration,
 };
