@@ -27,6 +27,8 @@ test('request logs carry no tokens, keys, passwords or codes', async (t) => {
   await app.inject({
     url: '/places/maps/api/place/autocomplete/json?input=Hart&key=places-key-secret',
   });
+  // a confirmation link's code, or a password, in an address
+  await app.inject({ url: '/dev/mail?code=mailed-code-4711&password=typed-secret-pw' });
   const log = lines.join('');
   assert.match(log, /\/api\/users\/me/, 'requests are logged');
   for (const secret of [
@@ -36,6 +38,8 @@ test('request logs carry no tokens, keys, passwords or codes', async (t) => {
     'device-secret-123',
     'zip-key-secret',
     'places-key-secret',
+    'mailed-code-4711',
+    'typed-secret-pw',
   ]) {
     assert.ok(!log.includes(secret), `the log shows ${secret.slice(0, 20)}`);
   }
@@ -47,6 +51,11 @@ test('redactUrl hides secrets in paths and queries only', () => {
     ['/api/notifications/device-tokens/abc', '/api/notifications/device-tokens/[hidden]'],
     ['/zip/rest/KEY/info.json/06103/radians', '/zip/rest/[hidden]/info.json/06103/radians'],
     ['/places/x?input=a&key=K&language=en', '/places/x?input=a&key=[hidden]&language=en'],
+    ['/confirm?username=ann&code=123456', '/confirm?username=ann&code=[hidden]'],
+    [
+      '/x?Password=p&ConfirmationCode=9&page=2',
+      '/x?Password=[hidden]&ConfirmationCode=[hidden]&page=2',
+    ],
   ];
   for (const [url, expected] of cases) assert.equal(redactUrl(url), expected);
 });

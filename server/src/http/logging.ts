@@ -3,6 +3,8 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.ts';
 
 const HIDDEN = '[hidden]';
+/** Query parameters whose names say they carry a secret (`code`, `ConfirmationCode`, `api_key`…). */
+const SECRET_NAME = /key|token|code|password/i;
 
 /**
  * A request's address with its secrets hidden: device tokens and service keys in paths, and
@@ -14,10 +16,13 @@ export function redactUrl(url: string): string {
     .replace(/(\/device-tokens\/)[^/]+/, `$1${HIDDEN}`)
     .replace(/(\/zip\/rest\/)[^/]+/, `$1${HIDDEN}`);
   if (query === undefined) return safePath;
-  const safeQuery = query.replace(
-    /(^|&)((?:key|token|code|password)[^=&]*)=[^&]*/gi,
-    `$1$2=${HIDDEN}`,
-  );
+  const safeQuery = query
+    .split('&')
+    .map((pair) => {
+      const [name] = pair.split('=', 1);
+      return pair.includes('=') && SECRET_NAME.test(name) ? `${name}=${HIDDEN}` : pair;
+    })
+    .join('&');
   return `${safePath}?${safeQuery}`;
 }
 
