@@ -558,11 +558,8 @@ export const OPERATIONS: Record<string, Operation> = {
     const req = parse(z.object({ ClientId: clientId, Username: username }), input);
     checkClient(ctx, req.ClientId);
     const user = await findUser(ctx, req.Username);
-    if (!user || user.email_verified !== 1) {
-      dummyHash ??= hashPassword(newToken());
-      await dummyHash;
+    if (!user || user.email_verified !== 1)
       return { CodeDeliveryDetails: pretendedDelivery(req.Username) };
-    }
     await sendCode(ctx, user, 'FORGOT_PASSWORD');
     return { CodeDeliveryDetails: delivery(user) };
   },
