@@ -298,7 +298,12 @@ describe('the API accepts only live access tokens of its own client', () => {
       ['another client', await sign({ ...claims, client_id: 'someone-elses-client' })],
       ['no expiry', await sign(claims, false)],
     ];
-    for (const [name, token] of cases) assert.equal(await apiStatus(app, token), 401, name);
+    for (const [name, token] of cases) {
+      assert.equal(await apiStatus(app, token), 401, name);
+      // the identity stand-in refuses them as well
+      const user = await identity(app, 'GetUser', { AccessToken: token });
+      assert.equal(user.type, 'NotAuthorizedException', name);
+    }
   });
 });
 

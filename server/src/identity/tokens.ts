@@ -74,6 +74,7 @@ export async function verifyAccessToken(
   const { payload } = await jwtVerify(token, createLocalJWKSet({ keys: [key.publicJwk] }), {
     issuer: identity.issuer,
     algorithms: ['RS256'],
+    requiredClaims: ['exp'],
   });
   if (payload.token_use !== 'access' || payload.client_id !== identity.clientId) {
     throw new Error('not an access token of this client');
