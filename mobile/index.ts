@@ -1,3 +1,6 @@
+// before any record is checked
+import './src/app/zodSettings';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
