@@ -151,6 +151,8 @@ export interface IdentitySignInFailureTable {
   username_key: string;
   client_address: string;
   failures: number;
+  /** When the first of these failures came: failures older than the lock time are forgotten. */
+  counted_since: number;
   locked_until: number;
 }
 

@@ -12,6 +12,7 @@ export const identityGuardsMigration: Migration = {
       .addColumn('username_key', 'text', (c) => c.notNull())
       .addColumn('client_address', 'text', (c) => c.notNull())
       .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('counted_since', 'bigint', (c) => c.notNull())
       .addColumn('locked_until', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('identity_sign_in_failures_pk', ['username_key', 'client_address'])
       .execute();

@@ -120,6 +120,18 @@ describe('sign-in guesses', () => {
     assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
   });
 
+  test('failures spread over more than the lock time are forgotten', async (t) => {
+    const app = await withAccount(t);
+    for (let i = 0; i < LIMITS.failedSignInsBeforeLock - 1; i++)
+      await signIn(app, 'grower', 'wrong');
+    await app.db
+      .updateTable('identity_sign_in_failures')
+      .set({ counted_since: Date.now() - LIMITS.lockMs - 1 })
+      .execute();
+    assert.equal((await signIn(app, 'grower', 'wrong')).message, 'Incorrect username or password.');
+    assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+  });
+
   test('unknown names are answered as known ones: wrong password, sent codes, no mail', async (t) => {
     const app = await withAccount(t);
     const clientId = app.config.identity.clientId;

@@ -273,14 +273,17 @@ async function checkPassword(
   const now = ctx.now();
   const key = { username_key: userName.toLowerCase(), client_address: ctx.clientAddress };
   const limit = LIMITS.failedSignInsBeforeLock;
-  const lapsed = sql<boolean>`identity_sign_in_failures.locked_until <= ${now}`;
+  const t = 'identity_sign_in_failures';
+  // a lock that has ended, or failures spread over more than the lock time, start a new count
+  const stale = sql<boolean>`${sql.ref(`${t}.locked_until`)} <= ${now} and (${sql.ref(`${t}.locked_until`)} > 0 or ${sql.ref(`${t}.counted_since`)} <= ${now - LIMITS.lockMs})`;
   const counted = await ctx.db
     .insertInto('identity_sign_in_failures')
-    .values({ ...key, failures: 1, locked_until: 0 })
+    .values({ ...key, failures: 1, counted_since: now, locked_until: 0 })
     .onConflict((oc) =>
       oc.columns(['username_key', 'client_address']).doUpdateSet({
-        failures: sql`case when ${lapsed} and identity_sign_in_failures.locked_until > 0 then 1 else identity_sign_in_failures.failures + 1 end`,
-        locked_until: sql`case when ${lapsed} and identity_sign_in_failures.locked_until > 0 then 0 when identity_sign_in_failures.failures + 1 >= ${limit} and identity_sign_in_failures.locked_until = 0 then ${now + LIMITS.lockMs} else identity_sign_in_failures.locked_until end`,
+        failures: sql`case when ${stale} then 1 else ${sql.ref(`${t}.failures`)} + 1 end`,
+        counted_since: sql`case when ${stale} then ${now} else ${sql.ref(`${t}.counted_since`)} end`,
+        locked_until: sql`case when ${stale} then 0 when ${sql.ref(`${t}.failures`)} + 1 >= ${limit} and ${sql.ref(`${t}.locked_until`)} = 0 then ${now + LIMITS.lockMs} else ${sql.ref(`${t}.locked_until`)} end`,
       }),
     )
     .returning(['failures'])
