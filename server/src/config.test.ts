@@ -74,7 +74,7 @@ test('local mode serves this machine only, unless told so in words', () => {
     { HOST: '::1' },
     { HOST: 'localhost', IDENTITY_ISSUER: 'http://127.0.0.1:8081/identity/us-east-1_Verdanza1' },
     { HOST: '0.0.0.0', LOCAL_MODE_PUBLIC: 'yes-i-understand' },
-    { HOST: '0.0.0.0', NODE_ENV: 'production' },
+    { HOST: '0.0.0.0', NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example:587' },
   ];
   for (const env of allowed) assert.doesNotThrow(() => loadConfig(env), JSON.stringify(env));
 });

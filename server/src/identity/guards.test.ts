@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { SignJWT } from 'jose';
 
+import { mailDb } from '../mail/tables.ts';
 import { bearer, build, type TestApp } from '../test/helper.ts';
 import { loadSigningKey } from './keys.ts';
 import { createConfirmedAccount, LIMITS } from './operations.ts';
@@ -82,7 +83,12 @@ const apiStatus = async (app: TestApp, token: string) =>
   (await app.inject({ url: '/api/users/me', headers: bearer(token) })).statusCode;
 
 async function mailsTo(app: TestApp, username: string) {
-  return app.db.selectFrom('identity_mail').selectAll().where('username', '=', username).execute();
+  return mailDb(app.db)
+    .selectFrom('mail_outbox')
+    .selectAll()
+    .where('user_name', '=', username)
+    .where('code', 'is not', null)
+    .execute();
 }
 
 describe('sign-in guesses', () => {
@@ -189,7 +195,7 @@ describe('codes', () => {
     // every try up to the last allowed is compared; the last wrong one voids the code
     assert.ok(mismatches < LIMITS.codeAttempts, `${mismatches} mismatches`);
     assert.ok(answers.every((a) => a.status === 400));
-    assert.equal((await reset(app, mail.code)).type, 'ExpiredCodeException');
+    assert.equal((await reset(app, mail.code ?? '')).type, 'ExpiredCodeException');
     assert.equal((await signIn(app, 'grower', 'taken-over')).type, 'NotAuthorizedException');
     assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
   });
