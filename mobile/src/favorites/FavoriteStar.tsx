@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { addFavorite, isFavoriteVendor, removeFavorite } from './favoritesSlice';
@@ -39,7 +38,7 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
       style={styles.star}
       testID="favorite-star"
     >
-      <Ionicons
+      <Icon
         name={favorite ? 'star' : 'star-outline'}
         size={20}
         color={favorite ? palette.yellow : palette.black}

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 
 export interface ListRowProps {
   label: string;
@@ -24,7 +23,7 @@ export function ListRow({ label, onPress, first = false, icon = 'arrow' }: ListR
       style={[styles.row, first && styles.first]}
     >
       <Text style={[styles.label, signOut && { color: palette.errorRed }]}>{label}</Text>
-      <Ionicons
+      <Icon
         name={signOut ? 'log-out-outline' : 'chevron-forward-circle-outline'}
         size={22}
         color={colour}

@@ -1,11 +1,10 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { useAppSelector } from '@/state/store';
 
 import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
@@ -56,11 +55,11 @@ const STACK_COMPONENTS: Record<TabName, ComponentType> = {
 
 type IconOf = (colour: string) => ReactNode;
 const ICONS: Record<TabName, IconOf> = {
-  Search: (colour) => <Ionicons name="search" size={20} color={colour} />,
-  Browse: (colour) => <MaterialCommunityIcons name="basket" size={20} color={colour} />,
-  Favorites: (colour) => <Ionicons name="star" size={20} color={colour} />,
-  Inventory: (colour) => <MaterialCommunityIcons name="storefront" size={20} color={colour} />,
-  Menu: (colour) => <Ionicons name="menu" size={20} color={colour} />,
+  Search: (colour) => <Icon name="search" size={20} color={colour} />,
+  Browse: (colour) => <Icon name="basket" size={20} color={colour} />,
+  Favorites: (colour) => <Icon name="star" size={20} color={colour} />,
+  Inventory: (colour) => <Icon name="storefront" size={20} color={colour} />,
+  Menu: (colour) => <Icon name="menu" size={20} color={colour} />,
 };
 
 /** The tabs of the person using the app: Favorites while signed in, Inventory for an approved farm. */

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette, type PaletteColour } from './palette';
@@ -33,7 +33,7 @@ export function CheckBox({
       style={styles.row}
       hitSlop={6}
     >
-      <Ionicons
+      <Icon
         name={checked ? 'checkbox' : 'square-outline'}
         size={24}
         color={palette[colour]}

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { Button } from './Button';
 import { backdropStyle } from './Dialog';
 import { palette } from './palette';
@@ -180,7 +180,7 @@ export function ListChooser<V>({
         <Text style={caption ? styles.largeText : styles.compactText} numberOfLines={1}>
           {shownText}
         </Text>
-        <Ionicons name="chevron-down" size={caption ? 18 : 14} color={palette.midGrey} />
+        <Icon name="chevron-down" size={caption ? 18 : 14} color={palette.midGrey} />
       </Pressable>
       <ChoiceList
         visible={open}

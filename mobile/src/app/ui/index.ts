@@ -1,6 +1,7 @@
 export { Button, type ButtonProps } from './Button';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { ConfirmDialog, InfoDialog, type ConfirmDialogProps, type InfoDialogProps } from './Dialog';
+export { Icon, type IconName, type IconProps } from './Icon';
 export { LoadingIndicator } from './LoadingIndicator';
 export { NoticeBox } from './NoticeBox';
 export { palette, freshnessColour, type FreshnessId, type PaletteColour } from './palette';

@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { type Dispatch, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { sortByName } from '@/state/lists';
 import type { CatalogueCategory, CatalogueProduct, CatalogueSubcategory } from '@/state/records';
 
@@ -69,7 +68,7 @@ function CategoryBlock({ category, ...tree }: TreeProps & { category: CatalogueC
         onPress={() => setExpanded(!expanded)}
         style={styles.header}
       >
-        <Ionicons
+        <Icon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={20}
           color={palette.primaryGreen}
@@ -118,7 +117,7 @@ function SubcategoryRow({
           hitSlop={8}
           style={styles.arrow}
         >
-          <Ionicons
+          <Icon
             name={expanded ? 'chevron-down' : 'chevron-forward'}
             size={18}
             color={palette.primaryGreen}

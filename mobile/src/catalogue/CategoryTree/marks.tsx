@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 
 /** A ring with a dot: green when on; a grey ring round a white dot when off. */
 export function ChoiceMark({ on }: { on: boolean }) {
@@ -23,7 +22,7 @@ export function ChoiceMark({ on }: { on: boolean }) {
 /** A green tick when on; an empty grey-bordered square when off. */
 export function CheckMark({ on }: { on: boolean }) {
   return on ? (
-    <Ionicons name="checkmark" size={22} color={palette.primaryGreen} />
+    <Icon name="checkmark" size={22} color={palette.primaryGreen} />
   ) : (
     <View style={styles.square} />
   );

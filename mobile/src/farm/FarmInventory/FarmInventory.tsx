@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { Icon, freshnessColour, palette, type FreshnessId } from '@/app/ui';
 import { getCategories, getSubcategories } from '@/catalogue/inventorySlice';
 import { parseTimestamp } from '@/state/formatting';
 import { constructVendorInventory, type TopCategoryGroup } from '@/state/inventoryGrouping';
@@ -58,7 +57,7 @@ function CategoryBlock({ group }: { group: TopCategoryGroup }) {
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
-        <Ionicons
+        <Icon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={18}
           color={palette.primaryGreen}
@@ -116,7 +115,7 @@ export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
         style={styles.showAll}
       >
         <Text style={styles.showAllText}>{showAll ? 'Show Recently Updated' : 'Show All '}</Text>
-        <Ionicons name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
+        <Icon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,6 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, type IconName, palette } from '@/app/ui';
 import { SOCIAL_BASE_URLS } from '@/config';
 import { openAddress } from '@/platform/linking';
 import type { SocialMedia } from '@/state/records';
@@ -20,24 +18,12 @@ export const SOCIAL_ADDRESS: Record<SocialMediaName, (value: string) => string> 
   website: (value) => value,
 };
 
-type Icon =
-  | { set: 'fontAwesome'; name: ComponentProps<typeof FontAwesome>['name']; colour: string }
-  | { set: 'ionicons'; name: ComponentProps<typeof Ionicons>['name']; colour: string };
-
-const ICONS: Record<SocialMediaName, Icon> = {
-  facebook: { set: 'fontAwesome', name: 'facebook-square', colour: palette.facebookBlue },
-  instagram: { set: 'fontAwesome', name: 'instagram', colour: palette.instagramPink },
-  twitter: { set: 'fontAwesome', name: 'twitter', colour: palette.twitterBlue },
-  website: { set: 'ionicons', name: 'globe-outline', colour: palette.primaryGreen },
+const ICONS: Record<SocialMediaName, { name: IconName; colour: string }> = {
+  facebook: { name: 'facebook-square', colour: palette.facebookBlue },
+  instagram: { name: 'instagram', colour: palette.instagramPink },
+  twitter: { name: 'twitter', colour: palette.twitterBlue },
+  website: { name: 'globe-outline', colour: palette.primaryGreen },
 };
-
-function SocialIcon({ icon }: { icon: Icon }) {
-  return icon.set === 'fontAwesome' ? (
-    <FontAwesome name={icon.name} size={22} color={icon.colour} />
-  ) : (
-    <Ionicons name={icon.name} size={22} color={icon.colour} />
-  );
-}
 
 const isKnownSocial = (field: string): field is SocialMediaName =>
   SOCIAL_MEDIA.some((entry) => entry.value === field);
@@ -78,7 +64,7 @@ export function SocialMediaSection({ title, socials }: SocialMediaSectionProps) 
             style={styles.row}
           >
             <View style={styles.icon}>
-              <SocialIcon icon={ICONS[field]} />
+              <Icon name={ICONS[field].name} size={22} color={ICONS[field].colour} />
             </View>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.value}>{value}</Text>

@@ -1,11 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
 import type { RouteParams } from '@/app/navigation/routes';
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
 import type { VendorRecord } from '@/state/records';
@@ -36,7 +35,7 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
       <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
       {isVendorOrganic(vendor) ? (
         <View style={styles.organic} accessible accessibilityLabel="Organic">
-          <Ionicons name="checkmark" size={18} color={palette.primaryGreen} />
+          <Icon name="checkmark" size={18} color={palette.primaryGreen} />
           <Text style={styles.organicText}>ORGANIC</Text>
         </View>
       ) : null}

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { TabActions } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,7 @@ import {
   navigationRef,
   useAppNavigation,
 } from '@/app/navigation/useAppNavigation';
-import { ConfirmDialog, LoadingIndicator, palette } from '@/app/ui';
+import { Icon, ConfirmDialog, LoadingIndicator, palette } from '@/app/ui';
 import { push } from '@/platform/push';
 import type { OpenedMessageContent } from '@/platform/push/types';
 import type { VendorRecord } from '@/state/records';
@@ -71,7 +70,7 @@ function FavoriteListRow({
         onPress={() => onUnstar(row.vendor)}
         style={styles.star}
       >
-        <Ionicons name="star" size={24} color={palette.yellow} />
+        <Icon name="star" size={24} color={palette.yellow} />
       </Pressable>
       <Pressable
         accessibilityRole="button"

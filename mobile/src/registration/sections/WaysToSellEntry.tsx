@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, PlainTextInput } from '@/app/ui';
+import { Icon, palette, PlainTextInput } from '@/app/ui';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
 
@@ -43,7 +42,7 @@ function WayRow({
       onPress={onPress}
       style={styles.way}
     >
-      <Ionicons
+      <Icon
         name={selected ? 'checkmark' : 'chevron-forward'}
         size={22}
         color={selected ? palette.darkGreen : palette.black}

@@ -1,11 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, type IconName, palette } from '@/app/ui';
 
 export interface FilterChipProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   label: string;
   highlighted?: boolean;
 }
@@ -15,7 +13,7 @@ export function FilterChip({ icon, label, highlighted = false }: FilterChipProps
   const colour = highlighted ? palette.white : palette.black;
   return (
     <View style={[styles.chip, { backgroundColor: highlighted ? palette.green2 : palette.white }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={colour} />
+      <Icon name={icon} size={14} color={colour} />
       <Text style={[styles.label, { color: colour }]}>{label}</Text>
     </View>
   );

@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, PlainTextInput } from '@/app/ui';
+import { Icon, palette, PlainTextInput } from '@/app/ui';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {
@@ -55,7 +54,7 @@ export function LocationInput() {
             dispatch(setSearchAddress(''));
           }}
         >
-          <Ionicons name="close-circle" size={18} color={palette.lightGrey} />
+          <Icon name="close-circle" size={18} color={palette.lightGrey} />
         </Pressable>
       ) : null}
     </View>

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 
 export interface MapListToggleProps {
   mapMode: boolean;
@@ -17,7 +16,7 @@ export function MapListToggle({ mapMode, onToggle }: MapListToggleProps) {
       onPress={() => onToggle(!mapMode)}
       style={styles.button}
     >
-      <Ionicons name={mapMode ? 'list' : 'map'} size={22} color={palette.darkGrey} />
+      <Icon name={mapMode ? 'list' : 'map'} size={22} color={palette.darkGrey} />
     </Pressable>
   );
 }

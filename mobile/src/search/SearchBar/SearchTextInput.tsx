@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { LoadingIndicator, palette, PlainTextInput } from '@/app/ui';
+import { Icon, LoadingIndicator, palette, PlainTextInput } from '@/app/ui';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {
@@ -51,7 +50,7 @@ export function SearchTextInput({ loading, onSearch }: SearchTextInputProps) {
           <LoadingIndicator classes={styles.spinner} />
         ) : (
           <View style={styles.magnifier}>
-            <Ionicons name="search" size={18} color={palette.white} />
+            <Icon name="search" size={18} color={palette.white} />
           </View>
         )}
       </Pressable>

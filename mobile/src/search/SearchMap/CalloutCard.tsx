@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { parseTimestamp } from '@/state/formatting';
 import type { VendorRecord } from '@/state/records';
@@ -54,7 +53,7 @@ function RoundButton({
       onPress={onPress}
       style={styles.round}
     >
-      <Ionicons name={icon} size={18} color={palette.white} />
+      <Icon name={icon} size={18} color={palette.white} />
     </Pressable>
   );
 }

@@ -1,9 +1,8 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
@@ -151,7 +150,7 @@ export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
           onPress={() => onSearch(SEARCH_SOURCE.THIS_MAP_AREA)}
           style={styles.redo}
         >
-          <Ionicons name="search" size={16} color={palette.white} />
+          <Icon name="search" size={16} color={palette.white} />
           <Text style={styles.redoText}>Redo Search in This Area?</Text>
         </Pressable>
       ) : null}
@@ -172,7 +171,7 @@ export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
           onPress={findPosition}
           style={styles.locate}
         >
-          <MaterialIcons name="my-location" size={22} color={palette.darkGrey} />
+          <Icon name="my-location" size={22} color={palette.darkGrey} />
         </Pressable>
       )}
     </View>

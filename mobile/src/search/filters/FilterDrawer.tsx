@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { useAppDispatch } from '@/state/store';
 
 import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
@@ -103,7 +102,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             }}
             style={styles.close}
           >
-            <Ionicons name="close-circle-outline" size={26} color={palette.midGrey} />
+            <Icon name="close-circle-outline" size={26} color={palette.midGrey} />
           </Pressable>
         </View>
         {children}
