@@ -1,3 +1,7 @@
+// Tests that talk to a real server (`@jest-environment node`) send with Node's own fetch: Expo's
+// switch keeps its native fetch client (a stub under jest) from replacing the global one.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],

@@ -124,3 +124,8 @@ export const DEV_PUSH_URL = setting(
 export const SPLASH_TIMEOUT_MS = Number(
   setting(process.env.EXPO_PUBLIC_SPLASH_TIMEOUT_MS, '10000'),
 );
+
+/** A request to the backend or another service gives up when no reply came within this long. */
+export const REQUEST_TIMEOUT_MS = Number(
+  setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '15000'),
+);

@@ -1,9 +1,8 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
-import axios from 'axios';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
 import { createRequest, replyData } from '@/state/actions';
-import { api } from '@/state/api';
+import { api, externalApi } from '@/state/api';
 import type { Envelope, Region, VendorRecord } from '@/state/records';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
@@ -142,7 +141,7 @@ export interface PlacesReply {
  * backend's bearer token). Resolves to the service's reply for `placesFetched`.
  */
 export async function fetchPlacesApi(input: string): Promise<PlacesReply> {
-  const reply = await axios.get<PlacesReply>(
+  const reply = await externalApi.get<PlacesReply>(
     `${PLACES_BASE_URL}/maps/api/place/autocomplete/json`,
     {
       params: { input, types: '(cities)', language: 'en', key: PLACES_API_KEY },

@@ -1,12 +1,12 @@
 import { type ActionCreatorWithPreparedPayload, createAction } from '@reduxjs/toolkit';
-import type { AxiosResponse } from 'axios';
 
+import type { ApiReply } from './api';
 import type { Envelope } from './records';
 import type { RequestAction } from './store';
 
 /** A request action whose reply is the backend's envelope around `Result`. */
 export type BackendRequest<Result, Meta = undefined> = RequestAction<
-  AxiosResponse<Envelope<Result>>,
+  ApiReply<Envelope<Result>>,
   Meta
 >;
 

@@ -28,6 +28,7 @@ let status = 200;
 
 beforeAll(async () => {
   server = createServer((request: IncomingMessage, response) => {
+    if (request.url?.startsWith('/api/silent')) return; // never answers
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
@@ -45,7 +46,6 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   api.defaults.baseURL = `http://127.0.0.1:${port}/api`;
-  api.defaults.adapter = 'http';
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -85,6 +85,7 @@ describe('the backend client', () => {
     await api.get('/search', {
       params: { product: 'sweet corn', vendor: undefined, distance: 0, openNow: true },
     });
+    await api.delete('/favorites/vendors/3');
     expect(seen[0]).toMatchObject({
       method: 'PATCH',
       contentType: 'application/json',
@@ -93,6 +94,26 @@ describe('the backend client', () => {
     expect(seen[1].url).toMatch(
       /^\/api\/search\?product=sweet(\+|%20)corn&distance=0&openNow=true$/,
     );
+    // a request without a body names no content type: the server refuses an empty JSON body
+    expect(seen[2]).toMatchObject({ method: 'DELETE', contentType: undefined, body: '' });
+  });
+
+  it('gives the parsed reply and fails a reply it waited too long for as timed out', async () => {
+    currentSession.mockResolvedValue(null);
+    await expect(api.get('/users/me')).resolves.toMatchObject({
+      status: 200,
+      data: { data: { ok: true } },
+    });
+    const timeout = api.defaults.timeout;
+    api.defaults.timeout = 50;
+    try {
+      await expect(api.get('/silent')).rejects.toMatchObject({
+        timedOut: true,
+        response: undefined,
+      });
+    } finally {
+      api.defaults.timeout = timeout;
+    }
   });
 
   it.each([404, 500])('fails on a %s reply', async (failure) => {
@@ -106,8 +127,6 @@ describe('the repeated-key client', () => {
   it('sends vendorIds=3&vendorIds=7 and never a bearer token, even with a session', async () => {
     currentSession.mockResolvedValue({ accessToken: 'header.payload.sig' });
     const client = apiParamSerializer({ vendorIds: [3, 7] });
-    client.defaults.adapter = 'http';
-    client.defaults.baseURL = api.defaults.baseURL;
     await client.get('/vendors');
     expect(seen[0]).toMatchObject({
       url: '/api/vendors?vendorIds=3&vendorIds=7',

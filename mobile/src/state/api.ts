@@ -1,32 +1,175 @@
-import axios, { type AxiosInstance } from 'axios';
-
-import { API_HOST } from '@/config';
+import { API_HOST, REQUEST_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 
-const jsonHeaders = { 'Content-Type': 'application/json' };
+/** A reply with a 2xx status; `data` is the body parsed as JSON, or its text when it is not JSON. */
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: T;
+  headers: Headers;
+}
 
-/** The backend client: JSON, and the bearer token of the identity session when there is one. */
-export const api: AxiosInstance = axios.create({ baseURL: API_HOST, headers: jsonHeaders });
+/**
+ * A request that got no 2xx reply. `response` is there when the server answered (its status and
+ * body); without it the server could not be reached or did not answer in time (`timedOut`).
+ */
+export class ApiError extends Error {
+  readonly response?: { status: number; data: unknown };
+  readonly timedOut: boolean;
 
-api.interceptors.request.use(async (request) => {
+  constructor(message: string, response?: ApiError['response'], timedOut = false) {
+    super(message);
+    this.name = 'ApiError';
+    this.response = response;
+    this.timedOut = timedOut;
+  }
+}
+
+/** Query values; `undefined` and `null` leave their key out, a list repeats its key. */
+export type QueryParams = object;
+
+export interface RequestOptions {
+  params?: QueryParams;
+  headers?: Record<string, string>;
+}
+
+export interface ApiClient {
+  /** the address paths are relative to, and how long a request may wait for its reply */
+  defaults: { baseURL: string; timeout: number };
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiReply<T>>;
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiReply<T>>;
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiReply<T>>;
+}
+
+// Query text as the backend has always received it: URI-encoded, with a space as "+" and
+// ":", "$", ",", "[" and "]" left as they are.
+const encodeQueryPart = (text: string) =>
+  encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+
+/** `a=1&b=x+y&ids=3&ids=7`: in the order given, absent values left out, lists as repeated keys. */
+export function queryString(params: QueryParams): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
+      if (item !== undefined && item !== null) {
+        pairs.push(`${encodeQueryPart(key)}=${encodeQueryPart(String(item))}`);
+      }
+    }
+  }
+  return pairs.join('&');
+}
+
+/**
+ * `fetch` that gives up after `timeoutMs` (the request time-out setting by default): the request
+ * is cancelled and the promise fails with an `ApiError` whose `timedOut` is set.
+ */
+export async function fetchWithTimeout(
+  address: string,
+  init: RequestInit = {},
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await fetch(address, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new ApiError(`No reply within ${timeoutMs} ms`, undefined, true);
+    }
+    throw new ApiError(error instanceof Error ? error.message : 'Network request failed');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function bodyOf(reply: Response): Promise<unknown> {
+  const text = await reply.text();
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+async function bearerHeader(): Promise<Record<string, string>> {
   try {
     const session = await identity.currentSession();
-    if (session) request.headers.set('Authorization', `Bearer ${session.accessToken}`);
+    return session ? { Authorization: `Bearer ${session.accessToken}` } : {};
   } catch {
     // no usable session: the request goes out without a token and the backend decides
+    return {};
   }
-  return request;
-});
+}
+
+interface ClientSettings {
+  baseURL: string;
+  /** sends the identity session's access token */
+  bearer: boolean;
+  /** query values sent with every request of the client */
+  params?: QueryParams;
+}
+
+function createClient(settings: ClientSettings): ApiClient {
+  const defaults = { baseURL: settings.baseURL, timeout: REQUEST_TIMEOUT_MS };
+
+  async function send<T>(
+    method: string,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiReply<T>> {
+    const query = queryString({ ...settings.params, ...options.params });
+    const address = `${defaults.baseURL}${path}${query ? `?${query}` : ''}`;
+    const headers: Record<string, string> = {
+      // a body is JSON; a request without one names no content type (the server refuses an
+      // empty JSON body)
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(settings.bearer ? await bearerHeader() : {}),
+      ...options.headers,
+    };
+    const reply = await fetchWithTimeout(
+      address,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      defaults.timeout,
+    );
+    const data = await bodyOf(reply);
+    if (!reply.ok) {
+      throw new ApiError(`Request failed with status code ${reply.status}`, {
+        status: reply.status,
+        data,
+      });
+    }
+    return { status: reply.status, data: data as T, headers: reply.headers };
+  }
+
+  return {
+    defaults,
+    get: (path, options) => send('GET', path, undefined, options),
+    delete: (path, options) => send('DELETE', path, undefined, options),
+    post: (path, body, options) => send('POST', path, body, options),
+    put: (path, body, options) => send('PUT', path, body, options),
+    patch: (path, body, options) => send('PATCH', path, body, options),
+  };
+}
+
+/** The backend client: JSON, and the bearer token of the identity session when there is one. */
+export const api: ApiClient = createClient({ baseURL: API_HOST, bearer: true });
 
 /**
  * A fresh client for one request whose query repeats a list's name for each element
  * (vendorIds=3&vendorIds=7). It never carries a bearer token.
  */
-export function apiParamSerializer(params: Record<string, unknown>): AxiosInstance {
-  return axios.create({
-    baseURL: API_HOST,
-    headers: jsonHeaders,
-    params,
-    paramsSerializer: { indexes: null },
-  });
+export function apiParamSerializer(params: QueryParams): ApiClient {
+  return createClient({ baseURL: api.defaults.baseURL, bearer: false, params });
 }
+
+/** Requests to services other than the backend, by full address: never a bearer token. */
+export const externalApi: ApiClient = createClient({ baseURL: '', bearer: false });

@@ -1,7 +1,7 @@
 /**
  * Test support: a real HTTP server in the test process that records what arrives, and stores
  * that save to memory and start no timer. Test files that use the server run in the node
- * environment (`@jest-environment node`), where axios sends over real sockets. Jest lifts
+ * environment (`@jest-environment node`), where `fetch` sends over real sockets. Jest lifts
  * `jest.mock` calls only out of the test file itself, so each such file points the settings at
  * the backend with
  *

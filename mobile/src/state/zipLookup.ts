@@ -1,6 +1,6 @@
-import axios from 'axios';
-
 import { ZIP_API_KEY, ZIP_BASE_URL } from '@/config';
+
+import { fetchWithTimeout } from './api';
 
 export interface PlaceData {
   city?: string;
@@ -19,16 +19,11 @@ function text(value: unknown): string {
 export async function getPlaceDataByZip(zip: string): Promise<PlaceData> {
   try {
     // a direct request: not the backend client, so no bearer token and no JSON content type
-    const reply = await axios.get<string>(
+    const reply = await fetchWithTimeout(
       `${ZIP_BASE_URL}/rest/${encodeURIComponent(ZIP_API_KEY)}/info.json/${encodeURIComponent(zip)}/radians`,
-      {
-        responseType: 'text',
-        transformResponse: (body: string) => body,
-        // the service answers an unknown ZIP with an error record in JSON: read it all the same
-        validateStatus: () => true,
-      },
     );
-    const body: unknown = JSON.parse(reply.data);
+    // the service answers an unknown ZIP with an error record in JSON: read it whatever the status
+    const body: unknown = JSON.parse(await reply.text());
     if (typeof body !== 'object' || body === null) throw new Error('the ZIP reply is no record');
     const record = body as Record<string, unknown>;
     return { city: text(record.city), state: text(record.state), zipCode: text(record.zip_code) };
