@@ -1,5 +1,5 @@
 import { Icon } from './Icon';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, type PaletteColour } from './palette';
 
@@ -33,12 +33,9 @@ export function CheckBox({
       style={styles.row}
       hitSlop={6}
     >
-      <Icon
-        name={checked ? 'checkbox' : 'square-outline'}
-        size={24}
-        color={palette[colour]}
-        style={disabled ? styles.disabled : undefined}
-      />
+      <View style={disabled ? styles.disabled : undefined}>
+        <Icon name={checked ? 'checkbox' : 'square-outline'} size={24} color={palette[colour]} />
+      </View>
       <Text style={[styles.text, disabled && styles.disabled]}>{text}</Text>
     </Pressable>
   );

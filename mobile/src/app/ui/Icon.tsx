@@ -1,5 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Drawing, DrawnPath } from '@/platform/drawing';
 
 import { ICON_PATHS, type IconName } from './iconPaths';
 
@@ -11,14 +10,13 @@ export interface IconProps {
   size: number;
   color: string;
   testID?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** One of the app's icons, drawn as a shape: nothing to load before it shows. */
-export function Icon({ name, size, color, testID, style }: IconProps) {
+export function Icon({ name, size, color, testID }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} style={style}>
-      <Path d={ICON_PATHS[name]} fill={color} />
-    </Svg>
+    <Drawing width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <DrawnPath d={ICON_PATHS[name]} fill={color} />
+    </Drawing>
   );
 }
