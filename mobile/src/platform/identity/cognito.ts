@@ -190,7 +190,8 @@ async function signOut(): Promise<void> {
   pool?.getCurrentUser()?.signOut();
 }
 
-export const identity = {
+/** The identity client over the library; the seam's `identity` loads it on first use. */
+export const cognitoIdentity = {
   configure,
   currentSession,
   currentUser,
@@ -205,5 +206,3 @@ export const identity = {
   verifyCurrentUserAttribute,
   signOut,
 } satisfies Identity;
-export type { IdentityFailure, IdentitySession, IdentityUser } from './types';
-export { isIdentityFailure, toIdentityFailure } from './failure';
