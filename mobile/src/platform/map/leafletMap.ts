@@ -135,8 +135,11 @@ export function createLeafletMap(
   map.on('click', () => listeners.onPress());
   const layer = L.layerGroup().addTo(map);
   const placed = new Map<string, { spec: MapMarkerSpec; marker: L.Marker }>();
-  // a hidden map (the list shown) has no size: it measures itself again when it shows
-  const resized = new ResizeObserver(() => map.invalidateSize());
+  // a hidden map (the list shows in its place) has no size: it keeps the size it had, so that
+  // it neither moves nor reports a region of nothing, and measures again when it shows
+  const resized = new ResizeObserver(() => {
+    if (node.clientWidth > 0 && node.clientHeight > 0) map.invalidateSize();
+  });
   resized.observe(node);
   const stopFollowing = followDevice(map);
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
@@ -19,8 +19,11 @@ export interface ResultRowProps {
 /** Whole miles, halves upwards: 2.5 gives "3 mi". */
 export const distanceText = (miles: number | undefined) => `${Math.round(miles ?? 0)} mi`;
 
+/** Every row's height, its bottom line included. */
+export const RESULT_ROW_HEIGHT = 78;
+
 /** One farm: its freshness for the typed product, name, address and distance. */
-export function ResultRow({ vendor, onPress }: ResultRowProps) {
+export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowProps) {
   const signedIn = useAppSelector(isUserLoggedIn);
   const productText = useAppSelector(getSearchProductText);
   // the typed product when the record arrived, not the one of the last search
@@ -60,11 +63,11 @@ export function ResultRow({ vendor, onPress }: ResultRowProps) {
       <Text style={styles.distance}>{distanceText(vendor.distance)}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
-    height: 78,
+    height: RESULT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { palette } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
@@ -6,18 +7,38 @@ import { useAppSelector } from '@/state/store';
 
 import { sortSearchResults } from '../resultRules';
 import { getSearchResults, getSortType } from '../searchSlice';
-import { ResultRow } from './ResultRow';
+import { RESULT_ROW_HEIGHT, ResultRow } from './ResultRow';
 
 export interface ResultsListProps {
   onOpen: (vendor: VendorRecord) => void;
 }
 
+const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
+
+// every row has the same height: the list places rows without measuring them
+const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: number) => ({
+  length: RESULT_ROW_HEIGHT,
+  offset: RESULT_ROW_HEIGHT * index,
+  index,
+});
+
 /** The farms of the last search in the chosen order; the stored list keeps the order received. */
 export function ResultsList({ onOpen }: ResultsListProps) {
   const results = useAppSelector(getSearchResults);
   const sortType = useAppSelector(getSortType);
-  // a copy: the stored results are frozen, and a new array redraws the list in the new order
-  const sorted = sortSearchResults([...results], sortType);
+  // a sorted copy (the stored results are frozen) for new results or a new order, so the list
+  // redraws in that order; the same one otherwise, so a redraw of the screen redraws no row
+  const sorted = useMemo(() => sortSearchResults([...results], sortType), [results, sortType]);
+  // the rows keep one press step that opens with the latest `onOpen`
+  const openNow = useRef(onOpen);
+  useLayoutEffect(() => {
+    openNow.current = onOpen;
+  });
+  const open = useCallback((vendor: VendorRecord) => openNow.current(vendor), []);
+  const renderItem = useCallback<ListRenderItem<VendorRecord>>(
+    ({ item }) => <ResultRow vendor={item} onPress={open} />,
+    [open],
+  );
   if (sorted.length === 0) {
     return (
       <View style={styles.empty}>
@@ -29,8 +50,9 @@ export function ResultsList({ onOpen }: ResultsListProps) {
     <FlatList
       style={styles.list}
       data={sorted}
-      keyExtractor={(vendor) => String(vendor.vendorId)}
-      renderItem={({ item }) => <ResultRow vendor={item} onPress={onOpen} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layoutOf}
     />
   );
 }

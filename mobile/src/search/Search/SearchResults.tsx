@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '@/app/ui';
 import { SUPPORT_EMAIL } from '@/config';
@@ -47,11 +48,11 @@ export function SearchResults({
 
   return (
     <>
-      {mapMode ? (
-        <SearchMap locationPermission={locationPermission} onSearch={onSearch} />
-      ) : (
-        <ResultsList onOpen={onOpen} />
-      )}
+      {/* the map stays (hidden) while the list shows, so switching back redraws nothing */}
+      <View style={mapMode ? styles.shown : styles.hidden}>
+        <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
+      </View>
+      {mapMode ? null : <ResultsList onOpen={onOpen} />}
       <ConfirmDialog
         isVisible={dialogShown}
         title="No Search Results"
@@ -70,3 +71,8 @@ export function SearchResults({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  shown: { flex: 1 },
+  hidden: { display: 'none' },
+});

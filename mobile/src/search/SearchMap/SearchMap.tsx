@@ -29,6 +29,8 @@ import { CalloutCard } from './CalloutCard';
 import { markerPicture } from './MarkerImage';
 
 export interface SearchMapProps {
+  /** false while the list shows in its place: the map stays, hidden */
+  shown?: boolean;
   locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
 }
@@ -45,7 +47,7 @@ function fullRegion(region: Partial<Region>): Region {
 }
 
 /** The results as markers; the device's position; the card of a tapped marker. */
-export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
+export function SearchMap({ shown = true, locationPermission, onSearch }: SearchMapProps) {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const results = useAppSelector(getSearchResults);
@@ -114,14 +116,28 @@ export function SearchMap({ locationPermission, onSearch }: SearchMapProps) {
       if (results.length > 0) setSelected(undefined);
     }
   }
+  // results that came while the map was hidden are fitted when it shows again
+  const fitWaiting = useRef(false);
   const fitToResults = useEffectEvent(() => {
     if (!positionSet || results.length === 0) return;
+    if (!shown) {
+      fitWaiting.current = true;
+      return;
+    }
     map.current?.fitToMarkers(
       markers.map((marker) => marker.identifier),
       FIT_MARGINS,
     );
   });
   useEffect(() => fitToResults(), [results]);
+  const fitWhatWaited = useEffectEvent(() => {
+    if (!fitWaiting.current) return;
+    fitWaiting.current = false;
+    fitToResults();
+  });
+  useEffect(() => {
+    if (shown) fitWhatWaited();
+  }, [shown]);
 
   const selectedMarker = markers.find((marker) => marker.identifier === selected);
   const selectedVendor =
