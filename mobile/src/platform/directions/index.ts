@@ -1,8 +1,9 @@
-import { ActionSheetIOS, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { canOpenAddress, openAddress } from '@/platform/linking';
-
 import type { Address } from '@/state/records';
+
+import { showActionSheet } from './actionSheet';
 
 /** Street, blank, city, ", ", state, blank, ZIP code. */
 export function getAddressText(address: Address): string {
@@ -39,12 +40,14 @@ async function installedMapApps(): Promise<MapApp[]> {
 
 async function chooseMapApp(latitude: number, longitude: number, title: string): Promise<void> {
   const apps = await installedMapApps();
-  ActionSheetIOS.showActionSheetWithOptions(
-    { title, options: [...apps.map((app) => app.name), 'Cancel'], cancelButtonIndex: apps.length },
-    (index) => {
+  showActionSheet({
+    title,
+    options: [...apps.map((app) => app.name), 'Cancel'],
+    cancelButtonIndex: apps.length,
+    onChoice: (index) => {
       if (index < apps.length) void openAddress(apps[index].address(latitude, longitude, title));
     },
-  );
+  });
 }
 
 /** Opens directions to a farm: the map-app chooser on iOS, the system's map apps elsewhere. */
