@@ -1,10 +1,13 @@
-import Slider from '@react-native-community/slider';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/app/ui';
 
 import { MarkerImage } from '../SearchMap/MarkerImage';
 import { getFreshnessHourById, getFreshnessLabel, getSliderValueByHour } from './freshnessSlider';
+
+// the slider control loads when the filter first shows, not with the app
+const Slider = lazy(() => import('@react-native-community/slider'));
 
 export interface FreshnessSliderProps {
   /** the hours shown */
@@ -18,19 +21,21 @@ export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
   const position = getSliderValueByHour(hours);
   return (
     <View style={styles.container}>
-      <Slider
-        testID="freshness-slider"
-        accessibilityLabel="Last updated within"
-        minimumValue={1}
-        maximumValue={5}
-        step={1}
-        value={position}
-        minimumTrackTintColor={palette.darkGrey}
-        maximumTrackTintColor={palette.primaryGreen}
-        thumbTintColor={palette.darkGreen}
-        onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
-        style={styles.slider}
-      />
+      <Suspense fallback={<View style={styles.slider} />}>
+        <Slider
+          testID="freshness-slider"
+          accessibilityLabel="Last updated within"
+          minimumValue={1}
+          maximumValue={5}
+          step={1}
+          value={position}
+          minimumTrackTintColor={palette.darkGrey}
+          maximumTrackTintColor={palette.primaryGreen}
+          thumbTintColor={palette.darkGreen}
+          onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
+          style={styles.slider}
+        />
+      </Suspense>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{getFreshnessLabel(hours)}</Text>
         <MarkerImage freshnessId={position} size={28} />
