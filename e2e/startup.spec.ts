@@ -1,0 +1,157 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from './support/server';
+import { startupProbe, type PageFigures } from './support/startupProbe';
+
+// A measurement, not a check of speed: the figures go to test-results/startup.json and the
+// output, and nothing here fails on a time. WEB_DIR (the server's setting) measures another
+// web build; STARTUP_RUNS sets how many cold starts are measured.
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 3);
+
+interface StartFigures {
+  firstPaintMs?: number;
+  firstContentfulPaintMs?: number;
+  splashPaintedMs?: number;
+  tabBarUsableMs?: number;
+  firstResultsMs?: number;
+  /** the tap's longest event (Event Timing); null when it took under 16 ms */
+  mapToListMs: number | null;
+  openFarmMs: number | null;
+  /** web-vitals' INP over both taps */
+  inpMs?: number;
+  /** bytes on the wire (bodies and headers) until the first results show */
+  javaScriptBytes: number;
+  fontBytes: number;
+  allBytes: number;
+}
+
+const figuresOf = (page: Page) => page.evaluate(() => window.startupFigures);
+
+/**
+ * Waits for the Event Timing entry of the tap just made; a tap whose events all took under
+ * 16 ms has none, and counts as null.
+ */
+async function tapDuration(page: Page, before: PageFigures): Promise<number | null> {
+  const known = new Set(Object.keys(before.interactions));
+  const added = async () =>
+    Object.entries((await figuresOf(page)).interactions).filter(([id]) => !known.has(id));
+  try {
+    await expect.poll(async () => (await added()).length, { timeout: 3_000 }).toBeGreaterThan(0);
+  } catch {
+    return null;
+  }
+  return Math.max(...(await added()).map(([, duration]) => duration));
+}
+
+const round = (value: number | undefined) => (value === undefined ? undefined : Math.round(value));
+
+/** One cold start in a fresh context (empty cache), the CPU slowed down, then the two taps. */
+async function coldStart(browser: Browser): Promise<StartFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: HARTFORD,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  // map tiles come from outside addresses, which the journey never reaches
+  await page.route(
+    (url) => url.origin !== server.origin,
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
+  const bytes = { javaScript: 0, font: 0, all: 0 };
+  page.on('requestfinished', (request) => {
+    void request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
+      const size = responseBodySize + responseHeadersSize;
+      bytes.all += size;
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) bytes.javaScript += size;
+      if (/\.(ttf|otf|woff2?)$/.test(path)) bytes.font += size;
+    });
+  });
+  await page.addInitScript(startupProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(server.origin);
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await figuresOf(page)).marks.firstResultsPainted).toBeDefined();
+  const started = await figuresOf(page);
+  const bytesAtStart = { ...bytes };
+
+  await page.getByRole('button', { name: 'Show the list', exact: true }).click();
+  const firstRow = page.locator('[data-testid^="result-row-"]').first();
+  await expect(firstRow).toBeVisible();
+  const mapToListMs = await tapDuration(page, started);
+
+  const listed = await figuresOf(page);
+  await firstRow.click();
+  await expect(page.getByText('DETAILS', { exact: true })).toBeVisible();
+  const openFarmMs = await tapDuration(page, listed);
+
+  // web-vitals reports INP once the page is idle after the tap
+  await expect
+    .poll(async () => (await figuresOf(page)).inp, { timeout: 5_000 })
+    .toBeDefined()
+    .catch(() => undefined);
+  const end = await figuresOf(page);
+  await context.close();
+  return {
+    firstPaintMs: round(started.firstPaint),
+    firstContentfulPaintMs: round(started.firstContentfulPaint),
+    splashPaintedMs: round(started.marks.splashPainted),
+    tabBarUsableMs: round(started.marks.tabBarPainted),
+    firstResultsMs: round(started.marks.firstResultsPainted),
+    mapToListMs: mapToListMs === null ? null : Math.round(mapToListMs),
+    openFarmMs: openFarmMs === null ? null : Math.round(openFarmMs),
+    inpMs: round(end.inp),
+    javaScriptBytes: bytesAtStart.javaScript,
+    fontBytes: bytesAtStart.font,
+    allBytes: bytesAtStart.all,
+  };
+}
+
+function median(values: (number | null | undefined)[]): number | null {
+  const known = values.filter((value): value is number => typeof value === 'number');
+  if (known.length === 0) return null;
+  const sorted = [...known].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : Math.round((sorted[middle - 1] + sorted[middle]) / 2);
+}
+
+test('start-up figures: cold, with the CPU four times slower', async ({ browser }, testInfo) => {
+  test.setTimeout(60_000 + RUNS * 60_000);
+  const runs: StartFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await coldStart(browser));
+
+  const keys = Object.keys(runs[0]) as (keyof StartFigures)[];
+  const medians = Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))]));
+  const report = {
+    measuredAt: new Date().toISOString(),
+    webBuild: process.env.WEB_DIR ?? 'mobile/dist',
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs,
+    median: medians,
+  };
+  mkdirSync(testInfo.project.outputDir, { recursive: true });
+  const file = join(testInfo.project.outputDir, 'startup.json');
+  writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`start-up figures (${file}):`);
+  console.table(Object.fromEntries(keys.map((key) => [key, { median: medians[key] }])));
+  expect(runs).toHaveLength(RUNS);
+});
