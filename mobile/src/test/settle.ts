@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-/** Lets the work a render started settle (icon fonts loading, answered requests) inside act. */
+/** Lets the work a render started settle (answered requests, loaded screens) inside act. */
 export const settle = () => act(async () => undefined);
 
 /** Lets `ms` pass on the real clock inside act, for a component's own short delays. */

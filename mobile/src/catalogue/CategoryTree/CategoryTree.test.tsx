@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useReducer } from 'react';
 
 import { CATALOGUE } from '../catalogueFixture';
@@ -24,10 +24,8 @@ function Tree({ manage = false, catalogue = CATALOGUE }) {
   );
 }
 
-/** Renders, then lets the icon font settle. */
-async function renderTree(props: { manage?: boolean; catalogue?: typeof CATALOGUE } = {}) {
+function renderTree(props: { manage?: boolean; catalogue?: typeof CATALOGUE } = {}) {
   render(<Tree {...props} />);
-  await act(async () => undefined);
 }
 
 const header = (name: string) => screen.getByRole('button', { name });
@@ -37,12 +35,12 @@ const rowNames = () =>
 
 describe('category tree', () => {
   it('shows "No Inventory Available :(" for an empty catalogue', async () => {
-    await renderTree({ catalogue: [] });
+    renderTree({ catalogue: [] });
     expect(screen.getByText('No Inventory Available :(')).toBeTruthy();
   });
 
   it('orders the blocks by sort order and counts every product in browse mode', async () => {
-    await renderTree();
+    renderTree();
     const headers = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel);
     expect(headers).toEqual(['Fruit', 'Vegetables']);
     expect(countOf('Vegetables')).toBe('5 items');
@@ -51,7 +49,7 @@ describe('category tree', () => {
   });
 
   it('starts collapsed; expanded, lists direct products then subcategories by name, case ignored', async () => {
-    await renderTree();
+    renderTree();
     expect(screen.queryByText('Beets')).toBeNull();
     fireEvent.press(header('Vegetables'));
     expect(rowNames()).toEqual(['Beets', 'kale', 'All of Squash']);
@@ -72,7 +70,7 @@ describe('category tree', () => {
   });
 
   it('browse mode: one product or one whole subcategory, each choice replacing the last', async () => {
-    await renderTree();
+    renderTree();
     fireEvent.press(header('Vegetables'));
     fireEvent.press(screen.getByRole('button', { name: 'Expand Squash' }));
     const checked = () =>
@@ -89,7 +87,7 @@ describe('category tree', () => {
   });
 
   it('manage mode: check boxes, counts of selected products, subcategories not choosable', async () => {
-    await renderTree({ manage: true });
+    renderTree({ manage: true });
     expect(countOf('Vegetables')).toBe('0 selected');
     fireEvent.press(header('Vegetables'));
     fireEvent.press(screen.getByRole('button', { name: 'Expand Squash' }));

@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { openAddress } from '@/platform/linking';
 import type { HoursEntry } from '@/state/records';
-import { settle } from '@/test/settle';
 
 import { SocialMediaSection } from './SocialMediaSection';
 import { WaysToSellSection } from './WaysToSellSection';
@@ -11,12 +9,6 @@ import { WaysToSellSection } from './WaysToSellSection';
 jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.clearAllMocks());
-
-/** Renders and lets the icon fonts load. */
-async function show(ui: ReactElement) {
-  render(ui);
-  await settle();
-}
 
 const open = (hours: string, dayId: number): HoursEntry => {
   const [startTime, endTime] = hours.split(' ');
@@ -32,13 +24,13 @@ describe('SocialMediaSection', () => {
     ['twitter', '', 'Twitter: ', 'https://twitter.com/'],
     ['website', 'https://hill.example/', 'Website: https://hill.example/', 'https://hill.example/'],
   ])('a %s of "%s" reads "%s" and opens %s', async (field, value, label, address) => {
-    await show(<SocialMediaSection title="Social Media" socials={{ [field]: value }} />);
+    render(<SocialMediaSection title="Social Media" socials={{ [field]: value }} />);
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openAddress).toHaveBeenCalledWith(address);
   });
 
   it('lists the present links in the record order, under the title in capitals', async () => {
-    await show(
+    render(
       <SocialMediaSection
         title="Social Media"
         socials={{ website: 'https://w.example', instagram: undefined, twitter: '@t' }}
@@ -55,7 +47,7 @@ describe('SocialMediaSection', () => {
 
   it('leaves out a member it has no site for', async () => {
     const socials = { tiktok: 'farm', facebook: 'f' } as never;
-    await show(<SocialMediaSection socials={socials} />);
+    render(<SocialMediaSection socials={socials} />);
     expect(screen.getAllByRole('link')).toHaveLength(1);
     expect(screen.queryByText('farm')).toBeNull();
   });
@@ -76,7 +68,7 @@ describe('WaysToSellSection', () => {
       // a second entry for Monday plays no part
       open('09:00 10:00', 2),
     ];
-    await show(<WaysToSellSection dataset={{ atTheStand }} />);
+    render(<WaysToSellSection dataset={{ atTheStand }} />);
     expect(screen.getByRole('header', { name: 'HOURS' })).toBeTruthy();
     expect(screen.getAllByText(/day:$/).map((day) => day.props.children)).toEqual([
       'Sunday:',
@@ -105,13 +97,13 @@ describe('WaysToSellSection', () => {
     ['no list at all', {}, true],
     ['no stand', { atTheStand: null }, false],
   ])('with %s shows the hours heading: %s', async (_case, dataset, shown) => {
-    await show(<WaysToSellSection dataset={dataset} />);
+    render(<WaysToSellSection dataset={dataset} />);
     expect(screen.queryByRole('header', { name: 'HOURS' }) !== null).toBe(shown);
     if (shown) expect(dayText('Sunday')).toBe('Sunday: not given');
   });
 
   it('shows an open day without times as not given', async () => {
-    await show(
+    render(
       <WaysToSellSection
         dataset={{ atTheStand: [{ ...open('08:00 09:00', 1), startTime: '', endTime: null }] }}
       />,
@@ -120,7 +112,7 @@ describe('WaysToSellSection', () => {
   });
 
   it('shows the ordering address in lower case and opens it as stored', async () => {
-    await show(<WaysToSellSection dataset={{ orderOnline: 'https://Shop.Example/Farm' }} />);
+    render(<WaysToSellSection dataset={{ orderOnline: 'https://Shop.Example/Farm' }} />);
     expect(screen.getByRole('header', { name: 'ORDER ONLINE' })).toBeTruthy();
     expect(screen.getByText('https://shop.example/farm')).toBeTruthy();
     fireEvent.press(
@@ -132,7 +124,7 @@ describe('WaysToSellSection', () => {
   it.each([[{ orderOnline: '' }], [{ orderOnline: null }], [{}]])(
     'shows no ordering part for %j',
     async (dataset) => {
-      await show(<WaysToSellSection dataset={dataset} />);
+      render(<WaysToSellSection dataset={dataset} />);
       expect(screen.queryByRole('header', { name: 'ORDER ONLINE' })).toBeNull();
     },
   );

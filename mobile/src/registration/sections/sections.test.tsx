@@ -9,12 +9,6 @@ import { WaysToSellEntry, type WaysToSellValue } from './WaysToSellEntry';
 
 jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
 
-/** Renders, then lets the icon font settle. */
-async function show(ui: React.ReactElement) {
-  render(ui);
-  await act(async () => undefined);
-}
-
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
 const isChecked = (name: string) => checkbox(name).props.accessibilityState.checked;
 const press = (node: Parameters<typeof fireEvent.press>[0]) =>
@@ -36,7 +30,7 @@ describe('accepted payments', () => {
 
   it('shows the record it is given and reports it with one member flipped', async () => {
     const report = jest.fn();
-    await show(<Owner start={{ cash: false, credit: false, checks: false }} report={report} />);
+    render(<Owner start={{ cash: false, credit: false, checks: false }} report={report} />);
     expect(screen.getByText(' Accepted Payments ')).toBeTruthy();
     expect(['Cash', 'Checks', 'Credit'].map(isChecked)).toEqual([false, false, false]);
     await press(checkbox('Checks'));
@@ -57,7 +51,7 @@ describe('ways to sell', () => {
     startingAddress?: string;
   }) {
     const reports: WaysToSellValue[] = [];
-    await show(<WaysToSellEntry {...props} onChange={(value) => reports.push(value)} />);
+    render(<WaysToSellEntry {...props} onChange={(value) => reports.push(value)} />);
     return () => reports[reports.length - 1];
   }
 
@@ -115,7 +109,7 @@ describe('ways to sell', () => {
 describe('social media', () => {
   it('reports all four texts on every change, the untouched ones as they were', async () => {
     const reports: SocialMedia[] = [];
-    await show(
+    render(
       <SocialMediaEntry
         startingValues={{ facebook: 'HillsideFarm', website: 'https://hillside.example/' }}
         onChange={(value) => reports.push(value)}

@@ -145,8 +145,6 @@ describe('SearchMap moving and results', () => {
 
     expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
     act(() => shownMap.drag());
-    // the area search's icon loads its font
-    await settle();
     expect(store.getState().search.address).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Redo Search in This Area?' }));
     expect(onSearch).toHaveBeenCalledWith(SEARCH_SOURCE.THIS_MAP_AREA);
