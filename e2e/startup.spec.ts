@@ -12,6 +12,9 @@ import { startupProbe, type PageFigures } from './support/startupProbe';
 
 let server: RunningServer;
 
+// a trace's page snapshots would run on the page's own main thread and weigh on the figures
+test.use({ trace: 'off' });
+
 test.beforeAll(async () => {
   server = await startServer();
 });
