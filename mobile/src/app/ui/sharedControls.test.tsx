@@ -5,19 +5,13 @@ import { STATES } from '@/state/tables';
 import { ListChooser } from './ChoiceList';
 import { FormScreen } from './FormScreen';
 
-/** Renders, then lets the icon font settle. */
-async function show(ui: React.ReactElement) {
-  render(ui);
-  await act(async () => undefined);
-}
-
 const press = (node: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(node));
 
 describe('list chooser', () => {
   it('a captioned searchable list keeps the texts with the typed letters and reports the choice', async () => {
     const report = jest.fn();
-    await show(
+    render(
       <ListChooser
         caption="State *"
         accessibilityLabel="State *"
@@ -91,7 +85,7 @@ describe('form screen', () => {
     const submit = jest.fn(async () => {
       throw new Error('the service is down');
     });
-    await show(
+    render(
       <FormScreen
         message="Check your email for verification code"
         submit={{ label: 'Submit', waitingLabel: 'Submitting...', waiting: false, onPress: submit }}
@@ -108,7 +102,7 @@ describe('form screen', () => {
 
   it('shows the waiting label and takes no press while waiting', async () => {
     const submit = jest.fn();
-    await show(
+    render(
       <FormScreen
         message=""
         submit={{ label: 'Login', waitingLabel: 'Logging in...', waiting: true, onPress: submit }}
