@@ -12,7 +12,7 @@ import { createDatabase, type Db } from './db/index.ts';
 import { MailService } from './mail/index.ts';
 import { mailDb } from './mail/tables.ts';
 import { build, farmFormBody } from './test/helper.ts';
-import { farmForm } from './vendors/form.ts';
+import { farmForm } from '@verdanza/contract';
 import { insertFarm } from './vendors/farms.ts';
 
 const run = promisify(execFile);
@@ -56,7 +56,9 @@ async function addFarms(db: Db, names: string[]) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await insertFarm(db, user.id, farmForm.parse(farmFormBody({ businessName })));
+    // the name goes in as given, unchecked: rows stored before the form refused control
+    // characters may hold them
+    await insertFarm(db, user.id, { ...farmForm.parse(farmFormBody()), businessName });
   }
 }
 

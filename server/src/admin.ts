@@ -6,7 +6,7 @@ import { createDatabase, type Db } from './db/index.ts';
 import { HttpError } from './http/errors.ts';
 import { createMailService, shellMailLog } from './mail/index.ts';
 import { createPushService, shellPushLog } from './push/index.ts';
-import { declineReason } from './review/routes.ts';
+import { declineReason } from '@verdanza/contract';
 import { listRegistrations, reviewRegistration, type Decision } from './review/review.ts';
 
 interface CommandContext {

@@ -22,17 +22,25 @@ export interface CurrentUser {
 }
 
 export interface Access {
-  /** The signed-in user, or undefined without a valid bearer token. */
-  optionalUser(request: FastifyRequest): Promise<CurrentUser | undefined>;
-  /** The signed-in user; 401 without a valid bearer token. */
-  requireUser(request: FastifyRequest): Promise<CurrentUser>;
-  /** A signed-in administrator; 401 / 403 otherwise. */
-  requireAdmin(request: FastifyRequest): Promise<CurrentUser>;
+  /** onRequest hook: the signed-in user becomes `request.user`; 401 without a valid bearer token. */
+  requireUser(request: FastifyRequest): Promise<void>;
+  /** onRequest hook: `requireUser`, and 403 for anyone but an administrator. */
+  requireAdmin(request: FastifyRequest): Promise<void>;
+  /** onRequest hook: `request.signedInUser` is the user of a valid bearer token, else null. */
+  identifyUser(request: FastifyRequest): Promise<void>;
+  /** The user of the request's bearer token; 401 without a valid one. For checks that depend on the record asked for. */
+  authenticate(request: FastifyRequest): Promise<CurrentUser>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     access: Access;
+  }
+  interface FastifyRequest {
+    /** The user the access hooks found; null when none is signed in. */
+    signedInUser: CurrentUser | null;
+    /** The signed-in user, on a route behind `requireUser` or `requireAdmin` (else 401). */
+    readonly user: CurrentUser;
   }
 }
 
@@ -122,23 +130,35 @@ export async function registerAccess(app: FastifyInstance, config: Config, db: D
     };
   }
 
+  async function authenticate(request: FastifyRequest): Promise<CurrentUser> {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Sign-in required: send the access token as a bearer token');
+    const user = await userOf(token);
+    if (!user) throw unauthorized('The access token is not valid or has expired');
+    return user;
+  }
+
   const access: Access = {
-    async optionalUser(request) {
-      const token = bearerToken(request);
-      return token ? userOf(token) : undefined;
-    },
+    authenticate,
     async requireUser(request) {
-      const token = bearerToken(request);
-      if (!token) throw unauthorized('Sign-in required: send the access token as a bearer token');
-      const user = await userOf(token);
-      if (!user) throw unauthorized('The access token is not valid or has expired');
-      return user;
+      request.signedInUser = await authenticate(request);
     },
     async requireAdmin(request) {
-      const user = await access.requireUser(request);
+      const user = await authenticate(request);
       if (!user.isAdmin) throw forbidden('Only administrators may do this');
-      return user;
+      request.signedInUser = user;
+    },
+    async identifyUser(request) {
+      const token = bearerToken(request);
+      request.signedInUser = (token && (await userOf(token))) || null;
     },
   };
+  app.decorateRequest('signedInUser', null);
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest) {
+      if (!this.signedInUser) throw unauthorized();
+      return this.signedInUser;
+    },
+  });
   app.decorate('access', access);
 }

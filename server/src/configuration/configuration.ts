@@ -1,13 +1,7 @@
+import type { ConfigurationRecord } from '@verdanza/contract';
+
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-
-export interface ConfigurationRecord {
-  minimumVersions: { ios?: string; android?: string };
-  freshnessIntervals: number[];
-  christmasTreeProductIds: number[];
-  splashScreenVersion: number;
-  [member: string]: unknown;
-}
 
 /** The configuration record as stored, with the minimum versions that settings override. */
 export async function readConfiguration(db: Db, config: Config): Promise<ConfigurationRecord> {

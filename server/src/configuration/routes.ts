@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { configuration } from '@verdanza/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { readConfiguration } from './configuration.ts';
 
-export async function configurationRoutes(app: FastifyInstance) {
-  app.get('/configuration', async () => ({ data: await readConfiguration(app.db, app.config) }));
-}
+export const configurationRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/configuration', { schema: configuration }, async () => ({
+    data: await readConfiguration(app.db, app.config),
+  }));
+};

@@ -53,7 +53,8 @@ export interface UserTable {
   created_at: number;
 }
 
-export type VendorStatus = 'PENDING' | 'APPROVED' | 'DECLINED';
+export type { VendorStatus } from '@verdanza/contract';
+import type { VendorStatus } from '@verdanza/contract';
 
 export interface VendorTable {
   id: Generated<number>;

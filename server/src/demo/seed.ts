@@ -7,7 +7,7 @@ import type { Config, DemoAccount } from '../config.ts';
 import { bit, type Db } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { locateAddress } from '../places/index.ts';
-import { hoursRows } from '../vendors/farms.ts';
+import { hoursRows, replaceVendorProducts } from '../vendors/farms.ts';
 
 const SEED = 20240601;
 const FARM_COUNT = 300;
@@ -354,16 +354,14 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
       const productIds = random.sample(ALL_PRODUCT_IDS, random.int(8, 25));
       if (random.chance(0.15))
         productIds.push(...random.sample(CHRISTMAS_TREE_PRODUCT_IDS, random.int(2, 5)));
-      await trx
-        .insertInto('vendor_products')
-        .values(
-          productIds.map((productId) => ({
-            vendor_id: vendorId,
-            product_id: productId,
-            last_updated: confirmationTime(random, now),
-          })),
-        )
-        .execute();
+      await replaceVendorProducts(
+        trx,
+        vendorId,
+        productIds.map((productId) => ({
+          productId,
+          lastUpdated: confirmationTime(random, now),
+        })),
+      );
     }
   });
   return true;

@@ -1,61 +1,41 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { changeFavorite, favoriteFarms } from '@verdanza/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { notFound } from '../http/errors.ts';
-import { vendorIdParams } from '../vendors/form.ts';
+import { farmStatus } from '../vendors/farms.ts';
+import { addFavorite, favoriteVendorIds, removeFavorite } from './repository.ts';
 
-export async function favoriteRoutes(app: FastifyInstance) {
+export const favoriteRoutes: FastifyPluginAsyncZod = async (app) => {
   const db = app.db;
+  const signedIn = { onRequest: app.access.requireUser };
 
-  async function requireFarm(vendorId: number) {
-    const farm = await db
-      .selectFrom('vendors')
-      .select('id')
-      .where('id', '=', vendorId)
-      .executeTakeFirst();
-    if (!farm) throw notFound(`No farm has vendorId ${vendorId}`);
-  }
+  /** preHandler: the farm of the path exists (404). */
+  const requireFarm = async (request: { params: { vendorId: number } }) => {
+    const { vendorId } = request.params;
+    if (!(await farmStatus(db, vendorId))) throw notFound(`No farm has vendorId ${vendorId}`);
+  };
 
-  app.get('/favorites/vendors', async (request) => {
-    const user = await app.access.requireUser(request);
-    const rows = await db
-      .selectFrom('favorites')
-      .select('vendor_id')
-      .where('user_id', '=', user.id)
-      .orderBy('created_at')
-      .execute();
-    return { data: { vendorIds: rows.map((row) => row.vendor_id) } };
-  });
+  app.get('/favorites/vendors', { schema: favoriteFarms, ...signedIn }, async (request) => ({
+    data: { vendorIds: await favoriteVendorIds(db, request.user.id) },
+  }));
 
   app.put(
     '/favorites/vendors/:vendorId',
-    { schema: { params: vendorIdParams } },
+    { schema: changeFavorite, ...signedIn, preHandler: requireFarm },
     async (request) => {
-      const user = await app.access.requireUser(request);
-      const { vendorId } = request.params as z.infer<typeof vendorIdParams>;
-      await requireFarm(vendorId);
-      await db
-        .insertInto('favorites')
-        .values({ user_id: user.id, vendor_id: vendorId, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'vendor_id']).doNothing())
-        .execute();
+      const { vendorId } = request.params;
+      await addFavorite(db, request.user.id, vendorId);
       return { data: { vendorId } };
     },
   );
 
   app.delete(
     '/favorites/vendors/:vendorId',
-    { schema: { params: vendorIdParams } },
+    { schema: changeFavorite, ...signedIn, preHandler: requireFarm },
     async (request) => {
-      const user = await app.access.requireUser(request);
-      const { vendorId } = request.params as z.infer<typeof vendorIdParams>;
-      await requireFarm(vendorId);
-      await db
-        .deleteFrom('favorites')
-        .where('user_id', '=', user.id)
-        .where('vendor_id', '=', vendorId)
-        .execute();
+      const { vendorId } = request.params;
+      await removeFavorite(db, request.user.id, vendorId);
       return { data: { vendorId } };
     },
   );
-}
+};

@@ -1,3 +1,4 @@
+import type { RegistrationSummary } from '@verdanza/contract';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/index.ts';
@@ -5,20 +6,6 @@ import type { Database, VendorStatus } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import type { MailService } from '../mail/index.ts';
 import { declineMail, welcomeMail } from './mails.ts';
-
-export interface RegistrationSummary {
-  vendorId: number;
-  businessName: string;
-  status: VendorStatus;
-  contactFirstName: string;
-  contactLastName: string;
-  phoneNumber: string;
-  city: string;
-  state: string;
-  userName: string;
-  email: string;
-  registeredAt: string;
-}
 
 /** Farm registrations, the newest first; only those in the given state when one is named. */
 export async function listRegistrations(

@@ -1,48 +1,38 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { approveRegistration, declineRegistration, registrations } from '@verdanza/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { vendorIdParams } from '../vendors/form.ts';
-import { listRegistrations, reviewRegistration, type Decision } from './review.ts';
-
-const listQuery = z.object({ status: z.enum(['PENDING', 'APPROVED', 'DECLINED']).optional() });
-
-/** Why a farm is declined; the farm's owner is mailed it. */
-export const declineReason = z.string().trim().min(1, 'is required').max(1000);
-
-// no body at all declines without a reason
-const declineBody = z.object({ reason: declineReason.optional() }).nullish();
+import { listRegistrations, reviewRegistration } from './review.ts';
 
 /** Review of farm registrations by administrators (ROLE_ADMIN). */
-export async function reviewRoutes(app: FastifyInstance) {
-  app.get('/admin/vendors', { schema: { querystring: listQuery } }, async (request) => {
-    await app.access.requireAdmin(request);
-    const { status } = request.query as z.infer<typeof listQuery>;
-    return { data: await listRegistrations(app.db, status) };
-  });
+export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
+  const adminOnly = { onRequest: app.access.requireAdmin };
 
-  const decide = async (vendorId: number, decision: Decision) => {
-    const { mailed } = await reviewRegistration(app.db, app.mail, vendorId, decision);
-    return { data: { vendorId, status: decision.status, mailed } };
-  };
+  app.get('/admin/vendors', { schema: registrations, ...adminOnly }, async (request) => ({
+    data: await listRegistrations(app.db, request.query.status),
+  }));
 
   app.post(
     '/admin/vendors/:vendorId/approve',
-    { schema: { params: vendorIdParams } },
+    { schema: approveRegistration, ...adminOnly },
     async (request) => {
-      await app.access.requireAdmin(request);
-      const { vendorId } = request.params as z.infer<typeof vendorIdParams>;
-      return decide(vendorId, { status: 'APPROVED' });
+      const { vendorId } = request.params;
+      const { mailed } = await reviewRegistration(app.db, app.mail, vendorId, {
+        status: 'APPROVED',
+      });
+      return { data: { vendorId, status: 'APPROVED' as const, mailed } };
     },
   );
 
   app.post(
     '/admin/vendors/:vendorId/decline',
-    { schema: { params: vendorIdParams, body: declineBody } },
+    { schema: declineRegistration, ...adminOnly },
     async (request) => {
-      await app.access.requireAdmin(request);
-      const { vendorId } = request.params as z.infer<typeof vendorIdParams>;
-      const body = request.body as z.infer<typeof declineBody>;
-      return decide(vendorId, { status: 'DECLINED', reason: body?.reason });
+      const { vendorId } = request.params;
+      const { mailed } = await reviewRegistration(app.db, app.mail, vendorId, {
+        status: 'DECLINED',
+        reason: request.body?.reason,
+      });
+      return { data: { vendorId, status: 'DECLINED' as const, mailed } };
     },
   );
-}
+};

@@ -1,51 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { currentUser, updateUser as updateUserRoute } from '@verdanza/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { ROLE_ADMIN, ROLE_USER, ROLE_VENDOR } from '../auth/access.ts';
-import { MAX_EMAIL_LENGTH, isEmailAddress } from '../http/email.ts';
+import { ROLE_ADMIN, ROLE_USER, ROLE_VENDOR, type CurrentUser } from '../auth/access.ts';
+import { favoriteVendorIds } from '../favorites/repository.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { ownFarmRecord } from '../vendors/farms.ts';
+import { updateUser, userExists } from './repository.ts';
 
-const userIdParams = z.object({
-  userId: z.coerce
-    .number()
-    .int()
-    .positive()
-    .max(2 ** 31 - 1),
-});
-
-const userChanges = z
-  .object({
-    latitude: z.number().min(-90).max(90).optional(),
-    longitude: z.number().min(-180).max(180).optional(),
-    eMailAddress: z
-      .string()
-      .trim()
-      .max(MAX_EMAIL_LENGTH)
-      .refine(isEmailAddress, 'must be a valid e-mail address')
-      .optional(),
-  })
-  .refine((c) => (c.latitude === undefined) === (c.longitude === undefined), {
-    message: 'latitude and longitude go together',
-    path: ['longitude'],
-  })
-  .refine((c) => c.latitude !== undefined || c.eMailAddress !== undefined, {
-    message: 'send latitude and longitude, or eMailAddress',
-    path: ['eMailAddress'],
-  });
-
-export async function userRoutes(app: FastifyInstance) {
+export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const db = app.db;
+  const { requireUser } = app.access;
 
-  app.get('/users/me', async (request) => {
-    const user = await app.access.requireUser(request);
+  /** preHandler: users change only their own record (403; 404 for an unknown user). */
+  const requireSelf = async (request: { params: { userId: number }; user: CurrentUser }) => {
+    const { userId } = request.params;
+    if (userId === request.user.id) return;
+    if (!(await userExists(db, userId))) throw notFound(`No user has userId ${userId}`);
+    throw forbidden('You can change only your own user record');
+  };
+
+  app.get('/users/me', { schema: currentUser, onRequest: requireUser }, async (request) => {
+    const { user } = request;
     const vendorInfo = await ownFarmRecord(db, user.id);
-    const favorites = await db
-      .selectFrom('favorites')
-      .select('vendor_id')
-      .where('user_id', '=', user.id)
-      .orderBy('created_at')
-      .execute();
     const roles = [ROLE_USER];
     if (user.isAdmin) roles.push(ROLE_ADMIN);
     if (vendorInfo?.status === 'APPROVED') roles.push(ROLE_VENDOR);
@@ -56,7 +32,7 @@ export async function userRoutes(app: FastifyInstance) {
           userId: user.id,
           userName: user.userName,
           email: user.email,
-          favoriteVendors: favorites.map((f) => f.vendor_id),
+          favoriteVendors: await favoriteVendorIds(db, user.id),
         },
         vendorInfo,
       },
@@ -65,32 +41,10 @@ export async function userRoutes(app: FastifyInstance) {
 
   app.patch(
     '/users/:userId',
-    { schema: { params: userIdParams, body: userChanges } },
+    { schema: updateUserRoute, onRequest: requireUser, preHandler: requireSelf },
     async (request) => {
-      const user = await app.access.requireUser(request);
-      const { userId } = request.params as z.infer<typeof userIdParams>;
-      const changes = request.body as z.infer<typeof userChanges>;
-      if (userId !== user.id) {
-        const other = await db
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', userId)
-          .executeTakeFirst();
-        if (!other) throw notFound(`No user has userId ${userId}`);
-        throw forbidden('You can change only your own user record');
-      }
-      await db
-        .updateTable('users')
-        .set({
-          ...(changes.latitude !== undefined && {
-            latitude: changes.latitude,
-            longitude: changes.longitude,
-          }),
-          ...(changes.eMailAddress !== undefined && { email: changes.eMailAddress }),
-        })
-        .where('id', '=', user.id)
-        .execute();
-      return { data: { userId: user.id } };
+      await updateUser(db, request.user.id, request.body);
+      return { data: { userId: request.user.id } };
     },
   );
-}
+};

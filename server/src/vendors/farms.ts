@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CheckedFarmForm as FarmForm } from '@verdanza/contract';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { CurrentUser } from '../auth/access.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
@@ -6,10 +7,10 @@ import { bit, type Database, type Db } from '../db/index.ts';
 import type { VendorStatus } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { locateAddress } from '../places/index.ts';
-import type { FarmForm } from './form.ts';
 import { loadVendorRecords, type VendorRecord } from './records.ts';
 
-type Writer = Kysely<Database> | Transaction<Database>;
+/** The database, or a transaction on it. */
+export type Writer = Kysely<Database> | Transaction<Database>;
 
 /** What the farm form shows next to the ZIP code when the farm cannot be placed on the map. */
 export const UNPLACED_FARM = 'zipCode: We could not find this ZIP code. Check it and the city.';
@@ -99,12 +100,20 @@ export async function insertFarm(
   });
 }
 
-/** Changes a farm's details and its review status. */
-export async function updateFarm(db: Db, vendorId: number, form: FarmForm, status: VendorStatus) {
+/** Changes a farm's details; a declined farm that changes them goes back to review. */
+export async function updateFarm(db: Db, vendorId: number, form: FarmForm) {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('vendors')
-      .set({ ...farmColumns(form, Date.now()), status })
+      .set((eb) => ({
+        ...farmColumns(form, Date.now()),
+        status: eb
+          .case()
+          .when('status', '=', 'DECLINED')
+          .then(sql.lit<VendorStatus>('PENDING'))
+          .else(eb.ref('status'))
+          .end(),
+      }))
       .where('id', '=', vendorId)
       .execute();
     await writeFarmLists(trx, vendorId, form);
@@ -124,15 +133,90 @@ export async function farmForChange(db: Db, vendorId: number, user: CurrentUser)
   return farm;
 }
 
-/** The user's own farm as the owner sees it, or null without one. */
-export async function ownFarmRecord(db: Db, userId: number): Promise<VendorRecord | null> {
+/** The id of the user's own farm, if any. */
+export async function ownFarmId(db: Db, userId: number): Promise<number | undefined> {
   const farm = await db
     .selectFrom('vendors')
     .select('id')
     .where('owner_user_id', '=', userId)
     .executeTakeFirst();
-  if (!farm) return null;
-  const [record] = await loadVendorRecords(db, [farm.id], {
+  return farm?.id;
+}
+
+/** The review state of a farm, or undefined for an unknown farm. */
+export async function farmStatus(db: Db, vendorId: number): Promise<VendorStatus | undefined> {
+  const farm = await db
+    .selectFrom('vendors')
+    .select('status')
+    .where('id', '=', vendorId)
+    .executeTakeFirst();
+  return farm?.status;
+}
+
+/** The approved farms among the given ones, in the order given, each once. */
+export async function approvedFarmIds(db: Db, vendorIds: number[]): Promise<number[]> {
+  const wanted = [...new Set(vendorIds)];
+  const approved = await db
+    .selectFrom('vendors')
+    .select('id')
+    .where('id', 'in', wanted)
+    .where('status', '=', 'APPROVED')
+    .execute();
+  const approvedIds = new Set(approved.map((row) => row.id));
+  return wanted.filter((vendorId) => approvedIds.has(vendorId));
+}
+
+/** The ids among the given that name no product of the catalogue. */
+export async function unknownProductIds(db: Db, productIds: number[]): Promise<number[]> {
+  if (productIds.length === 0) return [];
+  const known = await db
+    .selectFrom('products')
+    .select('id')
+    .where('id', 'in', productIds)
+    .execute();
+  const knownIds = new Set(known.map((row) => row.id));
+  return productIds.filter((productId) => !knownIds.has(productId));
+}
+
+/**
+ * Makes the farm's inventory exactly these products, each confirmed at its time; the products
+ * left out are removed. In one transaction (the caller's, when it passes one).
+ */
+export async function replaceVendorProducts(
+  db: Writer,
+  vendorId: number,
+  products: { productId: number; lastUpdated: number }[],
+): Promise<void> {
+  if (!db.isTransaction) {
+    return db.transaction().execute((trx) => replaceVendorProducts(trx, vendorId, products));
+  }
+  const productIds = products.map((p) => p.productId);
+  let removal = db.deleteFrom('vendor_products').where('vendor_id', '=', vendorId);
+  if (productIds.length > 0) removal = removal.where('product_id', 'not in', productIds);
+  await removal.execute();
+  if (products.length === 0) return;
+  await db
+    .insertInto('vendor_products')
+    .values(
+      products.map((p) => ({
+        vendor_id: vendorId,
+        product_id: p.productId,
+        last_updated: p.lastUpdated,
+      })),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['vendor_id', 'product_id'])
+        .doUpdateSet((eb) => ({ last_updated: eb.ref('excluded.last_updated') })),
+    )
+    .execute();
+}
+
+/** The user's own farm as the owner sees it, or null without one. */
+export async function ownFarmRecord(db: Db, userId: number): Promise<VendorRecord | null> {
+  const farmId = await ownFarmId(db, userId);
+  if (farmId === undefined) return null;
+  const [record] = await loadVendorRecords(db, [farmId], {
     now: Date.now(),
     freshnessIntervals: await readFreshnessIntervals(db),
     includeOwnerFields: true,

@@ -1,58 +1,13 @@
+import type { InventoryGroup, VendorRecord } from '@verdanza/contract';
 import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/index.ts';
 import type { VendorTable } from '../db/schema.ts';
 import { formatTimestamp, freshnessId } from './freshness.ts';
 
+export type { VendorRecord };
+
 type VendorRow = Selectable<VendorTable>;
-
-export interface InventoryProduct {
-  id: number;
-  name: string;
-  freshnessId: number;
-  lastUpdated: string;
-}
-
-export interface InventoryGroup {
-  id: number;
-  name: string;
-  products: InventoryProduct[];
-}
-
-export interface VendorRecord {
-  vendorId: number;
-  businessName: string;
-  description: string;
-  phoneNumber: string;
-  address: {
-    address: string;
-    city: string;
-    state: string;
-    zipCode: string;
-    latitude: number;
-    longitude: number;
-  };
-  vendorInventories: InventoryGroup[];
-  waysToSell: {
-    atTheStand:
-      | {
-          dayId: number;
-          startTime: string | null;
-          endTime: string | null;
-          isClosed: boolean;
-          callAhead: boolean;
-        }[]
-      | null;
-    orderOnline: string | null;
-  };
-  paymentAccepted: { cash: boolean; credit: boolean; checks: boolean };
-  socialMedia: Record<string, string | null>;
-  growingTechniqueIds: number[];
-  distance?: number;
-  status?: string;
-  contactFirstName?: string;
-  contactLastName?: string;
-}
 
 export interface RecordOptions {
   now: number;
@@ -242,7 +197,7 @@ export async function loadVendorRecords(
         credit: row.payment_credit === 1,
         checks: row.payment_checks === 1,
       },
-      socialMedia: JSON.parse(row.social_media) as Record<string, string | null>,
+      socialMedia: JSON.parse(row.social_media) as VendorRecord['socialMedia'],
       growingTechniqueIds: (techniquesOf.get(id) ?? []).map((t) => t.technique_id),
     };
     if (options.includeOwnerFields) {

@@ -1,0 +1,52 @@
+import { z } from 'zod';
+
+import { envelope, line } from './fields.ts';
+
+const token = line(512).min(1, 'is required');
+
+/** A device's push registration as the API answers it; no user when none was signed in. */
+export const deviceRegistration = z.object({
+  token: z.string(),
+  enableVendorUpdates: z.boolean(),
+  enableInventoryUpdates: z.boolean(),
+  userId: z.number().nullable(),
+});
+
+/** POST /notifications/device-tokens */
+export const registerDevice = {
+  body: z.object({
+    token,
+    enableVendorUpdates: z.boolean(),
+    enableInventoryUpdates: z.boolean(),
+  }),
+  response: { 200: envelope(deviceRegistration) },
+};
+
+export const deviceTokenParams = z.object({ token });
+
+/** GET /notifications/device-tokens/{token} */
+export const deviceByToken = {
+  params: deviceTokenParams,
+  response: { 200: envelope(deviceRegistration) },
+};
+
+/** PATCH /notifications/device-tokens/{token}: one switch or both. */
+export const changeDevice = {
+  params: deviceTokenParams,
+  body: z
+    .object({
+      enableVendorUpdates: z.boolean().optional(),
+      enableInventoryUpdates: z.boolean().optional(),
+    })
+    .refine((s) => s.enableVendorUpdates !== undefined || s.enableInventoryUpdates !== undefined, {
+      message: 'send enableVendorUpdates or enableInventoryUpdates',
+      path: ['enableVendorUpdates'],
+    }),
+  response: {
+    200: envelope(
+      deviceRegistration.partial({ enableVendorUpdates: true, enableInventoryUpdates: true }),
+    ),
+  },
+};
+
+export type DeviceRegistration = z.infer<typeof deviceRegistration>;
