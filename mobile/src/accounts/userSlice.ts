@@ -85,7 +85,7 @@ export const updateVendor = createRequest(UPDATE_VENDOR, (vendorId: number, form
 /** Clears the user, the favorites and the vendor's own products; the identity sign-out is the caller's. */
 export const signOut = createAction(SIGN_OUT);
 
-function userDataFrom(reply: UserInfoReply): UserData {
+function userDataFrom(reply: Partial<UserInfoReply>): UserData {
   const userInfo = reply.userInfo;
   return {
     roles: reply.roles,
@@ -204,5 +204,6 @@ export const getVendorName = (state: State): string => farm(state)?.businessName
 export const getVendorId = (state: State): number | '' => farm(state)?.vendorId ?? '';
 
 /** Whether a farm grows organically (its techniques hold "Organic"). */
-export const isVendorOrganic = (vendor: Pick<VendorRecord, 'growingTechniqueIds'>): boolean =>
-  (vendor.growingTechniqueIds ?? []).includes(ORGANIC_TECHNIQUE_ID);
+export const isVendorOrganic = (
+  vendor: Partial<Pick<VendorRecord, 'growingTechniqueIds'>>,
+): boolean => (vendor.growingTechniqueIds ?? []).includes(ORGANIC_TECHNIQUE_ID);

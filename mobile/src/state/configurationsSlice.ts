@@ -45,7 +45,7 @@ export const fetchConfigurations = createRequest(FETCH_CONFIGURATIONS, () => ({
 export const configurationsReducer = createReducer(initialState, (builder) => {
   builder.addCase(fetchConfigurations.fulfilled, (state, { payload }) => {
     // exactly as received: a member missing from the reply leaves its field absent
-    const reply = replyData(payload) ?? {};
+    const reply: Partial<Configuration> = replyData(payload) ?? {};
     state.freshnessIntervals = reply.freshnessIntervals;
     state.minimumVersions = reply.minimumVersions;
     state.christmasTreeProductIds = reply.christmasTreeProductIds;

@@ -1,8 +1,51 @@
 /**
- * The records the app exchanges with the backend and keeps in the store, member by member as
- * they travel in JSON. A member that may be missing from a reply is optional here; the read
- * functions of each slice supply its default.
+ * The records the app exchanges with the backend and keeps in the store, taken from the
+ * contract's schemas. A record the app holds may lack members the backend always sends (a
+ * record saved by an earlier version, a farm's first empty record): those are optional here,
+ * and the read functions of each slice supply their defaults. The members that name a record
+ * are always there.
  */
+import type * as Contract from '@verdanza/contract';
+import type { z } from 'zod';
+
+export type {
+  CatalogueProduct,
+  CatalogueSubcategory,
+  FarmForm,
+  HoursEntry,
+  PaymentAccepted,
+  SocialMedia,
+} from '@verdanza/contract';
+
+/** `T` with every member optional but the `Naming` ones. */
+type Held<T, Naming extends keyof T> = Pick<T, Naming> & Partial<Omit<T, Naming>>;
+
+export type Address = Partial<Contract.Address>;
+
+export type InventoryProduct = Held<Contract.InventoryProduct, 'id' | 'name'>;
+
+/** A farm's products filed under one catalogue category or subcategory. */
+export type InventoryGroup = Held<Omit<Contract.InventoryGroup, 'products'>, 'id' | 'name'> & {
+  products?: InventoryProduct[];
+};
+
+export type WaysToSell = Partial<Contract.VendorRecord['waysToSell']>;
+
+/** A farm: a search result, a favorite farm, or the signed-in vendor's own farm. */
+export type VendorRecord = Held<
+  Omit<Contract.VendorRecord, 'address' | 'vendorInventories' | 'waysToSell'>,
+  'vendorId' | 'businessName'
+> & {
+  address?: Address;
+  vendorInventories?: InventoryGroup[];
+  waysToSell?: WaysToSell;
+};
+
+/** A top category of the catalogue (GET /inventory). */
+export type CatalogueCategory = Held<
+  Contract.CatalogueCategory,
+  'id' | 'name' | 'products' | 'sortOrder'
+>;
 
 /** Every backend reply wraps its result in `data`. */
 export interface Envelope<T> {
@@ -12,175 +55,25 @@ export interface Envelope<T> {
 /** `YYYY-MM-DDTHH:mm:ss.SSS+0000`, always UTC; texts of this form sort in time order. */
 export type Timestamp = string;
 
-export interface Address {
-  address?: string;
-  city?: string;
-  /** two-letter code of `STATES` */
-  state?: string;
-  zipCode?: string;
-  /** a farm whose latitude or longitude is absent or 0 gets no map marker */
-  latitude?: number;
-  longitude?: number;
-}
-
-/** One day of a farm's hours at its stand. */
-export interface HoursEntry {
-  /** 1 Sunday … 7 Saturday, as the ids of `DAYS` */
-  dayId: number;
-  /** "HH:mm"; empty for a closed or by-appointment day; null for a day still closed from the editor's first table */
-  startTime: string | null;
-  endTime: string | null;
-  isClosed: boolean;
-  /** open by appointment only ("Apt Only" in the editor, "Call Ahead" on the details screen) */
-  callAhead: boolean;
-}
-
-export interface WaysToSell {
-  /** the hours at the stand; null when the farm does not sell at a stand */
-  atTheStand?: HoursEntry[] | null;
-  /** the online ordering address; null when the farm takes no online orders */
-  orderOnline?: string | null;
-}
-
-export interface PaymentAccepted {
-  cash: boolean;
-  credit: boolean;
-  checks: boolean;
-}
-
-export interface SocialMedia {
-  /** the page name, the part after the site's address */
-  facebook?: string | null;
-  instagram?: string;
-  twitter?: string;
-  website?: string;
-}
-
-export interface InventoryProduct {
-  id: number;
-  name: string;
-  /** 1 freshest … 4 stalest */
-  freshnessId?: number;
-  lastUpdated?: Timestamp;
-}
-
-/** A farm's products filed under one catalogue category or subcategory. */
-export interface InventoryGroup {
-  id: number;
-  name: string;
-  products?: InventoryProduct[];
-}
-
-/** A farm: a search result, a favorite farm, or the signed-in vendor's own farm. */
-export interface VendorRecord {
-  vendorId: number;
-  businessName: string;
-  description?: string;
-  /** 10 digits without formatting */
-  phoneNumber?: string;
-  address?: Address;
-  /** miles from the searched place; search results only */
-  distance?: number;
-  vendorInventories?: InventoryGroup[];
-  waysToSell?: WaysToSell;
-  paymentAccepted?: PaymentAccepted;
-  socialMedia?: SocialMedia;
-  growingTechniqueIds?: number[];
-  /** review state of the user's own farm: a value of `VENDOR_STATUS` */
-  status?: string;
-  contactFirstName?: string;
-  contactLastName?: string;
-}
-
-export interface CatalogueProduct {
-  id: number;
-  name: string;
-  /** the subcategory or category under which the product is filed */
-  categoryId: number;
-}
-
-export interface CatalogueSubcategory {
-  id: number;
-  name: string;
-  products: CatalogueProduct[];
-}
-
-/** A top category of the catalogue (GET /inventory). */
-export interface CatalogueCategory {
-  id: number;
-  name: string;
-  products: CatalogueProduct[];
-  sortOrder: number;
-  categories?: CatalogueSubcategory[];
-}
-
-/** The body of a farm registration (POST /vendors) and a farm update (PUT /vendors/{vendorId}). */
-export interface FarmForm {
-  businessName: string;
-  contactFirstName: string;
-  contactLastName: string;
-  address: string;
-  city: string;
-  state: string;
-  zipCode: string;
-  /** absent from an update whose farm had none and where nothing was typed */
-  description?: string;
-  /** the digits of the phone, formatting removed */
-  phone: string;
-  waysToSell: { atTheStand: HoursEntry[] | null; orderOnline: string | null };
-  /** an update of a farm that had no payment record sends only the boxes ticked since */
-  paymentAccepted: Partial<PaymentAccepted>;
-  socialMedia: SocialMedia;
-  growingTechniqueIds: number[];
-}
-
-export interface UserInfo {
-  userId?: number;
-  userName?: string;
-  email?: string;
-  favoriteVendors?: unknown;
-}
-
 /** The reply of GET /users/me. */
-export interface UserInfoReply {
-  roles?: string[];
-  /** null for a user without a farm */
-  vendorInfo?: VendorRecord | null;
-  userInfo?: UserInfo;
-}
+export type UserInfoReply = Contract.CurrentUserReply;
+export type UserInfo = UserInfoReply['userInfo'];
 
 /** PATCH /users/{userId}: the map's centre after sign-in, or the new e-mail address. */
-export type UserUpdate = { latitude: number; longitude: number } | { eMailAddress: string };
+export type UserUpdate = Contract.UserChanges;
 
 /** The reply of GET /favorites/vendors. */
-export interface FavoriteIdsReply {
-  vendorIds?: number[];
-}
+export type FavoriteIdsReply = z.infer<(typeof Contract.favoriteFarms.response)[200]>['data'];
 
-/** A device's push registration; `userId` only in replies. */
-export interface DeviceTokenRecord {
-  token: string;
-  enableVendorUpdates: boolean;
-  enableInventoryUpdates: boolean;
-  userId?: number;
-}
+/** A device's push registration; no user when none was signed in. */
+export type DeviceTokenRecord = Contract.DeviceRegistration;
 
-/** The changes of PATCH /notifications/device-tokens/{token}: one of the two flags. */
-export type DeviceTokenChange =
-  { enableVendorUpdates: boolean } | { enableInventoryUpdates: boolean };
-
-export interface MinimumVersions {
-  ios?: string;
-  android?: string;
-}
+/** The changes of PATCH /notifications/device-tokens/{token}. */
+export type DeviceTokenChange = z.input<typeof Contract.changeDevice.body>;
 
 /** The reply of GET /configuration. */
-export interface Configuration {
-  minimumVersions?: MinimumVersions;
-  freshnessIntervals?: unknown[];
-  christmasTreeProductIds?: number[];
-  splashScreenVersion?: number;
-}
+export type Configuration = Contract.ConfigurationRecord;
+export type MinimumVersions = Configuration['minimumVersions'];
 
 /** What an opened push message about a favorite farm carries. */
 export interface PushMessageContent {

@@ -3,6 +3,7 @@
  * back. A record must have the members the app reads from it in their type; any other member is
  * kept as it was saved.
  */
+import { VENDOR_STATUSES } from '@verdanza/contract/tables';
 import { z } from 'zod';
 
 import type { CategoryRef, SubcategoryRef } from './inventoryGrouping';
@@ -21,7 +22,7 @@ const savedAddressSchema = z.looseObject({
 export const savedFarmSchema = z.looseObject({
   vendorId: z.number().optional(),
   businessName: z.string().optional(),
-  status: z.string().optional(),
+  status: z.enum(VENDOR_STATUSES).optional(),
   address: savedAddressSchema.optional(),
   growingTechniqueIds: z.array(z.number()).optional(),
 }) satisfies z.ZodType<Partial<VendorRecord>>;

@@ -1,4 +1,5 @@
 /** The app's vocabulary: days, distances, freshness windows, sorts, techniques, states. */
+import { GROWING_TECHNIQUES, STATE_CODES } from '@verdanza/contract/tables';
 
 export const ROLE_ADMIN = 'ROLE_ADMIN';
 export const ROLE_USER = 'ROLE_USER';
@@ -70,11 +71,8 @@ export const SEARCH_RESULT_SORT_TYPES: readonly { value: SortType; text: string 
 /** Row 1, "freshness". */
 export const DEFAULT_SORT_TYPE: SortType = SEARCH_RESULT_SORT_TYPES[1].value;
 
-export const GROWING_TECHNIQUES: readonly { id: number; text: string }[] = [
-  { id: 1, text: 'Conventional' },
-  { id: 2, text: 'Organic' },
-  { id: 3, text: 'CT NOFA' },
-];
+/** How a farm grows its produce, as the backend numbers the techniques. */
+export { GROWING_TECHNIQUES };
 
 /** The technique that makes a farm organic (id 2). */
 export const ORGANIC_TECHNIQUE_ID = GROWING_TECHNIQUES[1].id;
@@ -96,63 +94,7 @@ export const VENDOR_STATUS = {
 } as const;
 
 /** The 50 states, DC and the territories AS, GU, PR and VI, in chooser order; "AK" is the form's default. */
-export const STATES: readonly string[] = [
-  'AK',
-  'AL',
-  'AR',
-  'AS',
-  'AZ',
-  'CA',
-  'CO',
-  'CT',
-  'DC',
-  'DE',
-  'FL',
-  'GA',
-  'GU',
-  'HI',
-  'IA',
-  'ID',
-  'IL',
-  'IN',
-  'KS',
-  'KY',
-  'LA',
-  'MA',
-  'MD',
-  'ME',
-  'MI',
-  'MN',
-  'MO',
-  'MS',
-  'MT',
-  'NC',
-  'ND',
-  'NE',
-  'NH',
-  'NJ',
-  'NM',
-  'NV',
-  'NY',
-  'OH',
-  'OK',
-  'OR',
-  'PA',
-  'PR',
-  'RI',
-  'SC',
-  'SD',
-  'TN',
-  'TX',
-  'UT',
-  'VA',
-  'VI',
-  'VT',
-  'WA',
-  'WI',
-  'WV',
-  'WY',
-];
+export const STATES: readonly string[] = STATE_CODES;
 
 /**
  * The backend's timestamps: the four digits after "+" are read as more fraction digits, so the

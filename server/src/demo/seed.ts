@@ -2,8 +2,8 @@ import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 
 import { ADMIN_GROUP } from '../auth/access.ts';
-import { CHRISTMAS_TREE_PRODUCT_IDS, STANDARD_CATALOGUE } from '../catalogue/standardCatalogue.ts';
 import type { Config, DemoAccount } from '../config.ts';
+import { readConfiguration } from '../configuration/configuration.ts';
 import { bit, type Db } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { locateAddress } from '../places/index.ts';
@@ -234,12 +234,16 @@ function confirmationTime(random: Random, now: number): number {
   return Math.round(now - hours * HOUR_MS);
 }
 
-const ALL_PRODUCT_IDS = STANDARD_CATALOGUE.flatMap((top) => [
-  ...top.products,
-  ...top.categories.flatMap((c) => c.products),
-])
-  .map((p) => p.id)
-  .filter((id) => !CHRISTMAS_TREE_PRODUCT_IDS.includes(id));
+/** The catalogue's products in id order: the Christmas trees, and all the others. */
+async function demoProducts(db: Db, config: Config) {
+  const products = await db.selectFrom('products').select('id').orderBy('id').execute();
+  const { christmasTreeProductIds } = await readConfiguration(db, config);
+  const trees = new Set(christmasTreeProductIds);
+  return {
+    trees: products.map((p) => p.id).filter((id) => trees.has(id)),
+    others: products.map((p) => p.id).filter((id) => !trees.has(id)),
+  };
+}
 
 async function addDemoAccounts(db: Db, accounts: DemoAccount[], now: number) {
   const userIds = new Map<DemoAccount['role'], number>();
@@ -278,6 +282,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
   if (existing || accounts) return false;
 
   const random = new Random(SEED);
+  const products = await demoProducts(db, config);
   await db.transaction().execute(async (trx) => {
     const userIds = await addDemoAccounts(trx, config.demoAccounts, now);
     const names = new Set<string>();
@@ -351,9 +356,8 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         .insertInto('vendor_growing_techniques')
         .values(techniques.map((t) => ({ vendor_id: vendorId, technique_id: t })))
         .execute();
-      const productIds = random.sample(ALL_PRODUCT_IDS, random.int(8, 25));
-      if (random.chance(0.15))
-        productIds.push(...random.sample(CHRISTMAS_TREE_PRODUCT_IDS, random.int(2, 5)));
+      const productIds = random.sample(products.others, random.int(8, 25));
+      if (random.chance(0.15)) productIds.push(...random.sample(products.trees, random.int(2, 5)));
       await replaceVendorProducts(
         trx,
         vendorId,

@@ -8,7 +8,6 @@ import { PushService, type PushLog } from './pushService.ts';
 import type { PushSender } from './sender.ts';
 
 export { pushDevPlugin } from './outbox.ts';
-export { pushQueueMigration, pushTablesMigration } from './tables.ts';
 export type { PushLog, PushSettings } from './pushService.ts';
 export type { PushMessage, PushSender, SendOutcome } from './sender.ts';
 export { PushService };

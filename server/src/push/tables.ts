@@ -1,4 +1,4 @@
-import { type Generated, type Kysely, type Migration, SqliteAdapter } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
@@ -48,53 +48,3 @@ export type PushDatabase = Database & PushTables;
 export function pushDb(db: Kysely<Database>): Kysely<PushDatabase> {
   return db.withTables<PushTables>();
 }
-
-/** The retry table becomes the queue every message passes through. */
-export const pushQueueMigration: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema.alterTable('push_retries').renameTo('push_queue').execute();
-  },
-};
-
-export const pushTablesMigration: Migration = {
-  async up(db: Kysely<unknown>) {
-    const id = db.getExecutor().adapter instanceof SqliteAdapter ? 'integer' : 'serial';
-    const message = (name: string) =>
-      db.schema
-        .createTable(name)
-        .addColumn('id', id, (c) => c.primaryKey())
-        .addColumn('token', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('body', 'text', (c) => c.notNull())
-        .addColumn('data', 'text', (c) => c.notNull());
-
-    await message('push_outbox')
-      .addColumn('sent_at', 'bigint', (c) => c.notNull())
-      .addColumn('opened_at', 'bigint')
-      .execute();
-    await db.schema.createIndex('push_outbox_token').on('push_outbox').column('token').execute();
-
-    await message('push_retries')
-      .addColumn('attempts', 'integer', (c) => c.notNull())
-      .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('push_retries_due')
-      .on('push_retries')
-      .column('next_attempt_at')
-      .execute();
-
-    await db.schema
-      .createTable('push_receipts')
-      .addColumn('receipt_id', 'text', (c) => c.primaryKey())
-      .addColumn('token', 'text', (c) => c.notNull())
-      .addColumn('sent_at', 'bigint', (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable('push_reminders')
-      .addColumn('vendor_id', 'integer', (c) => c.primaryKey())
-      .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
-      .execute();
-  },
-};

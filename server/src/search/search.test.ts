@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { STANDARD_CATALOGUE } from '../catalogue/standardCatalogue.ts';
+import referenceData from '../db/migrations/001_reference_data.json' with { type: 'json' };
 import { addFarm, build, dataOf, farmFormBody, type TestApp } from '../test/helper.ts';
 import type { VendorRecord } from '../vendors/records.ts';
 
-const productId = (name: string) => {
-  const all = STANDARD_CATALOGUE.flatMap((top) => [
-    ...top.products,
-    ...top.categories.flatMap((c) => c.products),
-  ]);
-  return all.find((p) => p.name === name)!.id;
-};
+const productId = (name: string) => referenceData.products.find((p) => p.name === name)!.id;
 const KALE = productId('Kale');
 const APPLES = productId('Apples');
 const STRAWBERRIES = productId('Strawberries');

@@ -33,7 +33,7 @@ describe('Menu', () => {
     ['a farmer waiting for review', USERS.pendingFarmer, ['My Profile', 'Contact Us', 'Sign Out']],
     [
       'a declined farmer',
-      { ...USERS.pendingFarmer!, vendorInfo: { status: 'DECLINED' } },
+      { ...USERS.pendingFarmer!, vendorInfo: { status: 'DECLINED' as const } },
       ['My Profile', 'Contact Us', 'Sign Out'],
     ],
     [

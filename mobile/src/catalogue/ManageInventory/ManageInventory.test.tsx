@@ -102,7 +102,7 @@ describe('ManageInventory', () => {
   });
 
   it('waits for the farm’s id before asking for its products', async () => {
-    const stillLoading = { ...USERS.approvedFarmer!, vendorInfo: { status: 'APPROVED' } };
+    const stillLoading = { ...USERS.approvedFarmer!, vendorInfo: { status: 'APPROVED' as const } };
     const { store } = await openManage(withUser(stillLoading, { inventory: loadedInventory() }));
     expect(sentRequests).toEqual([]);
     await act(async () => {

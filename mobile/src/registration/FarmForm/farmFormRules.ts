@@ -1,5 +1,6 @@
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type {
+  Address,
   FarmForm,
   HoursEntry,
   PaymentAccepted,
@@ -121,7 +122,7 @@ export const NEW_FARM: FarmFormStart = {
 
 /** The form prefilled from a farm record; members it lacks get the update's defaults. */
 export function startFromFarm(farm: Partial<VendorRecord>): FarmFormStart {
-  const address = farm.address ?? {};
+  const address: Partial<Address> = farm.address ?? {};
   return {
     fields: {
       businessName: farm.businessName ?? '',

@@ -1,9 +1,8 @@
 import { type Kysely, type Migration, SqliteAdapter } from 'kysely';
 
-import {
-  CHRISTMAS_TREE_PRODUCT_IDS,
-  STANDARD_CATALOGUE,
-} from '../../catalogue/standardCatalogue.ts';
+// The catalogue and the configuration as they were when this migration was released; a later
+// change to the catalogue is a migration of its own.
+import referenceData from './001_reference_data.json' with { type: 'json' };
 
 /** A generated whole-number key: INTEGER PRIMARY KEY on SQLite, SERIAL on PostgreSQL. */
 function idType(db: Kysely<unknown>) {
@@ -214,28 +213,12 @@ interface ReferenceTables {
 
 /** The catalogue and the configuration record: reference data every database starts with. */
 async function seedReferenceData(db: Kysely<ReferenceTables>) {
-  const categories: ReferenceTables['categories'][] = [];
-  const products: ReferenceTables['products'][] = [];
-  for (const top of STANDARD_CATALOGUE) {
-    categories.push({ id: top.id, name: top.name, parent_id: null, sort_order: top.sortOrder });
-    products.push(...top.products.map((p) => ({ id: p.id, name: p.name, category_id: top.id })));
-    top.categories.forEach((sub, index) => {
-      categories.push({ id: sub.id, name: sub.name, parent_id: top.id, sort_order: index + 1 });
-      products.push(...sub.products.map((p) => ({ id: p.id, name: p.name, category_id: sub.id })));
-    });
-  }
-  await db.insertInto('categories').values(categories).execute();
-  await db.insertInto('products').values(products).execute();
-  const configuration = {
-    minimumVersions: { ios: '0', android: '0' },
-    freshnessIntervals: [24, 72, 168],
-    christmasTreeProductIds: CHRISTMAS_TREE_PRODUCT_IDS,
-    splashScreenVersion: 1,
-  };
+  await db.insertInto('categories').values(referenceData.categories).execute();
+  await db.insertInto('products').values(referenceData.products).execute();
   await db
     .insertInto('configuration')
     .values(
-      Object.entries(configuration).map(([name, value]) => ({
+      Object.entries(referenceData.configuration).map(([name, value]) => ({
         name,
         value: JSON.stringify(value),
       })),

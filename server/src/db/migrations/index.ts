@@ -1,9 +1,10 @@
 import type { Migration } from 'kysely';
 
-import { pushQueueMigration, pushTablesMigration } from '../../push/tables.ts';
 import { identityGuardsMigration } from '../../identity/guardTables.ts';
 import { initial } from './001_initial.ts';
+import { pushMessages } from './002_push_messages.ts';
 import { mailOutbox } from './003_mail_outbox.ts';
+import { pushQueue } from './005_push_queue.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -11,8 +12,8 @@ import { mailOutbox } from './003_mail_outbox.ts';
  */
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
-  '002_push_messages': pushTablesMigration,
+  '002_push_messages': pushMessages,
   '003_mail_outbox': mailOutbox,
   '004_identity_guards': identityGuardsMigration,
-  '005_push_queue': pushQueueMigration,
+  '005_push_queue': pushQueue,
 };
