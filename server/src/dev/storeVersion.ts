@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 const query = z.object({
@@ -26,13 +26,13 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
  * The browser build's stand-in for the app store's version lookup: the store holds a newer
  * version only when STORE_LATEST_VERSION names one above the installed version.
  */
-export async function storeVersionRoutes(app: FastifyInstance) {
+export const storeVersionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/dev/store-version', { schema: { querystring: query } }, async (request) => {
-    const { version } = request.query as z.infer<typeof query>;
+    const { version } = request.query;
     const { latestVersion, pageUrl } = app.config.store;
     return {
       needsUpdate: latestVersion !== undefined && isNewerVersion(latestVersion, version),
       url: pageUrl,
     };
   });
-}
+};

@@ -62,66 +62,73 @@ export async function placesPlugin(
 ): Promise<void> {
   const { placesApiKey, zipApiKey } = opts.config;
 
-  app.get('/places/maps/api/place/autocomplete/json', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const key = firstText(query.key);
-    const input = firstText(query.input);
-    const types = firstText(query.types);
-    if (key === undefined || !sameKey(key, placesApiKey)) {
-      return {
-        error_message: 'The provided API key is invalid.',
-        predictions: [],
-        status: 'REQUEST_DENIED',
-      };
-    }
-    if (input === undefined || input.trim() === '') {
-      return {
-        error_message: 'The input parameter is missing.',
-        predictions: [],
-        status: 'INVALID_REQUEST',
-      };
-    }
-    if (types !== undefined && types !== '(cities)') {
-      return {
-        error_message: 'Only types=(cities) is supported.',
-        predictions: [],
-        status: 'INVALID_REQUEST',
-      };
-    }
-    const predictions = suggestCities(input, MAX_PREDICTIONS).map((entry) =>
-      prediction(entry, input),
-    );
-    return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/places/maps/api/place/autocomplete/json',
+    async (request) => {
+      const { query } = request;
+      const key = firstText(query.key);
+      const input = firstText(query.input);
+      const types = firstText(query.types);
+      if (key === undefined || !sameKey(key, placesApiKey)) {
+        return {
+          error_message: 'The provided API key is invalid.',
+          predictions: [],
+          status: 'REQUEST_DENIED',
+        };
+      }
+      if (input === undefined || input.trim() === '') {
+        return {
+          error_message: 'The input parameter is missing.',
+          predictions: [],
+          status: 'INVALID_REQUEST',
+        };
+      }
+      if (types !== undefined && types !== '(cities)') {
+        return {
+          error_message: 'Only types=(cities) is supported.',
+          predictions: [],
+          status: 'INVALID_REQUEST',
+        };
+      }
+      const predictions = suggestCities(input, MAX_PREDICTIONS).map((entry) =>
+        prediction(entry, input),
+      );
+      return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+    },
+  );
 
-  app.get('/zip/rest/:key/info.json/:zip/:units', async (request, reply) => {
-    const { key, zip, units } = request.params as { key: string; zip: string; units: string };
-    if (!sameKey(key, zipApiKey)) {
-      return reply
-        .code(401)
-        .send({ error_code: 401, error_msg: 'The API key supplied is not valid.' });
-    }
-    if (units !== 'radians' && units !== 'degrees') {
-      return reply
-        .code(400)
-        .send({ error_code: 400, error_msg: `Unknown units "${units}": use radians or degrees.` });
-    }
-    if (!isZipCode(zip)) {
-      return reply.code(400).send({ error_code: 400, error_msg: 'A zip code is five digits.' });
-    }
-    const place = findZip(zip);
-    if (!place) {
-      return reply.code(404).send({ error_code: 404, error_msg: `Zip code "${zip}" not found.` });
-    }
-    const scale = units === 'radians' ? RADIANS_PER_DEGREE : 1;
-    return {
-      zip_code: place.zipCode,
-      lat: Number((place.latitude * scale).toFixed(6)),
-      lng: Number((place.longitude * scale).toFixed(6)),
-      city: place.city,
-      state: place.state,
-      timezone: timeZoneAt(place.latitude, place.longitude, new Date()),
-      acceptable_city_names: [],
-    };
-  });
+  app.get<{ Params: { key: string; zip: string; units: string } }>(
+    '/zip/rest/:key/info.json/:zip/:units',
+    async (request, reply) => {
+      const { key, zip, units } = request.params;
+      if (!sameKey(key, zipApiKey)) {
+        return reply
+          .code(401)
+          .send({ error_code: 401, error_msg: 'The API key supplied is not valid.' });
+      }
+      if (units !== 'radians' && units !== 'degrees') {
+        return reply.code(400).send({
+          error_code: 400,
+          error_msg: `Unknown units "${units}": use radians or degrees.`,
+        });
+      }
+      if (!isZipCode(zip)) {
+        return reply.code(400).send({ error_code: 400, error_msg: 'A zip code is five digits.' });
+      }
+      const place = findZip(zip);
+      if (!place) {
+        return reply.code(404).send({ error_code: 404, error_msg: `Zip code "${zip}" not found.` });
+      }
+      const scale = units === 'radians' ? RADIANS_PER_DEGREE : 1;
+      return {
+        zip_code: place.zipCode,
+        lat: Number((place.latitude * scale).toFixed(6)),
+        lng: Number((place.longitude * scale).toFixed(6)),
+        city: place.city,
+        state: place.state,
+        timezone: timeZoneAt(place.latitude, place.longitude, new Date()),
+        acceptable_city_names: [],
+      };
+    },
+  );
 }

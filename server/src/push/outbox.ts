@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import { idText, line } from '@verdanza/contract';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
+import { z } from 'zod';
 
 import type { Database } from '../db/schema.ts';
 import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
@@ -79,9 +82,10 @@ const MAX_LISTED = 200;
  * POST /dev/push/{id}/open marks a message opened.
  */
 export async function pushDevPlugin(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   opts: { db: Kysely<Database> },
 ): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const db = pushDb(opts.db);
   const present = (row: {
     id: number;
@@ -112,29 +116,35 @@ export async function pushDevPlugin(
       },
     },
   };
-  app.get('/dev/push', pageHeaders, async (request, reply) => {
-    // a browser opening the address asks for a page; the app and scripts for JSON
-    if (request.headers.accept?.includes('text/html')) {
-      return reply.type('text/html; charset=utf-8').send(DEV_PAGE);
-    }
-    const { token } = request.query as { token?: unknown };
-    let query = db.selectFrom('push_outbox').selectAll().orderBy('id', 'desc').limit(MAX_LISTED);
-    if (typeof token === 'string') query = query.where('token', '=', token);
-    return { data: (await query.execute()).map(present) };
-  });
+  const listQuery = z.object({ token: line(512).optional() });
+  app.get(
+    '/dev/push',
+    { ...pageHeaders, schema: { querystring: listQuery } },
+    async (request, reply) => {
+      // a browser opening the address asks for a page; the app and scripts for JSON
+      if (request.headers.accept?.includes('text/html')) {
+        return reply.type('text/html; charset=utf-8').send(DEV_PAGE);
+      }
+      const { token } = request.query;
+      let query = db.selectFrom('push_outbox').selectAll().orderBy('id', 'desc').limit(MAX_LISTED);
+      if (token !== undefined) query = query.where('token', '=', token);
+      return { data: (await query.execute()).map(present) };
+    },
+  );
 
-  app.post('/dev/push/device-token', async (request, reply) => {
-    const known = (request.body as { token?: unknown } | undefined)?.token;
-    const token =
-      typeof known === 'string' && LOCAL_TOKEN.test(known) ? known : newLocalDeviceToken();
-    return reply.code(201).send({ data: { token } });
-  });
+  app.post<{ Body: { token?: unknown } | undefined }>(
+    '/dev/push/device-token',
+    async (request, reply) => {
+      const known = request.body?.token;
+      const token =
+        typeof known === 'string' && LOCAL_TOKEN.test(known) ? known : newLocalDeviceToken();
+      return reply.code(201).send({ data: { token } });
+    },
+  );
 
-  app.post('/dev/push/:id/open', async (request, reply) => {
-    const id = Number((request.params as { id: string }).id);
-    if (!Number.isSafeInteger(id) || id <= 0) {
-      return reply.code(400).send({ message: 'The message id is a whole number.' });
-    }
+  const messageParams = z.object({ id: idText });
+  app.post('/dev/push/:id/open', { schema: { params: messageParams } }, async (request, reply) => {
+    const { id } = request.params;
     await db
       .updateTable('push_outbox')
       .set({ opened_at: Date.now() })

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { searchFarms as searchFarmsRoute, searchResult } from '@verdanza/contract';
+import { z } from 'zod';
+
 import referenceData from '../db/migrations/001_reference_data.json' with { type: 'json' };
 import { addFarm, build, dataOf, farmFormBody, type TestApp } from '../test/helper.ts';
 import type { VendorRecord } from '../vendors/records.ts';
@@ -241,6 +244,20 @@ describe('search', () => {
     );
     assert.equal(old.waysToSell.atTheStand, null);
     assert.equal(old.status, undefined, 'the review status is the owner\u2019s business');
+  });
+
+  test('the reply, sent as built, is exactly what the contract describes', async () => {
+    const reply = await app.inject(
+      `/api/search?address=${encodeURIComponent('Hartford, CT')}&distance=25`,
+    );
+    const schema = searchFarmsRoute.response[200];
+    const body: unknown = reply.json();
+    // a strict parse: a member the contract does not know fails as much as a missing one
+    const strict = schema.extend({
+      data: z.array(z.strictObject(searchResult.shape)),
+    });
+    assert.ok(dataOf<Found>(reply).length > 0);
+    assert.deepEqual(strict.parse(body), body);
   });
 
   test('the number of farms is capped by the setting', async (t) => {

@@ -99,6 +99,26 @@ describe('farm registration and update', () => {
       ],
       ['paymentAccepted.cash', { paymentAccepted: { cash: 'yes' } }],
       ['growingTechniqueIds.0', { growingTechniqueIds: [9] }],
+      // control characters: none in one-line texts, only newlines in the description
+      [
+        'businessName',
+        { businessName: 'Green\u001b[31m Acres' },
+        'businessName: must not contain control characters',
+      ],
+      ['city', { city: 'Hart\u0000ford' }],
+      ['contactLastName', { contactLastName: 'Hill\u0007' }],
+      ['description', { description: 'Berries\r\nand more' }],
+      ['description', { description: 'Berries\u0085' }],
+      ['socialMedia.instagram', { socialMedia: { instagram: '@green\u001bacres' } }],
+      // links open in a browser: http and https only
+      [
+        'waysToSell.orderOnline',
+        { waysToSell: { atTheStand: null, orderOnline: 'javascript:alert(1)' } },
+        'waysToSell.orderOnline: must be an http or https address, such as https://www.example.com',
+      ],
+      ['waysToSell.orderOnline', { waysToSell: { atTheStand: null, orderOnline: 'our shop' } }],
+      ['socialMedia.website', { socialMedia: { website: 'ftp://greenacres.example' } }],
+      ['socialMedia.website', { socialMedia: { website: 'data:text/html,<b>hi</b>' } }],
     ];
     for (const [field, change, message] of cases) {
       const reply = await app.inject({
@@ -228,6 +248,39 @@ describe('farm registration and update', () => {
     const info = (await me(app, token)).vendorInfo!;
     assert.equal(info.businessName, 'Green Acres');
     assert.equal(info.address.zipCode, '06103');
+  });
+
+  test('links get https:// before a bare www. address; descriptions keep their newlines', async (t) => {
+    const app = await build(t);
+    const token = await signIn(app, 'farmer');
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/vendors',
+      headers: bearer(token),
+      payload: farmFormBody({
+        description: 'Berries\nand apples',
+        waysToSell: { atTheStand: null, orderOnline: ' www.greenacres.example/shop ' },
+        socialMedia: { website: 'http://greenacres.example', facebook: 'greenacres' },
+      }),
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+    const farm = dataOf<VendorRecord>(reply);
+    assert.equal(farm.description, 'Berries\nand apples');
+    assert.equal(farm.waysToSell.orderOnline, 'https://www.greenacres.example/shop');
+    assert.equal(farm.socialMedia.website, 'http://greenacres.example');
+
+    // an empty link stays "none"
+    const cleared = await app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${farm.vendorId}`,
+      headers: bearer(token),
+      payload: farmFormBody({
+        waysToSell: { atTheStand: null, orderOnline: '' },
+        socialMedia: { website: '' },
+      }),
+    });
+    assert.equal(cleared.statusCode, 200, cleared.body);
+    assert.equal(dataOf<VendorRecord>(cleared).waysToSell.orderOnline, '');
   });
 
   test('only the owner or an administrator changes a farm', async (t) => {

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { addFarm, bearer, build, countRows, farmFormBody, signIn } from '../test/helper.ts';
+
+const TOO_BIG = 2 ** 31;
+
+/**
+ * Input no database column can hold — a NUL character, a fraction where a whole number is
+ * stored, an id past 32 bits — is refused with a 400 that names the field, before any query
+ * runs: the same on SQLite and PostgreSQL, never a 500.
+ */
+test('bad input answers 400 naming the field, on every route that takes it', async (t) => {
+  const app = await build(t);
+  const { token, vendorId } = await addFarm(app, 'owner');
+  const admin = await signIn(app, 'admin', { admin: true });
+  const owner = bearer(token);
+
+  const cases: {
+    field: string;
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+    url: string;
+    headers?: Record<string, string>;
+    payload?: object;
+  }[] = [
+    { field: 'product', method: 'GET', url: '/api/search?product=%00' },
+    { field: 'vendor', method: 'GET', url: '/api/search?vendor=Green%00' },
+    { field: 'address', method: 'GET', url: '/api/search?address=Hartford%00' },
+    { field: 'lastUpdated', method: 'GET', url: '/api/search?lastUpdated=1.00000001' },
+    {
+      field: 'token',
+      method: 'POST',
+      url: '/api/notifications/device-tokens',
+      payload: { token: 'ab\u0000c', enableVendorUpdates: true, enableInventoryUpdates: true },
+    },
+    { field: 'token', method: 'GET', url: '/api/notifications/device-tokens/ab%00c' },
+    {
+      field: 'token',
+      method: 'PATCH',
+      url: '/api/notifications/device-tokens/ab%00c',
+      payload: { enableVendorUpdates: false },
+    },
+    {
+      field: 'businessName',
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}`,
+      headers: owner,
+      payload: farmFormBody({ businessName: 'Green\u0000Acres' }),
+    },
+    {
+      field: 'eMailAddress',
+      method: 'PATCH',
+      url: '/api/users/1',
+      headers: owner,
+      payload: { eMailAddress: 'ada\u001b@example.com' },
+    },
+    { field: 'vendorIds.0', method: 'GET', url: `/api/vendors?vendorIds=${TOO_BIG}` },
+    { field: 'vendorIds.0', method: 'GET', url: '/api/vendors?vendorIds=1.5' },
+    { field: 'vendorId', method: 'GET', url: `/api/vendors/${TOO_BIG}/products` },
+    {
+      field: 'vendorId',
+      method: 'PUT',
+      url: `/api/vendors/${TOO_BIG}`,
+      headers: owner,
+      payload: farmFormBody(),
+    },
+    {
+      field: 'productIds.0',
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}/products`,
+      headers: owner,
+      payload: { productIds: [TOO_BIG] },
+    },
+    {
+      field: 'productIds.0',
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}/products`,
+      headers: owner,
+      payload: { productIds: [1.5] },
+    },
+    { field: 'vendorId', method: 'PUT', url: `/api/favorites/vendors/${TOO_BIG}`, headers: owner },
+    {
+      field: 'userId',
+      method: 'PATCH',
+      url: `/api/users/${TOO_BIG}`,
+      headers: owner,
+      payload: { latitude: 1, longitude: 1 },
+    },
+    {
+      field: 'vendorId',
+      method: 'POST',
+      url: `/api/admin/vendors/${TOO_BIG}/approve`,
+      headers: bearer(admin),
+    },
+    { field: 'id', method: 'POST', url: `/dev/push/${TOO_BIG}/open` },
+    { field: 'token', method: 'GET', url: '/dev/push?token=ab%00c' },
+  ];
+  for (const { field, ...request } of cases) {
+    const reply = await app.inject(request);
+    const what = `${request.method} ${request.url}: ${reply.body}`;
+    assert.equal(reply.statusCode, 400, what);
+    assert.ok((reply.json() as { message: string }).message.startsWith(`${field}:`), what);
+  }
+  assert.equal(await countRows(app, 'device_tokens'), 0);
+  assert.equal(await countRows(app, 'favorites'), 0);
+});
