@@ -94,6 +94,7 @@ test('bad input answers 400 naming the field, on every route that takes it', asy
     },
     { field: 'id', method: 'POST', url: `/dev/push/${TOO_BIG}/open` },
     { field: 'token', method: 'GET', url: '/dev/push?token=ab%00c' },
+    { field: 'to', method: 'GET', url: '/dev/mail?to=ada%00@example.com' },
   ];
   for (const { field, ...request } of cases) {
     const reply = await app.inject(request);

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { line } from '@verdanza/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { mailDb } from './tables.ts';
@@ -6,18 +7,18 @@ import { mailDb } from './tables.ts';
 const MAX_LISTED = 200;
 
 const mailQuery = z.object({
-  to: z.string().max(254).optional(),
-  username: z.string().max(128).optional(),
+  to: line(254).optional(),
+  username: line(128).optional(),
 });
 
 /**
  * The mails sent, newest first, at GET /dev/mail (local mode only): the codes of the identity
  * stand-in and the farm review's mails. `to` narrows to an address, `username` to an account.
  */
-export async function devMailboxRoutes(app: FastifyInstance) {
+export const devMailboxRoutes: FastifyPluginAsyncZod = async (app) => {
   const db = mailDb(app.db);
   app.get('/mail', { schema: { querystring: mailQuery } }, async (request) => {
-    const { to, username } = request.query as z.infer<typeof mailQuery>;
+    const { to, username } = request.query;
     let query = db
       .selectFrom('mail_outbox')
       .selectAll()
@@ -39,4 +40,4 @@ export async function devMailboxRoutes(app: FastifyInstance) {
       })),
     };
   });
-}
+};
