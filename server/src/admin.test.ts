@@ -91,8 +91,12 @@ describe('the review shell', () => {
         named,
         new RegExp(`^Database: PostgreSQL .*\\(schema ${env.DATABASE_SCHEMA}\\)$`),
       );
-      const password = new URL(env.DATABASE_URL).password;
-      if (password) assert.ok(!named.includes(password), 'the password is not shown');
+      // the user name may spell the same word as the password: look for it where a URL holds it
+      const url = new URL(env.DATABASE_URL);
+      if (url.password) {
+        assert.ok(!named.includes(`:${url.password}@`), 'the password is not shown');
+        assert.ok(named.includes(`${url.username}@${url.host}`), 'the user and host are shown');
+      }
     } else {
       assert.equal(named, `Database: ${path.join(env.DATA_DIR, 'verdanza.sqlite')}`);
     }
