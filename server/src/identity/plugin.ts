@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Config } from '../config.ts';
@@ -12,7 +12,7 @@ const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
  * The local identity stand-in: a Cognito user pool's JSON protocol at POST /identity, with the
  * pool's key set at /identity/<poolId>/.well-known/jwks.json.
  */
-export async function identityPlugin(app: FastifyInstance, opts: { config: Config }) {
+export const identityPlugin: FastifyPluginAsyncZod<{ config: Config }> = async (app, opts) => {
   const ctx: Omit<IdentityContext, 'clientAddress'> = {
     db: app.db,
     config: opts.config,
@@ -52,12 +52,14 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
       .send({ __type: 'InternalErrorException', message: 'Internal error.' });
   });
 
-  const handle = async (request: {
-    headers: Record<string, unknown>;
-    body: unknown;
-    ip: string;
-  }) => {
-    const target = String(request.headers['x-amz-target'] ?? '');
+  // The operation is named by its X-Amz-Target header; each operation parses its own body, so an
+  // unknown or missing one is the service's UnknownOperationException, not a validation error.
+  const operationRequest = {
+    headers: z.object({ 'x-amz-target': z.string().optional() }),
+    body: z.unknown(),
+  };
+  app.post('/', { schema: operationRequest }, async (request, reply) => {
+    const target = request.headers['x-amz-target'] ?? '';
     const name = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : '';
     if (!Object.hasOwn(OPERATIONS, name)) {
       throw new IdentityError(
@@ -65,18 +67,21 @@ export async function identityPlugin(app: FastifyInstance, opts: { config: Confi
         `Unknown operation ${target || '(no X-Amz-Target)'}.`,
       );
     }
-    return OPERATIONS[name]({ ...ctx, clientAddress: request.ip }, request.body ?? {});
-  };
-  app.post('/', async (request, reply) => reply.type(AMZ_JSON).send(await handle(request)));
+    const result = await OPERATIONS[name](
+      { ...ctx, clientAddress: request.ip },
+      request.body ?? {},
+    );
+    return reply.type(AMZ_JSON).send(result);
+  });
 
   app.get(
     '/:poolId/.well-known/jwks.json',
     { schema: { params: z.object({ poolId: z.string() }) } },
     async (request) => {
-      const { poolId } = request.params as { poolId: string };
+      const { poolId } = request.params;
       if (poolId !== opts.config.identity.poolId)
         throw new IdentityError('ResourceNotFoundException', `User pool ${poolId} does not exist.`);
       return { keys: await publicKeys(app.db) };
     },
   );
-}
+};
