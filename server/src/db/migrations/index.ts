@@ -1,9 +1,9 @@
 import type { Migration } from 'kysely';
 
-import { identityGuardsMigration } from '../../identity/guardTables.ts';
 import { initial } from './001_initial.ts';
 import { pushMessages } from './002_push_messages.ts';
 import { mailOutbox } from './003_mail_outbox.ts';
+import { identityGuards } from './004_identity_guards.ts';
 import { pushQueue } from './005_push_queue.ts';
 
 /**
@@ -14,6 +14,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_push_messages': pushMessages,
   '003_mail_outbox': mailOutbox,
-  '004_identity_guards': identityGuardsMigration,
+  '004_identity_guards': identityGuards,
   '005_push_queue': pushQueue,
 };

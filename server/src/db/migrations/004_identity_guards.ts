@@ -5,7 +5,7 @@ import { type Kysely, type Migration } from 'kysely';
  * codes sent in the current hour counted on the account, an e-mail change waiting for its code,
  * and the look-ups of a session by its sign-in.
  */
-export const identityGuardsMigration: Migration = {
+export const identityGuards: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('identity_sign_in_failures')
