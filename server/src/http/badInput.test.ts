@@ -105,3 +105,26 @@ test('bad input answers 400 naming the field, on every route that takes it', asy
   assert.equal(await countRows(app, 'device_tokens'), 0);
   assert.equal(await countRows(app, 'favorites'), 0);
 });
+
+test('the identity stand-in refuses a NUL in a sign-in name as a bad parameter', async (t) => {
+  const app = await build(t);
+  for (const name of ['\u0000', 'ada\u0000']) {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/identity',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+      },
+      payload: {
+        AuthFlow: 'USER_PASSWORD_AUTH',
+        ClientId: app.config.identity.clientId,
+        AuthParameters: { USERNAME: name, PASSWORD: 'secret-password' },
+      },
+    });
+    assert.equal(reply.statusCode, 400, reply.body);
+    const { __type, message } = reply.json() as { __type: string; message: string };
+    assert.equal(__type, 'InvalidParameterException');
+    assert.match(message, /'AuthParameters\.USERNAME'/);
+  }
+});

@@ -498,12 +498,16 @@ export const OPERATIONS: Record<string, Operation> = {
     );
     checkClient(ctx, req.ClientId);
     if (req.AuthFlow === 'USER_PASSWORD_AUTH') {
-      const { USERNAME, PASSWORD } = req.AuthParameters;
-      if (!USERNAME || !PASSWORD)
+      if (!req.AuthParameters.USERNAME || !req.AuthParameters.PASSWORD)
         throw new IdentityError(
           'InvalidParameterException',
           'Missing required parameter USERNAME or PASSWORD',
         );
+      // a user name no account can have (a NUL, say) is refused before any query sees it
+      const { USERNAME, PASSWORD } = parse(
+        z.object({ AuthParameters: z.object({ USERNAME: username, PASSWORD: password }) }),
+        { AuthParameters: req.AuthParameters },
+      ).AuthParameters;
       const user = await checkPassword(ctx, USERNAME, await findUser(ctx, USERNAME), PASSWORD);
       if (user.status !== 'CONFIRMED')
         throw new IdentityError('UserNotConfirmedException', MESSAGES.notConfirmed);
