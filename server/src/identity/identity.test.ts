@@ -272,4 +272,36 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     for (const row of rows) assert.ok(!row.password_hash.includes('same-password'));
     assert.notEqual(rows[0].password_hash, rows[1].password_hash);
   });
+
+  test("a request naming no known operation, or not JSON, is refused in the protocol's terms", async (t) => {
+    const app = await build(t);
+    const cases = [
+      { target: undefined, body: '{}', type: 'UnknownOperationException' },
+      {
+        target: 'AWSCognitoIdentityProviderService.DeleteUserPool',
+        body: '{}',
+        type: 'UnknownOperationException',
+      },
+      { target: 'Other.GetUser', body: '{}', type: 'UnknownOperationException' },
+      {
+        target: 'AWSCognitoIdentityProviderService.GetUser',
+        body: '{',
+        type: 'SerializationException',
+      },
+    ];
+    for (const { target, body, type } of cases) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/identity',
+        headers: {
+          'content-type': 'application/x-amz-json-1.1',
+          ...(target ? { 'x-amz-target': target } : {}),
+        },
+        payload: body,
+      });
+      assert.equal(reply.statusCode, 400, reply.body);
+      assert.equal(reply.headers['x-amzn-errortype'], type);
+      assert.equal((reply.json() as { __type: string }).__type, type);
+    }
+  });
 });
