@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from '@/accounts/userSlice';
 import { resetApi } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
-import { USERS, withUser } from '@/test/users';
+import { VENDOR_STATUS } from '@/state/tables';
+import { farm, USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -29,11 +30,39 @@ describe('Profile', () => {
     expect(rows()).toEqual(['Change Password', 'Change Email Address', 'Notifications']);
   });
 
-  it('hides the review state of a pending farm', async () => {
-    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.pendingFarmer) });
+  it.each([
+    [
+      VENDOR_STATUS.PENDING,
+      'Under review',
+      ['Change Password', 'Change Email Address', 'Notifications'],
+    ],
+    [
+      VENDOR_STATUS.DECLINED,
+      'Not approved',
+      ['Change Password', 'Change Email Address', 'Update Farm Details', 'Notifications'],
+    ],
+  ])('shows a %s farm to its owner as "%s"', async (status, review, shownRows) => {
+    const user = { ...USERS.pendingFarmer!, vendorInfo: { ...farm, status } };
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(user) });
+    expect(screen.getByTestId('farm-lines')).toHaveTextContent(`Hillside Farm`, { exact: false });
+    expect(screen.getByText(review)).toBeTruthy();
     expect(screen.getByText('Product Finder')).toBeTruthy();
-    expect(screen.queryByText('Hillside Farm')).toBeNull();
-    expect(screen.queryByText(/PENDING/i)).toBeNull();
+    expect(rows()).toEqual(shownRows);
+  });
+
+  it('lets a declined farmer open the farm details to send the farm back to review', async () => {
+    const user = {
+      ...USERS.pendingFarmer!,
+      vendorInfo: { ...farm, status: VENDOR_STATUS.DECLINED },
+    };
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(user) });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Update Farm Details' })),
+    );
+    expect(focusedRoute()).toMatchObject({
+      route: 'UpdateVendorInfo',
+      params: { vendorInfo: { vendorId: 12, status: 'DECLINED' } },
+    });
   });
 
   it('shows an approved farm with its lines, the badge "Farm" and the farm details entry', async () => {
@@ -76,6 +105,26 @@ describe('Profile', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
     expect(focusedRoute().route).toBe(route);
   });
+
+  it.each([
+    ['Change Password', 'ChangePassword'],
+    ['Change Email Address', 'ChangeEmail'],
+    ['Update Farm Details', 'UpdateVendorInfo'],
+    ['Notifications', 'Notifications'],
+  ])(
+    '"%s" on the Inventory tab\'s profile opens in the Menu tab, never opened before',
+    async (row, route) => {
+      await renderRoute('Inventory', 'Profile', {
+        preloadedState: withUser(USERS.approvedFarmer),
+      });
+      expect(stackRoutes('Menu')).toEqual([]);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+      await settleTabs();
+      expect(focusedRoute()).toMatchObject({ tab: 'MenuTab', route });
+      // Back from there leads to the menu
+      expect(stackRoutes('Menu')).toEqual(['Menu', route]);
+    },
+  );
 
   it('gives its place to Login when nobody is signed in, also after a sign-out elsewhere', async () => {
     await renderRoute('Menu', 'Profile');

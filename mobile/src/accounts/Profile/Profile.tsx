@@ -7,9 +7,16 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { palette } from '@/app/ui';
 import { useAppSelector } from '@/state/store';
 import { formatPhoneNumber } from '@/state/formatting';
+import { VENDOR_STATUS } from '@/state/tables';
 
 import { Avatar } from '../controls/Avatar';
 import { ListRow } from '../controls/ListRow';
+
+/** What the owner of a farm not approved (yet) reads about its review. */
+const REVIEW_STATES: Partial<Record<string, string>> = {
+  [VENDOR_STATUS.PENDING]: 'Under review',
+  [VENDOR_STATUS.DECLINED]: 'Not approved',
+};
 
 export function Profile() {
   const navigation = useAppNavigation();
@@ -23,7 +30,11 @@ export function Profile() {
 
   if (!userData) return null;
   const userName = userData.userName ?? '';
-  const farm = vendor ? userData.vendorInfo : null;
+  const ownFarm = userData.vendorInfo;
+  const review = vendor ? undefined : REVIEW_STATES[ownFarm?.status ?? ''];
+  const farm = vendor || review ? ownFarm : null;
+  // a declined farm is mended and sent back to the review through its details
+  const canUpdate = vendor || ownFarm?.status === VENDOR_STATUS.DECLINED;
   const address = farm?.address;
 
   return (
@@ -40,6 +51,16 @@ export function Profile() {
               {address?.city}, {address?.state} {address?.zipCode}
             </Text>
             <Text style={styles.farmLine}>{formatPhoneNumber(farm.phoneNumber)}</Text>
+            {review ? (
+              <Text
+                style={[
+                  styles.review,
+                  ownFarm?.status === VENDOR_STATUS.DECLINED && styles.declined,
+                ]}
+              >
+                {review}
+              </Text>
+            ) : null}
           </View>
         ) : null}
         <View style={styles.badge}>
@@ -52,7 +73,7 @@ export function Profile() {
         onPress={() => navigation.navigate('ChangePassword')}
       />
       <ListRow label="Change Email Address" onPress={() => navigation.navigate('ChangeEmail')} />
-      {farm ? (
+      {farm && canUpdate ? (
         <ListRow
           label="Update Farm Details"
           onPress={() => navigation.navigate('UpdateVendorInfo', { vendorInfo: farm })}
@@ -66,12 +87,14 @@ export function Profile() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: palette.white },
   content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingVertical: 20, gap: 4 },
+  header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20, gap: 4 },
   name: { marginTop: 8, fontSize: 18, fontWeight: '600', color: palette.black },
   email: { fontSize: 14, color: palette.darkGrey },
-  farm: { alignItems: 'center', marginTop: 10 },
-  farmName: { fontWeight: 'bold', fontSize: 16, color: palette.black },
-  farmLine: { fontSize: 14, color: palette.darkGrey },
+  farm: { alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
+  farmName: { fontWeight: 'bold', fontSize: 16, color: palette.black, textAlign: 'center' },
+  farmLine: { fontSize: 14, color: palette.darkGrey, textAlign: 'center' },
+  review: { marginTop: 6, fontSize: 14, fontWeight: '600', color: palette.darkGreen },
+  declined: { color: palette.errorRed },
   badge: {
     marginTop: 10,
     borderWidth: 1,

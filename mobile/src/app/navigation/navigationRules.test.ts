@@ -54,8 +54,8 @@ describe('planNavigation', () => {
     expect(planNavigation(state, fromTab as never, route)).toEqual({ kind, tab });
   });
 
-  it('ignores a route that no tab and no opened stack holds', () => {
-    // the Inventory stack is not there, and the Menu stack that also holds the preview is not opened
+  it('ignores a route that no stack of the tab bar registers', () => {
+    // signed out: no Inventory tab, and no stack registers the filter drawer
     const signedOut: TabBarState = {
       routes: [
         { name: 'SearchTab', state: opened('Search') },
@@ -63,11 +63,45 @@ describe('planNavigation', () => {
         { name: 'MenuTab' },
       ],
     };
-    expect(planNavigation(signedOut, 'Search', 'InventoryPreview')).toEqual({ kind: 'ignored' });
     expect(planNavigation(signedOut, 'Search', 'SearchFilters')).toEqual({ kind: 'ignored' });
+    expect(planNavigation(signedOut, 'Browse', 'ManageInventory')).toEqual({
+      kind: 'open',
+      tab: 'Menu',
+    });
   });
 
-  it('asks opened stacks in the order of the tabs', () => {
+  it('opens the stack of a tab not opened yet that registers the route', () => {
+    // an approved farmer on the Inventory tab's profile, the Menu tab never opened
+    const farmer: TabBarState = {
+      routes: [
+        { name: 'SearchTab', state: opened('Search') },
+        { name: 'BrowseTab' },
+        { name: 'FavoritesTab' },
+        { name: 'InventoryTab', state: opened('ManageInventory', 'Profile') },
+        { name: 'MenuTab' },
+      ],
+    };
+    for (const route of ['ChangePassword', 'ChangeEmail', 'UpdateVendorInfo', 'Notifications']) {
+      expect(planNavigation(farmer, 'Inventory', route)).toEqual({ kind: 'open', tab: 'Menu' });
+    }
+    // once opened, the same request pushes onto it
+    const menuOpened: TabBarState = {
+      routes: farmer.routes.map((tab) =>
+        tab.name === 'MenuTab' ? { ...tab, state: opened('Menu') } : tab,
+      ),
+    };
+    expect(planNavigation(menuOpened, 'Inventory', 'ChangePassword')).toEqual({
+      kind: 'push',
+      tab: 'Menu',
+    });
+    // the farm details of a favorite, from the Menu stack's favorites, before Search was left
+    expect(planNavigation(farmer, 'Menu', 'VendorDetails')).toEqual({
+      kind: 'push',
+      tab: 'Search',
+    });
+  });
+
+  it('asks the stacks in the order of the tabs, opened or not', () => {
     const vendor: TabBarState = {
       routes: [
         { name: 'SearchTab', state: opened('Search') },
@@ -76,6 +110,15 @@ describe('planNavigation', () => {
       ],
     };
     expect(planNavigation(vendor, 'Search', 'Profile')).toEqual({ kind: 'push', tab: 'Inventory' });
+    const inventoryClosed: TabBarState = {
+      routes: vendor.routes.map(({ name, state }) =>
+        name === 'InventoryTab' ? { name } : { name, state },
+      ),
+    };
+    expect(planNavigation(inventoryClosed, 'Search', 'Profile')).toEqual({
+      kind: 'open',
+      tab: 'Inventory',
+    });
   });
 
   it('does not send a tab name to a hidden tab: a signed-out Favorites request goes to the Menu stack', () => {

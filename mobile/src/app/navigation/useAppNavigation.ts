@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   TabActions,
@@ -16,7 +17,7 @@ export const navigationRef = createNavigationContainerRef();
 export const CurrentTabContext = createContext<TabName>('Search');
 
 export interface AppNavigation {
-  /** Shows the screen of `route`: in this stack, else the tab of that name, else an opened stack. */
+  /** Shows the screen of `route`: in this stack, else the tab of that name, else the stack of a tab that registers it. */
   navigate<R extends RouteName>(route: R, params?: RouteParams[R]): void;
   /** Replaces the current screen by the screen of `route` in the same stack. */
   replace<R extends RouteName>(route: R, params?: RouteParams[R]): void;
@@ -41,6 +42,17 @@ export function useAppNavigation(): AppNavigation {
         const root = navigationRef.getRootState() as unknown as RootState;
         const plan = planNavigation(root, fromTab, route);
         if (plan.kind === 'ignored') return;
+        if (plan.kind === 'open') {
+          // the tab's stack opens with its first screen under this one, so Back leads there
+          navigationRef.dispatch(
+            CommonActions.navigate(tabRouteName(plan.tab), {
+              screen: route,
+              params,
+              initial: false,
+            }),
+          );
+          return;
+        }
         if (plan.tab !== fromTab) {
           navigationRef.dispatch({
             ...TabActions.jumpTo(tabRouteName(plan.tab)),
