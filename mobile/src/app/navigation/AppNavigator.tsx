@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { Icon, palette } from '@/app/ui';
+import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/store';
 
 import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
@@ -98,11 +99,12 @@ function TabBar() {
   );
 }
 
-/** The tab bar with its stacks, in the app's navigation container. */
+/** The tab bar with its stacks, in the app's navigation container, and the notices over them. */
 export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
       <TabBar />
+      <NoticeHost />
     </NavigationContainer>
   );
 }

@@ -6,6 +6,7 @@ import { getVendorId } from '@/accounts/userSlice';
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { Button, palette } from '@/app/ui';
+import { notice } from '@/platform/notice';
 import type { CatalogueProduct } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -59,10 +60,13 @@ export function InventoryPreview() {
     }
     try {
       await dispatch(saveInventory(vendorId, { productIds: ticked }));
-      navigation.navigate('Profile');
     } catch {
       console.warn('error saving inventory');
+      return;
     }
+    notice.brief('Inventory updated');
+    // the profile takes the submitted preview's place: Back leads to the inventory, not to it
+    navigation.replace('Profile');
   };
 
   return (

@@ -5,7 +5,7 @@ import { GET_MY_INFO } from '@/accounts/userSlice';
 import { SUPPORT_EMAIL } from '@/config';
 import { fulfilled } from '@/state/actions';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
-import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
+import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
 import { settleList } from '@/test/settle';
 
@@ -157,7 +157,7 @@ describe('InventoryPreview', () => {
     expect(ticked()).toEqual(['Butternut', 'Watermelon', 'kale']);
   });
 
-  it('sends the ticked order: unticked and ticked again goes last; then shows the profile', async () => {
+  it('sends the ticked order: unticked and ticked again goes last; then confirms it on the profile', async () => {
     replyTo('put', VENDOR_PRODUCTS, null);
     const { store } = await openPreview('[3,10,7]');
     await press('checkbox', 'kale');
@@ -172,6 +172,9 @@ describe('InventoryPreview', () => {
     });
     expect(store.getState().inventory.byVendor).toEqual([3, 7, 10]);
     expect(focusedRoute()).toMatchObject({ tab: 'InventoryTab', route: 'Profile' });
+    expect(screen.getByRole('alert')).toHaveTextContent('Inventory updated');
+    // the profile took the submitted preview's place: Back leads to the inventory
+    expect(stackRoutes('Inventory')).toEqual(['ManageInventory', 'Profile']);
   });
 
   it('sends an empty list when everything is unticked', async () => {
@@ -202,6 +205,7 @@ describe('InventoryPreview', () => {
     const { store } = await openPreview('[3,7]');
     await submit();
     expect(focusedRoute().route).toBe('InventoryPreview');
+    expect(screen.queryByText('Inventory updated')).toBeNull();
     expect(within(countButton()).getByText('SUBMIT')).toBeTruthy();
     expect(ticked()).toEqual(['Watermelon', 'Zucchini']);
     expect(store.getState().inventory.assignInventoryError).toBe('Error saving inventory');

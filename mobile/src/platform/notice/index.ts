@@ -1,10 +1,13 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import type { Notice } from './types';
+import { InAppNoticeHost, inAppNotice } from './inAppNotice';
+import type { Notice, NoticeHostComponent } from './types';
 
-/** A toast on Android; iOS has no such notice, so there nothing shows (as in the browser). */
-export const notice: Notice = {
-  brief(message) {
-    if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
-  },
-};
+/** A toast on Android; iOS has no such notice, so there the app draws its own. */
+export const notice: Notice =
+  Platform.OS === 'android'
+    ? { brief: (message) => ToastAndroid.show(message, ToastAndroid.SHORT) }
+    : inAppNotice;
+
+export const NoticeHost: NoticeHostComponent =
+  Platform.OS === 'android' ? () => null : InAppNoticeHost;

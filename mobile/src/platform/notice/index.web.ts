@@ -1,6 +1,7 @@
-import type { Notice } from './types';
+import { InAppNoticeHost, inAppNotice } from './inAppNotice';
+import type { Notice, NoticeHostComponent } from './types';
 
-/** A browser has no toast: nothing shows. */
-export const notice: Notice = {
-  brief() {},
-};
+/** A browser has no toast: the app draws its own notice. */
+export const notice: Notice = inAppNotice;
+
+export const NoticeHost: NoticeHostComponent = InAppNoticeHost;
