@@ -31,12 +31,20 @@ describe('getPlaceDataByZip', () => {
     expect(request.headers['content-type']).toBeUndefined();
   });
 
-  it('gives empty city and state when the service answers an unknown ZIP with JSON', async () => {
+  it('tells of an unknown ZIP, which the service answers with its error record', async () => {
     backend().answer(() => ({
       status: 404,
       body: { error_code: 404, error_msg: 'Zip not found.' },
     }));
-    await expect(getPlaceDataByZip('00000')).resolves.toEqual({ city: '', state: '', zipCode: '' });
+    await expect(getPlaceDataByZip('00000')).resolves.toEqual({ notFound: true });
+  });
+
+  it('gives empty city and state for another error record, not calling the ZIP unknown', async () => {
+    backend().answer(() => ({
+      status: 401,
+      body: { error_code: 401, error_msg: 'The API key supplied is not valid.' },
+    }));
+    await expect(getPlaceDataByZip('06001')).resolves.toEqual({ city: '', state: '', zipCode: '' });
   });
 
   it.each([

@@ -85,7 +85,11 @@ export function FormScreen({
   footer,
 }: FormScreenProps) {
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       {children}
       <MessageLine text={message} align={messageAlign} />
       {actions ? (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -21,12 +21,17 @@ import {
   type FarmFields,
   type FarmFormStart,
   farmBody,
+  FIELD_LIMITS,
   type FieldMessages,
+  type FieldName,
+  firstWithMessage,
   missingFields,
   onlyDigits,
   phoneMessage,
   reduceFacebook,
+  refusalOf,
   type SectionValues,
+  ZIP_NOT_FOUND,
   zipMessage,
 } from './farmFormRules';
 
@@ -41,8 +46,11 @@ export interface FarmFormProps {
   waiting: boolean;
   /** the request's failure, under the form */
   errorText: string;
-  /** gets the body once every required field is filled */
-  onSubmit: (body: FarmBody) => void;
+  /**
+   * Gets the body once every required field is filled; resolves with the backend's reason when
+   * it refused the form, so the form can show it where it belongs.
+   */
+  onSubmit: (body: FarmBody) => Promise<string | undefined>;
 }
 
 /** The farm's data, address, payments, techniques, ways to sell and social media. */
@@ -57,6 +65,8 @@ export function FarmForm({
 }: FarmFormProps) {
   const [fields, setFields] = useState<FarmFields>(start.fields);
   const [messages, setMessages] = useState<FieldMessages>({});
+  // a refusal naming no field of its own, shown with the request's failure
+  const [formReason, setFormReason] = useState('');
   const [sections, setSections] = useState<SectionValues>({
     state: start.state,
     paymentAccepted: start.paymentAccepted,
@@ -65,9 +75,22 @@ export function FarmForm({
     socialMedia: start.socialMedia ?? {},
   });
 
-  const setField = (field: keyof FarmFields, text: string, message?: string) => {
+  // where each place stands in the scrolling form, to bring a message into view
+  const scroller = useRef<ScrollView>(null);
+  const positions = useRef<Partial<Record<FieldName, number>>>({});
+  const place = (field: FieldName, y: number) => {
+    positions.current[field] = y;
+  };
+  const showFirstMessage = (shown: FieldMessages) => {
+    const first = firstWithMessage(shown);
+    const y = first === undefined ? undefined : positions.current[first];
+    if (y !== undefined) scroller.current?.scrollTo({ y: Math.max(0, y - 12), animated: true });
+  };
+
+  /** A change of a field ends its message; `message` is what the change itself brings. */
+  const setField = (field: keyof FarmFields, text: string, message = '') => {
     setFields((current) => ({ ...current, [field]: text }));
-    if (message !== undefined) setMessages((current) => ({ ...current, [field]: message }));
+    setMessages((current) => ({ ...current, [field]: message }));
   };
   const setSection = <K extends keyof SectionValues>(key: K, value: SectionValues[K]) =>
     setSections((current) => ({ ...current, [key]: value }));
@@ -80,35 +103,63 @@ export function FarmForm({
     zipCode.current = digits;
     setField('zipCode', digits, zipMessage(digits));
   };
+  // what the person typed stays: only what the ZIP service knows replaces it
   const lookUpZip = async () => {
     const zip = zipCode.current;
     if (zip.length !== 5) return;
     const place = await getPlaceDataByZip(zip);
-    setField('city', place.city ?? '');
-    setSection('state', place.state ?? '');
+    if (place.notFound) {
+      setMessages((current) => ({ ...current, zipCode: ZIP_NOT_FOUND }));
+      return;
+    }
+    if (place.city) setField('city', place.city);
+    if (place.state) setState(place.state);
+  };
+  const setState = (state: string) => {
+    setSection('state', state);
+    setMessages((current) => ({ ...current, state: '' }));
   };
 
-  const submit = () => {
+  const submit = async () => {
+    setFormReason('');
     const missing = missingFields(fields);
     setMessages(missing);
-    if (Object.keys(missing).length === 0) onSubmit(farmBody(fields, sections));
+    if (Object.keys(missing).length > 0) {
+      showFirstMessage(missing);
+      return;
+    }
+    const reason = await onSubmit(farmBody(fields, sections));
+    if (reason === undefined) return;
+    const refusal = refusalOf(reason);
+    if (refusal.field) {
+      const shown = { [refusal.field]: refusal.text };
+      setMessages(shown);
+      showFirstMessage(shown);
+    } else {
+      setFormReason(refusal.text);
+    }
   };
 
   const text = (label: string, field: keyof FarmFields, more: object = {}) => (
-    <TextField
-      label={label}
-      value={fields[field] ?? ''}
-      onChangeText={(typed) => setField(field, typed)}
-      validationText={messages[field] ?? ''}
-      {...more}
-    />
+    <Placed field={field} onPlace={place}>
+      <TextField
+        label={label}
+        value={fields[field] ?? ''}
+        onChangeText={(typed) => setField(field, typed)}
+        validationText={messages[field] ?? ''}
+        maxLength={FIELD_LIMITS[field]}
+        {...more}
+      />
+    </Placed>
   );
 
   return (
     <ScrollView
+      ref={scroller}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
     >
       {intro ? (
         <NoticeBox
@@ -129,26 +180,31 @@ export function FarmForm({
         onBlur: () => setField('phone', formatPhoneNumber(fields.phone)),
       })}
       {text('Address *', 'address')}
-      <TextField
-        label="Zip Code *"
-        value={fields.zipCode ?? ''}
-        validationText={messages.zipCode ?? ''}
-        isNumeric
-        maxLength={5}
-        onChangeText={typeZipCode}
-        onBlur={() => void lookUpZip()}
-      />
+      <Placed field="zipCode" onPlace={place}>
+        <TextField
+          label="Zip Code *"
+          value={fields.zipCode}
+          validationText={messages.zipCode ?? ''}
+          isNumeric
+          maxLength={FIELD_LIMITS.zipCode}
+          onChangeText={typeZipCode}
+          onBlur={() => void lookUpZip()}
+        />
+      </Placed>
       {text('City *', 'city')}
-      <ListChooser
-        caption="State *"
-        accessibilityLabel="State *"
-        choices={stateChoices}
-        shownText={sections.state}
-        selected={sections.state}
-        searchable
-        onChoose={(choice) => setSection('state', choice.value)}
-      />
-      {text('Description', 'description', { multiline: true, maxLength: 128 })}
+      <Placed field="state" onPlace={place}>
+        <ListChooser
+          caption="State *"
+          accessibilityLabel="State *"
+          choices={stateChoices}
+          shownText={sections.state}
+          selected={sections.state}
+          searchable
+          onChoose={(choice) => setState(choice.value)}
+        />
+        {messages.state ? <Text style={styles.fieldMessage}>{messages.state}</Text> : null}
+      </Placed>
+      {text('Description', 'description', { multiline: true })}
       <AcceptedPayments
         formCaption
         payments={sections.paymentAccepted}
@@ -172,6 +228,7 @@ export function FarmForm({
           {errorText}
         </Text>
       ) : null}
+      {formReason !== '' ? <Text style={styles.error}>{formReason}</Text> : null}
       <View style={styles.submit}>
         <SubmitButton
           label={submitLabel}
@@ -184,7 +241,21 @@ export function FarmForm({
   );
 }
 
+/** A place of the form whose position the form keeps. */
+function Placed({
+  field,
+  onPlace,
+  children,
+}: {
+  field: FieldName;
+  onPlace: (field: FieldName, y: number) => void;
+  children: ReactNode;
+}) {
+  return <View onLayout={(event) => onPlace(field, event.nativeEvent.layout.y)}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
+  fieldMessage: { color: palette.errorRed, fontSize: 12, marginTop: 4 },
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   error: { color: palette.errorRed, textAlign: 'center', marginVertical: 8 },

@@ -55,12 +55,88 @@ export const REQUIRED: readonly { field: keyof FarmFields; message: string }[] =
   { field: 'zipCode', message: 'Zip code is required' },
 ];
 
-export type FieldMessages = Partial<Record<keyof FarmFields, string>>;
+/** The form's places that carry a message of their own: the typed fields and the State chooser. */
+export type FieldName = keyof FarmFields | 'state';
 
-/** The presence messages of the empty required fields; none when all are filled. */
+export type FieldMessages = Partial<Record<FieldName, string>>;
+
+/** The places in the order the form draws them, top first. */
+export const FIELD_ORDER: readonly FieldName[] = [
+  'businessName',
+  'contactFirstName',
+  'contactLastName',
+  'phone',
+  'address',
+  'zipCode',
+  'city',
+  'state',
+  'description',
+];
+
+/** The longest text each field takes: what the backend keeps. */
+export const FIELD_LIMITS: Record<keyof FarmFields, number> = {
+  businessName: 100,
+  contactFirstName: 64,
+  contactLastName: 64,
+  // digits only while typed; the grouped form of 10 digits is 14 characters
+  phone: 20,
+  address: 128,
+  zipCode: 5,
+  city: 64,
+  description: 128,
+};
+
+/** The first place, in the form's order, that carries a message. */
+export const firstWithMessage = (messages: FieldMessages): FieldName | undefined =>
+  FIELD_ORDER.find((field) => messages[field]);
+
+/** Said next to the ZIP code when the ZIP service does not know it (the backend says the same). */
+export const ZIP_NOT_FOUND = 'We could not find this ZIP code. Check it and the city.';
+
+/** How a refusal names what the backend calls by its body path. */
+const REFUSED_NAMES: Record<string, string> = {
+  businessName: 'Business name',
+  contactFirstName: 'Contact first name',
+  contactLastName: 'Contact last name',
+  phone: 'Phone number',
+  address: 'Address',
+  zipCode: 'Zip code',
+  city: 'City',
+  state: 'State',
+  description: 'Description',
+  'waysToSell.atTheStand': 'Hours of operation',
+  'waysToSell.orderOnline': 'Online ordering address',
+  paymentAccepted: 'Accepted payments',
+  'socialMedia.facebook': 'Facebook',
+  'socialMedia.instagram': 'Instagram',
+  'socialMedia.twitter': 'Twitter',
+  'socialMedia.website': 'Website',
+  growingTechniqueIds: 'Growing techniques',
+};
+
+/**
+ * The backend's reason for refusing the form ("zipCode: We could not find this ZIP code. Check
+ * it and the city.", "businessName: is required"), worded for the person: tied to the field it
+ * names when the form draws that field, else to the form as a whole. A reason that is a part
+ * sentence ("is required") gets the field's name in front of it.
+ */
+export function refusalOf(message: string): { field?: FieldName; text: string } {
+  const split = /^([\w.]+): (.+)$/s.exec(message);
+  if (!split) return { text: message };
+  const [, path, reason] = split;
+  const named = Object.keys(REFUSED_NAMES)
+    .filter((key) => path === key || path.startsWith(`${key}.`))
+    .sort((a, b) => b.length - a.length)[0];
+  const name = named ? REFUSED_NAMES[named] : path;
+  const text = /^[a-z]/.test(reason) ? `${name} ${reason}` : reason;
+  const field = FIELD_ORDER.find((candidate) => candidate === path);
+  return field ? { field, text } : { text };
+}
+
+/** The presence messages of the empty (or blank) required fields; none when all are filled. */
 export function missingFields(fields: FarmFields): FieldMessages {
   const messages: FieldMessages = {};
-  for (const { field, message } of REQUIRED) if (!fields[field]) messages[field] = message;
+  for (const { field, message } of REQUIRED) if (!fields[field]?.trim()) messages[field] = message;
   return messages;
 }
 

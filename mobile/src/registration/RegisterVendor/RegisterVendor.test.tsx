@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { getPlaceDataByZip } from '@/state/zipLookup';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
@@ -137,16 +138,60 @@ describe('RegisterVendor', () => {
     });
   });
 
-  it('empties city and state when the ZIP lookup gives nothing', async () => {
-    lookUp.mockResolvedValue({});
+  it.each([
+    [
+      'an unknown ZIP code',
+      { notFound: true },
+      'We could not find this ZIP code. Check it and the city.',
+    ],
+    ['a ZIP service out of reach', {}, undefined],
+  ])('keeps the typed city and state after %s', async (_case, answer, zipText) => {
+    lookUp.mockResolvedValue(answer);
     await openForm();
     await type('City *', 'Springfield');
-    await type('Zip Code *', '99999');
+    await type('Zip Code *', '00000');
     await blur('Zip Code *');
-    expect(valueOf('City *')).toBe('');
+    expect(valueOf('City *')).toBe('Springfield');
     expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
-      text: '',
+      text: 'AK',
     });
+    if (zipText) expect(screen.getByText(zipText)).toBeTruthy();
+    else expect(screen.queryByText(/could not find/)).toBeNull();
+    // a ZIP code typed again ends the message
+    await type('Zip Code *', '0610');
+    expect(screen.queryByText(/could not find/)).toBeNull();
+  });
+
+  it('scrolls to the first missing field on Submit, and a field’s message goes once it is filled', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo).mockClear();
+    await openForm();
+    // where the fields stand in the scrolling form
+    fireEvent(field('Business Name *'), 'layout', { nativeEvent: { layout: { y: 90 } } });
+    fireEvent(field('Contact First Name *'), 'layout', { nativeEvent: { layout: { y: 160 } } });
+    fireEvent(field('City *'), 'layout', { nativeEvent: { layout: { y: 520 } } });
+    await type('Business Name *', 'Hillside Farm');
+    await submit();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 148, animated: true });
+    await type('Contact First Name *', 'Ada');
+    expect(screen.queryByText('Contact first name is required')).toBeNull();
+    expect(screen.getByText('Contact last name is required')).toBeTruthy();
+    await type('Contact Last Name *', 'Byron');
+    await type('Phone *', '5551234567');
+    await type('Address *', '1 Orchard Lane');
+    await type('Zip Code *', '06103');
+    await submit();
+    expect(screen.getByText('City is required')).toBeTruthy();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 508, animated: true });
+    expect(sentBody()).toBeUndefined();
+  });
+
+  it('counts a name of blanks as missing', async () => {
+    await openForm();
+    await fillRequired();
+    await type('Business Name *', '   ');
+    await submit();
+    expect(screen.getByText('Business name is required')).toBeTruthy();
+    expect(sentBody()).toBeUndefined();
   });
 
   it.each([
@@ -202,6 +247,58 @@ describe('RegisterVendor', () => {
     replyTo('post', '/vendors', null);
     await submit();
     expect(sentRequests.filter(({ path }) => path === '/vendors')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'zipCode: We could not find this ZIP code. Check it and the city.',
+      'We could not find this ZIP code. Check it and the city.',
+      'Zip Code *',
+    ],
+    [
+      'businessName: must be at most 100 characters',
+      'Business name must be at most 100 characters',
+      'Business Name *',
+    ],
+    ['state: must be a two-letter state code', 'State must be a two-letter state code', 'State *'],
+    [
+      'socialMedia.facebook: must be at most 256 characters',
+      'Facebook must be at most 256 characters',
+      undefined,
+    ],
+    [
+      'waysToSell.atTheStand.2.startTime: must be a time as HH:mm, or empty',
+      'Hours of operation must be a time as HH:mm, or empty',
+      undefined,
+    ],
+  ])('adds the backend’s reason %j where it belongs', async (reason, shown, fieldLabel) => {
+    replyTo('post', '/vendors', reason, 400);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo).mockClear();
+    await openForm();
+    await fillRequired();
+    if (fieldLabel) {
+      const place =
+        fieldLabel === 'State *'
+          ? screen.getByRole('button', { name: 'State *' })
+          : field(fieldLabel);
+      fireEvent(place, 'layout', { nativeEvent: { layout: { y: 400 } } });
+    }
+    await submit();
+    expect(screen.getByText('Error registering vendor.')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (fieldLabel) expect(scrollTo).toHaveBeenLastCalledWith({ y: 388, animated: true });
+    else expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('ends a field’s refusal when the field changes', async () => {
+    replyTo('post', '/vendors', 'city: is required', 400);
+    await openForm();
+    await fillRequired();
+    await submit();
+    expect(screen.getByText('City is required')).toBeTruthy();
+    await type('City *', 'Hartford ');
+    expect(screen.queryByText('City is required')).toBeNull();
+    expect(screen.getByText('Error registering vendor.')).toBeTruthy();
   });
 
   it('shows no dialog when the own record cannot be fetched after the registration', async () => {

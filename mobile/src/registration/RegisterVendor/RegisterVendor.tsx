@@ -4,6 +4,7 @@ import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/read
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { InfoDialog } from '@/app/ui';
+import { backendMessage } from '@/state/backendMessage';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -18,12 +19,12 @@ export function RegisterVendor() {
   const errorText = useAppSelector(getRegisterVendorError);
   const [registered, setRegistered] = useState(false);
 
-  const register = async (body: FarmBody) => {
+  const register = async (body: FarmBody): Promise<string | undefined> => {
     try {
       await dispatch(registerVendor(body));
-    } catch {
+    } catch (error) {
       console.warn('error registering vendor');
-      return;
+      return backendMessage(error);
     }
     try {
       // the menu and profile follow the pending farm once the own record is back
@@ -32,6 +33,7 @@ export function RegisterVendor() {
     } catch {
       console.warn('registered, but the own record could not be fetched');
     }
+    return undefined;
   };
 
   return (
@@ -43,7 +45,7 @@ export function RegisterVendor() {
         waitingLabel="Submitting..."
         waiting={waiting}
         errorText={errorText}
-        onSubmit={(body) => void register(body)}
+        onSubmit={register}
       />
       <InfoDialog
         isVisible={registered}

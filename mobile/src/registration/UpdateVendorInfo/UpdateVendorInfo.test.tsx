@@ -142,14 +142,15 @@ describe('UpdateVendorInfo', () => {
     expect(stackRoutes('Menu')).not.toContain('UpdateVendorInfo');
   });
 
-  it('shows "Error updating vendor." on a refusal and keeps the values', async () => {
-    replyTo('put', '/vendors/12', 'refused', 400);
+  it('shows "Error updating vendor." with the backend’s reason by its field, keeping the values', async () => {
+    replyTo('put', '/vendors/12', 'address: must be at most 128 characters', 400);
     await openUpdate(FARM);
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Business Name *'), 'Hillside Orchard'),
     );
     await update();
     expect(await screen.findByText('Error updating vendor.')).toBeTruthy();
+    expect(screen.getByText('Address must be at most 128 characters')).toBeTruthy();
     expect(valueOf('Business Name *')).toBe('Hillside Orchard');
     expect(focusedRoute().route).toBe('UpdateVendorInfo');
   });

@@ -5,6 +5,7 @@ import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/
 import { getMyInfo, updateVendor } from '@/accounts/userSlice';
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { backendMessage } from '@/state/backendMessage';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -23,16 +24,16 @@ export function UpdateVendorInfo() {
   const [farm] = useState(() => (params?.vendorInfo ? params.vendorInfo : (ownFarm ?? {})));
   const [start] = useState(() => startFromFarm(farm));
 
-  const update = async (body: FarmBody) => {
+  const update = async (body: FarmBody): Promise<string | undefined> => {
     if (farm.vendorId === undefined) {
       console.warn('error updating vendor: no farm id');
-      return;
+      return undefined;
     }
     try {
       await dispatch(updateVendor(farm.vendorId, body));
-    } catch {
+    } catch (error) {
       console.warn('error updating vendor');
-      return;
+      return backendMessage(error);
     }
     try {
       await dispatch(getMyInfo());
@@ -40,6 +41,7 @@ export function UpdateVendorInfo() {
     } catch {
       console.warn('updated, but the own record could not be fetched');
     }
+    return undefined;
   };
 
   return (
@@ -49,7 +51,7 @@ export function UpdateVendorInfo() {
       waitingLabel="Updating..."
       waiting={waiting}
       errorText={errorText}
-      onSubmit={(body) => void update(body)}
+      onSubmit={update}
     />
   );
 }

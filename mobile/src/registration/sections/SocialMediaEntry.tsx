@@ -6,7 +6,7 @@ import { SOCIAL_BASE_URLS } from '@/config';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
 
-import { sectionStyles } from './sectionStyles';
+import { SOCIAL_TEXT_MAX, sectionStyles } from './sectionStyles';
 
 export interface SocialMediaEntryProps {
   showCaption?: boolean;
@@ -60,6 +60,7 @@ export function SocialMediaEntry({
               value={values[value] ?? ''}
               onChangeText={(typed) => setValues({ ...values, [value]: typed })}
               autoCapitalize="none"
+              maxLength={SOCIAL_TEXT_MAX}
               style={sectionStyles.input}
             />
           </View>

@@ -5,7 +5,7 @@ import { Icon, palette, PlainTextInput } from '@/app/ui';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
 
-import { sectionStyles } from './sectionStyles';
+import { ORDER_ONLINE_MAX, sectionStyles } from './sectionStyles';
 
 export interface WaysToSellValue {
   atTheStand: HoursEntry[] | null;
@@ -103,6 +103,7 @@ export function WaysToSellEntry({
           onChangeText={setAddress}
           autoCapitalize="none"
           keyboardType="url"
+          maxLength={ORDER_ONLINE_MAX}
           style={sectionStyles.input}
         />
       ) : null}

@@ -15,3 +15,7 @@ export const sectionStyles = StyleSheet.create({
     color: palette.black,
   },
 });
+
+/** The longest texts the backend keeps: a social media entry and the online ordering address. */
+export const SOCIAL_TEXT_MAX = 256;
+export const ORDER_ONLINE_MAX = 256;
