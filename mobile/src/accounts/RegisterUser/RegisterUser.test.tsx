@@ -86,6 +86,23 @@ describe('RegisterUser, the sign-up view', () => {
     expect(button('Register')).toBeTruthy();
   });
 
+  it('names the e-mail when the service refuses the address the form accepted', async () => {
+    (identity.signUp as jest.Mock).mockRejectedValueOnce(
+      identityFailure('InvalidParameterException', 'Invalid email address format.'),
+    );
+    await openSignUp();
+    fillSignUp({ 'E-mail': 'joe@[192.168.0.1]' });
+    await act(async () => fireEvent.press(button('Register')));
+    expect(screen.getByText('Invalid e-mail address. Please check it and try again.')).toBeTruthy();
+    expect(screen.queryByText(/Invalid username/i)).toBeNull();
+    // the address is marked until it is changed
+    expect(screen.getByText('e-Mail must be a valid address')).toBeTruthy();
+    expect(isDisabled('Register')).toBe(true);
+    type('E-mail', 'joe@example.com');
+    expect(screen.queryByText('e-Mail must be a valid address')).toBeNull();
+    expect(isDisabled('Register')).toBe(false);
+  });
+
   it('creates the account lower-cased, keeps the typed name on the device, confirms lower-cased, resends as typed, then goes back to Login', async () => {
     await openSignUp();
     fillSignUp();

@@ -5,12 +5,20 @@ import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { FormScreen, TextField, TextLink } from '@/app/ui';
 import { notice } from '@/platform/notice';
-import { identity } from '@/platform/identity';
+import { identity, type IdentityFailure } from '@/platform/identity';
+import { EMAIL_VALIDATION_TEXT } from '@/state/tables';
 import { validateEmail, validateUsername } from '@/state/validation';
 
 import { checked, CONFIRM_CODE_LABELS, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
+
+/**
+ * The identity service refuses a malformed address with the code of every bad parameter; only
+ * its message tells that the e-mail was the one ("Invalid email address format.").
+ */
+const isEmailRefusal = (failure: IdentityFailure) =>
+  failure.code === 'InvalidParameterException' && /e-?mail/i.test(failure.message);
 
 export function RegisterUser() {
   const navigation = useAppNavigation();
@@ -24,8 +32,11 @@ export function RegisterUser() {
   const { message, setMessage, changing } = useFormMessage();
   const { waiting, setWaiting, attempt, endAfterPause } = useSubmission(setMessage);
 
+  // an address the identity service refused, marked until it is changed
+  const [refusedEmail, setRefusedEmail] = useState<string>();
   const usernameMessage = checked(username, validateUsername);
-  const emailMessage = checked(email, validateEmail);
+  const emailMessage =
+    email === refusedEmail ? EMAIL_VALIDATION_TEXT : checked(email, validateEmail);
 
   const showConfirmation = route.params?.showConfirmationCodeScreen === true;
   // a later visit that asks for the confirmation view gets it too
@@ -61,10 +72,15 @@ export function RegisterUser() {
     const signedUp = await attempt(
       'sign-up failed',
       () => identity.signUp(username.toLowerCase(), newPassword.password, { email }),
-      (failure) =>
-        failure.code === 'InvalidParameterException'
+      (failure) => {
+        if (isEmailRefusal(failure)) {
+          setRefusedEmail(email);
+          return 'Invalid e-mail address. Please check it and try again.';
+        }
+        return failure.code === 'InvalidParameterException'
           ? 'Invalid username. Make sure your username does not contain spaces.'
-          : 'Invalid Username. Please try using another name.',
+          : 'Invalid Username. Please try using another name.';
+      },
     );
     if (!signedUp) return;
     console.info('signed up');
