@@ -5,6 +5,7 @@ import {
   field,
   keepScreenshot,
   mailedCode,
+  mails,
   row,
   signIn,
   tab,
@@ -128,11 +129,13 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
     .toBe('Fresh asparagus this week');
 });
 
-test('a new user registers a farm, which then waits for review', async ({ page }) => {
+test('a new farmer signs up, registers a farm, is approved from the shell and keeps the inventory', async ({
+  page,
+}) => {
   await page.goto(server.origin);
   await expect(tab(page, 'Search')).toBeVisible();
 
-  // a confirmed account, made through the app's sign-up
+  // a confirmed account, made through the app's sign-up with the code from the mailbox
   await tab(page, 'Menu').click();
   await row(page, 'Login / Sign Up').click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -162,20 +165,39 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   ).toBeVisible();
   await shot(page, 'registration-empty');
   await visibleButton(page, 'Submit').click();
-  await expect(page.getByText('Business name is required')).toBeVisible();
-
+  // the messages stand at the top of the form: Submit brings the first one into view
+  await expect(page.getByText('Business name is required')).toBeInViewport();
   await field(page, 'Business Name *').fill('Keeper Orchard');
+  await expect(page.getByText('Business name is required')).toHaveCount(0);
+
   await field(page, 'Contact First Name *').fill('Mara');
   await field(page, 'Contact Last Name *').fill('Keeper');
   await field(page, 'Phone *').fill('860-555-0142');
   await field(page, 'Address *').fill('12 Orchard Road');
+  await field(page, 'City *').fill('Nowhere Springs');
+
+  // an unknown ZIP code keeps what was typed and says so by the ZIP; the backend refuses it too
+  const notFound = page.getByText('We could not find this ZIP code. Check it and the city.');
+  await field(page, 'Zip Code *').fill('00000');
+  await field(page, 'Zip Code *').press('Tab');
+  await expect(notFound).toBeVisible();
+  await expect(field(page, 'City *')).toHaveValue('Nowhere Springs');
+  await expect(visibleButton(page, 'State *')).toContainText('AK');
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByText('Error registering vendor.')).toBeVisible();
+  await expect(notFound).toBeInViewport();
+  await shot(page, 'registration-unknown-zip');
+
   await field(page, 'Zip Code *').fill('06103');
+  await expect(notFound).toHaveCount(0);
   await field(page, 'Zip Code *').press('Tab');
   await expect(field(page, 'Phone *')).toHaveValue('(860) 555-0142');
   // the ZIP lookup fills city and state
-  await expect(field(page, 'City *')).toHaveValue(/\S/);
-  await expect(visibleButton(page, 'State *')).not.toContainText('AK');
-  await field(page, 'Description').fill('Apples and cider');
+  await expect(field(page, 'City *')).not.toHaveValue('Nowhere Springs');
+  await expect(visibleButton(page, 'State *')).toContainText('CT');
+  await field(page, 'Description').fill(
+    'Apples and cider from the Connecticutrivervalleyorchardlands',
+  );
   await page.getByRole('checkbox', { name: 'Organic' }).click();
   await page.getByRole('switch', { name: 'Saturday Closed' }).click();
   // the browser's time dialog: Monday opens at 9:30 AM
@@ -192,12 +214,16 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   await shot(page, 'registration-done');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('KEEPER@EXAMPLE.COM')).toBeVisible();
+  await expect(page.getByText('Under review')).toBeVisible();
+  await shot(page, 'profile-under-review');
 
   const me = (
     await asSignedIn<{
       vendorInfo: {
+        vendorId: number;
         status: string;
         phoneNumber: string;
+        address: { state: string };
         growingTechniqueIds: number[];
         socialMedia: { facebook: string };
         waysToSell: { atTheStand: { dayId: number; isClosed: boolean; startTime: string }[] };
@@ -207,6 +233,7 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   expect(me.vendorInfo).toMatchObject({
     status: 'PENDING',
     phoneNumber: '8605550142',
+    address: { state: 'CT' },
     growingTechniqueIds: [1, 2],
     socialMedia: { facebook: 'KeeperOrchard' },
   });
@@ -222,4 +249,42 @@ test('a new user registers a farm, which then waits for review', async ({ page }
   await expect(row(page, 'Register Your Farm')).toHaveCount(0);
   await expect(tab(page, 'Inventory')).toHaveCount(0);
   await shot(page, 'menu-pending');
+
+  // the review approves the farm from the shell; its owner gets the welcome mail
+  const vendorId = me.vendorInfo.vendorId;
+  expect(await server.admin('approve', String(vendorId))).toContain(`Farm ${vendorId} is approved`);
+  await expect
+    .poll(async () => (await mails(server.origin, { to: 'keeper@example.com' }))[0]?.subject)
+    .toBe('Welcome to Verdanza');
+  const [welcome] = await mails(server.origin, { to: 'keeper@example.com' });
+  expect(welcome.body).toContain('Keeper Orchard');
+
+  // the next start of the app reads the approval: the farmer's five tabs
+  await page.reload();
+  await expect(tab(page, 'Inventory')).toBeVisible();
+  for (const name of ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu']) {
+    await expect(tab(page, name)).toBeVisible();
+  }
+  await shot(page, 'farmer-tabs');
+
+  // the first inventory: one product ticked, previewed, submitted and confirmed
+  const catalogue = (await asSignedIn<CatalogueCategory[]>(page, '/api/inventory')).data;
+  const category = catalogue.find((candidate) => candidate.products.length > 0)!;
+  const product = category.products[0];
+  await tab(page, 'Inventory').click();
+  await visibleButton(page, category.name).click();
+  await page.getByRole('checkbox', { name: product.name, exact: true }).first().click();
+  await expect(visibleButton(page, 'Preview')).toContainText('1');
+  await visibleButton(page, 'Preview').click();
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Inventory updated' })).toBeVisible();
+  await expect(visibleButton(page, 'Update Farm Details')).toBeVisible();
+  await shot(page, 'inventory-updated');
+  expect(await productIdsOf(vendorId)).toEqual([product.id]);
+
+  // straight from the Inventory tab's profile, the Menu tab never opened since the start
+  await visibleButton(page, 'Change Password').click();
+  await expect(field(page, 'Old Password')).toBeVisible();
+  await expect(tab(page, 'Menu')).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'change-password-from-inventory');
 });

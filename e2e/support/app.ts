@@ -50,13 +50,19 @@ export async function asSignedIn<T>(
   );
 }
 
-interface Mail {
+export interface Mail {
   to: string;
   username: string;
+  subject: string;
+  body: string;
   code: string | null;
 }
 
-async function mails(origin: string, query: { username?: string; to?: string }): Promise<Mail[]> {
+/** The mails the server has sent (the identity stand-in's and the farm review's), newest first. */
+export async function mails(
+  origin: string,
+  query: { username?: string; to?: string },
+): Promise<Mail[]> {
   const reply = await fetch(`${origin}/dev/mail?${new URLSearchParams(query)}`, {
     headers: { Accept: 'application/json' },
   });

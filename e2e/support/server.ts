@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,8 @@ const repository = resolve(__dirname, '..', '..');
 
 export interface RunningServer {
   origin: string;
+  /** Runs the review shell (`npm run admin -w server -- …`) on this server's database; its output. */
+  admin(...args: string[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -47,20 +49,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'verdanza-e2e-'));
   let log = '';
+  const serverEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    // the journeys sign in as the demo users with these
+    DEMO_ADMIN_PASSWORD: 'verdanza-admin',
+    DEMO_SHOPPER_PASSWORD: 'verdanza-shopper',
+    DEMO_FARMER_PASSWORD: 'verdanza-farmer',
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repository, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      // the journeys sign in as the demo users with these
-      DEMO_ADMIN_PASSWORD: 'verdanza-admin',
-      DEMO_SHOPPER_PASSWORD: 'verdanza-shopper',
-      DEMO_FARMER_PASSWORD: 'verdanza-farmer',
-      ...env,
-    },
+    env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk) => (log += chunk));
@@ -69,6 +72,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   await waitUntilUp(origin, child, () => log);
   return {
     origin,
+    admin: (...args) =>
+      new Promise((done, fail) => {
+        execFile(
+          'npm',
+          ['run', '--silent', 'admin', '-w', 'server', '--', ...args],
+          { cwd: repository, env: serverEnv },
+          (error, stdout, stderr) =>
+            error ? fail(new Error(`admin ${args.join(' ')} failed:\n${stderr}`)) : done(stdout),
+        );
+      }),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
