@@ -34,6 +34,10 @@ interface CatalogueCategory {
 
 const shot = (page: Page, name: string) => keepScreenshot(page, `farmer-${name}`);
 
+// one word longer than a phone's screen is wide
+const LONG_WORD = 'Connecticutrivervalleyorchardlandsandhillsidesoftheeasternseaboard';
+const DESCRIPTION = `Apples and cider from the ${LONG_WORD}`;
+
 async function productIdsOf(vendorId: number): Promise<number[]> {
   const reply = await fetch(`${server.origin}/api/vendors/${vendorId}/products`);
   const groups = ((await reply.json()) as { data: { products?: { id: number }[] }[] }).data;
@@ -195,9 +199,7 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   // the ZIP lookup fills city and state
   await expect(field(page, 'City *')).not.toHaveValue('Nowhere Springs');
   await expect(visibleButton(page, 'State *')).toContainText('CT');
-  await field(page, 'Description').fill(
-    'Apples and cider from the Connecticutrivervalleyorchardlands',
-  );
+  await field(page, 'Description').fill(DESCRIPTION);
   await page.getByRole('checkbox', { name: 'Organic' }).click();
   await page.getByRole('switch', { name: 'Saturday Closed' }).click();
   // the browser's time dialog: Monday opens at 9:30 AM
@@ -287,4 +289,20 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   await expect(field(page, 'Old Password')).toBeVisible();
   await expect(tab(page, 'Menu')).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'change-password-from-inventory');
+
+  // the farm as shoppers see it: the description's long word wraps inside the screen
+  expect((await asSignedIn(page, `/api/favorites/vendors/${vendorId}`, 'PUT')).status).toBeLessThan(
+    300,
+  );
+  await tab(page, 'Favorites').click();
+  await page
+    .getByRole('button', { name: /^Keeper Orchard, Updated: / })
+    .filter({ visible: true })
+    .click();
+  const description = page.getByText(DESCRIPTION, { exact: true }).filter({ visible: true });
+  await expect(description).toBeVisible();
+  const box = (await description.boundingBox())!;
+  expect(box.x).toBeGreaterThan(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await shot(page, 'details-long-word');
 });

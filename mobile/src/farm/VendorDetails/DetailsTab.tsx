@@ -96,5 +96,6 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 1 },
   icon: { width: 32, alignItems: 'center', marginRight: 8 },
-  text: { flex: 1, color: palette.darkGrey, fontSize: 15 },
+  // a flex item may shrink below its longest word, which then wraps instead of running off
+  text: { flex: 1, minWidth: 0, color: palette.darkGrey, fontSize: 15 },
 });
