@@ -63,7 +63,7 @@ export function ChangeEmail() {
     });
     if (!confirmed) return;
     setMessage('Successfully changed e-Mail! Taking you to your Profile...');
-    endAfterPause(() => navigation.navigate('Profile'));
+    endAfterPause(() => navigation.finishWith('Profile'));
   };
 
   if (step === 1) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { identity } from '@/platform/identity';
 import { identityFailure, signedInUser } from '@/test/fakeIdentity';
-import { focusedRoute, renderRoute } from '@/test/navigation';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
 import { button, isDisabled, type } from '@/test/screen';
 import { USERS, withUser } from '@/test/users';
 
@@ -48,23 +48,39 @@ describe('ChangePassword', () => {
     expect(screen.queryByText('Password fields do NOT match!')).toBeNull();
   });
 
-  it('changes the password of the signed-in user and goes to the profile after the pause', async () => {
-    await open();
-    fill();
-    jest.useFakeTimers();
-    try {
-      await act(async () => fireEvent.press(button('Change Password')));
-      expect(identity.changePassword).toHaveBeenCalledWith(signedInUser, 'oldpass1', 'newpass1');
-      expect(
-        screen.getByText('Successfully changed password! Taking you to your Profile...'),
-      ).toBeTruthy();
-      expect(isDisabled('Submitting...')).toBe(true);
-      await act(async () => jest.advanceTimersByTime(2000));
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(focusedRoute().route).toBe('Profile');
-  });
+  it.each([
+    ['over the profile', true],
+    ['straight, as from the Inventory tab’s profile', false],
+  ])(
+    'changes the password, then closes for the profile after the pause: opened %s',
+    async (_case, fromProfile) => {
+      if (fromProfile) {
+        await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.shopper) });
+        await act(async () => fireEvent.press(button('Change Password')));
+      } else {
+        await open();
+      }
+      expect(stackRoutes('Menu')).toEqual(
+        fromProfile ? ['Menu', 'Profile', 'ChangePassword'] : ['Menu', 'ChangePassword'],
+      );
+      fill();
+      jest.useFakeTimers();
+      try {
+        await act(async () => fireEvent.press(button('Change Password')));
+        expect(identity.changePassword).toHaveBeenCalledWith(signedInUser, 'oldpass1', 'newpass1');
+        expect(
+          screen.getByText('Successfully changed password! Taking you to your Profile...'),
+        ).toBeTruthy();
+        expect(isDisabled('Submitting...')).toBe(true);
+        await act(async () => jest.advanceTimersByTime(2000));
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(focusedRoute().route).toBe('Profile');
+      // Back never leads to the form already sent
+      expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']);
+    },
+  );
 
   it("shows the service's text for a wrong old password", async () => {
     (identity.changePassword as jest.Mock).mockRejectedValueOnce(

@@ -31,7 +31,7 @@ export function ChangePassword() {
     });
     if (!changed) return;
     setMessage('Successfully changed password! Taking you to your Profile...');
-    endAfterPause(() => navigation.navigate('Profile'));
+    endAfterPause(() => navigation.finishWith('Profile'));
   };
 
   return (

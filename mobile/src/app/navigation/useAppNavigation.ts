@@ -21,6 +21,12 @@ export interface AppNavigation {
   navigate<R extends RouteName>(route: R, params?: RouteParams[R]): void;
   /** Replaces the current screen by the screen of `route` in the same stack. */
   replace<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+  /**
+   * Closes the current screen, its task done, for the screen of `route` in the same stack: the
+   * stack returns to that screen when it holds one, else it takes the current screen's place. So
+   * Back never leads to a form already sent.
+   */
+  finishWith<R extends RouteName>(route: R, params?: RouteParams[R]): void;
   goBack(): void;
   setParams(params: object): void;
 }
@@ -74,6 +80,13 @@ export function useAppNavigation(): AppNavigation {
       replace(route, params) {
         // a stack without that route ignores the request, as any request nothing can handle
         if (stackHolds(fromTab, route)) stack.dispatch(StackActions.replace(route, params));
+      },
+      finishWith(route, params) {
+        if (!stackHolds(fromTab, route)) return;
+        const held = stack.getState().routes.some((screen) => screen.name === route);
+        stack.dispatch(
+          held ? StackActions.popTo(route, params) : StackActions.replace(route, params),
+        );
       },
       goBack() {
         if (stack.canGoBack()) stack.goBack();

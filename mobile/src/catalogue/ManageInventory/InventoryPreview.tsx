@@ -65,8 +65,8 @@ export function InventoryPreview() {
       return;
     }
     notice.brief('Inventory updated');
-    // the profile takes the submitted preview's place: Back leads to the inventory, not to it
-    navigation.replace('Profile');
+    // Back from the profile leads to the inventory, not to the submitted preview
+    navigation.finishWith('Profile');
   };
 
   return (

@@ -37,7 +37,7 @@ export function UpdateVendorInfo() {
     }
     try {
       await dispatch(getMyInfo());
-      navigation.navigate('Profile');
+      navigation.finishWith('Profile');
     } catch {
       console.warn('updated, but the own record could not be fetched');
     }
