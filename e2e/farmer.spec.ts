@@ -115,10 +115,12 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
   const after = await productIdsOf(vendorId);
   expect([...after].sort((a, b) => a - b)).toEqual([...before, product.id].sort((a, b) => a - b));
 
-  // the farm's details, prefilled, with a new description
+  // the farm's details, prefilled, with a new description and a long name
   await visibleButton(page, 'Update Farm Details').first().click();
   await expect(field(page, 'Business Name *')).not.toHaveValue('');
   await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
+  const longName = `The ${LONG_WORD} Farm`;
+  await field(page, 'Business Name *').fill(longName);
   await field(page, 'Description').fill('Fresh asparagus this week');
   await shot(page, 'update-farm-details');
   await visibleButton(page, 'Update').click();
@@ -131,6 +133,15 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
       return record.vendorInfo.description;
     })
     .toBe('Fresh asparagus this week');
+  // the profiles (of the Menu and the Inventory tab) keep their side margins around the long name
+  const names = page.getByText(longName, { exact: true }).filter({ visible: true });
+  await expect(names.first()).toBeVisible();
+  for (const name of await names.all()) {
+    const box = (await name.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(16);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width - 16);
+  }
+  await shot(page, 'profile-long-name');
 });
 
 test('a new farmer signs up, registers a farm, is approved from the shell and keeps the inventory', async ({
