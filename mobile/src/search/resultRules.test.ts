@@ -37,6 +37,33 @@ describe('freshness of a farm for a searched text', () => {
     expect(findLowestFreshnessIdFromProduct(text, berryFarm)).toBe(freshness);
   });
 
+  // the backend's rule: the product's own name, its category's or its top category's, trimmed
+  const meatFarm: InventoryGroup[] = [
+    { id: 21, name: 'Beef', products: [item(5, 'Ground beef', 1)] },
+    { id: 22, name: 'Chicken', products: [item(6, 'Whole chicken', 3)] },
+  ];
+  const grapeFarm: InventoryGroup[] = [
+    { id: 31, name: 'Grapes', products: [item(7, 'Concord grapes', 2)] },
+    { id: 32, name: 'Apples', products: [item(8, 'Honeycrisp', 4)] },
+  ];
+  const topCategoryNames = new Map([
+    [21, 'Meat and Poultry'],
+    [22, 'Meat and Poultry'],
+    [31, 'Fruit'],
+    [32, 'Fruit'],
+  ]);
+
+  it.each([
+    ['Meat and Poultry', meatFarm, 1],
+    ['meat', meatFarm, 1],
+    ['Fruit', grapeFarm, 2],
+    ['Strawberries ', berryFarm, 4],
+    ['  jam ', berryFarm, 2],
+    ['   ', berryFarm, 1],
+  ])('for %j by the top category or trimmed text is %i', (text, farm, freshness) => {
+    expect(findLowestFreshnessIdFromProduct(text, farm, topCategoryNames)).toBe(freshness);
+  });
+
   it('is 4 for a farm without products', () => {
     expect(findLowestFreshnessIdFromProduct('', [])).toBe(4);
     expect(findLowestFreshnessIdFromProduct('kale', undefined)).toBe(4);
@@ -172,11 +199,20 @@ describe('sortSearchResults', () => {
     expect(names(list)).toEqual(expected);
   });
 
-  it('sorts by the freshest product of all, whatever was searched', () => {
-    // freshness 2 for "jam", but the honey at 1 counts in the sort
+  it('sorts by the freshness for the searched product, the freshest of all without one', () => {
+    // freshness 2 for "jam" though the honey is at 1
     const preserves = { ...farm('preserves', []), vendorInventories: berryFarm.slice(1) };
-    const list = [farm('greens', [2]), preserves];
-    expect(names(sortSearchResults(list, 'freshness'))).toEqual(['preserves', 'greens']);
-    expect(findLowestFreshnessIdFromProduct('jam', preserves.vendorInventories)).toBe(2);
+    const jamOnly = {
+      ...farm('jam stall', []),
+      vendorInventories: [{ id: 30, name: 'Preserves', products: [item(9, 'Plum jam', 1)] }],
+    };
+    expect(names(sortSearchResults([farm('greens', [2]), preserves], 'freshness'))).toEqual([
+      'preserves',
+      'greens',
+    ]);
+    expect(names(sortSearchResults([preserves, jamOnly], 'freshness', ' Jam'))).toEqual([
+      'jam stall',
+      'preserves',
+    ]);
   });
 });

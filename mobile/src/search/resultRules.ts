@@ -65,23 +65,33 @@ function overallFreshness(inventories: readonly InventoryGroup[] | undefined): n
   return (inventories ?? []).reduce(findLowestFreshnessIdFromSearchResults, STALEST);
 }
 
+/** The top category's name of each subcategory id; a top category's own groups need none. */
+export type TopCategoryNames = ReadonlyMap<number, string>;
+
+const NO_TOP_CATEGORY_NAMES: TopCategoryNames = new Map();
+
 /**
- * A farm's freshness (1–4) for a searched text, ignoring case: every product of a category
- * whose name holds the text counts, and so does every product whose own name holds it. With
- * no text, the freshest product of all counts.
+ * A farm's freshness (1–4) for a searched text, matched as the backend matches it: the text is
+ * trimmed, case does not count, and a product counts when its own name, its category's name or
+ * its top category's name holds the text. With no text, the freshest product of all counts.
  */
 export function findLowestFreshnessIdFromProduct(
   product: string | undefined,
   inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
 ): number {
-  if (!product) return overallFreshness(inventories);
-  const text = product.toLowerCase();
+  const text = (product ?? '').trim().toLowerCase();
+  if (!text) return overallFreshness(inventories);
   let lowest = STALEST;
   for (const group of inventories ?? []) {
     if (!group.products) continue;
-    if (group.name.toLowerCase().includes(text)) lowest = lowestOf(group.products, lowest);
+    const groupMatches =
+      group.name.toLowerCase().includes(text) ||
+      (topCategoryNames.get(group.id)?.toLowerCase().includes(text) ?? false);
     lowest = lowestOf(
-      group.products.filter((item) => item.name.toLowerCase().includes(text)),
+      groupMatches
+        ? group.products
+        : group.products.filter((item) => item.name.toLowerCase().includes(text)),
       lowest,
     );
   }
@@ -114,6 +124,7 @@ export function getMapMarkersFromSearchResults(
   product: string | undefined,
   searchResults: readonly VendorRecord[],
   christmasTreeProductIds: readonly number[],
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
 ): MapMarker[] {
   return searchResults.flatMap((vendor) => {
     const latitude = vendor.address?.latitude;
@@ -127,7 +138,11 @@ export function getMapMarkersFromSearchResults(
         longitude,
         latitudeDelta: DEFAULT_DELTA,
         longitudeDelta: DEFAULT_DELTA,
-        freshnessId: findLowestFreshnessIdFromProduct(product, vendor.vendorInventories),
+        freshnessId: findLowestFreshnessIdFromProduct(
+          product,
+          vendor.vendorInventories,
+          topCategoryNames,
+        ),
         identifier: `markerId_${vendor.vendorId}`,
         hasChristmasTree: doesVendorHaveChristmasTree(
           vendor.vendorInventories,
@@ -156,28 +171,37 @@ export function findLastUpdatedFromSearchResults(
 
 type Comparator = (a: VendorRecord, b: VendorRecord) => number;
 
-const COMPARATORS: Record<string, Comparator> = {
-  alpha: (a, b) => {
-    const left = a.businessName.toLowerCase();
-    const right = b.businessName.toLowerCase();
-    return left < right ? -1 : left > right ? 1 : 0;
-  },
-  freshness: (a, b) =>
-    overallFreshness(a.vendorInventories) - overallFreshness(b.vendorInventories),
-  // results without a distance go after those with one, keeping their order
-  distance: (a, b) =>
-    (a.distance ?? Number.POSITIVE_INFINITY) - (b.distance ?? Number.POSITIVE_INFINITY) || 0,
+const alpha: Comparator = (a, b) => {
+  const left = a.businessName.toLowerCase();
+  const right = b.businessName.toLowerCase();
+  return left < right ? -1 : left > right ? 1 : 0;
 };
+// results without a distance go after those with one, keeping their order
+const byDistance: Comparator = (a, b) =>
+  (a.distance ?? Number.POSITIVE_INFINITY) - (b.distance ?? Number.POSITIVE_INFINITY) || 0;
 
 /**
  * Sorts the results in place (ties keep their order) and hands the same list back: "alpha" by
- * name ignoring case, "freshness" freshest farm first, "distance" nearest first. Any other
- * sort leaves the list as it is.
+ * name ignoring case, "freshness" freshest farm first for the searched product (by the same
+ * rule as the markers; the freshest product of all without a product), "distance" nearest
+ * first. Any other sort leaves the list as it is.
  */
 export function sortSearchResults<T extends VendorRecord>(
   searchResults: T[],
   sortType: string,
+  product?: string,
+  topCategoryNames?: TopCategoryNames,
 ): T[] {
-  const comparator = Object.hasOwn(COMPARATORS, sortType) ? COMPARATORS[sortType] : undefined;
-  return comparator ? searchResults.sort(comparator) : searchResults;
+  if (sortType === 'alpha') return searchResults.sort(alpha);
+  if (sortType === 'distance') return searchResults.sort(byDistance);
+  if (sortType !== 'freshness') return searchResults;
+  const freshness = new Map(
+    searchResults.map((vendor) => [
+      vendor,
+      findLowestFreshnessIdFromProduct(product, vendor.vendorInventories, topCategoryNames),
+    ]),
+  );
+  return searchResults.sort(
+    (a, b) => (freshness.get(a) ?? STALEST) - (freshness.get(b) ?? STALEST),
+  );
 }

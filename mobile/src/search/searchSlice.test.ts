@@ -13,7 +13,10 @@ import {
   fetchPlacesApi,
   getCurrentLocation,
   getIsInitialSearch,
+  getIsSearchFailed,
   getIsSearchLoading,
+  getResultsSearch,
+  getSearchRegion,
   getLastSearchProduct,
   getPlaceSuggestions,
   getSearchBarParams,
@@ -29,6 +32,7 @@ import {
   setLastSearchParams,
   setPlaceSuggestionSelected,
   setSearchAddress,
+  setSearchCentre,
   setSearchProduct,
   setSearchVendor,
   shouldShowNoResultsDialog,
@@ -46,9 +50,10 @@ jest.mock('@/platform/identity', () => ({
   identity: { currentSession: async () => mockSession },
 }));
 
-const found = (list: unknown[]) => ({
+const found = (list: unknown[], product = '', address = '') => ({
   type: 'PERFORM_SEARCH_FULFILLED',
   payload: { data: { data: list } },
+  meta: { product, address },
 });
 const farm = { vendorId: 1, businessName: 'Hill Farm' };
 const run = (actions: UnknownAction[], start: SearchState = initialState) =>
@@ -139,6 +144,35 @@ describe('search transitions', () => {
     ['a sort', [applySortType('alpha')], { sortType: 'alpha' }],
   ])('%s', (_case, actions, fields) => {
     expect(run(actions)).toMatchObject(fields);
+  });
+
+  it('keeps the product and place of the search that produced the results', () => {
+    const pending = { type: 'PERFORM_SEARCH_PENDING' };
+    const failed = { type: 'PERFORM_SEARCH_REJECTED', error: true };
+    // typing a new product, a search under way and a failed one leave the shown results' search
+    const shown = run([found([farm], 'Fruit', 'Hartford, CT'), setSearchProduct('Kale'), pending]);
+    expect(getResultsSearch({ search: shown })).toEqual({
+      product: 'Fruit',
+      address: 'Hartford, CT',
+    });
+    const afterFailure = run([failed], shown);
+    expect(getResultsSearch({ search: afterFailure }).product).toBe('Fruit');
+    expect(getIsSearchFailed({ search: afterFailure })).toBe(true);
+    expect(getIsSearchFailed({ search: run([pending], afterFailure) })).toBe(false);
+    expect(getIsSearchFailed({ search: run([found([], 'Kale')], afterFailure) })).toBe(false);
+  });
+
+  it('centres radius searches where the shopper asked, map-area searches on the view', () => {
+    const fix = { latitude: 41.76, longitude: -72.68, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+    // the fit to the results moves the view north; the centre stays at the position fix
+    const fitted = { ...fix, latitude: 41.85, latitudeDelta: 0.5 };
+    const search = run([setSearchCentre(fix), dispatchCurrentLocation(fitted)]);
+    expect(getSearchRegion({ search }, true)).toEqual({ ...fitted, latitude: 41.76 });
+    expect(getSearchRegion({ search }, false)).toEqual(fitted);
+    // before any centre is known, the view serves
+    expect(getSearchRegion({ search: run([dispatchCurrentLocation(fitted)]) }, true)).toEqual(
+      fitted,
+    );
   });
 
   it('moves and resets the region with a fresh copy of the initial one', () => {

@@ -40,6 +40,17 @@ export interface SearchState {
   placeSuggestions: PlaceSuggestion[];
   /** `address` was taken from a suggestion */
   selectedPlace: boolean;
+  /** the product and place of the search whose reply `searchResults` holds */
+  resultsSearch: ResultsSearch;
+  /** the last search to end failed; its results are those of an earlier search */
+  searchFailed: boolean;
+  /** the centre a radius search is drawn around: the position fix or the area the shopper chose */
+  searchCentre?: { latitude: number; longitude: number };
+}
+
+export interface ResultsSearch {
+  product: string;
+  address: string;
 }
 
 export const initialState: SearchState = {
@@ -72,6 +83,8 @@ export const initialState: SearchState = {
   sortType: DEFAULT_SORT_TYPE,
   placeSuggestions: [],
   selectedPlace: false,
+  resultsSearch: { product: '', address: '' },
+  searchFailed: false,
 };
 
 export const SET_SEARCH_PRODUCT = 'SET_SEARCH_PRODUCT';
@@ -90,6 +103,7 @@ export const RESET_CURRENT_LOCATION = 'RESET_CURRENT_LOCATION';
 export const PERFORM_SEARCH = 'PERFORM_SEARCH';
 export const SET_LAST_SEARCH_PARAMS = 'SET_LAST_SEARCH_PARAMS';
 export const SUPPRESS_SEARCH_RESULTS_DIALOG = 'SUPPRESS_SEARCH_RESULTS_DIALOG';
+export const SET_SEARCH_CENTRE = 'SET_SEARCH_CENTRE';
 
 /** The search's extra headers: `DeviceToken` always, `InitialSearch` for bar, map and first searches. */
 export interface SearchHeaders {
@@ -102,15 +116,23 @@ export interface SearchOptions {
   headers: SearchHeaders;
 }
 
-/** GET /search; the reply's list replaces the results whole. */
+/**
+ * GET /search; the reply's list replaces the results whole, and the transitions carry the
+ * parameters sent, so the results are coloured by the search that produced them.
+ */
 export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptions) => ({
   payload: api.get<Envelope<VendorRecord[]>>('/search', {
     params: options.params,
     headers: { ...options.headers },
   }),
+  meta: { product: options.params.product, address: options.params.address },
 }));
 
 export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
+/** Where radius searches are centred from now on (never a region the app itself fitted). */
+export const setSearchCentre = createAction<{ latitude: number; longitude: number }>(
+  SET_SEARCH_CENTRE,
+);
 export const resetCurrentLocation = createAction(RESET_CURRENT_LOCATION);
 export const setIsInitialPositionSet = createAction(SET_IS_INITIAL_POSITION_SET, () => ({
   payload: true,
@@ -156,9 +178,12 @@ export const searchReducer = createReducer(initialState, (builder) => {
   builder
     .addCase(performSearch.pending, (state) => {
       state.loading = true;
+      state.searchFailed = false;
     })
-    .addCase(performSearch.fulfilled, (state, { payload }) => {
+    .addCase(performSearch.fulfilled, (state, { payload, meta }) => {
       const reply = replyData(payload);
+      state.resultsSearch = { product: meta?.product ?? '', address: meta?.address ?? '' };
+      state.searchFailed = false;
       const searchResults = Array.isArray(reply) ? reply : [];
       state.showNoResultsDialog = searchResults.length === 0 && state.initialSearch;
       state.searchResults = searchResults;
@@ -168,6 +193,10 @@ export const searchReducer = createReducer(initialState, (builder) => {
     .addCase(performSearch.rejected, (state) => {
       state.loading = false;
       state.error = 'Error performing search';
+      state.searchFailed = true;
+    })
+    .addCase(setSearchCentre, (state, { payload }) => {
+      state.searchCentre = { latitude: payload.latitude, longitude: payload.longitude };
     })
     .addCase(suppressSearchDialog, (state) => {
       state.showNoResultsDialog = false;
@@ -232,6 +261,7 @@ interface State {
 const NO_RESULTS: VendorRecord[] = [];
 const NO_SUGGESTIONS: PlaceSuggestion[] = [];
 const NO_REGION: Partial<Region> = {};
+const NO_RESULTS_SEARCH: ResultsSearch = { product: '', address: '' };
 
 /** The results of the last completed search; empty for any empty value. */
 export const getSearchResults = (state: State): VendorRecord[] =>
@@ -248,6 +278,21 @@ export const getIsInitialSearch = (state: State): boolean => state.search?.initi
 /** The product of the last search sent (the map's markers follow it). */
 export const getLastSearchProduct = (state: State): string =>
   state.search?.lastSearchParams?.product ?? '';
+/** The product and place of the search whose results are shown. */
+export const getResultsSearch = (state: State): ResultsSearch =>
+  state.search?.resultsSearch ?? NO_RESULTS_SEARCH;
+/** The last search to end failed (its results, if any, are older). */
+export const getIsSearchFailed = (state: State): boolean => state.search?.searchFailed ?? false;
+/**
+ * The region a search sends: for a radius search (a distance, no map-area source) the visible
+ * spans around the chosen centre, so that fitting the map to the results never moves it;
+ * else the visible region as it stands.
+ */
+export const getSearchRegion = (state: State, radiusSearch: boolean): Partial<Region> => {
+  const region = getCurrentLocation(state);
+  const centre = state.search?.searchCentre;
+  return radiusSearch && centre ? { ...region, ...centre } : region;
+};
 export const getSearchProductText = (state: State): string => state.search?.product ?? '';
 export const getSearchVendorText = (state: State): string => state.search?.vendor ?? '';
 export const getIsProductSearch = (state: State): boolean => state.search?.isProduct ?? false;

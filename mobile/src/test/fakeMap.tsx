@@ -26,7 +26,9 @@ const drawn: { props?: MapViewProps } = {};
 export const shownMap = {
   props: () => drawn.props,
   drag: () => drawn.props?.onPanDrag(),
-  settle: (region: Region) => drawn.props?.onRegionChangeComplete(region),
+  /** the map settles on a region: moved by the app (a fit, an animation) unless told */
+  settle: (region: Region, movedByPerson = false) =>
+    drawn.props?.onRegionChangeComplete(region, movedByPerson),
   pressMap: () => drawn.props?.onPress(),
   pressMarker: (identifier: string) => drawn.props?.onMarkerPress(identifier),
 };

@@ -39,7 +39,9 @@ export function AppMapView({
       showsMyLocationButton={false}
       toolbarEnabled={false}
       initialRegion={initialRegion}
-      onRegionChangeComplete={(region) => onRegionChangeComplete(region)}
+      onRegionChangeComplete={(region, details) =>
+        onRegionChangeComplete(region, details?.isGesture ?? false)
+      }
       onPanDrag={onPanDrag}
       onPress={(event) => {
         if (event.nativeEvent.action !== 'marker-press') onPress();

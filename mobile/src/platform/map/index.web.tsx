@@ -32,7 +32,9 @@ export function AppMapView({
   const map = useRef<LeafletMap | null>(null);
   const waitingMove = useRef<MapRequest | null>(null);
   // the map's listeners are set once; they call the latest steps the screen gave
-  const regionChanged = useEffectEvent((region: Region) => onRegionChangeComplete(region));
+  const regionChanged = useEffectEvent((region: Region, movedByPerson: boolean) =>
+    onRegionChangeComplete(region, movedByPerson),
+  );
   const panDragged = useEffectEvent(() => onPanDrag());
   const pressed = useEffectEvent(() => onPress());
   const markerPressed = useEffectEvent((identifier: string) => onMarkerPress(identifier));
@@ -45,7 +47,7 @@ export function AppMapView({
     void leaflet.then(({ createLeafletMap }) => {
       if (removed) return;
       const created = createLeafletMap(node, start.current, {
-        onRegionChangeComplete: (region) => regionChanged(region),
+        onRegionChangeComplete: (region, movedByPerson) => regionChanged(region, movedByPerson),
         onPanDrag: () => panDragged(),
         onMarkerPress: (identifier) => markerPressed(identifier),
         onPress: () => pressed(),

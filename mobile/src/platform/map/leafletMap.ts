@@ -14,7 +14,8 @@ import type { Region } from '@/state/records';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';
 
 export interface MapListeners {
-  onRegionChangeComplete(region: Region): void;
+  /** `movedByPerson` when the person moved the map, not the app's own fit or animation */
+  onRegionChangeComplete(region: Region, movedByPerson: boolean): void;
   onPanDrag(): void;
   onMarkerPress(identifier: string): void;
   onPress(): void;
@@ -28,6 +29,9 @@ export interface LeafletMap {
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
   remove(): void;
 }
+
+/** How soon after the person's input a move still counts as theirs. */
+const PERSON_MOVE_WINDOW_MS = 600;
 
 function boundsOf(region: Region): L.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
@@ -130,7 +134,20 @@ export function createLeafletMap(
     maxZoom: MAX_ZOOM,
   }).addTo(map);
   map.fitBounds(boundsOf(start), { animate: false });
-  map.on('moveend', () => listeners.onRegionChangeComplete(regionOf(map)));
+  // a move that starts right after the person's own input (a press, the wheel, a key) is
+  // theirs; the app's fits and animations start without one
+  let lastInput = Number.NEGATIVE_INFINITY;
+  let movedByPerson = false;
+  const input = () => {
+    lastInput = performance.now();
+  };
+  for (const type of ['pointerdown', 'wheel', 'keydown', 'touchstart']) {
+    node.addEventListener(type, input, { capture: true, passive: true });
+  }
+  map.on('movestart', () => {
+    movedByPerson = performance.now() - lastInput < PERSON_MOVE_WINDOW_MS;
+  });
+  map.on('moveend', () => listeners.onRegionChangeComplete(regionOf(map), movedByPerson));
   map.on('drag', () => listeners.onPanDrag());
   map.on('click', () => listeners.onPress());
   const layer = L.layerGroup().addTo(map);

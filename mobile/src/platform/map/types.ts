@@ -36,8 +36,11 @@ export interface MapViewProps {
   /** the region the map opens on */
   initialRegion: Region;
   markers: readonly MapMarkerSpec[];
-  /** the visible region, each time it settles after a drag, a zoom, an animation or a fit */
-  onRegionChangeComplete: (region: Region) => void;
+  /**
+   * the visible region, each time it settles after a drag, a zoom, an animation or a fit;
+   * `movedByPerson` when the person moved it (a drag, a pinch, the wheel, the zoom buttons)
+   */
+  onRegionChangeComplete: (region: Region, movedByPerson: boolean) => void;
   /** while the person drags the map */
   onPanDrag: () => void;
   onMarkerPress: (identifier: string) => void;

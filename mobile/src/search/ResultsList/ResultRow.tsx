@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
@@ -9,7 +9,7 @@ import { useAppSelector } from '@/state/store';
 
 import { findLowestFreshnessIdFromProduct } from '../resultRules';
 import { MarkerImage } from '../SearchMap/MarkerImage';
-import { getSearchProductText } from '../searchSlice';
+import { useResultsFreshnessRule } from '../resultFreshness';
 
 export interface ResultRowProps {
   vendor: VendorRecord;
@@ -22,18 +22,16 @@ export const distanceText = (miles: number | undefined) => `${Math.round(miles ?
 /** Every row's height, its bottom line included. */
 export const RESULT_ROW_HEIGHT = 78;
 
-/** One farm: its freshness for the typed product, name, address and distance. */
+/** One farm: its freshness for the searched product, name, address and distance. */
 export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowProps) {
   const signedIn = useAppSelector(isUserLoggedIn);
-  const productText = useAppSelector(getSearchProductText);
-  // the typed product when the record arrived, not the one of the last search
-  const freshnessOf = (record: VendorRecord) => ({
-    vendor: record,
-    id: findLowestFreshnessIdFromProduct(productText, record.vendorInventories),
-  });
-  const [freshness, setFreshness] = useState(() => freshnessOf(vendor));
-  if (freshness.vendor !== vendor) setFreshness(freshnessOf(vendor));
-  const freshnessId = freshness.id;
+  // the product of the search that produced the results, as the markers use it
+  const rule = useResultsFreshnessRule();
+  const freshnessId = findLowestFreshnessIdFromProduct(
+    rule.product,
+    vendor.vendorInventories,
+    rule.topCategoryNames,
+  );
   const address = vendor.address ?? {};
   return (
     <Pressable

@@ -38,21 +38,47 @@ describe('ResultsList', () => {
     expect(store.getState().search.searchResults).toEqual(received);
   });
 
-  it('shows the address, whole miles and the freshness for the typed product, and opens a farm', () => {
+  it('shows the address, whole miles and the freshness for the searched product, and opens a farm', () => {
     const onOpen = jest.fn();
     renderWithProviders(<ResultsList onOpen={onOpen} />, {
-      preloadedState: { search: { searchResults: [apple, cedar], product: 'jam' } },
+      preloadedState: {
+        // "straw" typed since, not searched: the rows keep the colours of the "jam" search
+        search: {
+          searchResults: [apple, cedar],
+          resultsSearch: { product: 'jam', address: '' },
+          product: 'straw',
+        },
+      },
     });
     const cedarRow = within(screen.getByTestId('result-row-2'));
     expect(cedarRow.getByText('2 Main St')).toBeTruthy();
     expect(cedarRow.getByText('Hartford, CT 06103')).toBeTruthy();
     expect(cedarRow.getByText('0 mi')).toBeTruthy();
-    // the typed "jam" is freshness 4 at Cedar Farm, whose other products are 1
+    // the searched "jam" is freshness 4 at Cedar Farm, whose other products are 1
     expect(cedarRow.getByTestId('marker-4')).toBeTruthy();
     expect(within(screen.getByTestId('result-row-3')).getByText('3 mi')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cedar Farm' }));
     expect(onOpen).toHaveBeenCalledWith(cedar);
+  });
+
+  it('colours and sorts a category search by the top category, on the trimmed text', () => {
+    // Cedar's strawberries (1) and Berry's (2) are filed under Berries, a subcategory of Fruit
+    renderWithProviders(<ResultsList onOpen={jest.fn()} />, {
+      preloadedState: {
+        search: {
+          searchResults: [berry, cedar],
+          resultsSearch: { product: 'Fruit ', address: '' },
+          sortType: 'freshness',
+        },
+        inventory: {
+          subcategories: [{ id: 1, name: 'Berries', parentId: 10, parentName: 'Fruit' }],
+        },
+      },
+    });
+    expect(rows()).toEqual(['result-row-2', 'result-row-1']);
+    expect(within(screen.getByTestId('result-row-2')).getByTestId('marker-1')).toBeTruthy();
+    expect(within(screen.getByTestId('result-row-1')).getByTestId('marker-2')).toBeTruthy();
   });
 
   it('shows no star to a signed-out shopper', () => {

@@ -5,6 +5,7 @@ import { palette } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
+import { useResultsFreshnessRule } from '../resultFreshness';
 import { sortSearchResults } from '../resultRules';
 import { getSearchResults, getSortType } from '../searchSlice';
 import { RESULT_ROW_HEIGHT, ResultRow } from './ResultRow';
@@ -26,9 +27,13 @@ const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: numb
 export function ResultsList({ onOpen }: ResultsListProps) {
   const results = useAppSelector(getSearchResults);
   const sortType = useAppSelector(getSortType);
+  const rule = useResultsFreshnessRule();
   // a sorted copy (the stored results are frozen) for new results or a new order, so the list
   // redraws in that order; the same one otherwise, so a redraw of the screen redraws no row
-  const sorted = useMemo(() => sortSearchResults([...results], sortType), [results, sortType]);
+  const sorted = useMemo(
+    () => sortSearchResults([...results], sortType, rule.product, rule.topCategoryNames),
+    [results, sortType, rule.product, rule.topCategoryNames],
+  );
   // the rows keep one press step that opens with the latest `onOpen`
   const openNow = useRef(onOpen);
   useLayoutEffect(() => {

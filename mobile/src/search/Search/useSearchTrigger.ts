@@ -6,12 +6,13 @@ import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useAppDispatch, type AppDispatch, type RootState } from '@/state/store';
 
 import { getFilters } from '../filters/filtersSlice';
-import type { SearchSource } from '../resultRules';
+import { SEARCH_SOURCE, type SearchSource } from '../resultRules';
 import { getBrowseParams, getSearchParams } from '../searchParams';
 import {
   getCurrentLocation,
   getIsInitialSearch,
   getSearchBarParams,
+  getSearchRegion,
   performSearch,
   setLastSearchParams,
 } from '../searchSlice';
@@ -21,6 +22,7 @@ export function searchInputsOf(state: RootState) {
   return {
     searchBar: getSearchBarParams(state),
     region: getCurrentLocation(state),
+    centredRegion: getSearchRegion(state, true),
     filters: getFilters(state),
     deviceToken: getDeviceToken(state),
     initialSearch: getIsInitialSearch(state),
@@ -29,9 +31,19 @@ export function searchInputsOf(state: RootState) {
 
 export type SearchInputs = ReturnType<typeof searchInputsOf>;
 
+/**
+ * The region a search sends: a radius search goes around the chosen centre, a search of the
+ * visible area (the map's redo search, or no distance) sends the visible region.
+ */
+export function regionToSend(inputs: SearchInputs, source?: SearchSource) {
+  const radius = source !== SEARCH_SOURCE.THIS_MAP_AREA && inputs.searchBar.distance > 0;
+  return radius ? inputs.centredRegion : inputs.region;
+}
+
 /** The search bar's search, with `InitialSearch`, built from the given inputs. */
 export function sendSearch(dispatch: AppDispatch, inputs: SearchInputs, source?: SearchSource) {
-  const { params } = getSearchParams(inputs.searchBar, inputs.region, inputs.filters, source);
+  const region = regionToSend(inputs, source);
+  const { params } = getSearchParams(inputs.searchBar, region, inputs.filters, source);
   const headers = {
     DeviceToken: inputs.deviceToken,
     InitialSearch: inputs.initialSearch ? ('true' as const) : ('false' as const),
@@ -60,7 +72,7 @@ export function useSearchTrigger() {
   const browse = useCallback(
     (name: string) => {
       const now = searchInputsOf(store.getState());
-      const { params } = getBrowseParams(now.searchBar, now.region, now.filters, name);
+      const { params } = getBrowseParams(now.searchBar, regionToSend(now), now.filters, name);
       dispatch(performSearch({ params, headers: { DeviceToken: now.deviceToken } })).catch(
         () => undefined,
       );

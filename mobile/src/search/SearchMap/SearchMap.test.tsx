@@ -7,7 +7,6 @@ import { settle } from '@/test/settle';
 import type { VendorRecord } from '@/state/records';
 
 import { getMapMarkerById, getTreeMarker, INITIAL_REGION, SEARCH_SOURCE } from '../resultRules';
-import { initialState as initialSearchState } from '../searchSlice';
 import { farmResult } from '../testFarms';
 import { SearchMap } from './SearchMap';
 
@@ -58,7 +57,8 @@ async function renderMap(
 describe('SearchMap markers', () => {
   it('draws one marker per farm with a position: its freshness for the last searched product, trees first', async () => {
     await renderMap([fresh, stale, trees, noPosition], {
-      search: { lastSearchParams: { ...initialSearchState.lastSearchParams, product: 'kale' } },
+      // " kale" typed since colours nothing: the markers follow the search that found them
+      search: { resultsSearch: { product: 'kale ', address: '' }, product: 'straw' },
     });
     const markers = shownMap.props()!.markers;
     expect(markers.map((marker) => [marker.identifier, marker.title, marker.zIndex])).toEqual([
@@ -188,6 +188,35 @@ describe('SearchMap moving and results', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call the farm' }));
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(directions.callPhoneNumber).not.toHaveBeenCalled();
+  });
+});
+
+describe('SearchMap search area', () => {
+  it('fits the results of a typed place without a position fix', async () => {
+    const { store } = await renderMap([]);
+    await act(async () => {
+      store.dispatch({
+        type: 'PERFORM_SEARCH_FULFILLED',
+        payload: { data: { data: [fresh, stale] } },
+        meta: { product: '', address: 'Hartford, CT' },
+      });
+    });
+    expect(mapRequests.fits.map((fit) => fit.identifiers)).toEqual([['markerId_1', 'markerId_2']]);
+  });
+
+  it('keeps the search centre at the position fix when the map fits the results', async () => {
+    answerPosition(HARTFORD);
+    const { store } = await renderMap([], { permission: true });
+    // the fit with its 125 top margin settles north of the fix: the app moved the map
+    act(() => shownMap.settle({ ...fixRegion, latitude: 41.85, latitudeDelta: 0.6 }));
+    expect(store.getState().search.searchCentre).toEqual(HARTFORD);
+    expect(store.getState().search.currentLocation.latitude).toBe(41.85);
+    expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
+
+    // zooming out or dragging by hand chooses a new area: it offers the redo search
+    act(() => shownMap.settle({ ...fixRegion, latitude: 42, latitudeDelta: 2 }, true));
+    expect(store.getState().search.searchCentre).toEqual({ latitude: 42, longitude: -72.6734 });
+    expect(screen.getByRole('button', { name: 'Redo Search in This Area?' })).toBeTruthy();
   });
 });
 

@@ -20,11 +20,13 @@ import {
   dispatchCurrentLocation,
   getCurrentLocation,
   getIsInitialPositionSet,
-  getLastSearchProduct,
   getSearchResults,
+  getResultsSearch,
   setIsInitialPositionSet,
   setSearchAddress,
+  setSearchCentre,
 } from '../searchSlice';
+import { useResultsFreshnessRule } from '../resultFreshness';
 import { CalloutCard } from './CalloutCard';
 import { markerPicture } from './MarkerImage';
 
@@ -53,7 +55,8 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const results = useAppSelector(getSearchResults);
   const storedRegion = useAppSelector(getCurrentLocation);
   const positionSet = useAppSelector(getIsInitialPositionSet);
-  const lastProduct = useAppSelector(getLastSearchProduct);
+  const rule = useResultsFreshnessRule();
+  const resultsAddress = useAppSelector(getResultsSearch).address;
   const treeIds = useAppSelector(getChristmasTreeProductIds);
 
   const map = useRef<MapHandle>(null);
@@ -62,8 +65,8 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const [redoShown, setRedoShown] = useState(false);
 
   const markers = useMemo(
-    () => getMapMarkersFromSearchResults(lastProduct, results, treeIds),
-    [lastProduct, results, treeIds],
+    () => getMapMarkersFromSearchResults(rule.product, results, treeIds, rule.topCategoryNames),
+    [rule.product, rule.topCategoryNames, results, treeIds],
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(
     () =>
@@ -92,6 +95,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
         map.current?.animateToRegion(region);
         setRedoShown(false);
         dispatch(setIsInitialPositionSet());
+        dispatch(setSearchCentre(region));
         // the first search waits for exactly this region
         dispatch(dispatchCurrentLocation(region));
       },
@@ -107,11 +111,13 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
     if (locationPermission) onPermission();
   }, [locationPermission]);
 
-  // before the first position fix, new results leave the map as it is
+  // new results move the map after the first position fix, or when they are around a typed
+  // place (without them the start view would leave every farm off screen)
+  const followsResults = positionSet || resultsAddress.trim() !== '';
   const [resultsSeen, setResultsSeen] = useState(results);
   if (results !== resultsSeen) {
     setResultsSeen(results);
-    if (positionSet) {
+    if (followsResults) {
       setRedoShown(false);
       if (results.length > 0) setSelected(undefined);
     }
@@ -119,7 +125,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   // results that came while the map was hidden are fitted when it shows again
   const fitWaiting = useRef(false);
   const fitToResults = useEffectEvent(() => {
-    if (!positionSet || results.length === 0) return;
+    if (!followsResults || results.length === 0) return;
     if (!shown) {
       fitWaiting.current = true;
       return;
@@ -151,7 +157,15 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
         ref={map}
         initialRegion={startRegion}
         markers={markerSpecs}
-        onRegionChangeComplete={(region) => dispatch(dispatchCurrentLocation(region))}
+        onRegionChangeComplete={(region, movedByPerson) => {
+          dispatch(dispatchCurrentLocation(region));
+          // the area the shopper chose becomes the centre of the next radius search; the
+          // app's own moves (the fit to the results) never do
+          if (movedByPerson) {
+            dispatch(setSearchCentre(region));
+            setRedoShown(true);
+          }
+        }}
         onPanDrag={() => {
           setRedoShown(true);
           dispatch(setSearchAddress(''));

@@ -2,13 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, GrowingTechniquesChooser } from '@/app/ui';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
-import { useAppDispatch, useAppSelector, type AppDispatch } from '@/state/store';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, useAppSelector, type AppDispatch, type RootState } from '@/state/store';
 
 import { getSearchByFilterParams, type SearchBarParams } from '../searchParams';
 import type { Region } from '@/state/records';
 import {
-  getCurrentLocation,
   getSearchAddressText,
+  getSearchRegion,
   getSearchDistance,
   getSearchProductText,
   getSearchVendorText,
@@ -60,20 +62,23 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
   const dispatch = useAppDispatch();
   const filters = useAppSelector(getFilters);
   const temp = useAppSelector(getTempFilters);
-  const region = useAppSelector(getCurrentLocation);
+  const store = useStore<RootState>();
+  const distance = useAppSelector(getSearchDistance);
+  // a radius search goes around the chosen centre, never around a fitted view
+  const region = () => getSearchRegion(store.getState(), distance > 0);
   const deviceToken = useAppSelector(getDeviceToken);
   const searchBar: SearchBarParams = {
     product: useAppSelector(getSearchProductText),
     vendor: useAppSelector(getSearchVendorText),
     address: useAppSelector(getSearchAddressText),
-    distance: useAppSelector(getSearchDistance),
+    distance,
   };
 
   const apply = () => {
     const chosen = { ...appliedOnly(filters), ...temp };
     dispatch(applyFilters(chosen));
     dispatch(toggleShowFilterDrawer(false));
-    filterSearch(dispatch, searchBar, region, chosen, deviceToken);
+    filterSearch(dispatch, searchBar, region(), chosen, deviceToken);
   };
 
   const reset = () => {
@@ -82,7 +87,7 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
     const resetFields = resetFilterByName(contentType) ?? {};
     dispatch(toggleShowFilterDrawer(false));
     dispatch(onFilterChange(resetFields));
-    filterSearch(dispatch, searchBar, region, { ...before, ...resetFields }, deviceToken);
+    filterSearch(dispatch, searchBar, region(), { ...before, ...resetFields }, deviceToken);
   };
 
   return (

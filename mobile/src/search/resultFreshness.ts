@@ -1,0 +1,25 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import { getSubcategories } from '@/catalogue/inventorySlice';
+import { useAppSelector } from '@/state/store';
+
+import type { TopCategoryNames } from './resultRules';
+import { getResultsSearch } from './searchSlice';
+
+/** The top category's name of each subcategory of the catalogue, by the subcategory's id. */
+export const getTopCategoryNames = createSelector(
+  [getSubcategories],
+  (subcategories): TopCategoryNames =>
+    new Map(subcategories.map((entry) => [entry.id, entry.parentName])),
+);
+
+/**
+ * What the freshness of the shown results is judged by: the product of the search that
+ * produced them (not the text typed since, nor a search still under way) and the catalogue's
+ * top categories, as the backend matched them.
+ */
+export function useResultsFreshnessRule() {
+  const product = useAppSelector(getResultsSearch).product;
+  const topCategoryNames = useAppSelector(getTopCategoryNames);
+  return { product, topCategoryNames };
+}
