@@ -30,6 +30,11 @@ export function replyTo(method: Method, path: string, data: unknown, status = 20
   replies.set(key(method, path), { status, body: status < 400 ? { data } : { message: data } });
 }
 
+/** Every later `method path` request fails as the client's time-out fails a silent backend. */
+export function timeOut(method: Method, path: string): void {
+  replies.set(key(method, path), { status: 0, body: undefined });
+}
+
 export function resetApi(): void {
   replies.clear();
   sentRequests.length = 0;
@@ -44,6 +49,12 @@ function send(
   sentRequests.push(options ? { method, path, body, options } : { method, path, body });
   const reply = replies.get(key(method, path));
   if (!reply) return new Promise(() => undefined);
+  if (reply.status === 0) {
+    // as the client's time-out fails it
+    return Promise.reject(
+      Object.assign(new Error('No reply within 15000 ms'), { name: 'ApiError', timedOut: true }),
+    );
+  }
   if (reply.status >= 400) {
     return Promise.reject(
       Object.assign(new Error(`Request failed with status code ${reply.status}`), {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { loadedInventory } from '@/catalogue/catalogueFixture';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
 import { resetMap, shownMap } from '@/test/fakeMap';
 import { focusedRoute, renderRoute } from '@/test/navigation';
@@ -169,6 +169,61 @@ describe('Search: the no-results dialog', () => {
     await openSearch();
     await press('Start search');
     expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('Search: what the screen says about a search', () => {
+  const failedText = 'Could not search. Check your connection and try again.';
+
+  it.each([
+    ['the backend fails', () => replyTo('get', '/search', 'boom', 500)],
+    ['the backend never answers (the client times out)', () => timeOut('get', '/search')],
+  ])(
+    'when %s: stops the spinner, keeps the old farms as older, and retries',
+    async (_case, fail) => {
+      fail();
+      const { store } = await openSearch(afterASearch);
+      await press('Start search');
+      const sent = searches().length;
+      expect(screen.getByText(failedText)).toBeTruthy();
+      expect(screen.getByText('The farms shown are from an earlier search.')).toBeTruthy();
+      expect(store.getState().search).toMatchObject({ loading: false });
+      expect(store.getState().search.searchResults).toEqual([berryFarm, appleFarm]);
+
+      // the server is back: Try Again sends the same search once more
+      replyTo('get', '/search', [appleFarm]);
+      await press('Try Again');
+      expect(searches()).toHaveLength(sent + 1);
+      expect(searches()[sent].params).toEqual(searches()[sent - 1].params);
+      expect(screen.queryByText(failedText)).toBeNull();
+      expect(store.getState().search.searchResults).toEqual([appleFarm]);
+    },
+  );
+
+  it('says an unknown place by its name, and "No farms found here." for a known one', async () => {
+    const places = jest.spyOn(searchSlice, 'fetchPlacesApi').mockImplementation(async (input) => ({
+      predictions: input.startsWith('Atlantis') ? [] : [{ id: 'h', description: input }],
+    }));
+    replyTo('get', '/search', []);
+    const { store } = await openSearch(afterASearch);
+    await act(async () => store.dispatch(searchSlice.setPlaceSuggestionSelected('Atlantis, ZZ')));
+    await press('Start search');
+    expect(screen.getByText('We could not find “Atlantis, ZZ”.')).toBeTruthy();
+
+    await act(async () => store.dispatch(searchSlice.setPlaceSuggestionSelected('Hartford, CT')));
+    await press('Start search');
+    expect(screen.getByText('No farms found here.')).toBeTruthy();
+    expect(screen.queryByText(/We could not find/)).toBeNull();
+    places.mockRestore();
+  });
+
+  it('leaves an empty first search to its dialog', async () => {
+    replyTo('get', '/search', []);
+    const { store } = await openSearch();
+    await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
+    await press('Start search');
+    expect(screen.getByText('NO SEARCH RESULTS')).toBeTruthy();
+    expect(screen.queryByText('No farms found here.')).toBeNull();
   });
 });
 

@@ -26,6 +26,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
+import { useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
 const FIRST_SEARCH_DELAY_MS = 1000;
@@ -58,6 +59,7 @@ export function Search() {
   const [sortOpen, setSortOpen] = useState(false);
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
+  const notice = useSearchNotice();
 
   const search = (source?: Parameters<typeof trigger.search>[0]) => {
     suggestions.close();
@@ -134,6 +136,8 @@ export function Search() {
         dispatch(applySortType(value));
         setSortOpen(false);
       }}
+      notice={notice}
+      onRetry={trigger.retry}
     />
   );
 }

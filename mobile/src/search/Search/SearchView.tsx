@@ -12,7 +12,9 @@ import { SearchBar } from '../SearchBar/SearchBar';
 import { SuggestionsList, type SuggestionItem } from '../SearchBar/SuggestionsList';
 import { FilterChips } from './FilterChips';
 import { RenderGuard } from './RenderGuard';
+import { SearchNoticeBar } from './SearchNoticeBar';
 import { SearchResults } from './SearchResults';
+import type { SearchNotice } from './useSearchNotice';
 
 export interface SearchViewProps {
   loading: boolean;
@@ -36,6 +38,9 @@ export interface SearchViewProps {
   onSortPress: () => void;
   onSortDismiss: () => void;
   onSortChoose: (value: string) => void;
+  /** what the screen says about the last search, over the results */
+  notice?: SearchNotice;
+  onRetry: () => void;
 }
 
 function drawerTitle(content: string): string {
@@ -71,6 +76,15 @@ export function SearchView(props: SearchViewProps) {
           {mapMode ? (
             <View style={styles.floatingChips} pointerEvents="box-none">
               {chips}
+            </View>
+          ) : null}
+          {props.notice ? (
+            <View style={styles.notice} pointerEvents="box-none">
+              <SearchNoticeBar
+                text={props.notice.text}
+                detail={props.notice.detail}
+                onRetry={props.notice.retry ? props.onRetry : undefined}
+              />
             </View>
           ) : null}
           <View style={[styles.toggle, mapMode ? styles.toggleOverMap : styles.toggleOverList]}>
@@ -121,6 +135,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   floatingChips: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5 },
   toggle: { position: 'absolute', right: 12, zIndex: 6 },
+  notice: { position: 'absolute', left: 0, right: 60, bottom: 84, zIndex: 7 },
   toggleOverMap: { top: 48 },
   toggleOverList: { bottom: 24 },
   suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },

@@ -81,8 +81,24 @@ export function useSearchTrigger() {
     [dispatch, store],
   );
 
+  /** The last search sent, once more (after it failed). */
+  const retry = useCallback(() => {
+    const state = store.getState();
+    const params = state.search.lastSearchParams;
+    const headers = {
+      DeviceToken: getDeviceToken(state),
+      InitialSearch: getIsInitialSearch(state) ? ('true' as const) : ('false' as const),
+    };
+    dispatch(
+      performSearch({
+        params: { ...params, growingTechniqueIds: String(params.growingTechniqueIds) },
+        headers,
+      }),
+    ).catch(() => undefined);
+  }, [dispatch, store]);
+
   /** The inputs as they stand now, for a search sent later. */
   const standingInputs = useCallback(() => searchInputsOf(store.getState()), [store]);
 
-  return { search, browse, standingInputs };
+  return { search, browse, retry, standingInputs };
 }

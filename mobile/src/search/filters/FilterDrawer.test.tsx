@@ -6,7 +6,7 @@ import { settle } from '@/test/settle';
 
 import { FilterDrawer } from './FilterDrawer';
 import { FilterPanel } from './FilterPanel';
-import { defaultFilters, FILTERS, restoreFilters } from './filtersSlice';
+import { defaultFilters, FILTERS, onFilterChange, restoreFilters } from './filtersSlice';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/timeChooser', () => jest.requireActual('@/test/fakeTimeChooser'));
@@ -127,14 +127,63 @@ describe('FilterDrawer hours panel', () => {
     expect(screen.queryByTestId('time-chooser')).toBeNull();
   });
 
-  it('sends the start-of-app weekday and time once the box is checked and applied', async () => {
-    const { store } = await renderDrawer(FILTERS.OPEN_NOW);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['at start', {}],
+    // a reset of another filter leaves the temporary filters without a day or time
+    ['after a reset of Last Updated', { tempFilters: { lastUpdated: 720 } }],
+  ])(
+    'sends today and the present time once the box is checked and applied, %s',
+    async (_case, filters) => {
+      // Saturday 26 December 2026, 1:05 PM
+      jest.useFakeTimers({ now: new Date(2026, 11, 26, 13, 5) });
+      const { store } = await renderDrawer(FILTERS.OPEN_NOW, { filters });
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
+      expect(screen.getByRole('button', { name: 'Time: 1:05 PM' })).toBeTruthy();
+      press('Apply Filter');
+      expect(store.getState().filters).toMatchObject({
+        isOpenNow: true,
+        day: 'Saturday',
+        time: '13:05',
+      });
+      expect(searches().map(({ params }) => [params.openDay, params.openTime])).toEqual([
+        ['Saturday', '13:05'],
+      ]);
+    },
+  );
+
+  it('keeps Apply disabled while "Open At" is ticked without a day', async () => {
+    await renderDrawer(FILTERS.OPEN_NOW, { filters: { tempFilters: { isOpenNow: true } } });
+    const apply = screen.getByRole('button', { name: 'Apply Filter' });
+    expect(apply.props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(apply);
+    expect(searches()).toEqual([]);
+  });
+
+  it('keeps an applied Open At when another panel is opened, closed and applied', async () => {
+    const saturday = {
+      isOpenNow: true,
+      day: 'Saturday',
+      time: '13:05',
+      formattedTime: '1:05 PM',
+    };
+    const { store } = await renderDrawer(FILTERS.LAST_UPDATED, {
+      filters: { ...saturday, tempFilters: { ...saturday, lastUpdated: 720 } },
+    });
+    // closing brings the applied Saturday back, not the start-of-app day and time
+    press('Close filters');
+    expect(store.getState().filters.tempFilters).toMatchObject(saturday);
+    // whatever else the temporary filters hold, Apply here changes only Last Updated
+    act(() => {
+      store.dispatch(
+        onFilterChange({ ...defaultFilters.tempFilters, isOpenNow: true, lastUpdated: 168 }),
+      );
+    });
     press('Apply Filter');
-    const { day, time } = defaultFilters.tempFilters;
-    expect(store.getState().filters).toMatchObject({ isOpenNow: true, day, time });
+    expect(store.getState().filters).toMatchObject({ ...saturday, lastUpdated: 168 });
     expect(searches().map(({ params }) => [params.openDay, params.openTime])).toEqual([
-      [day, time],
+      ['Saturday', '13:05'],
     ]);
   });
 

@@ -24,6 +24,8 @@ import {
   getTempFilters,
   onFilterChange,
   resetFilter,
+  isOpenAtIncomplete,
+  PANEL_FIELDS,
   resetFilterByName,
   toggleShowFilterDrawer,
   type AppliedFilterChanges,
@@ -74,15 +76,22 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
     distance,
   };
 
+  // the panel's own fields only: what another panel left in the temporary filters never
+  // changes an applied filter
+  const ownFields = PANEL_FIELDS[contentType] ?? PANEL_FIELDS[FILTERS.ORGANIC];
+  const ownChanges = Object.fromEntries(
+    ownFields.filter((field) => temp[field] !== undefined).map((field) => [field, temp[field]]),
+  );
+  const chosen = { ...appliedOnly(filters), ...ownChanges };
+
   const apply = () => {
-    const chosen = { ...appliedOnly(filters), ...temp };
     dispatch(applyFilters(chosen));
     dispatch(toggleShowFilterDrawer(false));
     filterSearch(dispatch, searchBar, region(), chosen, deviceToken);
   };
 
   const reset = () => {
-    const before = { ...appliedOnly(filters), ...temp };
+    const before = chosen;
     dispatch(resetFilter(contentType));
     const resetFields = resetFilterByName(contentType) ?? {};
     dispatch(toggleShowFilterDrawer(false));
@@ -115,7 +124,12 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
         </View>
       )}
       <View style={styles.buttons}>
-        <Button primary buttonText="Apply Filter" buttonAction={apply} />
+        <Button
+          primary
+          buttonText="Apply Filter"
+          buttonAction={apply}
+          disabled={isOpenAtIncomplete(chosen)}
+        />
         <Button buttonText="Reset Filter" buttonAction={reset} />
       </View>
     </View>

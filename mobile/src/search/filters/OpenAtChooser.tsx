@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CheckBox, ListChooser, palette } from '@/app/ui';
 import { TimeChooser } from '@/platform/timeChooser';
 import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
-import { DAYS } from '@/state/tables';
+import { DAYS, DAYS_OF_THE_WEEK } from '@/state/tables';
 
 import type { TempFilters } from './filtersSlice';
 
@@ -17,6 +17,16 @@ export interface OpenAtChooserProps extends OpenAtValues {
 }
 
 const dayChoices = DAYS.map(({ text }) => ({ value: text, text }));
+
+/** Ticking "Open At" starts from today and the present time. */
+function openNowFromNow(now: Date): TempFilters {
+  return {
+    isOpenNow: true,
+    day: DAYS_OF_THE_WEEK[now.getDay()],
+    time: getFormattedTimeFromDate(now),
+    formattedTime: miltaryToCivilianTime(now.getHours(), now.getMinutes()),
+  };
+}
 
 /** "Open At" a day and a time; the day and time take input only while the box is checked. */
 export function OpenAtChooser({
@@ -32,7 +42,7 @@ export function OpenAtChooser({
         text="Open At"
         checked={isOpenNow}
         colour="darkGrey"
-        onPress={() => onChange({ isOpenNow: !isOpenNow })}
+        onPress={() => onChange(isOpenNow ? { isOpenNow: false } : openNowFromNow(new Date()))}
       />
       <View style={styles.row}>
         <ListChooser

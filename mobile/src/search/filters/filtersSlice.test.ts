@@ -117,10 +117,19 @@ describe('filter transitions', () => {
     expect(resetFilterByName('NOTHING')).toBeUndefined();
   });
 
-  it('RESTORE_FILTERS takes the applied test but the start-of-app day and time', () => {
+  it.each([
+    ['an applied open-at test keeps its day and time', true, 'Friday', '7:00', '7:00 AM'],
+    [
+      'without one, the start-of-app day and time',
+      false,
+      startOfApp.day,
+      startOfApp.time,
+      startOfApp.formattedTime,
+    ],
+  ])('RESTORE_FILTERS: %s', (_case, isOpenNow, day, time, formattedTime) => {
     const state = run([
       applyFilters({
-        isOpenNow: true,
+        isOpenNow,
         day: 'Friday',
         time: '7:00',
         lastUpdated: 24,
@@ -131,11 +140,11 @@ describe('filter transitions', () => {
     ]);
     expect(getTempFilters({ filters: state })).toEqual({
       lastUpdated: 24,
-      isOpenNow: true,
+      isOpenNow,
       growingTechniques: [2],
-      day: startOfApp.day,
-      time: startOfApp.time,
-      formattedTime: startOfApp.formattedTime,
+      day,
+      time,
+      formattedTime,
       showTimePicker: false,
     });
     expect(state.day).toBe('Friday');

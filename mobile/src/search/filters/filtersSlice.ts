@@ -1,6 +1,10 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
+import {
+  getFormattedTimeFromDate,
+  miltaryTimeToCivilianTime,
+  miltaryToCivilianTime,
+} from '@/state/formatting';
 import { arraysMatch } from '@/state/lists';
 import { DAYS_OF_THE_WEEK, LAST_UPDATED_LIST } from '@/state/tables';
 
@@ -87,6 +91,17 @@ export const onFilterChange = createAction<TempFilters>(ON_FILTER_CHANGE);
 export const restoreFilters = createAction(RESTORE_FILTERS);
 export const toggleShowFilterDrawer = createAction<boolean>(TOGGLE_FILTER_DRAWER);
 
+/** The applied fields each panel owns: Apply in a panel changes only those. */
+export const PANEL_FIELDS: Record<string, readonly (keyof TempFilters)[]> = {
+  [FILTERS.LAST_UPDATED]: ['lastUpdated'],
+  [FILTERS.OPEN_NOW]: ['isOpenNow', 'day', 'time', 'formattedTime', 'showTimePicker'],
+  [FILTERS.ORGANIC]: ['growingTechniques'],
+};
+
+/** The open-at test is ticked without a day: nothing to apply yet. */
+export const isOpenAtIncomplete = (filters: TempFilters): boolean =>
+  filters.isOpenNow === true && !filters.day;
+
 /** The fields a reset of a filter sets; undefined for a name without reset fields. */
 export function resetFilterByName(name: string): TempFilters | undefined {
   switch (name) {
@@ -120,13 +135,18 @@ export const filtersReducer = createReducer(initialState, (builder) => {
       state.tempFilters = { ...payload };
     })
     .addCase(restoreFilters, (state) => {
+      // an applied open-at test keeps its own day and time; without one the panel starts from
+      // the start-of-app values
+      const openAt = state.isOpenNow && state.day !== '';
       state.tempFilters = {
         lastUpdated: state.lastUpdated,
         isOpenNow: state.isOpenNow,
         growingTechniques: state.growingTechniques,
-        day: defaultTempFilters.day,
-        time: defaultTempFilters.time,
-        formattedTime: defaultTempFilters.formattedTime,
+        day: openAt ? state.day : defaultTempFilters.day,
+        time: openAt ? state.time : defaultTempFilters.time,
+        formattedTime: openAt
+          ? miltaryTimeToCivilianTime(state.time)
+          : defaultTempFilters.formattedTime,
         showTimePicker: false,
       };
     })
