@@ -1,6 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { InventoryGroup, Region, Timestamp, VendorRecord } from '@/state/records';
+import type {
+  InventoryGroup,
+  InventoryProduct,
+  Region,
+  Timestamp,
+  VendorRecord,
+} from '@/state/records';
 
 /** Where a search was started; only the map-area search changes the request (distance 0). */
 export const SEARCH_SOURCE = {
@@ -60,11 +66,6 @@ export function findLowestFreshnessIdFromSearchResults(
   return lowestOf(group.products, soFar);
 }
 
-/** A farm's freshest product over its whole inventory; 4 without products. */
-function overallFreshness(inventories: readonly InventoryGroup[] | undefined): number {
-  return (inventories ?? []).reduce(findLowestFreshnessIdFromSearchResults, STALEST);
-}
-
 /** The top category's name of each subcategory id; a top category's own groups need none. */
 export type TopCategoryNames = ReadonlyMap<number, string>;
 
@@ -80,22 +81,47 @@ export function findLowestFreshnessIdFromProduct(
   inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
 ): number {
+  return lowestOf(findMatchingProducts(product, inventories, topCategoryNames), STALEST);
+}
+
+/**
+ * The farm's products that a searched text matches (by the backend's rule above); every
+ * product for an empty text.
+ */
+export function findMatchingProducts(
+  product: string | undefined,
+  inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+): InventoryProduct[] {
   const text = (product ?? '').trim().toLowerCase();
-  if (!text) return overallFreshness(inventories);
-  let lowest = STALEST;
-  for (const group of inventories ?? []) {
-    if (!group.products) continue;
+  return (inventories ?? []).flatMap((group) => {
+    const products = group.products ?? [];
     const groupMatches =
+      !text ||
       group.name.toLowerCase().includes(text) ||
       (topCategoryNames.get(group.id)?.toLowerCase().includes(text) ?? false);
-    lowest = lowestOf(
-      groupMatches
-        ? group.products
-        : group.products.filter((item) => item.name.toLowerCase().includes(text)),
-      lowest,
-    );
-  }
-  return lowest;
+    return groupMatches
+      ? products
+      : products.filter((item) => item.name.toLowerCase().includes(text));
+  });
+}
+
+/** The freshest of the matching products, the most recently updated among equals. */
+export function findFreshestMatchingProduct(
+  product: string | undefined,
+  inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames?: TopCategoryNames,
+): InventoryProduct | undefined {
+  const level = (item: InventoryProduct) => item.freshnessId ?? STALEST;
+  return findMatchingProducts(product, inventories, topCategoryNames).reduce<
+    InventoryProduct | undefined
+  >((best, item) => {
+    if (!best || level(item) < level(best)) return item;
+    if (level(item) === level(best) && (item.lastUpdated ?? '') > (best.lastUpdated ?? '')) {
+      return item;
+    }
+    return best;
+  }, undefined);
 }
 
 export function doesVendorHaveChristmasTree(

@@ -54,7 +54,7 @@ export function AppMapView({ ref, ...shown }: MapViewProps) {
         <Image
           key={marker.identifier}
           testID={marker.identifier}
-          accessibilityLabel={marker.title}
+          accessibilityLabel={marker.accessibilityLabel}
           source={marker.image}
           style={{ width: marker.size, height: marker.size, zIndex: marker.zIndex }}
         />

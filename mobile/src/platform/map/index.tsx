@@ -1,8 +1,12 @@
-import { Image, StyleSheet } from 'react-native';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
-import { useImperativeHandle, useRef } from 'react';
 
-import { MAX_ZOOM, MIN_ZOOM, type MapViewProps } from './types';
+import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import type { Region } from '@/state/records';
+
+import { boundsOfRegion, clusterDots, MarkerClusters, zoomOf, type DrawnItem } from './clusters';
+import { MAX_ZOOM, MIN_ZOOM, type MapMarkerSpec, type MapViewProps } from './types';
 
 export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from './types';
 
@@ -11,11 +15,51 @@ const MAP_STYLE: MapStyleElement[] = [
   { featureType: 'landscape', elementType: 'geometry.fill', stylers: [{ visibility: 'off' }] },
 ];
 
-/** A Google map with the device's position, on both phone platforms. */
+const CLUSTER_SIZE = 40;
+
+/**
+ * A marker drawn from a picture. It follows view changes until the picture has loaded, so that
+ * Android draws it at all; a new picture (a new level after a search) makes a new marker, as
+ * the map keeps the old bitmap of a marker that no longer tracks changes.
+ */
+function PictureMarker({
+  marker,
+  selected,
+  onPress,
+}: {
+  marker: MapMarkerSpec;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const height = marker.size * (selected ? 1.35 : 1);
+  return (
+    <Marker
+      identifier={marker.identifier}
+      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+      title={marker.title}
+      zIndex={selected ? 1000 : marker.zIndex}
+      tracksViewChanges={!loaded}
+      onPress={onPress}
+      accessibilityLabel={marker.accessibilityLabel}
+    >
+      <Image
+        source={marker.image}
+        resizeMode="contain"
+        onLoad={() => setLoaded(true)}
+        style={[{ width: height * marker.aspectRatio, height }, selected ? styles.selected : null]}
+      />
+    </Marker>
+  );
+}
+
+/** A Google map with the device's position, on both phone platforms; near markers cluster. */
 export function AppMapView({
   ref,
   initialRegion,
   markers,
+  selectedIdentifier,
+  clusterLabel,
   onRegionChangeComplete,
   onPanDrag,
   onMarkerPress,
@@ -23,11 +67,38 @@ export function AppMapView({
   style,
 }: MapViewProps) {
   const map = useRef<MapView>(null);
+  const { width } = useWindowDimensions();
+  const [region, setRegion] = useState<Region>(initialRegion);
+  const clusters = useMemo(
+    () => new MarkerClusters(markers, selectedIdentifier),
+    [markers, selectedIdentifier],
+  );
+  const items = useMemo(
+    () => clusters.itemsIn(boundsOfRegion(region), zoomOf(region, width)),
+    [clusters, region, width],
+  );
+
   useImperativeHandle(ref, () => ({
-    animateToRegion: (region) => map.current?.animateToRegion(region),
-    fitToMarkers: (identifiers, edgePadding) =>
-      map.current?.fitToSuppliedMarkers([...identifiers], { edgePadding, animated: true }),
+    animateToRegion: (target) => map.current?.animateToRegion(target),
+    fitToMarkers: (identifiers, edgePadding) => {
+      const wanted = new Set(identifiers);
+      const coordinates = markers
+        .filter((marker) => wanted.has(marker.identifier))
+        .map(({ latitude, longitude }) => ({ latitude, longitude }));
+      map.current?.fitToCoordinates(coordinates, { edgePadding, animated: true });
+    },
   }));
+
+  const zoomInto = (cluster: Extract<DrawnItem, { kind: 'cluster' }>) => {
+    const span = (360 * width) / (256 * 2 ** clusters.expansionZoom(cluster.clusterId));
+    map.current?.animateToRegion({
+      latitude: cluster.latitude,
+      longitude: cluster.longitude,
+      latitudeDelta: span,
+      longitudeDelta: span,
+    });
+  };
+
   return (
     <MapView
       ref={map}
@@ -39,29 +110,73 @@ export function AppMapView({
       showsMyLocationButton={false}
       toolbarEnabled={false}
       initialRegion={initialRegion}
-      onRegionChangeComplete={(region, details) =>
-        onRegionChangeComplete(region, details?.isGesture ?? false)
-      }
+      onRegionChangeComplete={(settled, details) => {
+        setRegion(settled);
+        onRegionChangeComplete(settled, details?.isGesture ?? false);
+      }}
       onPanDrag={onPanDrag}
       onPress={(event) => {
         if (event.nativeEvent.action !== 'marker-press') onPress();
       }}
       style={style ?? StyleSheet.absoluteFill}
     >
-      {markers.map((marker) => (
-        <Marker
-          key={marker.identifier}
-          identifier={marker.identifier}
-          coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
-          title={marker.title}
-          zIndex={marker.zIndex}
-          tracksViewChanges={false}
-          onPress={() => onMarkerPress(marker.identifier)}
-          accessibilityLabel={marker.title}
-        >
-          <Image source={marker.image} style={{ width: marker.size, height: marker.size }} />
-        </Marker>
-      ))}
+      {items.map((item) =>
+        item.kind === 'marker' ? (
+          <PictureMarker
+            // a new picture or selection draws a new marker
+            key={`${item.marker.identifier}:${item.marker.freshnessId}:${String(
+              item.marker.image,
+            )}:${item.marker.identifier === selectedIdentifier ? 'selected' : ''}`}
+            marker={item.marker}
+            selected={item.marker.identifier === selectedIdentifier}
+            onPress={() => onMarkerPress(item.marker.identifier)}
+          />
+        ) : (
+          <Marker
+            key={`${item.key}:${item.count}:${item.freshnessId}`}
+            coordinate={{ latitude: item.latitude, longitude: item.longitude }}
+            onPress={() => zoomInto(item)}
+            accessibilityLabel={
+              clusterLabel?.(item.count, item.freshnessId) ?? `${item.count} farms`
+            }
+            zIndex={500 - item.freshnessId}
+          >
+            <View
+              style={[
+                styles.cluster,
+                {
+                  backgroundColor: freshnessColour(
+                    Math.min(4, Math.max(1, item.freshnessId)) as FreshnessId,
+                  ),
+                },
+              ]}
+            >
+              <Text style={styles.clusterCount}>{item.count}</Text>
+              <Text style={styles.clusterDots}>{clusterDots(item.freshnessId)}</Text>
+            </View>
+          </Marker>
+        ),
+      )}
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({
+  selected: {
+    shadowColor: palette.blue,
+    shadowOpacity: 0.9,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  cluster: {
+    width: CLUSTER_SIZE,
+    height: CLUSTER_SIZE,
+    borderRadius: CLUSTER_SIZE / 2,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterCount: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
+  clusterDots: { color: palette.white, fontSize: 10, lineHeight: 10 },
+});

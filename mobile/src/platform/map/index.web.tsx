@@ -22,6 +22,8 @@ export function AppMapView({
   ref,
   initialRegion,
   markers,
+  selectedIdentifier,
+  clusterLabel,
   onRegionChangeComplete,
   onPanDrag,
   onMarkerPress,
@@ -39,6 +41,11 @@ export function AppMapView({
   const pressed = useEffectEvent(() => onPress());
   const markerPressed = useEffectEvent((identifier: string) => onMarkerPress(identifier));
   const markersNow = useEffectEvent(() => markers);
+  const selectedNow = useEffectEvent(() => selectedIdentifier);
+  // the map reads the latest words when it draws a cluster
+  const labelOf = useEffectEvent((count: number, freshnessId: number) =>
+    clusterLabel ? clusterLabel(count, freshnessId) : `${count} farms`,
+  );
   const start = useRef(initialRegion);
 
   useEffect(() => {
@@ -52,7 +59,7 @@ export function AppMapView({
         onMarkerPress: (identifier) => markerPressed(identifier),
         onPress: () => pressed(),
       });
-      created.setMarkers(markersNow());
+      created.setMarkers(markersNow(), selectedNow(), (count, level) => labelOf(count, level));
       waitingMove.current?.(created);
       waitingMove.current = null;
       map.current = created;
@@ -65,8 +72,8 @@ export function AppMapView({
   }, []);
 
   useEffect(() => {
-    map.current?.setMarkers(markers);
-  }, [markers]);
+    map.current?.setMarkers(markers, selectedIdentifier, (count, level) => labelOf(count, level));
+  }, [markers, selectedIdentifier]);
 
   useImperativeHandle(ref, (): MapHandle => {
     const request = (move: MapRequest) => {

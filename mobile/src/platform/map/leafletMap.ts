@@ -7,10 +7,11 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { ImageSourcePropType } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
 
+import { clusterDots, MarkerClusters, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';
 
 export interface MapListeners {
@@ -23,8 +24,15 @@ export interface MapListeners {
 
 /** A shown Leaflet map, driven by the map view. */
 export interface LeafletMap {
-  /** Shows these markers: unchanged ones stay, changed ones are redrawn, gone ones removed. */
-  setMarkers(markers: readonly MapMarkerSpec[]): void;
+  /**
+   * Shows these markers, near ones as clusters, the selected one on its own and highlighted:
+   * unchanged markers and clusters stay, changed ones are redrawn, gone ones removed.
+   */
+  setMarkers(
+    markers: readonly MapMarkerSpec[],
+    selected?: string,
+    clusterLabel?: (count: number, freshnessId: number) => string,
+  ): void;
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
   remove(): void;
@@ -59,29 +67,83 @@ function imageAddress(source: ImageSourcePropType): string {
   return (source as { uri?: string }).uri ?? '';
 }
 
-function leafletMarker(place: MapMarkerSpec, onPress: (identifier: string) => void): L.Marker {
+function leafletMarker(
+  place: MapMarkerSpec,
+  selected: boolean,
+  onPress: (identifier: string) => void,
+): L.Marker {
+  // the picture whole inside its box; the selected farm's drawn larger, above every other
+  const scale = selected ? 1.35 : 1;
+  const height = Math.round(place.size * scale);
+  const width = Math.round(height * place.aspectRatio);
   const marker = L.marker([place.latitude, place.longitude], {
     icon: L.icon({
       iconUrl: imageAddress(place.image),
-      iconSize: [place.size, place.size],
-      iconAnchor: [place.size / 2, place.size],
+      iconSize: [width, height],
+      iconAnchor: [width / 2, height],
+      className: selected ? 'marker-selected' : '',
     }),
-    title: place.title,
-    alt: place.title,
-    zIndexOffset: place.zIndex * 100,
+    title: place.accessibilityLabel,
+    alt: place.accessibilityLabel,
+    zIndexOffset: selected ? 100000 : place.zIndex * 100,
     keyboard: true,
   });
   marker.on('click', () => onPress(place.identifier));
+  marker.on('add', () => {
+    const element = marker.getElement();
+    if (element) {
+      element.dataset.identifier = place.identifier;
+      if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
+    }
+  });
   return marker;
 }
 
-const sameMarker = (a: MapMarkerSpec, b: MapMarkerSpec) =>
-  a.latitude === b.latitude &&
-  a.longitude === b.longitude &&
-  a.title === b.title &&
-  a.image === b.image &&
-  a.size === b.size &&
-  a.zIndex === b.zIndex;
+const CLUSTER_SIZE = 40;
+
+function clusterMarker(
+  cluster: Extract<DrawnItem, { kind: 'cluster' }>,
+  label: string,
+  onPress: () => void,
+): L.Marker {
+  const colour = freshnessColour(Math.min(4, Math.max(1, cluster.freshnessId)) as FreshnessId);
+  const text = cluster.freshnessId <= 2 ? palette.white : palette.black;
+  const marker = L.marker([cluster.latitude, cluster.longitude], {
+    icon: L.divIcon({
+      className: 'marker-cluster',
+      iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+      html:
+        `<div style="width:${CLUSTER_SIZE}px;height:${CLUSTER_SIZE}px;border-radius:50%;` +
+        `background:${colour};color:${text};border:2px solid ${palette.white};` +
+        'box-shadow:0 1px 3px rgba(0,0,0,.4);display:flex;flex-direction:column;' +
+        'align-items:center;justify-content:center;font:bold 13px sans-serif;line-height:1">' +
+        `<span>${cluster.count}</span><span style="font-size:10px">` +
+        `${clusterDots(cluster.freshnessId)}</span></div>`,
+    }),
+    title: label,
+    alt: label,
+    keyboard: true,
+    zIndexOffset: 1000 * (5 - cluster.freshnessId),
+  });
+  marker.on('click', onPress);
+  marker.on('add', () => {
+    const element = marker.getElement();
+    if (element) {
+      element.setAttribute('role', 'button');
+      element.setAttribute('aria-label', label);
+    }
+  });
+  return marker;
+}
+
+/** What tells a drawn item apart, and whether it must be drawn anew. */
+function itemKey(item: DrawnItem, selected: string | undefined): string {
+  if (item.kind === 'cluster') return `${item.key}:${item.count}:${item.freshnessId}`;
+  const { marker } = item;
+  return `${marker.identifier}:${imageAddress(marker.image)}:${marker.accessibilityLabel}:${
+    marker.identifier === selected ? 'selected' : ''
+  }`;
+}
 
 /**
  * Draws the device's position as a blue dot while the person has granted the position (the
@@ -147,11 +209,65 @@ export function createLeafletMap(
   map.on('movestart', () => {
     movedByPerson = performance.now() - lastInput < PERSON_MOVE_WINDOW_MS;
   });
-  map.on('moveend', () => listeners.onRegionChangeComplete(regionOf(map), movedByPerson));
+  map.on('moveend', () => {
+    drawItems();
+    listeners.onRegionChangeComplete(regionOf(map), movedByPerson);
+  });
   map.on('drag', () => listeners.onPanDrag());
   map.on('click', () => listeners.onPress());
   const layer = L.layerGroup().addTo(map);
-  const placed = new Map<string, { spec: MapMarkerSpec; marker: L.Marker }>();
+  /** the drawn markers and clusters, by `itemKey` */
+  const placed = new Map<string, L.Marker>();
+  let shown: {
+    markers: readonly MapMarkerSpec[];
+    clusters: MarkerClusters;
+    selected?: string;
+    clusterLabel?: (count: number, freshnessId: number) => string;
+  } = { markers: [], clusters: new MarkerClusters([]) };
+
+  // the clusters and markers in view (and a margin around it), drawn anew only where changed
+  function drawItems() {
+    const view = map.getBounds().pad(0.25);
+    const items = shown.clusters.itemsIn(
+      {
+        west: view.getWest(),
+        south: view.getSouth(),
+        east: view.getEast(),
+        north: view.getNorth(),
+      },
+      map.getZoom(),
+    );
+    const { clusters, selected, clusterLabel } = shown;
+    const wanted = new Map(items.map((item) => [itemKey(item, selected), item]));
+    for (const [key, marker] of placed) {
+      if (!wanted.has(key)) {
+        marker.remove();
+        placed.delete(key);
+      }
+    }
+    for (const [key, item] of wanted) {
+      if (placed.has(key)) continue;
+      const marker =
+        item.kind === 'marker'
+          ? leafletMarker(item.marker, item.marker.identifier === selected, (identifier) =>
+              listeners.onMarkerPress(identifier),
+            )
+          : clusterMarker(
+              item,
+              clusterLabel?.(item.count, item.freshnessId) ?? `${item.count} farms`,
+              () =>
+                map.setView(
+                  [item.latitude, item.longitude],
+                  clusters.expansionZoom(item.clusterId),
+                ),
+            );
+      marker.addTo(layer);
+      placed.set(key, marker);
+    }
+    // the count drawn, for the browser journeys
+    node.dataset.drawn = String(placed.size);
+  }
+
   // a hidden map (the list shows in its place) has no size: it keeps the size it had, so that
   // it neither moves nor reports a region of nothing, and measures again when it shows
   const resized = new ResizeObserver(() => {
@@ -161,30 +277,25 @@ export function createLeafletMap(
   const stopFollowing = followDevice(map);
 
   return {
-    setMarkers(markers) {
-      const wanted = new Map(markers.map((spec) => [spec.identifier, spec]));
-      for (const [identifier, shown] of placed) {
-        const spec = wanted.get(identifier);
-        if (!spec || !sameMarker(spec, shown.spec)) {
-          shown.marker.remove();
-          placed.delete(identifier);
-        }
-      }
-      for (const spec of wanted.values()) {
-        if (placed.has(spec.identifier)) continue;
-        const marker = leafletMarker(spec, (identifier) => listeners.onMarkerPress(identifier));
-        marker.addTo(layer);
-        placed.set(spec.identifier, { spec, marker });
-      }
+    setMarkers(markers, selected, clusterLabel) {
+      const sameIndex = markers === shown.markers && selected === shown.selected;
+      shown = {
+        markers,
+        clusters: sameIndex ? shown.clusters : new MarkerClusters(markers, selected),
+        selected,
+        clusterLabel,
+      };
+      drawItems();
     },
     animateToRegion(region) {
       map.fitBounds(boundsOf(region), { animate: true });
     },
     fitToMarkers(identifiers, edgePadding) {
-      const positions = identifiers.flatMap((identifier) => {
-        const shown = placed.get(identifier);
-        return shown ? [shown.marker.getLatLng()] : [];
-      });
+      // by the markers' positions: markers inside a cluster are not drawn
+      const wanted = new Set(identifiers);
+      const positions = shown.markers
+        .filter((marker) => wanted.has(marker.identifier))
+        .map((marker) => L.latLng(marker.latitude, marker.longitude));
       if (positions.length === 0) return;
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,

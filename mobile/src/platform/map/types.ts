@@ -8,11 +8,17 @@ export interface MapMarkerSpec {
   identifier: string;
   latitude: number;
   longitude: number;
-  /** the map's own label for a tapped marker, also its name for screen readers */
+  /** the map's own label for a tapped marker */
   title: string;
+  /** what a screen reader says for the marker */
+  accessibilityLabel: string;
   image: ImageSourcePropType;
-  /** width and height of the picture */
+  /** height of the picture's box */
   size: number;
+  /** the picture's width over its height; it is drawn whole, without distortion */
+  aspectRatio: number;
+  /** 1 (freshest) to 4: a cluster shows the freshest level among its markers */
+  freshnessId: number;
   /** drawing order among the markers; higher is drawn above */
   zIndex: number;
 }
@@ -36,6 +42,10 @@ export interface MapViewProps {
   /** the region the map opens on */
   initialRegion: Region;
   markers: readonly MapMarkerSpec[];
+  /** the marker drawn highlighted, never inside a cluster */
+  selectedIdentifier?: string;
+  /** what a screen reader says for a cluster of `count` markers whose freshest is `freshnessId` */
+  clusterLabel?: (count: number, freshnessId: number) => string;
   /**
    * the visible region, each time it settles after a drag, a zoom, an animation or a fit;
    * `movedByPerson` when the person moved it (a drag, a pinch, the wheel, the zoom buttons)

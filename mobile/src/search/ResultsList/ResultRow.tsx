@@ -9,6 +9,7 @@ import { useAppSelector } from '@/state/store';
 
 import { findLowestFreshnessIdFromProduct } from '../resultRules';
 import { MarkerImage } from '../SearchMap/MarkerImage';
+import { levelText, useFreshnessLevelTexts } from '../freshnessWords';
 import { useResultsFreshnessRule } from '../resultFreshness';
 
 export interface ResultRowProps {
@@ -32,6 +33,7 @@ export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowP
     vendor.vendorInventories,
     rule.topCategoryNames,
   );
+  const levelTexts = useFreshnessLevelTexts();
   const address = vendor.address ?? {};
   return (
     <Pressable
@@ -41,7 +43,7 @@ export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowP
       style={styles.row}
       testID={`result-row-${vendor.vendorId}`}
     >
-      <MarkerImage freshnessId={freshnessId} />
+      <MarkerImage freshnessId={freshnessId} label={levelText(levelTexts, freshnessId)} />
       <View style={styles.middle}>
         <View style={styles.nameLine}>
           {signedIn ? (

@@ -74,10 +74,16 @@ describe('ResultsList', () => {
         inventory: {
           subcategories: [{ id: 1, name: 'Berries', parentId: 10, parentName: 'Fruit' }],
         },
+        configurations: { freshnessIntervals: [24, 72, 168] },
       },
     });
     expect(rows()).toEqual(['result-row-2', 'result-row-1']);
     expect(within(screen.getByTestId('result-row-2')).getByTestId('marker-1')).toBeTruthy();
+    // the picture is named by its level in words, from the configured intervals
+    expect(
+      within(screen.getByTestId('result-row-2')).getByLabelText('Updated in the last 24 hours'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('freshness-legend')).toBeTruthy();
     expect(within(screen.getByTestId('result-row-1')).getByTestId('marker-2')).toBeTruthy();
   });
 

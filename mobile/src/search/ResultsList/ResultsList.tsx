@@ -5,6 +5,7 @@ import { palette } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
+import { FreshnessLegend } from '../FreshnessLegend';
 import { useResultsFreshnessRule } from '../resultFreshness';
 import { sortSearchResults } from '../resultRules';
 import { getSearchResults, getSortType } from '../searchSlice';
@@ -52,13 +53,16 @@ export function ResultsList({ onOpen }: ResultsListProps) {
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={sorted}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={layoutOf}
-    />
+    <View style={styles.list}>
+      <FreshnessLegend layout="row" />
+      <FlatList
+        style={styles.list}
+        data={sorted}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+      />
+    </View>
   );
 }
 

@@ -5,9 +5,14 @@ import { getMapMarkerById, getTreeMarker } from '../resultRules';
 export interface MarkerImageProps {
   freshnessId: number;
   hasChristmasTree?: boolean;
-  /** width and height; 50 if not given */
+  /** the box's width and height; 50 if not given */
   size?: number;
+  /** what a screen reader says for the picture */
+  label?: string;
 }
+
+/** Width over height of the marker pictures (48 by 64): they are drawn whole inside a box. */
+export const MARKER_PICTURE_ASPECT = 48 / 64;
 
 /** The tree picture for a farm with a Christmas tree, else the picture of its freshness. */
 export function markerPicture(freshnessId: number, hasChristmasTree = false) {
@@ -18,12 +23,17 @@ export function MarkerImage({
   freshnessId,
   hasChristmasTree = false,
   size = 50,
+  label,
 }: MarkerImageProps) {
   return (
     <Image
       source={markerPicture(freshnessId, hasChristmasTree)}
+      // the whole picture, undistorted, in the middle of its square box
+      resizeMode="contain"
       style={{ width: size, height: size }}
-      accessibilityLabel={hasChristmasTree ? 'Christmas trees' : `Freshness ${freshnessId}`}
+      accessibilityLabel={
+        label ?? (hasChristmasTree ? 'Christmas trees' : `Freshness ${freshnessId}`)
+      }
       testID={hasChristmasTree ? 'marker-tree' : `marker-${freshnessId}`}
     />
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answerPosition, locationRequests, resetLocation } from '@/test/fakeLocation';
 import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
@@ -188,6 +188,39 @@ describe('SearchMap moving and results', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call the farm' }));
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(directions.callPhoneNumber).not.toHaveBeenCalled();
+  });
+});
+
+describe('SearchMap freshness in words', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('names each marker by its farm and freshest matching product, highlights the tapped one, and shows the legend', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T11:00:00.000Z') });
+    renderWithProviders(<SearchMap locationPermission={false} onSearch={jest.fn()} />, {
+      preloadedState: {
+        search: { searchResults: [fresh, stale], resultsSearch: { product: 'straw', address: '' } },
+        configurations: { christmasTreeProductIds: [], freshnessIntervals: [72, 24, 168] },
+      },
+    });
+    await settle();
+    expect(shownMap.props()!.markers.map((marker) => marker.accessibilityLabel)).toEqual([
+      'Fresh Acres, Strawberries updated 5 hours ago',
+      'Stale Barn, Strawberries updated 5 hours ago',
+    ]);
+    const legend = within(screen.getByTestId('freshness-legend'));
+    for (const text of [
+      'Updated in the last 24 hours',
+      'Updated in the last 3 days',
+      'Updated in the last 7 days',
+      'Older',
+    ]) {
+      expect(legend.getByText(text)).toBeTruthy();
+    }
+    act(() => shownMap.pressMarker('markerId_2'));
+    expect(shownMap.props()!.selectedIdentifier).toBe('markerId_2');
+    expect(shownMap.props()!.clusterLabel?.(12, 1)).toBe(
+      '12 farms, the freshest updated in the last 24 hours',
+    );
   });
 });
 

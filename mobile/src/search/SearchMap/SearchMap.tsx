@@ -28,7 +28,9 @@ import {
 } from '../searchSlice';
 import { useResultsFreshnessRule } from '../resultFreshness';
 import { CalloutCard } from './CalloutCard';
-import { markerPicture } from './MarkerImage';
+import { FreshnessLegend } from '../FreshnessLegend';
+import { farmFreshnessName, levelText, useFreshnessLevelTexts } from '../freshnessWords';
+import { MARKER_PICTURE_ASPECT, markerPicture } from './MarkerImage';
 
 export interface SearchMapProps {
   /** false while the list shows in its place: the map stays, hidden */
@@ -68,19 +70,29 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
     () => getMapMarkersFromSearchResults(rule.product, results, treeIds, rule.topCategoryNames),
     [rule.product, rule.topCategoryNames, results, treeIds],
   );
-  const markerSpecs = useMemo<MapMarkerSpec[]>(
-    () =>
-      markers.map((marker) => ({
-        identifier: marker.identifier,
-        latitude: marker.latitude,
-        longitude: marker.longitude,
-        title: marker.title,
-        image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
-        size: MARKER_SIZE,
-        zIndex: marker.freshnessId === 4 ? 99 : 1,
-      })),
-    [markers],
-  );
+  const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
+    const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
+    return markers.map((marker) => ({
+      identifier: marker.identifier,
+      latitude: marker.latitude,
+      longitude: marker.longitude,
+      title: marker.title,
+      accessibilityLabel: farmFreshnessName(
+        marker.title,
+        rule.product,
+        farms.get(marker.id)?.vendorInventories,
+        rule.topCategoryNames,
+      ),
+      image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
+      size: MARKER_SIZE,
+      aspectRatio: MARKER_PICTURE_ASPECT,
+      freshnessId: marker.freshnessId,
+      zIndex: marker.freshnessId === 4 ? 99 : 1,
+    }));
+  }, [markers, results, rule.product, rule.topCategoryNames]);
+  const levelTexts = useFreshnessLevelTexts();
+  const clusterLabel = (count: number, freshnessId: number) =>
+    `${count} farms, the freshest ${levelText(levelTexts, freshnessId).toLowerCase()}`;
 
   /** Centres the map on the device's position once the position fix arrives. */
   const findPosition = useCallback(() => {
@@ -157,6 +169,8 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
         ref={map}
         initialRegion={startRegion}
         markers={markerSpecs}
+        selectedIdentifier={selected}
+        clusterLabel={clusterLabel}
         onRegionChangeComplete={(region, movedByPerson) => {
           dispatch(dispatchCurrentLocation(region));
           // the area the shopper chose becomes the centre of the next radius search; the
@@ -184,6 +198,11 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
           <Text style={styles.redoText}>Redo Search in This Area?</Text>
         </Pressable>
       ) : null}
+      {selectedVendor ? null : (
+        <View style={styles.legend} pointerEvents="none">
+          <FreshnessLegend layout="column" />
+        </View>
+      )}
       {selectedVendor ? (
         <CalloutCard
           vendor={selectedVendor}
@@ -210,6 +229,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  legend: { position: 'absolute', left: 10, bottom: 96, zIndex: 2 },
   redo: {
     position: 'absolute',
     top: 56,

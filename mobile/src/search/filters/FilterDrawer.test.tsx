@@ -190,11 +190,11 @@ describe('FilterDrawer hours panel', () => {
   it('takes a chosen day and a picked time; dismissing the chooser keeps the time', async () => {
     const { store } = await renderDrawer(FILTERS.OPEN_NOW);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Open At' }));
-    press(`Day: ${defaultFilters.tempFilters.day}`);
+    fireEvent.press(screen.getByRole('button', { name: /^Day: / }));
     press('Tuesday');
     expect(screen.getByRole('button', { name: 'Day: Tuesday' })).toBeTruthy();
 
-    press(`Time: ${defaultFilters.tempFilters.formattedTime}`);
+    fireEvent.press(screen.getByRole('button', { name: /^Time: / }));
     fireEvent.changeText(screen.getByLabelText('picked time'), '13:05');
     expect(store.getState().filters.tempFilters).toMatchObject({
       isOpenNow: true,
