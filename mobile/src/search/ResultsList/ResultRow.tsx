@@ -35,49 +35,58 @@ export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowP
   );
   const levelTexts = useFreshnessLevelTexts();
   const address = vendor.address ?? {};
+  // the star is a control of its own beside the row's button, never inside it
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={vendor.businessName}
-      onPress={() => onPress(vendor)}
-      style={styles.row}
-      testID={`result-row-${vendor.vendorId}`}
-    >
-      <MarkerImage freshnessId={freshnessId} label={levelText(levelTexts, freshnessId)} />
-      <View style={styles.middle}>
-        <View style={styles.nameLine}>
-          {signedIn ? (
-            <FavoriteStar vendorId={vendor.vendorId} businessName={vendor.businessName} />
-          ) : null}
-          <Text style={styles.name} numberOfLines={1}>
+    <View style={styles.row} testID={`result-row-${vendor.vendorId}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={vendor.businessName}
+        onPress={() => onPress(vendor)}
+        style={styles.rowButton}
+      >
+        <MarkerImage freshnessId={freshnessId} label={levelText(levelTexts, freshnessId)} />
+        <View style={styles.middle}>
+          <Text style={[styles.name, signedIn ? styles.nameAfterStar : null]} numberOfLines={1}>
             {vendor.businessName}
           </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {address.address}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {`${address.city ?? ''}, ${address.state ?? ''} ${address.zipCode ?? ''}`}
+          </Text>
         </View>
-        <Text style={styles.line} numberOfLines={1}>
-          {address.address}
-        </Text>
-        <Text style={styles.line} numberOfLines={1}>
-          {`${address.city ?? ''}, ${address.state ?? ''} ${address.zipCode ?? ''}`}
-        </Text>
-      </View>
-      <Text style={styles.distance}>{distanceText(vendor.distance)}</Text>
-    </Pressable>
+        <Text style={styles.distance}>{distanceText(vendor.distance)}</Text>
+      </Pressable>
+      {signedIn ? (
+        <View style={styles.star}>
+          <FavoriteStar vendorId={vendor.vendorId} businessName={vendor.businessName} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
     height: RESULT_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.lightGrey,
   },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   middle: { flex: 1, marginLeft: 10 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  // the star stands over the start of the name line (10 padding, 50 picture, 10 margin)
+  star: { position: 'absolute', left: 70, top: 10 },
+  nameAfterStar: { paddingLeft: 26 },
   name: { fontWeight: 'bold', fontSize: 15, color: palette.black, flexShrink: 1 },
   line: { fontSize: 13, color: palette.darkGrey },
-  distance: { alignSelf: 'flex-end', marginBottom: 8, fontSize: 13, color: palette.midGrey },
+  // clear of the map/list button that floats at the list's bottom right
+  distance: {
+    alignSelf: 'flex-end',
+    marginBottom: 8,
+    marginRight: 48,
+    fontSize: 13,
+    color: palette.midGrey,
+  },
 });

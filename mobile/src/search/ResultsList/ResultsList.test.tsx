@@ -103,6 +103,9 @@ describe('ResultsList', () => {
       }),
     });
     expect(screen.getByLabelText('Remove Berry Patch from favorites')).toBeTruthy();
+    // the star is its own control, not inside the row's button
+    const rowButton = screen.getByRole('button', { name: 'apple Grove' });
+    expect(within(rowButton).queryByTestId('favorite-star')).toBeNull();
     replyTo('put', '/favorites/vendors/3', null);
     await act(async () => fireEvent.press(screen.getByLabelText('Add apple Grove to favorites')));
     expect(store.getState().favorites.favoritedIds).toEqual([1, 3]);

@@ -46,7 +46,7 @@ const searches = () =>
     .filter((request) => request.path === '/search')
     .map(({ options }) => options as { params: Record<string, unknown>; headers: object });
 
-const slider = () => screen.getByTestId('freshness-slider');
+const slider = () => screen.getByTestId('freshness-slider', { includeHiddenElements: true });
 const moveSlider = (position: number) =>
   fireEvent(slider(), 'change', { nativeEvent: { value: position } });
 
@@ -62,6 +62,24 @@ describe('FilterDrawer last-updated panel', () => {
     });
     expect(slider().props.value).toBe(position);
     expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('is one focusable control that says its value and moves by arrow keys and screen-reader actions', async () => {
+    const { store } = await renderDrawer(FILTERS.LAST_UPDATED, {
+      filters: { tempFilters: { lastUpdated: 72 } },
+    });
+    const control = screen.getByRole('adjustable', { name: 'Last updated within' });
+    expect(control.props.accessibilityValue).toMatchObject({ now: 2, text: 'Within 3 Days' });
+    expect(control.props.focusable).toBe(true);
+    act(() => fireEvent(control, 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() }));
+    expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 168 });
+    act(() =>
+      fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+    );
+    act(() =>
+      fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+    );
+    expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 24 });
   });
 
   it('applies "Anytime": the drawer closes and one search goes with lastUpdated 0', async () => {

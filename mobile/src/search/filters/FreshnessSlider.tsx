@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { palette } from '@/app/ui';
 
@@ -19,22 +19,48 @@ export interface FreshnessSliderProps {
 /** Five whole positions: 24 hours, 3, 7 and 30 days, and any time. */
 export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
   const position = getSliderValueByHour(hours);
+  const moveTo = (next: number) => onChange(getFreshnessHourById(Math.min(5, Math.max(1, next))));
+  // focusable as one control that says its value; arrow keys (browser) and the screen
+  // reader's swipe up and down (phones) move it by one position
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      moveTo(position + step);
+    },
+  } as ViewProps;
   return (
     <View style={styles.container}>
       <Suspense fallback={<View style={styles.slider} />}>
-        <Slider
-          testID="freshness-slider"
+        <View
+          focusable
+          accessible
+          accessibilityRole="adjustable"
           accessibilityLabel="Last updated within"
-          minimumValue={1}
-          maximumValue={5}
-          step={1}
-          value={position}
-          minimumTrackTintColor={palette.darkGrey}
-          maximumTrackTintColor={palette.primaryGreen}
-          thumbTintColor={palette.darkGreen}
-          onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
-          style={styles.slider}
-        />
+          accessibilityValue={{ min: 1, max: 5, now: position, text: getFreshnessLabel(hours) }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(event) =>
+            moveTo(position + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
+          }
+          testID="freshness-slider-control"
+          {...keys}
+        >
+          <Slider
+            testID="freshness-slider"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            minimumValue={1}
+            maximumValue={5}
+            step={1}
+            value={position}
+            minimumTrackTintColor={palette.darkGrey}
+            maximumTrackTintColor={palette.primaryGreen}
+            thumbTintColor={palette.darkGreen}
+            onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
+            style={styles.slider}
+          />
+        </View>
       </Suspense>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{getFreshnessLabel(hours)}</Text>
