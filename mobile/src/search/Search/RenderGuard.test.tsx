@@ -31,4 +31,32 @@ describe('RenderGuard', () => {
     warn.mockRestore();
     error.mockRestore();
   });
+
+  it('draws the content again when new results come', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    failing = true;
+    const first: unknown[] = [];
+    const { rerender } = render(
+      <RenderGuard resetKey={first}>
+        <Content />
+      </RenderGuard>,
+    );
+    expect(screen.getByText('No search results found!')).toBeTruthy();
+    failing = false;
+    rerender(
+      <RenderGuard resetKey={first}>
+        <Content />
+      </RenderGuard>,
+    );
+    expect(screen.getByText('No search results found!')).toBeTruthy();
+    rerender(
+      <RenderGuard resetKey={[]}>
+        <Content />
+      </RenderGuard>,
+    );
+    expect(screen.getByText('Farms')).toBeTruthy();
+    warn.mockRestore();
+    error.mockRestore();
+  });
 });

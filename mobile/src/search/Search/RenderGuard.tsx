@@ -6,18 +6,35 @@ import { notice } from '@/platform/notice';
 
 interface RenderGuardState {
   error?: Error;
+  /** the `resetKey` the content failed with */
+  failedWith?: unknown;
+}
+
+interface RenderGuardProps {
+  children: ReactNode;
+  /** a new value (new results) draws the content again */
+  resetKey?: unknown;
 }
 
 /**
- * Catches a failure while the search screen draws. It logs the error with the failing view's
+ * Catches a failure while the search results draw (the search bar stays usable, so a new
+ * search can bring results that draw). It logs the error with the failing view's
  * trace, tells the person with two brief notices, and offers to draw the screen again
  * (drawing a content that keeps failing straight away again would never end).
  */
-export class RenderGuard extends Component<{ children: ReactNode }, RenderGuardState> {
+export class RenderGuard extends Component<RenderGuardProps, RenderGuardState> {
   override state: RenderGuardState = {};
 
-  static getDerivedStateFromError(error: Error): RenderGuardState {
+  static getDerivedStateFromError(error: Error): Partial<RenderGuardState> {
     return { error };
+  }
+
+  static getDerivedStateFromProps(
+    props: RenderGuardProps,
+    state: RenderGuardState,
+  ): Partial<RenderGuardState> | null {
+    if (!state.error) return { failedWith: props.resetKey };
+    return props.resetKey !== state.failedWith ? { error: undefined } : null;
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo) {

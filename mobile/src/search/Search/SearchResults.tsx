@@ -16,6 +16,7 @@ import {
   suppressSearchDialog,
 } from '../searchSlice';
 import { SearchMap } from '../SearchMap/SearchMap';
+import { RenderGuard } from './RenderGuard';
 
 export interface SearchResultsProps {
   mapMode: boolean;
@@ -48,11 +49,14 @@ export function SearchResults({
 
   return (
     <>
-      {/* the map stays (hidden) while the list shows, so switching back redraws nothing */}
-      <View style={mapMode ? styles.shown : styles.hidden}>
-        <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
-      </View>
-      {mapMode ? null : <ResultsList onOpen={onOpen} />}
+      {/* only the results are guarded: the search bar stays, and new results draw anew */}
+      <RenderGuard resetKey={results}>
+        {/* the map stays (hidden) while the list shows, so switching back redraws nothing */}
+        <View style={mapMode ? styles.shown : styles.hidden}>
+          <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
+        </View>
+        {mapMode ? null : <ResultsList onOpen={onOpen} />}
+      </RenderGuard>
       <ConfirmDialog
         isVisible={dialogShown}
         title="No Search Results"

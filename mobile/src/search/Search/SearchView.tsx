@@ -11,7 +11,6 @@ import { MapListToggle } from '../SearchBar/MapListToggle';
 import { SearchBar } from '../SearchBar/SearchBar';
 import { SuggestionsList, type SuggestionItem } from '../SearchBar/SuggestionsList';
 import { FilterChips } from './FilterChips';
-import { RenderGuard } from './RenderGuard';
 import { SearchNoticeBar } from './SearchNoticeBar';
 import { SearchResults } from './SearchResults';
 import type { SearchNotice } from './useSearchNotice';
@@ -60,72 +59,70 @@ export function SearchView(props: SearchViewProps) {
     />
   );
   return (
-    <RenderGuard>
-      <View style={styles.screen}>
-        <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
-        <View style={styles.results}>
-          {mapMode ? null : chips}
-          <View style={styles.container}>
-            <SearchResults
-              mapMode={mapMode}
-              locationPermission={props.locationPermission}
-              onSearch={props.onSearch}
-              onOpen={props.onOpenFarm}
+    <View style={styles.screen}>
+      <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
+      <View style={styles.results}>
+        {mapMode ? null : chips}
+        <View style={styles.container}>
+          <SearchResults
+            mapMode={mapMode}
+            locationPermission={props.locationPermission}
+            onSearch={props.onSearch}
+            onOpen={props.onOpenFarm}
+          />
+        </View>
+        {mapMode ? (
+          <View style={styles.floatingChips} pointerEvents="box-none">
+            {chips}
+          </View>
+        ) : null}
+        {props.notice ? (
+          <View style={styles.notice} pointerEvents="box-none">
+            <SearchNoticeBar
+              text={props.notice.text}
+              detail={props.notice.detail}
+              onRetry={props.notice.retry ? props.onRetry : undefined}
             />
           </View>
-          {mapMode ? (
-            <View style={styles.floatingChips} pointerEvents="box-none">
-              {chips}
-            </View>
-          ) : null}
-          {props.notice ? (
-            <View style={styles.notice} pointerEvents="box-none">
-              <SearchNoticeBar
-                text={props.notice.text}
-                detail={props.notice.detail}
-                onRetry={props.notice.retry ? props.onRetry : undefined}
-              />
-            </View>
-          ) : null}
-          <View style={[styles.toggle, mapMode ? styles.toggleOverMap : styles.toggleOverList]}>
-            <MapListToggle mapMode={mapMode} onToggle={props.onMapMode} />
-          </View>
-          {placeSuggestions || productSuggestions ? (
-            <View style={styles.suggestions}>
-              {placeSuggestions ? (
-                <SuggestionsList
-                  title="Location"
-                  items={placeSuggestions}
-                  onChoose={props.onChoosePlace}
-                />
-              ) : (
-                <SuggestionsList
-                  title="Product"
-                  items={productSuggestions}
-                  onChoose={props.onChooseProduct}
-                />
-              )}
-            </View>
-          ) : null}
+        ) : null}
+        <View style={[styles.toggle, mapMode ? styles.toggleOverMap : styles.toggleOverList]}>
+          <MapListToggle mapMode={mapMode} onToggle={props.onMapMode} />
         </View>
-        <FilterDrawer
-          open={props.drawerOpen}
-          title={drawerTitle(drawerContent)}
-          contentType={drawerContent}
-          onClose={props.onDrawerClose}
-        >
-          <FilterPanel contentType={drawerContent} />
-        </FilterDrawer>
-        <ChoiceList
-          visible={props.sortOpen}
-          choices={props.sortChoices}
-          accessibilityLabel="Sort by"
-          label="Sort by"
-          onDismiss={props.onSortDismiss}
-          onChoose={(choice) => props.onSortChoose(choice.value)}
-        />
+        {placeSuggestions || productSuggestions ? (
+          <View style={styles.suggestions}>
+            {placeSuggestions ? (
+              <SuggestionsList
+                title="Location"
+                items={placeSuggestions}
+                onChoose={props.onChoosePlace}
+              />
+            ) : (
+              <SuggestionsList
+                title="Product"
+                items={productSuggestions}
+                onChoose={props.onChooseProduct}
+              />
+            )}
+          </View>
+        ) : null}
       </View>
-    </RenderGuard>
+      <FilterDrawer
+        open={props.drawerOpen}
+        title={drawerTitle(drawerContent)}
+        contentType={drawerContent}
+        onClose={props.onDrawerClose}
+      >
+        <FilterPanel contentType={drawerContent} />
+      </FilterDrawer>
+      <ChoiceList
+        visible={props.sortOpen}
+        choices={props.sortChoices}
+        accessibilityLabel="Sort by"
+        label="Sort by"
+        onDismiss={props.onSortDismiss}
+        onChoose={(choice) => props.onSortChoose(choice.value)}
+      />
+    </View>
   );
 }
 

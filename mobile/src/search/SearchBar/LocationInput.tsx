@@ -13,8 +13,13 @@ import {
   setSearchAddress,
 } from '../searchSlice';
 
+export interface LocationInputProps {
+  /** Enter in the field searches, as the search button does */
+  onSubmit: () => void;
+}
+
 /** The typed place; each change of a text over 2 characters asks for city suggestions. */
-export function LocationInput() {
+export function LocationInput({ onSubmit }: LocationInputProps) {
   const dispatch = useAppDispatch();
   const address = useAppSelector(getSearchAddressText);
   const selectedPlace = useAppSelector(getIsSelectedPlace);
@@ -43,6 +48,8 @@ export function LocationInput() {
         placeholder="Current Location"
         accessibilityLabel="Location"
         onChangeText={(text) => dispatch(setSearchAddress(text))}
+        returnKeyType="search"
+        onSubmitEditing={onSubmit}
       />
       {address ? (
         <Pressable

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 
 import * as searchSlice from '../searchSlice';
+import { ScrollView } from 'react-native';
+
 import { SearchBar } from './SearchBar';
+import { SuggestionsList } from './SuggestionsList';
 
 let places: jest.SpyInstance;
 beforeEach(() => {
@@ -95,6 +98,12 @@ describe('SearchBar search type and text', () => {
     press('Start search');
     expect(onSearch).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['Location', 'Find a Product'])('searches on Enter in the %s field', (field) => {
+    const { onSearch } = renderBar();
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    expect(onSearch).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('SearchBar distance chooser', () => {
@@ -112,5 +121,18 @@ describe('SearchBar distance chooser', () => {
     fireEvent.press(list.getByRole('button', { name: 'None' }));
     expect(store.getState().search.distance).toBe(0);
     expect(screen.getByRole('button', { name: 'Distance: None' })).toBeTruthy();
+  });
+});
+
+describe('SuggestionsList', () => {
+  it('lists every suggestion in a scrolling card, past the ninth', () => {
+    const items = Array.from({ length: 14 }, (_, n) => ({ id: n, name: `Squash ${n}` }));
+    const onChoose = jest.fn();
+    renderWithProviders(<SuggestionsList title="Product" items={items} onChoose={onChoose} />);
+    const card = screen.getByLabelText('Product Suggestions');
+    expect(within(card).getAllByRole('button')).toHaveLength(14);
+    expect(card.findByType(ScrollView)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Squash 13' }));
+    expect(onChoose).toHaveBeenCalledWith('Squash 13');
   });
 });

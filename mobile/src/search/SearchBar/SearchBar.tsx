@@ -21,7 +21,7 @@ export function SearchBar({ loading, onSearch }: SearchBarProps) {
         <View style={styles.left}>
           <DistanceChooser />
         </View>
-        <LocationInput />
+        <LocationInput onSubmit={onSearch} />
       </View>
       <View style={styles.row}>
         <View style={styles.left}>

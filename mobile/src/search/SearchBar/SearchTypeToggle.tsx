@@ -29,6 +29,8 @@ export function SearchTypeToggle() {
         }}
         trackColor={{ false: palette.slightGrey, true: palette.slightGrey }}
         thumbColor={palette.black}
+        // the browser build draws the knob of a switch that is on with this colour
+        {...{ activeThumbColor: palette.black }}
         ios_backgroundColor={palette.slightGrey}
         style={styles.switch}
       />

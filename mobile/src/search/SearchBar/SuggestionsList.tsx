@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/app/ui';
 
@@ -18,17 +18,20 @@ export function SuggestionsList({ items = [], title = '', onChoose }: Suggestion
   return (
     <View style={styles.card} accessibilityLabel={`${title} Suggestions`}>
       <Text style={styles.title}>{`${title} Suggestions...`}</Text>
-      {items.map((item) => (
-        <Pressable
-          key={`${item.id}-${item.name}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.name}
-          onPress={() => onChoose(item.name)}
-          style={styles.row}
-        >
-          <Text style={styles.name}>{item.name}</Text>
-        </Pressable>
-      ))}
+      {/* a long list scrolls inside the card */}
+      <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {items.map((item) => (
+          <Pressable
+            key={`${item.id}-${item.name}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            onPress={() => onChoose(item.name)}
+            style={styles.row}
+          >
+            <Text style={styles.name}>{item.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
