@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { keepScreenshot } from './support/app';
+import { heldFarms, zoomToAMarker } from './support/map';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -63,12 +64,13 @@ test('a shopper finds farms around Hartford on the map and in the list, sorts an
   expect(firstReply.request().headers()['initialsearch']).toBe('true');
   const nearby = await farmsOf(firstReply);
   expect(nearby.length).toBeGreaterThan(5);
-  await expect(markers(page)).toHaveCount(nearby.length);
+  // near farms may be drawn as one cluster: the map holds every farm of the reply
+  await expect.poll(() => heldFarms(page)).toBe(nearby.length);
   await expect(markers(page).first()).toBeVisible();
   await shot(page, 'map');
 
   // a marker opens its farm's card
-  await markers(page).first().dispatchEvent('click');
+  await (await zoomToAMarker(page)).dispatchEvent('click');
   await expect(page.getByText(/^Last Updated: /)).toBeVisible();
   await expect(button(page, 'Available Products')).toBeVisible();
   await shot(page, 'callout');
@@ -88,13 +90,14 @@ test('a shopper finds farms around Hartford on the map and in the list, sorts an
   expect(strawberryReply.request().headers()['initialsearch']).toBe('false');
   const growers = await farmsOf(strawberryReply);
   expect(growers.length).toBeGreaterThan(0);
-  await expect(markers(page)).toHaveCount(growers.length);
+  await expect.poll(() => heldFarms(page)).toBe(growers.length);
   await shot(page, 'strawberries-map');
 
   // the list, sorted by name
   await button(page, 'Show the list').click();
   await expect(page.locator('[data-testid^="result-row-"]').first()).toBeVisible();
-  expect(await rowNames(page)).toHaveLength(growers.length);
+  // the list draws its rows in batches
+  await expect.poll(async () => (await rowNames(page)).length).toBe(growers.length);
   await button(page, 'Sort').click();
   await button(page, 'Alphabetical').click();
   const byName = [...growers.map((farm) => farm.businessName)].sort((a, b) =>

@@ -92,7 +92,9 @@ function leafletMarker(
   marker.on('add', () => {
     const element = marker.getElement();
     if (element) {
+      // marked for the browser journeys
       element.dataset.identifier = place.identifier;
+      element.dataset.freshness = String(place.freshnessId);
       if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
     }
   });
@@ -131,6 +133,8 @@ function clusterMarker(
     if (element) {
       element.setAttribute('role', 'button');
       element.setAttribute('aria-label', label);
+      element.dataset.count = String(cluster.count);
+      element.dataset.freshness = String(cluster.freshnessId);
     }
   });
   return marker;

@@ -37,12 +37,13 @@ export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowP
   const address = vendor.address ?? {};
   // the star is a control of its own beside the row's button, never inside it
   return (
-    <View style={styles.row} testID={`result-row-${vendor.vendorId}`}>
+    <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={vendor.businessName}
         onPress={() => onPress(vendor)}
         style={styles.rowButton}
+        testID={`result-row-${vendor.vendorId}`}
       >
         <MarkerImage freshnessId={freshnessId} label={levelText(levelTexts, freshnessId)} />
         <View style={styles.middle}>
