@@ -233,22 +233,7 @@ test.describe('with the position granted', () => {
     expect(await drawn()).toBeLessThanOrEqual(150);
     await shot(page, 'crowd-fitted');
 
-    // zoom in and out with the buttons
-    for (const [name, times] of [
-      ['Zoom in', 3],
-      ['Zoom out', 5],
-    ] as const) {
-      for (let n = 0; n < times; n += 1) {
-        await page.getByRole('button', { name }).click();
-        await page.waitForTimeout(350);
-        const now = await drawn();
-        counts.push(`${name.toLowerCase()} ${now}`);
-        expect(now).toBeLessThanOrEqual(150);
-        expect(await drawnItems(page).count()).toBeLessThanOrEqual(150);
-      }
-    }
-
-    // long tasks while panning
+    // long tasks while panning the fitted view, where most is drawn
     await page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = seen;
@@ -267,7 +252,23 @@ test.describe('with the position granted', () => {
       await page.mouse.up();
       await page.waitForTimeout(200);
       counts.push(`pan ${await drawn()}`);
+      expect(await drawn()).toBeLessThanOrEqual(150);
     }
+    // zoom in and out with the buttons
+    for (const [name, times] of [
+      ['Zoom in', 3],
+      ['Zoom out', 5],
+    ] as const) {
+      for (let n = 0; n < times; n += 1) {
+        await page.getByRole('button', { name }).click();
+        await page.waitForTimeout(350);
+        const now = await drawn();
+        counts.push(`${name.toLowerCase()} ${now}`);
+        expect(now).toBeLessThanOrEqual(150);
+        expect(await drawnItems(page).count()).toBeLessThanOrEqual(150);
+      }
+    }
+
     const longTasks = await page.evaluate(
       () => (window as unknown as { longTasks: number[] }).longTasks,
     );
