@@ -43,6 +43,28 @@ function containing(text: string) {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * The catalogue products that a searched product text finds: those whose name, whose
+ * category's name or whose top category's name contains the trimmed text, ignoring case.
+ */
+export async function productIdsMatching(db: Db, text: string): Promise<number[]> {
+  const pattern = containing(text.trim());
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .leftJoin('categories as top', 'top.id', 'c.parent_id')
+    .select('p.id')
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['p.name']), 'like', sql<string>`${pattern} escape '\\'`),
+        eb(eb.fn('lower', ['c.name']), 'like', sql<string>`${pattern} escape '\\'`),
+        eb(eb.fn('lower', ['top.name']), 'like', sql<string>`${pattern} escape '\\'`),
+      ]),
+    )
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 interface Area {
   centre: { latitude: number; longitude: number };
   box: { south: number; north: number; west: number; east: number };
@@ -101,21 +123,7 @@ export async function searchFarms(
 
   let matchingProductIds: number[] | undefined;
   if (request.product.trim()) {
-    const pattern = containing(request.product.trim());
-    const rows = await db
-      .selectFrom('products as p')
-      .innerJoin('categories as c', 'c.id', 'p.category_id')
-      .leftJoin('categories as top', 'top.id', 'c.parent_id')
-      .select('p.id')
-      .where((eb) =>
-        eb.or([
-          eb(eb.fn('lower', ['p.name']), 'like', sql<string>`${pattern} escape '\\'`),
-          eb(eb.fn('lower', ['c.name']), 'like', sql<string>`${pattern} escape '\\'`),
-          eb(eb.fn('lower', ['top.name']), 'like', sql<string>`${pattern} escape '\\'`),
-        ]),
-      )
-      .execute();
-    matchingProductIds = rows.map((row) => row.id);
+    matchingProductIds = await productIdsMatching(db, request.product);
     if (matchingProductIds.length === 0) return [];
   }
 
