@@ -9,6 +9,7 @@ export const deviceRegistration = z.object({
   token: z.string(),
   enableVendorUpdates: z.boolean(),
   enableInventoryUpdates: z.boolean(),
+  enableProductAlerts: z.boolean(),
   userId: z.number().nullable(),
 });
 
@@ -18,6 +19,8 @@ export const registerDevice = {
     token,
     enableVendorUpdates: z.boolean(),
     enableInventoryUpdates: z.boolean(),
+    /** A new device starts with it on; a registration without it keeps the device's own. */
+    enableProductAlerts: z.boolean().optional(),
   }),
   response: { 200: envelope(deviceRegistration) },
 };
@@ -30,23 +33,36 @@ export const deviceByToken = {
   response: { 200: envelope(deviceRegistration) },
 };
 
-/** PATCH /notifications/device-tokens/{token}: one switch or both. */
+/** PATCH /notifications/device-tokens/{token}: one switch or more. */
 export const changeDevice = {
   params: deviceTokenParams,
   body: z
     .object({
       enableVendorUpdates: z.boolean().optional(),
       enableInventoryUpdates: z.boolean().optional(),
+      enableProductAlerts: z.boolean().optional(),
     })
-    .refine((s) => s.enableVendorUpdates !== undefined || s.enableInventoryUpdates !== undefined, {
-      message: 'send enableVendorUpdates or enableInventoryUpdates',
-      path: ['enableVendorUpdates'],
-    }),
+    .refine(
+      (s) =>
+        s.enableVendorUpdates !== undefined ||
+        s.enableInventoryUpdates !== undefined ||
+        s.enableProductAlerts !== undefined,
+      {
+        message: 'send enableVendorUpdates, enableInventoryUpdates or enableProductAlerts',
+        path: ['enableVendorUpdates'],
+      },
+    ),
   response: {
     200: envelope(
-      deviceRegistration.partial({ enableVendorUpdates: true, enableInventoryUpdates: true }),
+      deviceRegistration.partial({
+        enableVendorUpdates: true,
+        enableInventoryUpdates: true,
+        enableProductAlerts: true,
+      }),
     ),
   },
 };
 
 export type DeviceRegistration = z.infer<typeof deviceRegistration>;
+/** What a device sends to register: the product alerts switch may be left out. */
+export type DeviceRegistrationRequest = z.input<typeof registerDevice.body>;

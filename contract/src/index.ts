@@ -3,6 +3,7 @@
  * schema, grouped by route (`params`, `querystring`, `headers`, `body`, `response`, as Fastify
  * takes them), and the tables both sides share.
  */
+export * from './alerts.ts';
 export * from './catalogue.ts';
 export * from './configuration.ts';
 export * from './devices.ts';

@@ -221,6 +221,19 @@ export const saveFarmProducts = {
   response: { 200: envelope(z.object({ vendorId: z.number(), productIds: z.array(z.number()) })) },
 };
 
+/**
+ * POST /vendors/{vendorId}/products/confirm: every product of the farm confirmed now, the list
+ * unchanged; `lastUpdated` in the server's timestamp form.
+ */
+export const confirmFarmProducts = {
+  params: vendorIdParams,
+  response: {
+    200: envelope(
+      z.object({ vendorId: z.number(), productIds: z.array(z.number()), lastUpdated: z.string() }),
+    ),
+  },
+};
+
 export type VendorStatus = z.infer<typeof vendorStatus>;
 export type HoursEntry = z.infer<typeof hoursEntry>;
 export type InventoryProduct = z.infer<typeof inventoryProduct>;

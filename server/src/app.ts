@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { alertRoutes } from './alerts/routes.ts';
 import { registerAccess } from './auth/access.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
@@ -27,6 +28,7 @@ import { placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
 import { searchRoutes } from './search/routes.ts';
 import { userRoutes } from './users/routes.ts';
+import { inventoryConfirmRoutes } from './vendors/inventory.ts';
 import { vendorRoutes } from './vendors/routes.ts';
 import { createPushService, pushDevPlugin } from './push/index.ts';
 
@@ -96,6 +98,8 @@ export async function buildApp(
       await api.register(favoriteRoutes);
       await api.register(deviceRoutes);
       await api.register(reviewRoutes);
+      await api.register(inventoryConfirmRoutes);
+      await api.register(alertRoutes);
     },
     { prefix: '/api' },
   );

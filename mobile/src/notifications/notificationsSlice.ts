@@ -3,7 +3,12 @@ import { z } from 'zod';
 
 import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
-import type { DeviceTokenChange, DeviceTokenRecord, Envelope } from '@/state/records';
+import type {
+  DeviceTokenChange,
+  DeviceTokenRecord,
+  DeviceTokenRegistration,
+  Envelope,
+} from '@/state/records';
 
 export interface NotificationsState {
   /** favorite-farm updates are wanted */
@@ -56,7 +61,7 @@ const devicePath = (token: string) => `/notifications/device-tokens/${encodeURIC
 /** Registers this device's push token with both switches. */
 export const registerDeviceForNotification = createRequest(
   REGISTER_DEVICE_FOR_NOTIFICATIONS,
-  (record: Omit<DeviceTokenRecord, 'userId'>) => ({
+  (record: DeviceTokenRegistration) => ({
     payload: api.post<Envelope<unknown>>('/notifications/device-tokens', record),
     meta: { deviceToken: record.token } satisfies DeviceTokenMeta,
   }),

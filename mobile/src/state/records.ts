@@ -68,6 +68,9 @@ export type FavoriteIdsReply = z.infer<(typeof Contract.favoriteFarms.response)[
 /** A device's push registration; no user when none was signed in. */
 export type DeviceTokenRecord = Contract.DeviceRegistration;
 
+/** The body of POST /notifications/device-tokens. */
+export type DeviceTokenRegistration = Contract.DeviceRegistrationRequest;
+
 /** The changes of PATCH /notifications/device-tokens/{token}. */
 export type DeviceTokenChange = z.input<typeof Contract.changeDevice.body>;
 

@@ -115,6 +115,8 @@ export interface DeviceTokenTable {
   user_id: number | null;
   enable_vendor_updates: number;
   enable_inventory_updates: number;
+  /** 1 (on) unless set: product alerts are wanted. */
+  enable_product_alerts: Generated<number>;
   updated_at: number;
 }
 

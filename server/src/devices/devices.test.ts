@@ -7,6 +7,7 @@ interface Device {
   token: string;
   enableVendorUpdates: boolean;
   enableInventoryUpdates: boolean;
+  enableProductAlerts: boolean;
   userId: number | null;
 }
 
@@ -29,6 +30,7 @@ test('a device belongs to whoever was signed in at its last registration or chan
     token,
     enableVendorUpdates: true,
     enableInventoryUpdates: true,
+    enableProductAlerts: true,
     userId: null,
   });
 
@@ -47,6 +49,7 @@ test('a device belongs to whoever was signed in at its last registration or chan
     token,
     enableVendorUpdates: false,
     enableInventoryUpdates: true,
+    enableProductAlerts: true,
     userId,
   });
 
@@ -54,6 +57,48 @@ test('a device belongs to whoever was signed in at its last registration or chan
   await register({});
   assert.equal((await details()).userId, null);
   assert.equal(await countRows(app, 'device_tokens'), 1);
+});
+
+test('the product alerts switch: on for a new device, sent or kept by a registration, changed alone', async (t) => {
+  const app = await build(t);
+  const path = '/api/notifications/device-tokens/phone';
+  const alertsSwitch = async () => dataOf<Device>(await app.inject(path)).enableProductAlerts;
+  const register = async (extra: object) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/notifications/device-tokens',
+      payload: {
+        token: 'phone',
+        enableVendorUpdates: true,
+        enableInventoryUpdates: true,
+        ...extra,
+      },
+    });
+    assert.equal(reply.statusCode, 200);
+    return dataOf<Device>(reply).enableProductAlerts;
+  };
+
+  assert.equal(await register({}), true, 'a new device starts with it on');
+  assert.equal(await register({ enableProductAlerts: false }), false);
+  assert.equal(await alertsSwitch(), false);
+  // a registration that does not know the switch leaves it as the device set it
+  assert.equal(await register({}), false);
+  assert.equal(await alertsSwitch(), false);
+
+  const on = await app.inject({
+    method: 'PATCH',
+    url: path,
+    payload: { enableProductAlerts: true },
+  });
+  assert.equal(on.statusCode, 200);
+  assert.equal(dataOf<Device>(on).enableProductAlerts, true);
+  assert.deepEqual(dataOf(await app.inject(path)), {
+    token: 'phone',
+    enableVendorUpdates: true,
+    enableInventoryUpdates: true,
+    enableProductAlerts: true,
+    userId: null,
+  });
 });
 
 test('device requests with bad input or unknown tokens are refused and change nothing', async (t) => {
@@ -78,6 +123,7 @@ test('device requests with bad input or unknown tokens are refused and change no
     ],
     ['PATCH', '/api/notifications/device-tokens/known', {}, 400],
     ['PATCH', '/api/notifications/device-tokens/known', { enableVendorUpdates: 1 }, 400],
+    ['PATCH', '/api/notifications/device-tokens/known', { enableProductAlerts: 'no' }, 400],
     ['PATCH', '/api/notifications/device-tokens/unknown', { enableVendorUpdates: false }, 404],
     ['GET', '/api/notifications/device-tokens/unknown', undefined, 404],
   ];
@@ -89,6 +135,7 @@ test('device requests with bad input or unknown tokens are refused and change no
     token: 'known',
     enableVendorUpdates: true,
     enableInventoryUpdates: false,
+    enableProductAlerts: true,
     userId: null,
   });
   assert.equal(await countRows(app, 'device_tokens'), 1);

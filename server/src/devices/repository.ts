@@ -1,20 +1,43 @@
-import type { DeviceRegistration } from '@verdanza/contract';
+import type { DeviceRegistration, DeviceRegistrationRequest } from '@verdanza/contract';
+import type { Selectable } from 'kysely';
 
 import { bit, type Db } from '../db/index.ts';
+import type { DeviceTokenTable } from '../db/schema.ts';
 
-/** Registers a device, or renews its registration, for the given user (or none). */
-export async function saveDevice(db: Db, device: DeviceRegistration) {
+/**
+ * Registers a device, or renews its registration, for the given user (or none); answers the
+ * device as saved. A new device wants product alerts unless it says otherwise.
+ */
+export async function saveDevice(
+  db: Db,
+  device: DeviceRegistrationRequest & { userId: number | null },
+): Promise<DeviceRegistration> {
   const values = {
     user_id: device.userId,
     enable_vendor_updates: bit(device.enableVendorUpdates),
     enable_inventory_updates: bit(device.enableInventoryUpdates),
+    ...(device.enableProductAlerts !== undefined && {
+      enable_product_alerts: bit(device.enableProductAlerts),
+    }),
     updated_at: Date.now(),
   };
-  await db
+  const saved = await db
     .insertInto('device_tokens')
     .values({ token: device.token, ...values })
     .onConflict((oc) => oc.column('token').doUpdateSet(values))
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return presentDevice(saved);
+}
+
+function presentDevice(row: Selectable<DeviceTokenTable>): DeviceRegistration {
+  return {
+    token: row.token,
+    enableVendorUpdates: row.enable_vendor_updates === 1,
+    enableInventoryUpdates: row.enable_inventory_updates === 1,
+    enableProductAlerts: row.enable_product_alerts === 1,
+    userId: row.user_id,
+  };
 }
 
 export async function findDevice(db: Db, token: string): Promise<DeviceRegistration | undefined> {
@@ -23,14 +46,7 @@ export async function findDevice(db: Db, token: string): Promise<DeviceRegistrat
     .selectAll()
     .where('token', '=', token)
     .executeTakeFirst();
-  return (
-    row && {
-      token: row.token,
-      enableVendorUpdates: row.enable_vendor_updates === 1,
-      enableInventoryUpdates: row.enable_inventory_updates === 1,
-      userId: row.user_id,
-    }
-  );
+  return row && presentDevice(row);
 }
 
 /** Changes the given switches and the device's user; false for an unknown device. */
@@ -41,6 +57,7 @@ export async function changeDevice(
     userId: number | null;
     enableVendorUpdates?: boolean;
     enableInventoryUpdates?: boolean;
+    enableProductAlerts?: boolean;
   },
 ): Promise<boolean> {
   const result = await db
@@ -53,6 +70,9 @@ export async function changeDevice(
       }),
       ...(change.enableInventoryUpdates !== undefined && {
         enable_inventory_updates: bit(change.enableInventoryUpdates),
+      }),
+      ...(change.enableProductAlerts !== undefined && {
+        enable_product_alerts: bit(change.enableProductAlerts),
       }),
     })
     .where('token', '=', token)

@@ -9,7 +9,7 @@ import { notFound } from '../http/errors.ts';
 import { changeDevice, findDevice, saveDevice } from './repository.ts';
 
 /**
- * Device tokens and their two switches. A device belongs to whoever was signed in at its last
+ * Device tokens and their three switches. A device belongs to whoever was signed in at its last
  * registration or change: a request without a bearer token leaves it with no user.
  */
 export const deviceRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -20,9 +20,8 @@ export const deviceRoutes: FastifyPluginAsyncZod = async (app) => {
     '/notifications/device-tokens',
     { schema: registerDevice, onRequest: identifyUser },
     async (request) => {
-      const device = { ...request.body, userId: request.signedInUser?.id ?? null };
-      await saveDevice(db, device);
-      return { data: device };
+      const userId = request.signedInUser?.id ?? null;
+      return { data: await saveDevice(db, { ...request.body, userId }) };
     },
   );
 

@@ -147,12 +147,34 @@ test('no request to any route answers 500, whatever its values', async (t) => {
     'PUT /api/favorites/vendors/:vendorId': [{ params: { vendorId } }],
     'DELETE /api/favorites/vendors/:vendorId': [{ params: { vendorId } }],
     'POST /api/notifications/device-tokens': [
-      { body: { token: device, enableVendorUpdates: true, enableInventoryUpdates: false } },
+      {
+        body: {
+          token: device,
+          enableVendorUpdates: true,
+          enableInventoryUpdates: false,
+          enableProductAlerts: true,
+        },
+      },
     ],
     'GET /api/notifications/device-tokens/:token': [{ params: { token: device } }],
     'PATCH /api/notifications/device-tokens/:token': [
       { params: { token: device }, body: { enableVendorUpdates: false } },
+      { params: { token: device }, body: { enableProductAlerts: false } },
     ],
+    'POST /api/vendors/:vendorId/products/confirm': [{ params: { vendorId } }],
+    'GET /api/alerts': [{}],
+    'POST /api/alerts': [
+      {
+        body: {
+          product: 'Asparagus',
+          latitude: 41.76,
+          longitude: -72.67,
+          distance: 10,
+          placeName: 'Hartford, CT',
+        },
+      },
+    ],
+    'DELETE /api/alerts/:alertId': [{ params: { alertId: '1' } }],
     'GET /api/admin/vendors': [{ query: { status: 'PENDING' } }],
     'POST /api/admin/vendors/:vendorId/approve': [
       { params: { vendorId: String(pending.vendorId) } },

@@ -7,13 +7,19 @@ import type { PushMessage, PushSender } from './sender.ts';
 
 // A stand-in of the Expo push service on this machine, reached by the real client library.
 const service = Fastify();
-const received: { to: string; title?: string; body?: string; data?: unknown }[] = [];
+const received: {
+  to: string;
+  title?: string;
+  body?: string;
+  data?: unknown;
+  categoryId?: string;
+}[] = [];
 let sendStatus = 200;
 
 service.post('/--/api/v2/push/send', async (request, reply) => {
   if (sendStatus !== 200)
     return reply.code(sendStatus).send({ errors: [{ code: 'INTERNAL', message: 'down' }] });
-  const messages = request.body as { to: string; title?: string; body?: string; data?: unknown }[];
+  const messages = request.body as typeof received;
   received.push(...messages);
   return {
     data: messages.map((m, i) => {
@@ -97,6 +103,16 @@ describe('the Expo sender', () => {
       received.some((m) => m.to === 'not-an-expo-token'),
       false,
     );
+  });
+
+  it('sends a reminder with the category of its "Still available" action, other messages without', async () => {
+    await sender.send([
+      { ...message('ExponentPushToken[Reminded]'), data: { vendorId: 7, kind: 'reminder' } },
+      message('ExponentPushToken[Favorite]'),
+    ]);
+    const categoryOf = (to: string) => received.find((m) => m.to === to)?.categoryId;
+    assert.equal(categoryOf('ExponentPushToken[Reminded]'), 'inventory-reminder');
+    assert.equal(categoryOf('ExponentPushToken[Favorite]'), undefined);
   });
 
   it('reports every message failed when the service answers with an error', async () => {

@@ -1,6 +1,12 @@
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 
-import type { DeliveryReport, PushMessage, PushSender, SendOutcome } from './sender.ts';
+import {
+  notificationCategory,
+  type DeliveryReport,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './sender.ts';
 
 /** The part of the Expo client this sender uses. */
 export type ExpoClient = Pick<
@@ -45,7 +51,14 @@ export class ExpoPushSender implements PushSender {
       if (Expo.isExpoPushToken(m.token)) {
         deliverable.push({
           index,
-          message: { to: m.token, title: m.title, body: m.body, data: m.data, sound: 'default' },
+          message: {
+            to: m.token,
+            title: m.title,
+            body: m.body,
+            data: m.data,
+            sound: 'default',
+            categoryId: notificationCategory(m.data),
+          },
         });
       } else {
         outcomes[index] = { status: 'rejected', reason: 'not an Expo push token' };

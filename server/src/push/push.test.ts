@@ -350,7 +350,7 @@ describe('inventory reminders', () => {
     const { sender, clock, push, farm } = await staleFarm(t);
     assert.equal(await push.sendReminders(), 1);
     assert.deepEqual(sender.tokens(), ['farmer-phone']);
-    assert.deepEqual(sender.sent[0].data, { vendorId: farm });
+    assert.deepEqual(sender.sent[0].data, { vendorId: farm, kind: 'reminder' });
     assert.match(sender.sent[0].body, /Green Acres last confirmed its products 4 days ago/);
 
     clock.now += 23 * HOUR;
@@ -404,7 +404,9 @@ describe('npm run admin -- remind', () => {
 
     assert.deepEqual(lines, ['1 farm reminded.', '0 farms reminded.']);
     const sent = await pushDb(app.db).selectFrom('push_outbox').select(['token', 'data']).execute();
-    assert.deepEqual(sent, [{ token: 'farmer-phone', data: JSON.stringify({ vendorId: farm }) }]);
+    assert.deepEqual(sent, [
+      { token: 'farmer-phone', data: JSON.stringify({ vendorId: farm, kind: 'reminder' }) },
+    ]);
   });
 });
 

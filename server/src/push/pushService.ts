@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 
+import { productAlertMessages } from '../alerts/notify.ts';
 import type { Database } from '../db/schema.ts';
 import type { InventoryNotifier } from '../notifier.ts';
-import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
+import { REMINDER_KIND, type PushMessage, type PushSender, type SendOutcome } from './sender.ts';
 import { pushDb, type PushDatabase } from './tables.ts';
 
 export interface PushSettings {
@@ -56,13 +57,13 @@ export class PushService implements InventoryNotifier {
   private readonly underWay = new Set<Promise<void>>();
 
   constructor(
-    db: Kysely<Database>,
+    private readonly appDb: Kysely<Database>,
     private readonly sender: PushSender,
     private readonly settings: PushSettings,
     private readonly log: PushLog,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = pushDb(db);
+    this.db = pushDb(appDb);
   }
 
   /**
@@ -70,9 +71,9 @@ export class PushService implements InventoryNotifier {
    * the push service. `idle` waits for the messages under way.
    */
   onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
-    const work = this.notifyFavorites(vendorId, productIds).finally(() =>
-      this.underWay.delete(work),
-    );
+    const work = this.notifyFavorites(vendorId, productIds)
+      .then(() => this.notifyAlerts(vendorId, productIds))
+      .finally(() => this.underWay.delete(work));
     this.underWay.add(work);
     return Promise.resolve();
   }
@@ -112,6 +113,15 @@ export class PushService implements InventoryNotifier {
       await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
+    }
+  }
+
+  /** The messages of the product alerts that the farm's saved products answer; never throws. */
+  async notifyAlerts(vendorId: number, productIds: number[]): Promise<void> {
+    try {
+      await this.deliver(await productAlertMessages(this.appDb, vendorId, productIds, this.now()));
+    } catch (error) {
+      this.log.error({ vendorId, err: describe(error) }, 'could not send the product alerts');
     }
   }
 
@@ -160,7 +170,8 @@ export class PushService implements InventoryNotifier {
       const days = Math.floor((now - Number(farm.last_confirmed)) / DAY);
       const title = 'Time to update your inventory';
       const body = `${farm.business_name} last confirmed its products ${days} days ago. Update them so shoppers know what is fresh.`;
-      await this.deliver(devices.map(({ token }) => ({ token, title, body, data: { vendorId } })));
+      const data = { vendorId, kind: REMINDER_KIND };
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
       reminded++;
     }
     if (reminded > 0) this.log.info({ farms: reminded }, 'inventory reminders sent');

@@ -1,3 +1,17 @@
+/** The `kind` in the content of a reminder to update a farm's inventory. */
+export const REMINDER_KIND = 'reminder';
+
+/**
+ * The phone's notification category of a reminder: the app registers it with a "Still
+ * available" action, which confirms the farm's inventory without opening the app.
+ */
+export const REMINDER_CATEGORY = 'inventory-reminder';
+
+/** The notification category a message shows with on phones, by the kind of its content. */
+export function notificationCategory(data: Record<string, unknown>): string | undefined {
+  return data.kind === REMINDER_KIND ? REMINDER_CATEGORY : undefined;
+}
+
 /** One push message to one device. */
 export interface PushMessage {
   token: string;

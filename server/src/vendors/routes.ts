@@ -22,6 +22,7 @@ import {
   unknownProductIds,
   updateFarm,
 } from './farms.ts';
+import { announceInventory } from './inventory.ts';
 import { loadInventories, loadVendorRecords } from './records.ts';
 
 function isUniqueViolation(error: unknown) {
@@ -112,11 +113,7 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
         vendorId,
         productIds.map((productId) => ({ productId, lastUpdated: now })),
       );
-      try {
-        await app.notifier.onInventorySaved(vendorId, productIds);
-      } catch (error) {
-        request.log.warn({ err: error, vendorId }, 'could not notify about the saved inventory');
-      }
+      await announceInventory(app, request, vendorId, productIds);
       return { data: { vendorId, productIds } };
     },
   );

@@ -5,6 +5,7 @@ import { pushMessages } from './002_push_messages.ts';
 import { mailOutbox } from './003_mail_outbox.ts';
 import { identityGuards } from './004_identity_guards.ts';
 import { pushQueue } from './005_push_queue.ts';
+import { productAlerts } from './006_product_alerts.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_mail_outbox': mailOutbox,
   '004_identity_guards': identityGuards,
   '005_push_queue': pushQueue,
+  '006_product_alerts': productAlerts,
 };
