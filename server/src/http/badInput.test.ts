@@ -92,6 +92,27 @@ test('bad input answers 400 naming the field, on every route that takes it', asy
       url: `/api/admin/vendors/${TOO_BIG}/approve`,
       headers: bearer(admin),
     },
+    {
+      field: 'vendorId',
+      method: 'POST',
+      url: `/api/vendors/${TOO_BIG}/products/confirm`,
+      headers: owner,
+    },
+    {
+      field: 'placeName',
+      method: 'POST',
+      url: '/api/alerts',
+      headers: owner,
+      payload: {
+        product: 'Kale',
+        latitude: 41.7,
+        longitude: -72.7,
+        distance: 10,
+        placeName: 'a\u0000',
+      },
+    },
+    { field: 'alertId', method: 'DELETE', url: `/api/alerts/${TOO_BIG}`, headers: owner },
+    { field: 'alertId', method: 'DELETE', url: '/api/alerts/1.5', headers: owner },
     { field: 'id', method: 'POST', url: `/dev/push/${TOO_BIG}/open` },
     { field: 'token', method: 'GET', url: '/dev/push?token=ab%00c' },
     { field: 'to', method: 'GET', url: '/dev/mail?to=ada%00@example.com' },
@@ -104,6 +125,7 @@ test('bad input answers 400 naming the field, on every route that takes it', asy
   }
   assert.equal(await countRows(app, 'device_tokens'), 0);
   assert.equal(await countRows(app, 'favorites'), 0);
+  assert.equal(await countRows(app, 'product_alerts'), 0);
 });
 
 test('the identity stand-in refuses a NUL in a sign-in name as a bad parameter', async (t) => {
