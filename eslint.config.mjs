@@ -76,6 +76,33 @@ export default tseslint.config(
     },
   },
   {
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      // zod is the server's: any import of it brings the whole library into the app's start
+      // bundle, which keeps every module imported, used or not
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'zod',
+              message:
+                'The app takes only types from zod; saved state is checked with superstruct.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@verdanza/contract',
+              message:
+                'The contract is zod schemas: the app takes only its types, and its tables from @verdanza/contract/tables.',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [{ group: ['zod/*'], message: 'The app takes no part of zod at run time.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: [
       'mobile/src/app/ui/**',

@@ -1,6 +1,3 @@
-// before any record is checked
-import './src/app/zodSettings';
-
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

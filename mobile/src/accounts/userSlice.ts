@@ -1,5 +1,5 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { array, nullable, number, object, optional, string, unknown } from 'superstruct';
 
 import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
@@ -11,7 +11,7 @@ import type {
   UserUpdate,
   VendorRecord,
 } from '@/state/records';
-import { savedFarmSchema } from '@/state/savedRecords';
+import { type Checks, savedFarmSchema } from '@/state/savedRecords';
 import { ORGANIC_TECHNIQUE_ID, VENDOR_STATUS } from '@/state/tables';
 
 /** The signed-in user; `vendorInfo` is null for a user without a farm. */
@@ -45,18 +45,18 @@ export const initialState: UserState = {
 };
 
 /** The slice as the device keeps it: the signed-in user, without requests under way or their errors. */
-export const savedUserSchema = z.object({
-  userData: z
-    .object({
-      roles: z.array(z.string()).optional(),
-      userId: z.number().optional(),
-      userName: z.string().optional(),
-      email: z.string().optional(),
-      favoriteVendors: z.unknown().optional(),
-      vendorInfo: savedFarmSchema.nullable(),
-    })
-    .optional(),
-}) satisfies z.ZodType<Pick<UserState, 'userData'>>;
+export const savedUserSchema = object({
+  userData: optional(
+    object({
+      roles: optional(array(string())),
+      userId: optional(number()),
+      userName: optional(string()),
+      email: optional(string()),
+      favoriteVendors: optional(unknown()),
+      vendorInfo: nullable(savedFarmSchema),
+    }),
+  ),
+}) satisfies Checks<Pick<UserState, 'userData'>>;
 
 export const GET_MY_INFO = 'GET_MY_INFO';
 export const UPDATE_USER = 'UPDATE_USER';

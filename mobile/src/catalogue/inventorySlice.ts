@@ -1,5 +1,5 @@
 import { createReducer, createSelector } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { array, number, object } from 'superstruct';
 
 import { signOut } from '@/accounts/userSlice';
 import { createRequest, replyData } from '@/state/actions';
@@ -12,6 +12,7 @@ import type {
   InventoryGroup,
 } from '@/state/records';
 import {
+  type Checks,
   savedCatalogueSchema,
   savedCategoryRefsSchema,
   savedProductsSchema,
@@ -51,13 +52,13 @@ export const initialState: InventoryState = {
  * The slice as the device keeps it: the catalogue and the vendor's products, without requests
  * under way or their errors.
  */
-export const savedInventorySchema = z.object({
+export const savedInventorySchema = object({
   all: savedCatalogueSchema,
-  byVendor: z.array(z.number()),
+  byVendor: array(number()),
   products: savedProductsSchema,
   subcategories: savedSubcategoryRefsSchema,
   categories: savedCategoryRefsSchema,
-}) satisfies z.ZodType<
+}) satisfies Checks<
   Pick<InventoryState, 'all' | 'byVendor' | 'products' | 'subcategories' | 'categories'>
 >;
 

@@ -1,11 +1,11 @@
 import { createReducer, isAnyOf } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { array, number, object } from 'superstruct';
 
 import { signOut } from '@/accounts/userSlice';
 import { createRequest, replyData } from '@/state/actions';
 import { api, apiParamSerializer } from '@/state/api';
 import type { Envelope, FavoriteIdsReply, VendorRecord } from '@/state/records';
-import { savedVendorSchema } from '@/state/savedRecords';
+import { type Checks, savedVendorSchema } from '@/state/savedRecords';
 
 export interface FavoritesState {
   /** in the order received, added ids at the end */
@@ -18,10 +18,10 @@ export interface FavoritesState {
 export const initialState: FavoritesState = { favoritedIds: [], vendors: [], loading: false };
 
 /** The slice as the device keeps it: without the request under way. */
-export const savedFavoritesSchema = z.object({
-  favoritedIds: z.array(z.number()),
-  vendors: z.array(savedVendorSchema),
-}) satisfies z.ZodType<Pick<FavoritesState, 'favoritedIds' | 'vendors'>>;
+export const savedFavoritesSchema = object({
+  favoritedIds: array(number()),
+  vendors: array(savedVendorSchema),
+}) satisfies Checks<Pick<FavoritesState, 'favoritedIds' | 'vendors'>>;
 
 export const FETCH_FAVORITE_IDS = 'FETCH_FAVORITE_IDS';
 export const FETCH_FAVORITE_VENDORS = 'FETCH_FAVORITE_VENDORS';

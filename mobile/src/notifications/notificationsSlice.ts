@@ -1,5 +1,5 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { boolean, nullable, number, object, optional, string } from 'superstruct';
 
 import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
@@ -9,6 +9,7 @@ import type {
   DeviceTokenRegistration,
   Envelope,
 } from '@/state/records';
+import type { Checks } from '@/state/savedRecords';
 
 export interface NotificationsState {
   /** favorite-farm updates are wanted */
@@ -33,14 +34,14 @@ export const initialState: NotificationsState = {
 };
 
 /** The slice as the device keeps it: all of it. */
-export const savedNotificationsSchema = z.object({
-  enableVendorUpdates: z.boolean(),
-  enableInventoryUpdates: z.boolean(),
-  deviceToken: z.string(),
-  isRegistered: z.boolean(),
-  token: z.string().optional(),
-  userId: z.number().nullable().optional(),
-}) satisfies z.ZodType<NotificationsState>;
+export const savedNotificationsSchema = object({
+  enableVendorUpdates: boolean(),
+  enableInventoryUpdates: boolean(),
+  deviceToken: string(),
+  isRegistered: boolean(),
+  token: optional(string()),
+  userId: optional(nullable(number())),
+}) satisfies Checks<NotificationsState>;
 
 export const TOGGLE_NOTIFICATION_SETTINGS = 'TOGGLE_NOTIFICATION_SETTINGS';
 export const REGISTER_DEVICE_FOR_NOTIFICATIONS = 'REGISTER_DEVICE_FOR_NOTIFICATIONS';

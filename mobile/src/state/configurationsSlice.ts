@@ -1,9 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { array, number, object, optional, string, unknown } from 'superstruct';
 
 import { createRequest, replyData } from './actions';
 import { api } from './api';
 import type { Configuration, Envelope, MinimumVersions } from './records';
+import type { Checks } from './savedRecords';
 
 export interface ConfigurationsState {
   freshnessIntervals?: unknown[];
@@ -24,16 +25,14 @@ export const initialState: ConfigurationsState = {
 };
 
 /** The slice as the device keeps it: all of it. */
-export const savedConfigurationsSchema = z.object({
-  freshnessIntervals: z.array(z.unknown()).optional(),
-  christmasTreeProductIds: z.array(z.number()).optional(),
-  minimumVersions: z
-    .object({ ios: z.string().optional(), android: z.string().optional() })
-    .optional(),
-  splashScreenVersion: z.number().optional(),
-  localSplashScreenVersion: z.number(),
-  splashScreenFile: z.string(),
-}) satisfies z.ZodType<ConfigurationsState>;
+export const savedConfigurationsSchema = object({
+  freshnessIntervals: optional(array(unknown())),
+  christmasTreeProductIds: optional(array(number())),
+  minimumVersions: optional(object({ ios: optional(string()), android: optional(string()) })),
+  splashScreenVersion: optional(number()),
+  localSplashScreenVersion: number(),
+  splashScreenFile: string(),
+}) satisfies Checks<ConfigurationsState>;
 
 export const FETCH_CONFIGURATIONS = 'FETCH_CONFIGURATIONS';
 

@@ -5,6 +5,7 @@
  * does not parse starts from its initial value, and the others are restored all the same.
  */
 import { createTransform, type PersistedState } from 'redux-persist';
+import { type object, partial, validate } from 'superstruct';
 
 import { initialState as userInitial, savedUserSchema } from '@/accounts/userSlice';
 import { initialState as inventoryInitial, savedInventorySchema } from '@/catalogue/inventorySlice';
@@ -18,12 +19,29 @@ import {
   savedConfigurationsSchema,
 } from '@/state/configurationsSlice';
 
+/**
+ * A saved slice: the members its schema names, and how a saved record of it is read back. Every
+ * member may be missing from the record, and members the schema does not name are dropped.
+ */
+function savedSlice<Members extends Parameters<typeof object>[0]>(
+  schema: { schema: Members },
+  initialState: object,
+) {
+  const check = partial(schema.schema);
+  return {
+    members: Object.keys(schema.schema),
+    initialState,
+    // `mask` also drops the members of nested records that a schema names with `object`
+    read: (saved: unknown) => validate(saved, check, { coerce: true, mask: true }),
+  };
+}
+
 const SAVED = {
-  user: { schema: savedUserSchema, initialState: userInitial },
-  inventory: { schema: savedInventorySchema, initialState: inventoryInitial },
-  favorites: { schema: savedFavoritesSchema, initialState: favoritesInitial },
-  notifications: { schema: savedNotificationsSchema, initialState: notificationsInitial },
-  configurations: { schema: savedConfigurationsSchema, initialState: configurationsInitial },
+  user: savedSlice(savedUserSchema, userInitial),
+  inventory: savedSlice(savedInventorySchema, inventoryInitial),
+  favorites: savedSlice(savedFavoritesSchema, favoritesInitial),
+  notifications: savedSlice(savedNotificationsSchema, notificationsInitial),
+  configurations: savedSlice(savedConfigurationsSchema, configurationsInitial),
 };
 
 export type SavedSlice = keyof typeof SAVED;
@@ -40,14 +58,12 @@ export const SAVED_SLICES = [
 const isSavedSlice = (key: string): key is SavedSlice =>
   (SAVED_SLICES as readonly string[]).includes(key);
 
-const savedMembersOf = (slice: SavedSlice): string[] => Object.keys(SAVED[slice].schema.shape);
-
 /** Writes of each saved slice only the members its schema names. */
 export const savedMembersOnly = createTransform<Record<string, unknown>, Record<string, unknown>>(
   (state, key) =>
     isSavedSlice(String(key))
       ? Object.fromEntries(
-          savedMembersOf(key as SavedSlice)
+          SAVED[key as SavedSlice].members
             .filter((member) => member in state)
             .map((member) => [member, state[member]]),
         )
@@ -63,14 +79,13 @@ export const savedMembersOnly = createTransform<Record<string, unknown>, Record<
  * wrong shape, is the slice's initial value.
  */
 function restoredSlice(slice: SavedSlice, saved: unknown): object {
-  const { schema, initialState } = SAVED[slice];
-  const parsed = schema.partial().safeParse(saved);
-  if (!parsed.success) return initialState;
-  const kept = savedMembersOf(slice);
+  const { members, initialState, read } = SAVED[slice];
+  const [failure, checked] = read(saved);
+  if (failure) return initialState;
   const unsaved = Object.fromEntries(
-    Object.entries(initialState).filter(([member]) => !kept.includes(member)),
+    Object.entries(initialState).filter(([member]) => !members.includes(member)),
   );
-  return { ...unsaved, ...parsed.data };
+  return { ...unsaved, ...checked };
 }
 
 /**

@@ -134,6 +134,19 @@ describe('checking the saved record as it is read', () => {
       'a category without products',
       { ...wellFormed.inventory, all: [{ id: 1, name: 'Vegetables', sortOrder: 1 }] },
     ],
+    [
+      'inventory',
+      'a product id in text inside a subcategory',
+      {
+        ...wellFormed.inventory,
+        all: [
+          {
+            ...catalogue[0],
+            categories: [{ id: 2, name: 'Greens', products: [{ ...products[0], id: '10' }] }],
+          },
+        ],
+      },
+    ],
     ['favorites', 'a farm without a name', { ...wellFormed.favorites, vendors: [{ vendorId: 4 }] }],
     ['favorites', 'a text instead of a record', 'favorites'],
     ['notifications', 'a flag in text', { ...wellFormed.notifications, isRegistered: 'yes' }],
