@@ -8,6 +8,7 @@ import { Icon, palette } from '@/app/ui';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/store';
 
+import { linking } from './linking';
 import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
 import { SCREENS } from './screens';
 import { CurrentTabContext, navigationRef } from './useAppNavigation';
@@ -102,7 +103,7 @@ function TabBar() {
 /** The tab bar with its stacks, in the app's navigation container, and the notices over them. */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <TabBar />
       <NoticeHost />
     </NavigationContainer>

@@ -1,0 +1,87 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import type { VendorRecord } from '@/state/records';
+
+import { linking } from './linking';
+import { tabRouteName, type TabName } from './routes';
+
+const FARM = { vendorId: 2, businessName: 'Cedar Hill Farm' } as VendorRecord;
+
+/** The root state of one tab showing its stack's screens, bottom first. */
+const shown = (tab: TabName, ...screens: { name: string; params?: object }[]) => ({
+  index: 0,
+  routes: [{ name: tabRouteName(tab), state: { index: screens.length - 1, routes: screens } }],
+});
+
+const pathOf = (state: ReturnType<typeof shown>) => getPathFromState(state, linking.config);
+
+/** The tab and the stack's route names a page loaded on the path opens. */
+function opened(path: string) {
+  const root = linking.getStateFromPath!(path, linking.config);
+  const tab = root?.routes[root.index ?? 0];
+  return { tab: tab?.name, stack: tab?.state?.routes.map((route) => route.name) };
+}
+
+describe('the addresses of the screens', () => {
+  it.each([
+    ['/search', shown('Search', { name: 'Search', params: { browseProducts: '' } })],
+    [
+      '/search/farm/2',
+      shown('Search', { name: 'Search' }, { name: 'VendorDetails', params: { vendor: FARM } }),
+    ],
+    [
+      '/browse/search?browseProducts=Apples',
+      shown('Browse', { name: 'Browse' }, { name: 'Search', params: { browseProducts: 'Apples' } }),
+    ],
+    ['/menu/contact', shown('Menu', { name: 'Menu' }, { name: 'ContactUs' })],
+    ['/menu/profile', shown('Menu', { name: 'Menu' }, { name: 'Profile' })],
+    ['/inventory/profile', shown('Inventory', { name: 'ManageInventory' }, { name: 'Profile' })],
+    [
+      '/menu/farm-details',
+      shown('Menu', { name: 'Menu' }, { name: 'UpdateVendorInfo', params: { vendorInfo: FARM } }),
+    ],
+  ])('%s', (path, state) => {
+    expect(pathOf(state)).toBe(path);
+  });
+
+  it('names a farm by its id and never carries its record', () => {
+    const path = pathOf(
+      shown(
+        'Search',
+        { name: 'Search' },
+        { name: 'VendorDetails', params: { vendor: FARM, viewInventory: true } },
+      ),
+    );
+    expect(path).toBe('/search/farm/2?viewInventory=true');
+    expect(path).not.toMatch(/Cedar|object|businessName/);
+  });
+});
+
+describe('a page loaded on an address', () => {
+  it.each([
+    ['/menu/contact', tabRouteName('Menu'), ['Menu', 'ContactUs']],
+    ['/browse/search?browseProducts=Apples', tabRouteName('Browse'), ['Browse', 'Search']],
+    // the farm's record came from the screen before: the tab's first screen opens instead
+    ['/search/farm/2', tabRouteName('Search'), ['Search']],
+    ['/search/farm/2?viewInventory=true', tabRouteName('Search'), ['Search']],
+    ['/menu/farm-details', tabRouteName('Menu'), ['Menu']],
+  ])('%s opens %s with %j', (path, tab, stack) => {
+    expect(opened(path)).toEqual({ tab, stack });
+  });
+
+  it.each(['/', '/nowhere', '/search/farm'])(
+    '%s names no screen: the app opens as usual',
+    (path) => {
+      expect(linking.getStateFromPath!(path, linking.config)).toBeUndefined();
+    },
+  );
+
+  it('reads parameters back with their types', () => {
+    const root = linking.getStateFromPath!('/menu/manage?vendorId=7', linking.config);
+    const menu = root?.routes.find((route) => route.name === tabRouteName('Menu'));
+    expect(menu?.state?.routes.at(-1)).toMatchObject({
+      name: 'ManageInventory',
+      params: { vendorId: 7 },
+    });
+  });
+});
