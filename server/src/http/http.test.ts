@@ -67,7 +67,7 @@ test('the web build is served at / with its index page for unknown app paths', a
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
   const app = await build(t, { env: { WEB_DIR: webDir } });
 
-  for (const url of ['/', '/favorites', '/farm/12']) {
+  for (const url of ['/', '/favorites', '/farm/12', '/search/farm/12', '/menu/contact']) {
     const reply = await app.inject(url);
     assert.equal(reply.statusCode, 200, url);
     assert.match(reply.body, /Verdanza app/, url);
