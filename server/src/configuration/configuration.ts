@@ -1,14 +1,12 @@
 import type { ConfigurationRecord } from '@verdanza/contract';
 
 import type { Config } from '../config.ts';
+import { referenceData } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
 
 /** The configuration record as stored, with the minimum versions that settings override. */
 export async function readConfiguration(db: Db, config: Config): Promise<ConfigurationRecord> {
-  const rows = await db.selectFrom('configuration').select(['name', 'value']).execute();
-  const record = Object.fromEntries(
-    rows.map((row) => [row.name, JSON.parse(row.value) as unknown]),
-  );
+  const record = { ...(await referenceData(db)).configuration };
   const stored = (record.minimumVersions ?? {}) as ConfigurationRecord['minimumVersions'];
   record.minimumVersions = {
     ...stored,
@@ -22,13 +20,5 @@ export async function readConfiguration(db: Db, config: Config): Promise<Configu
 
 /** The freshness bounds in hours, ascending. */
 export async function readFreshnessIntervals(db: Db): Promise<number[]> {
-  const row = await db
-    .selectFrom('configuration')
-    .select('value')
-    .where('name', '=', 'freshnessIntervals')
-    .executeTakeFirst();
-  const value: unknown = row ? JSON.parse(row.value) : [];
-  return Array.isArray(value)
-    ? value.filter((n): n is number => typeof n === 'number').sort((a, b) => a - b)
-    : [];
+  return (await referenceData(db)).freshnessIntervals;
 }

@@ -20,6 +20,7 @@ export interface Database {
   identity_codes: IdentityCodeTable;
   identity_refresh_tokens: IdentityRefreshTokenTable;
   identity_sign_in_failures: IdentitySignInFailureTable;
+  data_versions: DataVersionTable;
 }
 
 /** One member of the configuration record per row; `value` is JSON text. */
@@ -81,6 +82,8 @@ export interface VendorTable {
   social_media: string;
   created_at: number;
   updated_at: number;
+  /** Raised by the database on every change to the farm or its lists (hours, products, ...). */
+  record_version: Generated<number>;
 }
 
 export interface VendorHoursTable {
@@ -178,4 +181,10 @@ export interface IdentityRefreshTokenTable {
   origin_jti: string;
   expires_at: number;
   created_at: number;
+}
+
+/** Counters raised by the database on changes: "reference" for the catalogue and configuration. */
+export interface DataVersionTable {
+  name: string;
+  version: number;
 }

@@ -1,8 +1,11 @@
-import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 
+import { sql, SqliteAdapter } from 'kysely';
+
+import { referenceData, type ReferenceData } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
 import { findCity } from '../places/index.ts';
-import { hoursAgo } from '../vendors/freshness.ts';
+import { freshnessId, hoursAgo } from '../vendors/freshness.ts';
 import { loadVendorRecords, type VendorRecord } from '../vendors/records.ts';
 
 export interface SearchRequest {
@@ -48,21 +51,14 @@ function containing(text: string) {
  * category's name or whose top category's name contains the trimmed text, ignoring case.
  */
 export async function productIdsMatching(db: Db, text: string): Promise<number[]> {
-  const pattern = containing(text.trim());
-  const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('categories as c', 'c.id', 'p.category_id')
-    .leftJoin('categories as top', 'top.id', 'c.parent_id')
-    .select('p.id')
-    .where((eb) =>
-      eb.or([
-        eb(eb.fn('lower', ['p.name']), 'like', sql<string>`${pattern} escape '\\'`),
-        eb(eb.fn('lower', ['c.name']), 'like', sql<string>`${pattern} escape '\\'`),
-        eb(eb.fn('lower', ['top.name']), 'like', sql<string>`${pattern} escape '\\'`),
-      ]),
-    )
-    .execute();
-  return rows.map((row) => row.id);
+  return productsFound(await referenceData(db), text);
+}
+
+function productsFound(reference: ReferenceData, text: string): number[] {
+  const product = text.trim().toLowerCase();
+  return reference.catalogue.searchNames
+    .filter((p) => p.names.some((name) => name.includes(product)))
+    .map((p) => p.id);
 }
 
 interface Area {
@@ -108,33 +104,156 @@ function areaOf(request: SearchRequest): Area | undefined {
 }
 
 /**
- * The approved farms that match, nearest first, at most `limit`, each with its whole inventory
- * and its distance in miles from the centre of the search.
+ * A farm's public record as JSON text, made once and kept until the farm changes: the text
+ * between the freshness ids, and the time each freshness id is worked out from at reply time.
+ * The closing brace is left off, for the distance.
+ */
+interface RecordText {
+  version: number;
+  texts: string[];
+  times: number[];
+  size: number;
+}
+
+/** The most characters of record text a server process keeps (about 2 bytes each). */
+const MAX_KEPT_CHARS = 40_000_000;
+
+/** The record texts of one database, the least recently used dropped first. */
+class RecordTexts {
+  private readonly kept = new Map<number, RecordText>();
+  private chars = 0;
+
+  get(id: number, version: number): RecordText | undefined {
+    const text = this.kept.get(id);
+    if (text === undefined) return undefined;
+    this.kept.delete(id);
+    if (text.version !== version) {
+      this.chars -= text.size;
+      return undefined;
+    }
+    this.kept.set(id, text);
+    return text;
+  }
+
+  set(id: number, text: RecordText) {
+    const old = this.kept.get(id);
+    if (old) this.chars -= old.size;
+    this.kept.delete(id);
+    this.kept.set(id, text);
+    this.chars += text.size;
+    for (const [oldest, dropped] of this.kept) {
+      if (this.chars <= MAX_KEPT_CHARS) break;
+      this.kept.delete(oldest);
+      this.chars -= dropped.size;
+    }
+  }
+}
+
+const recordTexts = new WeakMap<Db, RecordTexts>();
+
+// stands in for a freshness id in the text; no text a person typed can hold it
+const NONCE = randomBytes(6).toString('hex');
+const SLOT = `\u0000${NONCE}`;
+const SLOTS = new RegExp(`"\\\\u0000${NONCE}(\\d+)"`, 'g');
+
+function recordText(record: VendorRecord, version: number): RecordText {
+  const json = JSON.stringify(record, function (this: unknown, key, value: unknown) {
+    if (key !== 'freshnessId') return value;
+    return `${SLOT}${Date.parse((this as { lastUpdated: string }).lastUpdated)}`;
+  });
+  const parts = json.slice(0, -1).split(SLOTS);
+  const texts: string[] = [];
+  const times: number[] = [];
+  parts.forEach((part, i) => (i % 2 === 0 ? texts.push(part) : times.push(Number(part))));
+  return { version, texts, times, size: json.length };
+}
+
+interface Candidate {
+  id: number;
+  miles: number;
+  version: number;
+}
+
+/**
+ * The approved farms that match, nearest first, at most `limit`: the JSON text of the array of
+ * their records, each with its whole inventory (freshness as of `now`) and its distance in miles
+ * from the centre of the search.
  */
 export async function searchFarms(
   db: Db,
   request: SearchRequest,
-  options: { now: number; freshnessIntervals: number[]; limit: number },
-): Promise<(VendorRecord & { distance: number })[]> {
+  options: { now: number; limit: number },
+): Promise<string> {
   const area = areaOf(request);
-  if (!area) return [];
+  if (!area) return '[]';
+  const reference = await referenceData(db);
+  const candidates = await findCandidates(db, request, area, reference, options);
+  if (candidates.length === 0) return '[]';
+
+  let texts = recordTexts.get(db);
+  if (!texts) recordTexts.set(db, (texts = new RecordTexts()));
+  const found = candidates.map((c) => texts.get(c.id, c.version));
+  const missing = candidates.filter((_, i) => found[i] === undefined);
+  if (missing.length > 0) {
+    const records = await loadVendorRecords(
+      db,
+      missing.map((c) => c.id),
+      { now: options.now, freshnessIntervals: reference.freshnessIntervals },
+    );
+    const made = new Map(records.map((r) => [r.vendorId, r]));
+    candidates.forEach((c, i) => {
+      const record = made.get(c.id);
+      if (found[i] || !record) return;
+      found[i] = recordText(record, c.version);
+      texts.set(c.id, found[i]);
+    });
+  }
+
+  const intervals = reference.freshnessIntervals;
+  let json = '';
+  candidates.forEach((c, i) => {
+    const text = found[i];
+    if (!text) return;
+    json += json === '' ? '[' : ',';
+    json += text.texts[0];
+    for (let j = 0; j < text.times.length; j++) {
+      json += freshnessId(text.times[j], options.now, intervals) + text.texts[j + 1];
+    }
+    json += `,"distance":${JSON.stringify(c.miles)}}`;
+  });
+  return json === '' ? '[]' : `${json}]`;
+}
+
+/** The matching farms' ids, distances and record versions, nearest first, at most `limit`. */
+async function findCandidates(
+  db: Db,
+  request: SearchRequest,
+  area: Area,
+  reference: Awaited<ReturnType<typeof referenceData>>,
+  options: { now: number; limit: number },
+): Promise<Candidate[]> {
   const { box } = area;
   const since = request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined;
 
   let matchingProductIds: number[] | undefined;
   if (request.product.trim()) {
-    matchingProductIds = await productIdsMatching(db, request.product);
+    matchingProductIds = productsFound(reference, request.product);
     if (matchingProductIds.length === 0) return [];
   }
 
+  // the farms in the box, through the spatial index; exact positions are checked below
+  const inBox =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? sql<boolean>`v.id in (select id from vendor_positions
+          where south <= ${box.north} and north >= ${box.south}
+            and west <= ${box.east} and east >= ${box.west})`
+      : sql<boolean>`point(v.longitude, v.latitude)
+          <@ box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
   let query = db
     .selectFrom('vendors as v')
-    .select(['v.id', 'v.latitude', 'v.longitude'])
-    .where('v.status', '=', 'APPROVED')
-    .where('v.latitude', '>=', box.south)
-    .where('v.latitude', '<=', box.north)
-    .where('v.longitude', '>=', box.west)
-    .where('v.longitude', '<=', box.east);
+    .select(['v.id', 'v.latitude', 'v.longitude', 'v.record_version'])
+    .where(inBox)
+    .where('v.status', '=', 'APPROVED');
 
   if (request.vendor.trim()) {
     query = query.where(
@@ -182,21 +301,14 @@ export async function searchFarms(
   }
 
   const candidates = (await query.execute()).flatMap((row) => {
-    if (row.latitude === null || row.longitude === null) return [];
-    const miles = milesBetween(
-      area.centre.latitude,
-      area.centre.longitude,
-      row.latitude,
-      row.longitude,
-    );
-    return area.radius !== undefined && miles > area.radius ? [] : [{ id: row.id, miles }];
+    const { latitude, longitude } = row;
+    if (latitude === null || longitude === null) return [];
+    if (latitude < box.south || latitude > box.north) return [];
+    if (longitude < box.west || longitude > box.east) return [];
+    const miles = milesBetween(area.centre.latitude, area.centre.longitude, latitude, longitude);
+    if (area.radius !== undefined && miles > area.radius) return [];
+    return [{ id: row.id, miles, version: row.record_version }];
   });
   candidates.sort((a, b) => a.miles - b.miles || a.id - b.id);
-  const chosen = candidates.slice(0, options.limit);
-  const records = await loadVendorRecords(
-    db,
-    chosen.map((c) => c.id),
-    options,
-  );
-  return records.map((record, index) => ({ ...record, distance: chosen[index].miles }));
+  return candidates.slice(0, options.limit);
 }

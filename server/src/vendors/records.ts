@@ -1,13 +1,10 @@
 import type { InventoryGroup, VendorRecord } from '@verdanza/contract';
-import type { Selectable } from 'kysely';
 
+import { referenceData } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
-import type { VendorTable } from '../db/schema.ts';
 import { formatTimestamp, freshnessId } from './freshness.ts';
 
 export type { VendorRecord };
-
-type VendorRow = Selectable<VendorTable>;
 
 export interface RecordOptions {
   now: number;
@@ -34,42 +31,6 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return map;
 }
 
-interface CatalogueEntry {
-  name: string;
-  categoryId: number;
-  /** Place of the name in the catalogue's alphabetical order (ignoring case and accents). */
-  rank: number;
-}
-
-/**
- * The catalogue as the inventories need it: each product's name and category, each category's
- * name and its place in browse order (by top category, then subcategory). It is small, and read
- * whole: the farms' rows then carry ids only.
- */
-async function catalogueIndex(db: Db) {
-  const categories = await db
-    .selectFrom('categories')
-    .select(['id', 'name', 'parent_id', 'sort_order'])
-    .execute();
-  const products = await db.selectFrom('products').select(['id', 'name', 'category_id']).execute();
-  const byId = new Map(categories.map((c) => [c.id, c]));
-  const order = new Map(
-    categories.map((c) => {
-      const top = c.parent_id === null ? c : byId.get(c.parent_id)!;
-      return [c.id, top.sort_order * 1000 + (c.parent_id === null ? 0 : c.sort_order)];
-    }),
-  );
-  return {
-    order,
-    categoryName: new Map(categories.map((c) => [c.id, c.name])),
-    product: new Map<number, CatalogueEntry>(
-      [...products]
-        .sort((a, b) => a.name.localeCompare(b.name))
-        .map((p, rank) => [p.id, { name: p.name, categoryId: p.category_id, rank }]),
-    ),
-  };
-}
-
 /**
  * The inventories of the farms: one group per catalogue category the products are filed under,
  * each product with its freshness computed now.
@@ -79,7 +40,7 @@ export async function loadInventories(
   vendorIds: number[],
   options: RecordOptions,
 ): Promise<Map<number, InventoryGroup[]>> {
-  const catalogue = await catalogueIndex(db);
+  const { catalogue } = await referenceData(db);
   // a farm's products mostly share the time of its last save: each time is worded once
   const stamps = new Map<number, string>();
   const stamp = (ms: number) => {
@@ -129,6 +90,28 @@ export async function loadInventories(
   return result;
 }
 
+const VENDOR_COLUMNS = [
+  'id',
+  'business_name',
+  'description',
+  'phone',
+  'address',
+  'city',
+  'state',
+  'zip_code',
+  'latitude',
+  'longitude',
+  'sells_at_stand',
+  'order_online',
+  'payment_cash',
+  'payment_credit',
+  'payment_checks',
+  'social_media',
+  'status',
+  'contact_first_name',
+  'contact_last_name',
+] as const;
+
 /** The vendor records of the given farms (in the order given; unknown ids are left out). */
 export async function loadVendorRecords(
   db: Db,
@@ -136,28 +119,31 @@ export async function loadVendorRecords(
   options: RecordOptions,
 ): Promise<VendorRecord[]> {
   if (vendorIds.length === 0) return [];
-  const rows: VendorRow[] = [];
+  const rows = [];
   const hours = [];
   const techniques = [];
   for (const ids of chunks(vendorIds)) {
-    rows.push(...(await db.selectFrom('vendors').selectAll().where('id', 'in', ids).execute()));
+    rows.push(
+      ...(await db.selectFrom('vendors').select(VENDOR_COLUMNS).where('id', 'in', ids).execute()),
+    );
     hours.push(
       ...(await db
         .selectFrom('vendor_hours')
-        .selectAll()
+        .select(['vendor_id', 'day_id', 'start_time', 'end_time', 'is_closed', 'call_ahead'])
         .where('vendor_id', 'in', ids)
-        .orderBy('day_id')
         .execute()),
     );
     techniques.push(
       ...(await db
         .selectFrom('vendor_growing_techniques')
-        .selectAll()
+        .select(['vendor_id', 'technique_id'])
         .where('vendor_id', 'in', ids)
-        .orderBy('technique_id')
         .execute()),
     );
   }
+  // ordered here rather than by the database, which would sort every chunk before sending it
+  hours.sort((a, b) => a.day_id - b.day_id);
+  techniques.sort((a, b) => a.technique_id - b.technique_id);
   const inventories = await loadInventories(db, vendorIds, options);
   const hoursOf = groupBy(hours, (h) => h.vendor_id);
   const techniquesOf = groupBy(techniques, (t) => t.vendor_id);

@@ -6,6 +6,7 @@ import { mailOutbox } from './003_mail_outbox.ts';
 import { identityGuards } from './004_identity_guards.ts';
 import { pushQueue } from './005_push_queue.ts';
 import { productAlerts } from './006_product_alerts.ts';
+import { searchIndexes } from './007_search_indexes.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -18,4 +19,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_identity_guards': identityGuards,
   '005_push_queue': pushQueue,
   '006_product_alerts': productAlerts,
+  '007_search_indexes': searchIndexes,
 };
