@@ -1,3 +1,6 @@
+import { constants as zlib } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
@@ -74,6 +77,15 @@ export async function buildApp(
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
   await registerGuards(app, config);
+
+  // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;
+  // brotli at quality 5 costs about what gzip does, at its default 11 a search reply takes 0.3 s
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.decorate('config', config);
   app.decorate('db', db);

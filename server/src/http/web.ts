@@ -13,6 +13,16 @@ const SERVICE_PREFIXES = ['/api', '/identity', '/dev', '/places', '/zip'];
 export const WEB_BUILD_MISSING =
   'The web app has not been built. Run "npm run build:web -w mobile" (or "npm start" from the repository root) and restart the server.';
 
+/** Built files whose names carry a hash of their content: they never change under that name. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}[.@]/i;
+
+/** Hashed files are kept by browsers for a year; the rest (index.html) are checked every time. */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 function isServicePath(url: string) {
   const pathname = url.split('?', 1)[0];
   return SERVICE_PREFIXES.some(
@@ -27,7 +37,14 @@ function isServicePath(url: string) {
 export async function registerWebApp(app: FastifyInstance, config: Config) {
   const built = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: config.webDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', webCacheControl(filePath));
+      },
+    });
   } else {
     app.log.warn(`${WEB_BUILD_MISSING} (looked in ${config.webDir})`);
   }

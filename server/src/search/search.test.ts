@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { searchFarms as searchFarmsRoute, searchResult } from '@verdanza/contract';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import referenceData from '../db/migrations/001_reference_data.json' with { type: 'json' };
-import { addFarm, build, dataOf, farmFormBody, type TestApp } from '../test/helper.ts';
+import { addFarm, bearer, build, dataOf, farmFormBody, type TestApp } from '../test/helper.ts';
 import type { VendorRecord } from '../vendors/records.ts';
+import { searchFarms, type SearchRequest } from './search.ts';
 
 const productId = (name: string) => referenceData.products.find((p) => p.name === name)!.id;
 const KALE = productId('Kale');
@@ -258,6 +260,62 @@ describe('search', () => {
     });
     assert.ok(dataOf<Found>(reply).length > 0);
     assert.deepEqual(strict.parse(body), body);
+  });
+
+  test('a farm\u2019s kept record follows every change, by the API or in SQL, and ages at reply time', async (t) => {
+    const own = await build(t);
+    const { token, vendorId } = await addFarm(own, 'z', {
+      form: farmFormBody({ businessName: 'Kept Farm' }),
+      productIds: [KALE],
+    });
+    const search = async (url = '/api/search?address=Hartford%2C%20CT&distance=10') =>
+      dataOf<Found>(await own.inject(url));
+    const products = (v: VendorRecord) =>
+      v.vendorInventories.flatMap((g) => g.products.map((p) => p.name)).sort();
+    assert.deepEqual((await search()).map(products), [['Kale']]);
+
+    const request: SearchRequest = {
+      ...{ product: '', vendor: '', lastUpdated: 0, address: 'Hartford, CT', distance: 10 },
+      ...{ lat: 0, lng: 0, latDelta: 0, lngDelta: 0, growingTechniqueIds: [] },
+    };
+    const freshnessAt = async (now: number) => {
+      const [farm] = JSON.parse(await searchFarms(own.db, request, { now, limit: 10 })) as Found;
+      return farm.vendorInventories[0].products[0].freshnessId;
+    };
+    assert.deepEqual(
+      [await freshnessAt(Date.now()), await freshnessAt(Date.now() + 30 * HOUR)],
+      [1, 2],
+    );
+
+    const saved = await own.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}/products`,
+      headers: bearer(token),
+      payload: { productIds: [APPLES, STRAWBERRIES] },
+    });
+    assert.equal(saved.statusCode, 200);
+    assert.deepEqual((await search()).map(products), [['Apples', 'Strawberries']]);
+
+    await sql`update vendors set business_name = 'Renamed Farm' where id = ${vendorId}`.execute(
+      own.db,
+    );
+    await sql`update vendor_hours set is_closed = 1 where vendor_id = ${vendorId}`.execute(own.db);
+    await sql`delete from vendor_products where product_id = ${APPLES}`.execute(own.db);
+    const [renamed] = await search();
+    assert.equal(renamed.businessName, 'Renamed Farm');
+    assert.ok(renamed.waysToSell.atTheStand!.every((day) => day.isClosed));
+    assert.deepEqual(products(renamed), ['Strawberries']);
+
+    // moved to New Haven: gone from Hartford's circle, found in New Haven's
+    await sql`update vendors set latitude = 41.3083, longitude = -72.9279 where id = ${vendorId}`.execute(
+      own.db,
+    );
+    assert.deepEqual(await search(), []);
+    const moved = await search('/api/search?address=New%20Haven%2C%20CT&distance=5');
+    assert.deepEqual(
+      moved.map((v) => [v.businessName, v.address.latitude]),
+      [['Renamed Farm', 41.3083]],
+    );
   });
 
   test('the number of farms is capped by the setting', async (t) => {
