@@ -3,11 +3,14 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/index.ts';
 import { findCity } from '../src/places/index.ts';
 import { milesBetween } from '../src/search/search.ts';
+import { hoursAgo } from '../src/vendors/freshness.ts';
 import { loadVendorRecords } from '../src/vendors/records.ts';
 
 export interface BaselineRequest {
   product: string;
   vendor: string;
+  /** hours; 0 for any time */
+  lastUpdated: number;
   address: string;
   distance: number;
   lat: number;
@@ -19,8 +22,10 @@ export interface BaselineRequest {
 const like = (text: string) => `%${text.toLowerCase()}%`;
 
 /**
- * The search without any position index: every approved farm is read with its distance worked out,
- * and its products are checked, before the nearest are chosen. The reply is built as the real one.
+ * The search as a plain implementation would write it, with no position index: the matching
+ * products are looked up first (by their name, their category's or their top category's), then
+ * every approved farm is read and checked, its distance worked out, before the nearest are
+ * chosen. The reply is built as the real one, from the tables.
  */
 export async function baselineSearch(
   db: Db,
@@ -31,28 +36,42 @@ export async function baselineSearch(
     ? findCity(request.address)
     : { latitude: request.lat, longitude: request.lng };
   if (!centre) return [];
+  let productIds: number[] | undefined;
+  if (request.product) {
+    const pattern = like(request.product);
+    const rows = await db
+      .selectFrom('products as p')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .leftJoin('categories as top', 'top.id', 'c.parent_id')
+      .select('p.id')
+      .where((eb) =>
+        eb.or([
+          eb(sql<string>`lower(p.name)`, 'like', pattern),
+          eb(sql<string>`lower(c.name)`, 'like', pattern),
+          eb(sql<string>`lower(top.name)`, 'like', pattern),
+        ]),
+      )
+      .execute();
+    productIds = rows.map((row) => row.id);
+    if (productIds.length === 0) return [];
+  }
+  const since = request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined;
+
   let query = db
     .selectFrom('vendors as v')
     .select(['v.id', 'v.latitude', 'v.longitude'])
     .where('v.status', '=', 'APPROVED');
   if (request.vendor)
     query = query.where(sql<string>`lower(v.business_name)`, 'like', like(request.vendor));
-  if (request.product) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('vendor_products as vp')
-          .innerJoin('products as p', 'p.id', 'vp.product_id')
-          .innerJoin('categories as c', 'c.id', 'p.category_id')
-          .select('vp.product_id')
-          .whereRef('vp.vendor_id', '=', 'v.id')
-          .where((eb) =>
-            eb.or([
-              eb(sql<string>`lower(p.name)`, 'like', like(request.product)),
-              eb(sql<string>`lower(c.name)`, 'like', like(request.product)),
-            ]),
-          ),
-      ),
-    );
+  if (productIds || since !== undefined) {
+    query = query.where(({ exists, selectFrom }) => {
+      let products = selectFrom('vendor_products as vp')
+        .select('vp.product_id')
+        .whereRef('vp.vendor_id', '=', 'v.id');
+      if (productIds) products = products.where('vp.product_id', 'in', productIds);
+      if (since !== undefined) products = products.where('vp.last_updated', '>=', since);
+      return exists(products);
+    });
   }
   const inside = (lat: number, lng: number) =>
     Math.abs(lat - centre.latitude) <= request.latDelta / 2 &&

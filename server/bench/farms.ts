@@ -1,7 +1,7 @@
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 
-import type { Insertable } from 'kysely';
+import { type Insertable, sql, SqliteAdapter } from 'kysely';
 
 import type { Db } from '../src/db/index.ts';
 import type {
@@ -103,7 +103,9 @@ async function insertAll<T extends object>(insert: (rows: T[]) => Promise<unknow
 
 /**
  * Writes `count` approved farms, each with an owner, hours at the stand, some growing techniques
- * and about 20 products confirmed over the last 40 days. The same count always gives the same farms.
+ * and about 20 products confirmed over the last 40 days. The same count always gives the same
+ * farms. Their ids follow those already there (the demo farms), and PostgreSQL's id sequences are
+ * moved past them, so that farms and users can still be added afterwards.
  */
 export async function loadFarms(db: Db, count: number, now: number): Promise<void> {
   const random = randomSource(20_260_601);
@@ -112,10 +114,21 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
     (p) => Number(p.id),
   );
 
+  const highest = async (table: 'users' | 'vendors') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirst()
+      )?.id ?? 0,
+    );
+  const firstId = Math.max(await highest('users'), await highest('vendors')) + 1;
+
   for (let start = 0; start < count; start += FARMS_PER_BATCH) {
     const ids = Array.from(
       { length: Math.min(FARMS_PER_BATCH, count - start) },
-      (_, i) => start + i + 1,
+      (_, i) => firstId + start + i,
     );
     const users = ids.map((id) => ({
       id,
@@ -190,5 +203,12 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
       );
       await insertAll((rows) => trx.insertInto('vendor_products').values(rows).execute(), products);
     });
+  }
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
+    for (const table of ['users', 'vendors']) {
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+        db,
+      );
+    }
   }
 }

@@ -1,26 +1,29 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, it } from 'node:test';
 
-import autocannon from 'autocannon';
-
+import { loadConfig } from '../src/config.ts';
+import { createDatabase } from '../src/db/index.ts';
+import { seedDemo } from '../src/demo/seed.ts';
+import { loadFarms } from './farms.ts';
+import { type LoadJob, type LoadResult, runLoad } from './loadClient.ts';
 import {
   approvedFarmIds,
   catalogueProductIds,
+  type RunningServer,
   ScratchDatabase,
   signInAsAdmin,
   startServer,
 } from './server.ts';
 
-const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
-const CLIENTS = 200;
-// The clients send a request a second each, as a very busy person with the app open would:
-// together they keep one process well loaded without asking more than it can answer. (A process
-// flooded past what it can answer takes new connections late: that is the case for several
-// processes behind one address.)
-const REQUESTS_PER_CLIENT_SECOND = 1;
+const FARMS = Number(process.env.LOAD_FARMS ?? 10_000);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
+const WORKERS = [1, 8];
 
 const SEARCHES = (
   [
+    // the app's own first search: around the position fix, anything updated within 30 days
+    { lastUpdated: '720', distance: '25', lat: '41.76', lng: '-72.68', growingTechniqueIds: '1' },
     { product: 'Strawberries', address: 'Hartford, CT, USA', distance: '25' },
     {
       product: 'Kale',
@@ -35,59 +38,97 @@ const SEARCHES = (
   ] as Record<string, string>[]
 ).map((params) => `/api/search?${new URLSearchParams(params)}`);
 
-// Half a minute of full load: run on its own by `npm run test:load`, not beside the other suites.
+const ok = (r: LoadResult) =>
+  Object.entries(r.statuses)
+    .filter(([code]) => code.startsWith('2'))
+    .reduce((sum, [, n]) => sum + n, 0);
+const shed = (r: LoadResult) => r.statuses['503'] ?? 0;
+const describeRun = (r: LoadResult) =>
+  `${Math.round(r.rps)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, slowest ${r.maxMs} ms; ` +
+  `${ok(r)} answered, ${shed(r)} turned away (503), ${r.errors} errors, ${r.timeouts} time-outs`;
+
+/** Every reply was an answer or a prompt 503: nothing failed, nothing timed out. */
+function assertNothingLost(r: LoadResult, phase: string) {
+  const other = Object.entries(r.statuses).filter(
+    ([code]) => !code.startsWith('2') && code !== '503',
+  );
+  assert.deepEqual(
+    { errors: r.errors, timeouts: r.timeouts, other },
+    { errors: 0, timeouts: 0, other: [] },
+    phase,
+  );
+  assert.ok(ok(r) > 0, `${phase}: nothing was answered`);
+}
+
+// A minute and a half of full load: run on its own by `npm run test:load`, not beside the suites.
 const skip = process.env.LOAD_TEST ? false : 'runs alone: npm run test:load -w server';
 
-describe('the server under load', () => {
-  it(
-    `answers ${CLIENTS} clients searching and saving inventories for ${SECONDS} s, every request`,
-    { skip },
-    async (t) => {
-      const scratch = new ScratchDatabase();
-      t.after(() => scratch.remove());
-      const server = await startServer({ ...scratch.env, LOG_LEVEL: 'error' });
-      t.after(() => server.stop());
-      const token = await signInAsAdmin(server.url);
-      const farms = await approvedFarmIds(server.url);
-      const products = await catalogueProductIds(server.url);
-      let saves = 0;
+describe('the server under load', { skip }, () => {
+  it(`serves ${FARMS} farms on 1 and 8 processes, sheds a burst and answers right after`, async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    const config = loadConfig({ ...process.env, ...scratch.env, LOCAL_MODE: 'true' });
+    const db = await createDatabase(config);
+    try {
+      await seedDemo(db, config);
+      await loadFarms(db, FARMS, Date.now());
+    } finally {
+      await db.destroy();
+    }
+    const report = (line: string) => {
+      t.diagnostic(line);
+      console.info(line);
+    };
+    report(`${FARMS} farms, ${os.availableParallelism()} cores, ${SECONDS} s a phase`);
 
-      // each client searches three times, then saves a farm's inventory, and again
-      const result = await autocannon({
-        url: server.url,
-        connections: CLIENTS,
-        duration: SECONDS,
-        overallRate: CLIENTS * REQUESTS_PER_CLIENT_SECOND,
-        requests: [
-          ...SEARCHES.map((path) => ({ method: 'GET' as const, path })),
-          {
-            method: 'PUT',
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            setupRequest: (request) => {
-              const n = saves++;
-              const productIds = Array.from(
-                { length: 1 + (n % 20) },
-                (_, i) => products[(n * 7 + i) % products.length],
-              );
-              return {
-                ...request,
-                path: `/api/vendors/${farms[n % farms.length]}/products`,
-                body: JSON.stringify({ productIds: [...new Set(productIds)] }),
-              };
-            },
-          },
-        ],
+    let server: RunningServer | undefined;
+    t.after(() => server?.stop());
+    for (const workers of WORKERS) {
+      server = await startServer({
+        ...scratch.env,
+        LOG_LEVEL: 'error',
+        SEED_DEMO: 'false',
+        WEB_CONCURRENCY: String(workers),
+      });
+      const job = (connections: number, extra: Partial<LoadJob> = {}): LoadJob => ({
+        url: server!.url,
+        connections,
+        seconds: SECONDS,
+        paths: SEARCHES,
+        ...extra,
       });
 
-      t.diagnostic(
-        `${result.requests.total} requests (${result.requests.average}/s, p50 ${result.latency.p50} ms, ` +
-          `p99 ${result.latency.p99} ms, slowest ${result.latency.max} ms), ${saves} of them saves`,
-      );
-      assert.deepEqual(
-        { errors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx },
-        { errors: 0, timeouts: 0, non2xx: 0 },
-      );
-      assert.ok(saves > CLIENTS, `only ${saves} saves were sent`);
-    },
-  );
+      const throughput = await runLoad(job(32));
+      report(`${workers} process(es), searches, 32 connections: ${describeRun(throughput)}`);
+      assertNothingLost(throughput, `throughput at ${workers}`);
+
+      if (workers > 1) {
+        // searches and saves together, 200 clients a request a second each: all answered
+        const token = await signInAsAdmin(server.url);
+        const farmIds = (await approvedFarmIds(server.url)).slice(0, 200);
+        const productIds = await catalogueProductIds(server.url);
+        const mixed = await runLoad(
+          job(200, { overallRate: 200, saves: { token, farmIds, productIds } }),
+        );
+        report(
+          `${workers} processes, searches and saves: ${describeRun(mixed)}, ${mixed.saves} saves`,
+        );
+        assert.deepEqual(
+          { errors: mixed.errors, timeouts: mixed.timeouts, answered: ok(mixed) },
+          { errors: 0, timeouts: 0, answered: mixed.requests },
+        );
+        assert.ok(mixed.saves > 200, `only ${mixed.saves} saves were sent`);
+      }
+
+      const burst = await runLoad(job(200));
+      report(`${workers} process(es), burst of 200 connections: ${describeRun(burst)}`);
+      assertNothingLost(burst, `burst at ${workers}`);
+      const after = await runLoad(job(20));
+      report(`${workers} process(es), 20 connections right after: ${describeRun(after)}`);
+      assertNothingLost(after, `after the burst at ${workers}`);
+
+      await server.stop();
+      server = undefined;
+    }
+  });
 });

@@ -1,13 +1,16 @@
 /**
- * The search benchmark: `npm run bench -w server -- [--farms N] [--seconds S] [--samples K]`.
+ * The search benchmark: `npm run bench -w server -- [--farms 10000,100000,1000000] [--seconds S]`.
  *
- * Loads N generated farms (100,000 by default) into a fresh SQLite database, and into a fresh
- * PostgreSQL schema as well when DATABASE_URL is set, then measures three searches over HTTP
- * on loopback: the real search, a baseline that scans every farm, and the floor (the same
- * replies, already computed, only turned into JSON and sent). Prints a table, then one JSON line.
+ * For each number of farms, loads that many generated farms into a fresh SQLite database, and
+ * into a fresh PostgreSQL schema as well when DATABASE_URL is set, then measures over HTTP on
+ * loopback, for each search: the real search, a baseline that scans every farm (the products
+ * looked up first, as a plain implementation would), and the JSON floor (the same reply, already
+ * computed, only turned into JSON and sent). Latency is one request at a time; throughput comes
+ * from autocannon in a process of its own. Prints a table, then one JSON line.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,96 +22,99 @@ import { loadConfig } from '../src/config.ts';
 import { readFreshnessIntervals } from '../src/configuration/configuration.ts';
 import { baselineSearch, type BaselineRequest } from './baseline.ts';
 import { loadFarms } from './farms.ts';
+import { runLoad } from './loadClient.ts';
+import { closeConnections, getJson, measureLatency, type Latency } from './measure.ts';
 import { dropSchema } from './server.ts';
-import {
-  closeConnections,
-  getJson,
-  measureLatency,
-  measureThroughput,
-  type Latency,
-} from './measure.ts';
 
 interface SearchCase {
   name: string;
   query: BaselineRequest;
+  /** Throughput is measured for these. */
+  throughput?: boolean;
 }
 
+const NO_FILTER = { product: '', vendor: '', lastUpdated: 0, address: '', distance: 0 };
+const NO_REGION = { lat: 0, lng: 0, latDelta: 0, lngDelta: 0 };
+
+const MAIN_CASE = 'product within 25 mi of a city';
+const FIRST_REQUEST = "the app's first search (updated within 30 days, 25 mi)";
 const CASES: SearchCase[] = [
   {
-    name: 'product within 25 mi of a city',
+    name: MAIN_CASE,
     query: {
+      ...NO_FILTER,
+      ...NO_REGION,
       product: 'Strawberries',
-      vendor: '',
       address: 'Hartford, CT, USA',
       distance: 25,
-      lat: 0,
-      lng: 0,
-      latDelta: 0,
-      lngDelta: 0,
     },
+    throughput: true,
   },
   {
-    name: 'visible map area of a region',
+    // what the app asks first: around the position fix, anything updated within 720 hours
+    name: FIRST_REQUEST,
     query: {
-      product: '',
-      vendor: '',
-      address: '',
-      distance: 0,
-      lat: 41.7,
-      lng: -72.8,
+      ...NO_FILTER,
+      lastUpdated: 720,
+      distance: 25,
+      lat: 41.7637,
+      lng: -72.6851,
       latDelta: 0.3,
       lngDelta: 0.3,
     },
+    throughput: true,
+  },
+  {
+    name: 'visible map area of a region',
+    query: { ...NO_FILTER, lat: 41.7, lng: -72.8, latDelta: 0.3, lngDelta: 0.3 },
   },
   {
     name: 'farm name within 50 mi',
     query: {
-      product: '',
+      ...NO_FILTER,
+      ...NO_REGION,
       vendor: 'Clover Meadow',
       address: 'Boston, MA, USA',
       distance: 50,
-      lat: 0,
-      lng: 0,
-      latDelta: 0,
-      lngDelta: 0,
     },
   },
 ];
-
-interface Measured {
-  latency: Latency;
-  rps: number;
-}
 
 interface CaseResult {
   name: string;
   farmsFound: number;
   replyKb: number;
-  search: Measured;
-  baseline: Measured;
-  floor: Measured;
+  gzipKb: number;
+  search: Latency;
+  baseline: Latency;
+  floor: Latency;
+  rps?: number;
+  floorRps?: number;
 }
 
-interface BackendResult {
+interface Run {
   backend: 'SQLite' | 'PostgreSQL';
+  farms: number;
   loadSeconds: number;
   cases: CaseResult[];
 }
 
 const { values: args } = parseArgs({
   options: {
-    farms: { type: 'string', default: '100000' },
-    seconds: { type: 'string', default: '5' },
+    farms: { type: 'string', default: '10000,100000' },
+    seconds: { type: 'string', default: '3' },
     samples: { type: 'string', default: '300' },
     connections: { type: 'string', default: '10' },
   },
 });
-const farms = Number(args.farms);
+const scales = args.farms.split(',').map(Number);
 const seconds = Number(args.seconds);
 const samples = Number(args.samples);
 const connections = Number(args.connections);
-if (![farms, seconds, samples, connections].every((n) => Number.isInteger(n) && n > 0)) {
-  console.error('--farms, --seconds, --samples and --connections take whole numbers above 0');
+if (![...scales, seconds, samples, connections].every((n) => Number.isInteger(n) && n > 0)) {
+  console.error(
+    '--farms (numbers joined by ","), --seconds, --samples and --connections take whole numbers above 0',
+  );
   process.exit(2);
 }
 
@@ -116,7 +122,7 @@ function searchQueryString(q: BaselineRequest): string {
   const params = {
     product: q.product,
     vendor: q.vendor,
-    lastUpdated: '0',
+    lastUpdated: String(q.lastUpdated),
     address: q.address,
     distance: String(q.distance),
     openDay: '',
@@ -130,16 +136,24 @@ function searchQueryString(q: BaselineRequest): string {
   return new URLSearchParams(params).toString();
 }
 
-async function measure(url: string): Promise<Measured> {
-  const latency = await measureLatency(url, samples, seconds * 1000);
-  const rps = await measureThroughput(url, connections, seconds);
-  return { latency, rps };
+/** The bytes of the reply on the wire when the client accepts gzip. */
+function gzipBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (part: Buffer) => (bytes += part.length));
+        res.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
 }
 
 async function runOn(
-  backend: BackendResult['backend'],
+  backend: Run['backend'],
   databaseUrl: string | undefined,
-): Promise<BackendResult> {
+  farms: number,
+): Promise<Run> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-bench-'));
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   const config = loadConfig({
@@ -151,6 +165,9 @@ async function runOn(
     PUSH_JOB_INTERVAL_SECONDS: '0',
     // the load comes from this one address
     RATE_LIMIT_SEARCH_PER_MINUTE: '0',
+    // the benchmark's own requests wait one for another: nothing to shed
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    REQUEST_TIMEOUT_SECONDS: '600',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
   });
   const app = await buildApp(config, { logger: false });
@@ -179,24 +196,41 @@ async function runOn(
     const cases: CaseResult[] = [];
     for (const [index, c] of CASES.entries()) {
       const searchUrl = `${address}/api/search?${searchQueryString(c.query)}`;
+      const baselineUrl = `${address}/bench/baseline/${index}`;
       const reply = (await getJson(searchUrl)) as { data: { vendorId: number }[] };
-      const baselineReply = (await getJson(`${address}/bench/baseline/${index}`)) as typeof reply;
+      const baselineReply = (await getJson(baselineUrl)) as typeof reply;
       const ids = (r: typeof reply) => r.data.map((v) => v.vendorId).join(',');
       if (ids(reply) !== ids(baselineReply)) {
         throw new Error(`${c.name}: the search and the baseline found different farms`);
       }
       replies.set(index, reply);
       console.info(`${backend}: measuring "${c.name}" (${reply.data.length} farms)`);
-      cases.push({
+      const result: CaseResult = {
         name: c.name,
         farmsFound: reply.data.length,
         replyKb: Buffer.byteLength(JSON.stringify(reply)) / 1024,
-        search: await measure(searchUrl),
-        baseline: await measure(`${address}/bench/baseline/${index}`),
-        floor: await measure(`${address}/bench/floor/${index}`),
-      });
+        gzipKb: (await gzipBytes(searchUrl)) / 1024,
+        search: await measureLatency(searchUrl, samples, seconds * 1000),
+        floor: await measureLatency(`${address}/bench/floor/${index}`, samples, seconds * 1000),
+        // a full scan is slow: fewer samples, the slowest of them standing for the p99
+        baseline: await measureLatency(baselineUrl, 30, seconds * 1000),
+      };
+      if (c.throughput) {
+        const load = (url: string) =>
+          runLoad({
+            url,
+            connections,
+            seconds,
+            paths: [new URL(url).pathname + new URL(url).search],
+          });
+        const measured = await load(searchUrl);
+        const floor = await load(`${address}/bench/floor/${index}`);
+        result.rps = measured.rps;
+        result.floorRps = floor.rps;
+      }
+      cases.push(result);
     }
-    return { backend, loadSeconds, cases };
+    return { backend, farms, loadSeconds, cases };
   } finally {
     closeConnections();
     await app.close();
@@ -205,63 +239,110 @@ async function runOn(
   }
 }
 
-function printTable(results: BackendResult[]) {
-  const header = ['database', 'search', 'farms', 'reply KB', 'what', 'p50 ms', 'p99 ms', 'req/s'];
+function printTable(runs: Run[]) {
+  const header = [
+    'database',
+    'farms',
+    'search',
+    'found',
+    'KB',
+    'gzip KB',
+    'what',
+    'p50 ms',
+    'p99 ms',
+    'req/s',
+    'p50 ÷ floor',
+  ];
   const rows: string[][] = [];
-  for (const r of results) {
+  for (const r of runs) {
     for (const c of r.cases) {
-      for (const [what, m] of [
-        ['search', c.search],
-        ['baseline', c.baseline],
-        ['JSON floor', c.floor],
+      for (const [what, m, rps] of [
+        ['search', c.search, c.rps],
+        ['baseline', c.baseline, undefined],
+        ['JSON floor', c.floor, c.floorRps],
       ] as const) {
         rows.push([
           r.backend,
+          String(r.farms),
           c.name,
           String(c.farmsFound),
           c.replyKb.toFixed(0),
+          what === 'search' ? c.gzipKb.toFixed(0) : '',
           what,
-          m.latency.p50.toFixed(2),
-          m.latency.p99.toFixed(2),
-          m.rps.toFixed(0),
+          m.p50.toFixed(2),
+          m.p99.toFixed(2),
+          rps === undefined ? '' : rps.toFixed(0),
+          what === 'search' ? `${(c.search.p50 / c.floor.p50).toFixed(2)}×` : '',
         ]);
       }
     }
   }
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) =>
-    cells.map((cell, i) => (i >= 2 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+    cells
+      .map((cell, i) => (i === 1 || i >= 3 ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
+      .join('  ');
   console.info(line(header));
   console.info(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.info(line(row));
 }
 
-const results = [await runOn('SQLite', undefined)];
-if (process.env.DATABASE_URL) results.push(await runOn('PostgreSQL', process.env.DATABASE_URL));
+const round = (n: number) => Number(n.toFixed(2));
+
+/** The summary members of one search at one scale. */
+function summary(run: Run, name: string) {
+  const c = run.cases.find((x) => x.name === name)!;
+  return {
+    farms: run.farms,
+    farms_found: c.farmsFound,
+    p50_ms: round(c.search.p50),
+    p99_ms: round(c.search.p99),
+    rps: Math.round(c.rps ?? 0),
+    baseline_p50_ms: round(c.baseline.p50),
+    baseline_p99_ms: round(c.baseline.p99),
+    speedup: Number((c.baseline.p99 / c.search.p99).toFixed(1)),
+    floor_p50_ms: round(c.floor.p50),
+    floor_p99_ms: round(c.floor.p99),
+    floor_ratio: round(c.search.p99 / c.floor.p99),
+    floor_ratio_p50: round(c.search.p50 / c.floor.p50),
+    reply_kb: Math.round(c.replyKb),
+    gzip_kb: Math.round(c.gzipKb),
+  };
+}
+
+const backends: [Run['backend'], string | undefined][] = [['SQLite', undefined]];
+if (process.env.DATABASE_URL) backends.push(['PostgreSQL', process.env.DATABASE_URL]);
+const runs: Run[] = [];
+for (const farms of scales) {
+  for (const [backend, url] of backends) runs.push(await runOn(backend, url, farms));
+}
 
 console.info(
-  `\n${farms} farms, ${os.availableParallelism()} cores, ${connections} connections for req/s, Node ${process.version}`,
+  `\n${os.availableParallelism()} cores, ${connections} connections for req/s (autocannon in its own process), Node ${process.version}`,
 );
-printTable(results);
+printTable(runs);
 
-const main = results[0].cases[0];
-const summary = {
-  farms,
-  cores: os.availableParallelism(),
-  search: main.name,
-  p50_ms: Number(main.search.latency.p50.toFixed(2)),
-  p99_ms: Number(main.search.latency.p99.toFixed(2)),
-  rps: Math.round(main.search.rps),
-  baseline_p99_ms: Number(main.baseline.latency.p99.toFixed(2)),
-  speedup: Number((main.baseline.latency.p99 / main.search.latency.p99).toFixed(1)),
-  floor_p99_ms: Number(main.floor.latency.p99.toFixed(2)),
-  floor_ratio: Number((main.search.latency.p99 / main.floor.latency.p99).toFixed(2)),
-  ...(results[1]
-    ? {
-        postgres_p50_ms: Number(results[1].cases[0].search.latency.p50.toFixed(2)),
-        postgres_p99_ms: Number(results[1].cases[0].search.latency.p99.toFixed(2)),
-        postgres_rps: Math.round(results[1].cases[0].search.rps),
-      }
-    : {}),
-};
-console.info(JSON.stringify(summary));
+/** The headline: 100k farms (or the scale nearest it), with the other scales beside it. */
+function headline(backend: Run['backend']) {
+  const own = runs.filter((r) => r.backend === backend);
+  if (own.length === 0) return undefined;
+  const main = own.reduce((best, r) =>
+    Math.abs(r.farms - 100_000) < Math.abs(best.farms - 100_000) ? r : best,
+  );
+  return {
+    ...summary(main, MAIN_CASE),
+    scales: Object.fromEntries(
+      own.filter((r) => r !== main).map((r) => [String(r.farms), summary(r, MAIN_CASE)]),
+    ),
+    first_request: summary(main, FIRST_REQUEST),
+  };
+}
+const postgres = headline('PostgreSQL');
+console.info(
+  JSON.stringify({
+    search: MAIN_CASE,
+    cores: os.availableParallelism(),
+    ...headline('SQLite'),
+    ...(postgres ? { postgres } : {}),
+  }),
+);

@@ -63,7 +63,10 @@ function exited(child: ChildProcess): Promise<void> {
 /** The demo administrator's password on the benchmark servers. */
 const ADMIN_PASSWORD = 'bench-admin-password';
 
-/** Starts `src/main.ts` in a process of its own on a free loopback port, in local mode. */
+/**
+ * Starts `src/main.ts` in a process of its own on a free loopback port, in local mode; one
+ * server process unless `WEB_CONCURRENCY` says otherwise.
+ */
 export async function startServer(env: Record<string, string>): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -78,6 +81,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
       RATE_LIMIT_WRITES_PER_MINUTE: '0',
       RATE_LIMIT_SEARCH_PER_MINUTE: '0',
+      WEB_CONCURRENCY: '1',
       WEB_DIR: path.join(os.tmpdir(), 'verdanza-no-web-build'),
       ...env,
     },

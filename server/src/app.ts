@@ -17,6 +17,7 @@ import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
 import { loggerOptions } from './http/logging.ts';
+import { registerOverloadGuards } from './http/overload.ts';
 import { registerWebApp } from './http/web.ts';
 import { identityPlugin } from './identity/plugin.ts';
 import {
@@ -53,6 +54,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The database is migrated and seeded already (a worker process of the server). */
+  prepared?: boolean;
 }
 
 /**
@@ -63,9 +66,11 @@ export async function buildApp(
   settings: Config,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const db = await createDatabase(settings);
-  const config = settings.seedDemo ? await withDemoPasswords(db, settings) : settings;
-  if (config.seedDemo) await seedDemo(db, config);
+  // a worker process finds the database migrated and the demo data written
+  const db = await createDatabase(settings, { migrate: !options.prepared });
+  const config =
+    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
+  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
@@ -86,6 +91,7 @@ export async function buildApp(
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  await registerOverloadGuards(app, config);
 
   app.decorate('config', config);
   app.decorate('db', db);

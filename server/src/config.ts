@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,6 +61,9 @@ const settingsSchema = z.object({
   ),
   MAIL_FROM: text.min(3).default('Verdanza <no-reply@verdanza.app>'),
   MAIL_RETRY_INTERVAL_SECONDS: z.coerce.number().int().min(0).default(60),
+  WEB_CONCURRENCY: z.coerce.number().int().min(1).max(64).optional(),
+  MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).default(1000),
+  REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().default(8),
 });
 
 export interface DemoAccount {
@@ -120,6 +124,12 @@ export interface Config {
   rateLimits: { identity: number; writes: number; search: number };
   /** The map tile address of the web build, allowed as an image source. */
   mapTileUrl: string;
+  /** Server processes behind the one port: 1 serves in the starting process itself. */
+  webConcurrency: number;
+  /** Requests are turned away with 503 while the event loop lags more than this (mean); 0: never. */
+  maxEventLoopDelayMs: number;
+  /** A read still unanswered after this long answers 503 instead. */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -260,5 +270,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       s.MAP_TILE_URL ??
       s.EXPO_PUBLIC_MAP_TILE_URL ??
       'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    webConcurrency: s.WEB_CONCURRENCY ?? Math.min(os.availableParallelism(), 8),
+    maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
   };
 }

@@ -1,24 +1,21 @@
+import cluster, { type Worker } from 'node:cluster';
+
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { type Config, ConfigError, loadConfig } from './config.ts';
+import { createDatabase } from './db/index.ts';
+import { withDemoPasswords } from './demo/passwords.ts';
+import { seedDemo } from './demo/seed.ts';
 
-async function main() {
-  const app = await buildApp(loadConfig());
-  const config = app.config;
-  const shutdown = async (signal: string) => {
-    app.log.info(`${signal} received, closing`);
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+/** What a worker tells the first process once it listens. */
+interface Listening {
+  listening: number;
+}
 
-  await app.listen({ port: config.port, host: config.host });
+function startBanner(config: Config, port: number): string {
   const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host)
     ? 'localhost'
     : config.host;
-  const port = app.server.address();
-  const address = `http://${shownHost}:${typeof port === 'object' && port ? port.port : config.port}`;
-  const lines = [`Verdanza is running. Open ${address}`];
+  const lines = [`Verdanza is running. Open http://${shownHost}:${port}`];
   lines.push(
     config.databaseUrl ? 'Database: PostgreSQL (DATABASE_URL)' : `Database: ${config.sqliteFile}`,
   );
@@ -27,6 +24,7 @@ async function main() {
       ? `Mail: through ${new URL(config.mail.smtpUrl).host}`
       : `Mail: kept in the local mailbox${config.localMode ? ', listed at /dev/mail' : ''}`,
   );
+  if (config.webConcurrency > 1) lines.push(`Server processes: ${config.webConcurrency}`);
   if (config.localMode) {
     lines.push(
       'Local mode: identity, places and ZIP stand-ins are on; push messages sent are at /dev/push.',
@@ -38,7 +36,85 @@ async function main() {
       }
     }
   }
-  console.info(lines.join('\n'));
+  return lines.join('\n');
+}
+
+/** Serves in this process: alone, or as one worker of several behind the same port. */
+async function serve(config: Config, worker: boolean) {
+  const app = await buildApp(config, { prepared: worker });
+  const shutdown = async (signal: string) => {
+    app.log.info(`${signal} received, closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // a worker whose first process is gone (killed) stops at once: nobody would restart it
+  if (worker) process.once('disconnect', () => process.exit(1));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (worker) process.send?.({ listening: port } satisfies Listening);
+  // the app's settings: with the demo passwords it made
+  else console.info(startBanner(app.config, port));
+}
+
+/**
+ * The first process of several: migrates and seeds the database once, then starts the workers,
+ * which share its port (node:cluster), and starts a new one for any that dies.
+ */
+async function supervise(settings: Config) {
+  const db = await createDatabase(settings);
+  let config = settings;
+  try {
+    if (settings.seedDemo) {
+      config = await withDemoPasswords(db, settings);
+      await seedDemo(db, config);
+    }
+  } finally {
+    await db.destroy();
+  }
+
+  let stopping = false;
+  const ready = new Set<Worker>();
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: Listening) => {
+      if (typeof message?.listening !== 'number' || ready.has(worker)) return;
+      ready.add(worker);
+      if (ready.size === config.webConcurrency) {
+        console.info(startBanner(config, message.listening));
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    if (!ready.has(worker)) {
+      // a worker that could not even start (a bad setting, no database) would only fail again
+      console.error(`A server process stopped while starting (${signal ?? code}).`);
+      process.exit(1);
+    }
+    console.error(`A server process stopped (${signal ?? code}); starting another.`);
+    start();
+  });
+  const shutdown = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  for (let i = 0; i < config.webConcurrency; i++) start();
+}
+
+async function main() {
+  const config = loadConfig();
+  if (cluster.isWorker) await serve(config, true);
+  else if (config.webConcurrency > 1) await supervise(config);
+  else await serve(config, false);
 }
 
 main().catch((error: unknown) => {

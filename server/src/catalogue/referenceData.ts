@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { CatalogueCategory, CatalogueProduct } from '@verdanza/contract';
+import { sql } from 'kysely';
 
 import type { Db } from '../db/index.ts';
 
@@ -135,3 +136,16 @@ export async function referenceData(db: Db): Promise<ReferenceData> {
   cached.set(db, reading);
   return reading;
 }
+
+/**
+ * The reference data this process holds, without asking the database whether it is still
+ * current: for a query that selects `REFERENCE_VERSION` beside its own rows and checks it after.
+ */
+export async function keptReferenceData(db: Db): Promise<ReferenceData> {
+  const known = cached.get(db);
+  const data = known && (await known.catch(() => undefined));
+  return data ?? referenceData(db);
+}
+
+/** The current "reference" version, as a column of another query. */
+export const REFERENCE_VERSION = sql<number>`(select version from data_versions where name = 'reference')`;

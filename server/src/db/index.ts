@@ -41,14 +41,18 @@ function postgresDialect(url: string, schema: string | undefined) {
 
 /**
  * Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else the
- * SQLite file under DATA_DIR) and brings its schema up to date.
+ * SQLite file under DATA_DIR) and brings its schema up to date, unless told it is already.
  */
-export async function createDatabase(config: Config): Promise<Db> {
+export async function createDatabase(
+  config: Config,
+  options: { migrate?: boolean } = {},
+): Promise<Db> {
   const db = new Kysely<Database>({
     dialect: config.databaseUrl
       ? postgresDialect(config.databaseUrl, config.databaseSchema)
       : sqliteDialect(config.sqliteFile),
   });
+  if (options.migrate === false) return db;
   try {
     if (config.databaseUrl && config.databaseSchema) {
       await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);

@@ -43,7 +43,8 @@ export function registerErrorHandling(app: FastifyInstance) {
         .send({ message: validationMessage(error.validation, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
+    // the app's own failures (a 503 when busy too) were worded for the caller
+    if ((status >= 400 && status < 500) || error instanceof HttpError) {
       return reply.status(status).send({ message: error.message });
     }
     request.log.error({ err: error }, 'request failed');

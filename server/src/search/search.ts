@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import { sql, SqliteAdapter } from 'kysely';
 
-import { referenceData, type ReferenceData } from '../catalogue/referenceData.ts';
+import {
+  keptReferenceData,
+  REFERENCE_VERSION,
+  type ReferenceData,
+  referenceData,
+} from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
 import { findCity } from '../places/index.ts';
 import { freshnessId, hoursAgo } from '../vendors/freshness.ts';
@@ -186,14 +191,20 @@ export async function searchFarms(
 ): Promise<string> {
   const area = areaOf(request);
   if (!area) return '[]';
-  const reference = await referenceData(db);
-  const candidates = await findCandidates(db, request, area, reference, options);
+  // the catalogue and configuration as kept; the farms' query tells whether they still are
+  let reference = await keptReferenceData(db);
+  let found = await findCandidates(db, request, area, reference, options);
+  if ((found.version ?? (await referenceData(db)).version) !== reference.version) {
+    reference = await referenceData(db);
+    found = await findCandidates(db, request, area, reference, options);
+  }
+  const { candidates } = found;
   if (candidates.length === 0) return '[]';
 
   let texts = recordTexts.get(db);
   if (!texts) recordTexts.set(db, (texts = new RecordTexts()));
-  const found = candidates.map((c) => texts.get(c.id, c.version));
-  const missing = candidates.filter((_, i) => found[i] === undefined);
+  const kept = candidates.map((c) => texts.get(c.id, c.version));
+  const missing = candidates.filter((_, i) => kept[i] === undefined);
   if (missing.length > 0) {
     const records = await loadVendorRecords(
       db,
@@ -203,16 +214,16 @@ export async function searchFarms(
     const made = new Map(records.map((r) => [r.vendorId, r]));
     candidates.forEach((c, i) => {
       const record = made.get(c.id);
-      if (found[i] || !record) return;
-      found[i] = recordText(record, c.version);
-      texts.set(c.id, found[i]);
+      if (kept[i] || !record) return;
+      kept[i] = recordText(record, c.version);
+      texts.set(c.id, kept[i]);
     });
   }
 
   const intervals = reference.freshnessIntervals;
   let json = '';
   candidates.forEach((c, i) => {
-    const text = found[i];
+    const text = kept[i];
     if (!text) return;
     json += json === '' ? '[' : ',';
     json += text.texts[0];
@@ -224,21 +235,24 @@ export async function searchFarms(
   return json === '' ? '[]' : `${json}]`;
 }
 
-/** The matching farms' ids, distances and record versions, nearest first, at most `limit`. */
+/**
+ * The matching farms' ids, distances and record versions, nearest first, at most `limit`; and
+ * the reference data's version at the time, when the query returned any rows.
+ */
 async function findCandidates(
   db: Db,
   request: SearchRequest,
   area: Area,
-  reference: Awaited<ReturnType<typeof referenceData>>,
+  reference: ReferenceData,
   options: { now: number; limit: number },
-): Promise<Candidate[]> {
+): Promise<{ candidates: Candidate[]; version?: number }> {
   const { box } = area;
   const since = request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined;
 
   let matchingProductIds: number[] | undefined;
   if (request.product.trim()) {
     matchingProductIds = productsFound(reference, request.product);
-    if (matchingProductIds.length === 0) return [];
+    if (matchingProductIds.length === 0) return { candidates: [] };
   }
 
   // the farms in the box, through the spatial index; exact positions are checked below
@@ -252,6 +266,7 @@ async function findCandidates(
   let query = db
     .selectFrom('vendors as v')
     .select(['v.id', 'v.latitude', 'v.longitude', 'v.record_version'])
+    .select(REFERENCE_VERSION.as('reference_version'))
     .where(inBox)
     .where('v.status', '=', 'APPROVED');
 
@@ -300,7 +315,8 @@ async function findCandidates(
     );
   }
 
-  const candidates = (await query.execute()).flatMap((row) => {
+  const rows = await query.execute();
+  const candidates = rows.flatMap((row) => {
     const { latitude, longitude } = row;
     if (latitude === null || longitude === null) return [];
     if (latitude < box.south || latitude > box.north) return [];
@@ -310,5 +326,5 @@ async function findCandidates(
     return [{ id: row.id, miles, version: row.record_version }];
   });
   candidates.sort((a, b) => a.miles - b.miles || a.id - b.id);
-  return candidates.slice(0, options.limit);
+  return { candidates: candidates.slice(0, options.limit), version: rows[0]?.reference_version };
 }

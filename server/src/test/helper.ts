@@ -35,6 +35,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
     RATE_LIMIT_WRITES_PER_MINUTE: '0',
     RATE_LIMIT_SEARCH_PER_MINUTE: '0',
+    // tests share a busy machine: requests are never turned away for a lagging event loop
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     DATABASE_URL: process.env.DATABASE_URL ?? '',
     ...env,
   });

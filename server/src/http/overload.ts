@@ -1,0 +1,44 @@
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from '../config.ts';
+import { HttpError } from './errors.ts';
+
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export const TIMED_OUT_MESSAGE = 'The server took too long to answer. Please try again.';
+
+class ServerBusy extends HttpError {
+  constructor() {
+    super(503, BUSY_MESSAGE);
+  }
+}
+
+/**
+ * Keeps a burst from outliving itself. While the event loop lags, every new request answers 503
+ * at once (costing next to nothing) instead of joining a queue that only grows; a read still
+ * unanswered after the time-out answers 503, and one whose client has gone is not worked on.
+ * Writes are never cut short: a save either finishes or was never started.
+ */
+export async function registerOverloadGuards(app: FastifyInstance, config: Config) {
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.maxEventLoopDelayMs,
+    sampleInterval: 250,
+    retryAfter: 2,
+    customError: ServerBusy,
+  });
+
+  const timers = new WeakMap<object, NodeJS.Timeout>();
+  const clear = async (request: object) => clearTimeout(timers.get(request));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const timer = setTimeout(() => {
+      if (!reply.sent) void reply.status(503).send({ message: TIMED_OUT_MESSAGE });
+    }, config.requestTimeoutMs);
+    timers.set(request, timer);
+  });
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.raw.socket?.destroyed) return reply.status(503).send({ message: BUSY_MESSAGE });
+  });
+}
