@@ -18,6 +18,8 @@ export interface LoadJob {
   overallRate?: number;
   /** Every few searches a connection saves a farm's inventory as this administrator. */
   saves?: { token: string; farmIds: number[]; productIds: number[] };
+  /** Threads sending the requests: one cannot read the replies of eight server processes. */
+  threads?: number;
 }
 
 export interface LoadResult {
@@ -60,6 +62,7 @@ async function generate(job: LoadJob): Promise<LoadResult> {
     connections: job.connections,
     duration: job.seconds,
     ...(job.overallRate ? { overallRate: job.overallRate } : {}),
+    ...(job.threads && !saving ? { workers: job.threads } : {}),
     requests,
   });
   const statuses: Record<string, number> = {};

@@ -64,6 +64,7 @@ const settingsSchema = z.object({
   WEB_CONCURRENCY: z.coerce.number().int().min(1).max(64).optional(),
   MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).default(1000),
   REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().default(8),
+  MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(0).default(64),
 });
 
 export interface DemoAccount {
@@ -130,6 +131,8 @@ export interface Config {
   maxEventLoopDelayMs: number;
   /** A read still unanswered after this long answers 503 instead. */
   requestTimeoutMs: number;
+  /** Requests a process works on at once; more answer 503 at once. 0: no limit. */
+  maxRequestsInFlight: number;
 }
 
 export class ConfigError extends Error {}
@@ -273,5 +276,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webConcurrency: s.WEB_CONCURRENCY ?? Math.min(os.availableParallelism(), 8),
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
+    maxRequestsInFlight: s.MAX_REQUESTS_IN_FLIGHT,
   };
 }

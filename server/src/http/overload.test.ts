@@ -35,25 +35,44 @@ test('while the event loop lags, requests answer 503 at once with a message, and
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);
 });
 
-test('a read unanswered in time answers 503; a write is never cut short', async (t) => {
-  // routes of its own: an app of its own, on SQLite in memory whatever the suite's database
-  const config = testConfig({ REQUEST_TIMEOUT_SECONDS: '0.05', DATABASE_URL: '' });
-  const app = await buildApp(config, { logger: false });
+/** An app of its own with slow routes, on SQLite in memory whatever the suite's database. */
+async function slowApp(
+  t: { after: (fn: () => Promise<void>) => void },
+  env: Record<string, string>,
+) {
+  const app = await buildApp(testConfig({ ...env, DATABASE_URL: '' }), { logger: false });
   t.after(() => app.close());
-  let finished = 0;
+  const calls = { finished: 0 };
   const slow = async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
-    finished++;
+    calls.finished++;
     return { data: 'late' };
   };
   app.get('/slow', slow);
   app.put('/slow', slow);
+  return { app, calls };
+}
 
+test('a read unanswered in time answers 503; a write is never cut short', async (t) => {
+  const { app, calls } = await slowApp(t, { REQUEST_TIMEOUT_SECONDS: '0.05' });
   const read = await app.inject('/slow');
   assert.equal(read.statusCode, 503);
   assert.deepEqual(read.json(), { message: TIMED_OUT_MESSAGE });
   const write = await app.inject({ method: 'PUT', url: '/slow' });
   assert.equal(write.statusCode, 200);
   assert.deepEqual(write.json(), { data: 'late' });
-  assert.equal(finished, 2);
+  assert.equal(calls.finished, 2);
+});
+
+test('requests past the number a process works on at once answer 503 at once', async (t) => {
+  const { app, calls } = await slowApp(t, { MAX_REQUESTS_IN_FLIGHT: '2' });
+  const replies = await Promise.all([1, 2, 3].map(() => app.inject('/slow')));
+  assert.deepEqual(
+    replies.map((r) => r.statusCode),
+    [200, 200, 503],
+  );
+  assert.deepEqual(replies[2].json(), { message: BUSY_MESSAGE });
+  assert.equal(calls.finished, 2, 'the one turned away was never worked on');
+  // the slots are free again once answered
+  assert.equal((await app.inject('/slow')).statusCode, 200);
 });

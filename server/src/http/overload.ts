@@ -14,10 +14,11 @@ class ServerBusy extends HttpError {
 }
 
 /**
- * Keeps a burst from outliving itself. While the event loop lags, every new request answers 503
- * at once (costing next to nothing) instead of joining a queue that only grows; a read still
- * unanswered after the time-out answers 503, and one whose client has gone is not worked on.
- * Writes are never cut short: a save either finishes or was never started.
+ * Keeps a burst from outliving itself. While the event loop lags, or while the process already
+ * works on as many requests as it may (they would wait for a database connection), every new
+ * request answers 503 at once, costing next to nothing, instead of joining a queue that only
+ * grows; a read still unanswered after the time-out answers 503, and one whose client has gone
+ * is not worked on. Writes are never cut short: a save either finishes or was never started.
  */
 export async function registerOverloadGuards(app: FastifyInstance, config: Config) {
   await app.register(underPressure, {
@@ -27,9 +28,22 @@ export async function registerOverloadGuards(app: FastifyInstance, config: Confi
     customError: ServerBusy,
   });
 
+  let inFlight = 0;
+  const counted = new WeakSet<object>();
   const timers = new WeakMap<object, NodeJS.Timeout>();
-  const clear = async (request: object) => clearTimeout(timers.get(request));
+  const clear = async (request: object) => {
+    clearTimeout(timers.get(request));
+    if (counted.delete(request)) inFlight--;
+  };
   app.addHook('onRequest', async (request, reply) => {
+    if (config.maxRequestsInFlight > 0) {
+      if (inFlight >= config.maxRequestsInFlight) {
+        reply.header('retry-after', '2');
+        throw new ServerBusy();
+      }
+      inFlight++;
+      counted.add(request);
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const timer = setTimeout(() => {
       if (!reply.sent) void reply.status(503).send({ message: TIMED_OUT_MESSAGE });
