@@ -63,7 +63,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repository, 'server'),
-    env: serverEnv,
+    // two processes behind the port, as in production (there: one a core), but light
+    env: { ...serverEnv, WEB_CONCURRENCY: '2' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk) => (log += chunk));
