@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config.ts';
 import { createDatabase } from '../src/db/index.ts';
-import { seedDemo } from '../src/demo/seed.ts';
 import { loadFarms } from './farms.ts';
 import { type LoadJob, type LoadResult, runLoad } from './loadClient.ts';
 import {
@@ -69,22 +68,28 @@ describe('the server under load', { skip }, () => {
   it(`serves ${FARMS} farms on 1 and 8 processes, sheds a burst and answers right after`, async (t) => {
     const scratch = new ScratchDatabase();
     t.after(() => scratch.remove());
-    const config = loadConfig({ ...process.env, ...scratch.env, LOCAL_MODE: 'true' });
-    const db = await createDatabase(config);
+    // the first server migrates and writes the demo data (its accounts sign in below)
+    let server: RunningServer | undefined = await startServer({
+      ...scratch.env,
+      LOG_LEVEL: 'error',
+      WEB_CONCURRENCY: '1',
+    });
+    t.after(() => server?.stop());
+    const db = await createDatabase(loadConfig({ ...process.env, ...scratch.env }), {
+      migrate: false,
+    });
     try {
-      await seedDemo(db, config);
       await loadFarms(db, FARMS, Date.now());
     } finally {
       await db.destroy();
     }
+    await server.stop();
     const report = (line: string) => {
       t.diagnostic(line);
       console.info(line);
     };
     report(`${FARMS} farms, ${os.availableParallelism()} cores, ${SECONDS} s a phase`);
 
-    let server: RunningServer | undefined;
-    t.after(() => server?.stop());
     for (const workers of WORKERS) {
       server = await startServer({
         ...scratch.env,
