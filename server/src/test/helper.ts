@@ -35,8 +35,9 @@ export function testConfig(env: Record<string, string> = {}): Config {
     RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
     RATE_LIMIT_WRITES_PER_MINUTE: '0',
     RATE_LIMIT_SEARCH_PER_MINUTE: '0',
-    // tests share a busy machine: requests are never turned away for a lagging event loop
+    // tests share a busy machine and send requests in parallel: never turned away as a burst
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    MAX_REQUESTS_IN_FLIGHT: '0',
     DATABASE_URL: process.env.DATABASE_URL ?? '',
     ...env,
   });
