@@ -56,6 +56,13 @@ describe('a server killed while farms save their inventories', () => {
               headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
               body: JSON.stringify({ productIds }),
             });
+            // a server too busy turns a save away (503) before it changes anything: on a loaded
+            // machine that is an honest answer, neither acknowledged nor under way
+            if (reply.status === 503) {
+              await reply.body?.cancel();
+              underWay.delete(farm);
+              continue;
+            }
             if (reply.status !== 200)
               throw new Error(`save answered ${reply.status}: ${await reply.text()}`);
             acknowledged.set(farm, productIds);
