@@ -96,8 +96,11 @@ test('a shopper finds farms around Hartford on the map and in the list, sorts an
   // the list, sorted by name
   await button(page, 'Show the list').click();
   await expect(page.locator('[data-testid^="result-row-"]').first()).toBeVisible();
-  // the list draws its rows in batches
-  await expect.poll(async () => (await rowNames(page)).length).toBe(growers.length);
+  // the list draws its rows in batches, the later ones when the page is idle: a busy machine
+  // may keep it from idling for a while
+  await expect
+    .poll(async () => (await rowNames(page)).length, { timeout: 30_000 })
+    .toBe(growers.length);
   await button(page, 'Sort').click();
   await button(page, 'Alphabetical').click();
   const byName = [...growers.map((farm) => farm.businessName)].sort((a, b) =>
