@@ -65,6 +65,7 @@ export const savedInventorySchema = object({
 export const FETCH_INVENTORY = 'FETCH_INVENTORY';
 export const ASSIGN_INVENTORY = 'ASSIGN_INVENTORY';
 export const FETCH_PRODUCTS_BY_VENDOR = 'FETCH_PRODUCTS_BY_VENDOR';
+export const CONFIRM_INVENTORY = 'CONFIRM_INVENTORY';
 
 /** The whole catalogue. */
 export const fetchAllInventory = createRequest(FETCH_INVENTORY, () => ({
@@ -91,6 +92,11 @@ export const saveInventory = createRequest(
     meta: { selectedIds: body.productIds } satisfies InventorySaveMeta,
   }),
 );
+
+/** Confirms that every product the farm lists is still available, without changing the list. */
+export const confirmInventory = createRequest(CONFIRM_INVENTORY, (vendorId: number) => ({
+  payload: api.post<Envelope<unknown>>(`/vendors/${vendorId}/products/confirm`),
+}));
 
 /** The flat lists of a catalogue tree, top category by top category. */
 function flatten(tree: CatalogueCategory[]) {

@@ -7,6 +7,7 @@ import type {
   DeviceTokenChange,
   DeviceTokenRecord,
   DeviceTokenRegistration,
+  DeviceTokenSwitches,
   Envelope,
 } from '@/state/records';
 import type { Checks } from '@/state/savedRecords';
@@ -16,6 +17,8 @@ export interface NotificationsState {
   enableVendorUpdates: boolean;
   /** inventory reminders are wanted (vendors) */
   enableInventoryUpdates: boolean;
+  /** messages about watched products fresh nearby are wanted */
+  enableProductAlerts: boolean;
   /** this device's push token, once the backend accepted its registration */
   deviceToken: string;
   /** the last registration or update request succeeded */
@@ -29,6 +32,7 @@ export interface NotificationsState {
 export const initialState: NotificationsState = {
   enableVendorUpdates: true,
   enableInventoryUpdates: true,
+  enableProductAlerts: true,
   deviceToken: '',
   isRegistered: false,
 };
@@ -37,6 +41,7 @@ export const initialState: NotificationsState = {
 export const savedNotificationsSchema = object({
   enableVendorUpdates: boolean(),
   enableInventoryUpdates: boolean(),
+  enableProductAlerts: boolean(),
   deviceToken: string(),
   isRegistered: boolean(),
   token: optional(string()),
@@ -105,7 +110,15 @@ export const notificationsReducer = createReducer(initialState, (builder) => {
       const record: Partial<DeviceTokenRecord> = replyData(payload) ?? {};
       // members the reply lacks keep the local values
       const known = Object.fromEntries(
-        (['enableInventoryUpdates', 'enableVendorUpdates', 'token', 'userId'] as const)
+        (
+          [
+            'enableInventoryUpdates',
+            'enableVendorUpdates',
+            'enableProductAlerts',
+            'token',
+            'userId',
+          ] as const
+        )
           .filter((member) => record[member] !== undefined)
           .map((member) => [member, record[member]]),
       );
@@ -123,3 +136,12 @@ export const isVendorUpdatesEnabled = (state: State): boolean =>
   state.notifications?.enableVendorUpdates ?? initialState.enableVendorUpdates;
 export const isInventoryUpdatesEnabled = (state: State): boolean =>
   state.notifications?.enableInventoryUpdates ?? initialState.enableInventoryUpdates;
+export const isProductAlertsEnabled = (state: State): boolean =>
+  state.notifications?.enableProductAlerts ?? initialState.enableProductAlerts;
+
+/** The three switches as the device keeps them: what the backend is told at start and sign-in. */
+export const getSavedSwitches = (state: State): DeviceTokenSwitches => ({
+  enableVendorUpdates: isVendorUpdatesEnabled(state),
+  enableInventoryUpdates: isInventoryUpdatesEnabled(state),
+  enableProductAlerts: isProductAlertsEnabled(state),
+});

@@ -68,6 +68,12 @@ export type FavoriteIdsReply = z.infer<(typeof Contract.favoriteFarms.response)[
 /** A device's push registration; no user when none was signed in. */
 export type DeviceTokenRecord = Contract.DeviceRegistration;
 
+/** The device's three message switches. */
+export type DeviceTokenSwitches = Pick<
+  DeviceTokenRecord,
+  'enableVendorUpdates' | 'enableInventoryUpdates' | 'enableProductAlerts'
+>;
+
 /** The body of POST /notifications/device-tokens. */
 export type DeviceTokenRegistration = Contract.DeviceRegistrationRequest;
 

@@ -1,11 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { shallowEqual } from 'react-redux';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { Button, FormScreen, TextField, TextLink } from '@/app/ui';
-import { getDeviceToken, updateDeviceForNotification } from '@/notifications/notificationsSlice';
+import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
+import {
+  getDeviceToken,
+  getSavedSwitches,
+  updateDeviceForNotification,
+} from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
@@ -20,6 +26,7 @@ export function Login() {
   const userError = useAppSelector(getUserError);
   const deviceToken = useAppSelector(getDeviceToken);
   const location = useAppSelector(getCurrentLocation);
+  const switches = useAppSelector(getSavedSwitches, shallowEqual);
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -34,7 +41,8 @@ export function Login() {
   const onSignedInRecord = useEffectEvent((userData: NonNullable<typeof signedInUser>) => {
     if (stackNavigation.isFocused() || signedInHere.current) {
       signedInHere.current = false;
-      dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: true }))
+      // the switches saved on the device are the one truth: the backend hears them as they are
+      dispatch(updateDeviceForNotification(deviceToken, switches))
         .then(
           () => console.info('registered notifications for device'),
           (error: unknown) =>
@@ -88,6 +96,8 @@ export function Login() {
     console.info('signed in');
     signedInHere.current = true;
     setWaiting(false);
+    // the stars show the person's favorites at once
+    dispatch(fetchFavoriteIds()).catch(() => undefined);
     // the person counts as signed in once the own record has arrived
     dispatch(getMyInfo()).then(
       () => navigation.navigate('Search'),

@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { Icon, palette } from '@/app/ui';
+import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/store';
 
@@ -73,6 +74,7 @@ export function useVisibleTabs(): TabName[] {
 
 function TabBar() {
   const tabs = useVisibleTabs();
+  useOpenedMessages();
   return (
     <Tab.Navigator
       initialRouteName={tabRouteName('Search')}

@@ -20,6 +20,8 @@ export const ROUTES = {
   UpdateVendorInfo: 'UpdateVendorInfo',
   InventoryPreview: 'InventoryPreview',
   Notifications: 'Notifications',
+  ProductAlerts: 'ProductAlerts',
+  StillAvailable: 'StillAvailable',
 } as const;
 
 /**
@@ -46,6 +48,9 @@ export type RouteParams = {
   /** the JSON text of the chosen product ids, in the order chosen ([3,1,2]) */
   InventoryPreview: { selectedIds?: string } | undefined;
   Notifications: undefined;
+  ProductAlerts: undefined;
+  /** the farm whose products are confirmed */
+  StillAvailable: { vendorId: number };
 };
 
 export type RouteName = keyof RouteParams;
@@ -73,6 +78,7 @@ export const STACKS: Record<TabName, readonly StackScreen[]> = {
     { route: 'ManageInventory', title: 'Manage Inventory' },
     { route: 'InventoryPreview', title: 'Inventory Preview' },
     { route: 'Profile', title: 'My Profile' },
+    { route: 'StillAvailable', title: 'Still available?' },
   ],
   Menu: [
     { route: 'Menu' },
@@ -89,6 +95,8 @@ export const STACKS: Record<TabName, readonly StackScreen[]> = {
     { route: 'UpdateVendorInfo', title: 'Update Farm Details', initialParams: { vendorInfo: '' } },
     { route: 'InventoryPreview', title: 'Preview Inventory' },
     { route: 'Notifications', title: 'Notification Settings' },
+    { route: 'ProductAlerts', title: 'Product Alerts' },
+    { route: 'StillAvailable', title: 'Still available?' },
   ],
 };
 

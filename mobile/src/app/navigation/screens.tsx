@@ -44,4 +44,6 @@ export const SCREENS: Record<RouteName, ComponentType<object>> = {
   UpdateVendorInfo: later('UpdateVendorInfo'),
   InventoryPreview: later('InventoryPreview'),
   Notifications: later('NotificationSettings'),
+  ProductAlerts: later('ProductAlerts'),
+  StillAvailable: later('StillAvailable'),
 };

@@ -1,8 +1,8 @@
 import { getMyInfo, signOut } from '@/accounts/userSlice';
 import { fetchAllInventory } from '@/catalogue/inventorySlice';
+import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
 import {
-  isInventoryUpdatesEnabled,
-  isVendorUpdatesEnabled,
+  getSavedSwitches,
   registerDeviceForNotification,
 } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
@@ -14,7 +14,7 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 
 /**
  * Registers this device for push messages and tells the backend at every start. The switches sent
- * are the ones saved on the device (both on until the person turns one off), so that a start does
+ * are the ones saved on the device (all on until the person turns one off), so that a start does
  * not undo a choice made on the notification settings screen.
  */
 export function registerForPushMessages(
@@ -23,13 +23,7 @@ export function registerForPushMessages(
 ): Promise<void> {
   return push.register().then(
     (token) =>
-      dispatch(
-        registerDeviceForNotification({
-          enableVendorUpdates: isVendorUpdatesEnabled(getState()),
-          enableInventoryUpdates: isInventoryUpdatesEnabled(getState()),
-          token,
-        }),
-      ).then(
+      dispatch(registerDeviceForNotification({ ...getSavedSwitches(getState()), token })).then(
         () => console.info('successfully registered device to server'),
         (error: unknown) => console.warn('error registering device to server', reason(error)),
       ),
@@ -56,6 +50,8 @@ export function startSession(
       if (signedIn) {
         // a failure stays in the user slice; the record restored from the device is kept
         dispatch(getMyInfo()).catch(() => undefined);
+        // the stars show the backend's favorites before the Favorites tab is first opened
+        dispatch(fetchFavoriteIds()).catch(() => undefined);
       } else {
         dispatch(signOut());
       }

@@ -98,3 +98,25 @@ export function useAppNavigation(): AppNavigation {
     [fromTab, stack],
   );
 }
+
+/**
+ * Shows the screen of `route` in the stack of `tab`, from outside any screen (an opened push
+ * message): the tab comes to the front, and the stack returns to that screen or opens it.
+ */
+export function openInTab<R extends RouteName>(tab: TabName, route: R, params?: RouteParams[R]) {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState() as unknown as RootState;
+  if (!root.routes.some((candidate) => candidate.name === tabRouteName(tab))) return;
+  navigationRef.dispatch({ ...TabActions.jumpTo(tabRouteName(tab)), target: root.key });
+  if (!stackHolds(tab, route)) return;
+  const stack = root.routes.find((candidate) => candidate.name === tabRouteName(tab))?.state;
+  const action = stack?.routes.some((screen) => screen.name === route)
+    ? StackActions.popTo(route, params)
+    : StackActions.push(route, params);
+  if (stack?.key) navigationRef.dispatch({ ...action, target: stack.key });
+  // a stack not opened yet opens with its first screen under this one, so Back leads there
+  else
+    navigationRef.dispatch(
+      CommonActions.navigate(tabRouteName(tab), { screen: route, params, initial: false }),
+    );
+}

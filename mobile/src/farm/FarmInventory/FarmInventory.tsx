@@ -4,12 +4,22 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, freshnessColour, palette, type FreshnessId } from '@/app/ui';
-import { getCategories, getSubcategories } from '@/catalogue/inventorySlice';
+import {
+  fetchAllInventory,
+  getCategories,
+  getSubcategories,
+  isInventoryLoading,
+} from '@/catalogue/inventorySlice';
 import { parseTimestamp } from '@/state/formatting';
-import { constructVendorInventory, type TopCategoryGroup } from '@/state/inventoryGrouping';
+import { noticeOnFailure } from '@/state/failureNotice';
+import {
+  constructVendorInventory,
+  getParentCategoryFromId,
+  type TopCategoryGroup,
+} from '@/state/inventoryGrouping';
 import { sortByName } from '@/state/lists';
 import type { InventoryGroup, InventoryProduct } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
 dayjs.extend(relativeTime);
 
@@ -79,15 +89,49 @@ export interface FarmInventoryProps {
   vendorInventories: readonly InventoryGroup[] | undefined;
 }
 
+/** Says that some products cannot be filed because the catalogue is missing, with a retry. */
+function CatalogueMissing() {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector(isInventoryLoading);
+  return (
+    <View style={styles.missing}>
+      <Text style={styles.missingText}>
+        The product catalogue could not be loaded, so this farm's products cannot all be shown.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try Again"
+        aria-disabled={loading}
+        disabled={loading}
+        onPress={() =>
+          dispatch(fetchAllInventory()).catch(noticeOnFailure('Could not load the catalogue'))
+        }
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{loading ? 'Loading...' : 'Try Again'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * A farm's products under the catalogue's top categories, recently updated ones only until the
- * shopper asks for all. Groups the catalogue does not know (it may not have loaded yet) are left
- * out; the others still show.
+ * shopper asks for all. Groups the catalogue does not know (it may not have loaded) are left
+ * out, and the view says so with a retry instead of calling the farm stale; the others still show.
  */
 export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
   const [showAll, setShowAll] = useState(false);
   const categories = useAppSelector(getCategories);
   const subcategories = useAppSelector(getSubcategories);
+  const catalogueMissing = useMemo(
+    () =>
+      (vendorInventories ?? []).some(
+        (group) =>
+          (group.products ?? []).length > 0 &&
+          getParentCategoryFromId(categories, subcategories, group.id) === undefined,
+      ),
+    [categories, subcategories, vendorInventories],
+  );
   const groups = useMemo(
     () => [
       ...constructVendorInventory(
@@ -101,10 +145,15 @@ export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
   );
 
   if (groups.length === 0) {
-    return <Text style={styles.empty}>This vendor has not updated their inventory recently.</Text>;
+    return catalogueMissing ? (
+      <CatalogueMissing />
+    ) : (
+      <Text style={styles.empty}>This vendor has not updated their inventory recently.</Text>
+    );
   }
   return (
     <View>
+      {catalogueMissing ? <CatalogueMissing /> : null}
       {groups.map((group) => (
         <CategoryBlock key={group.name} group={group} />
       ))}
@@ -129,6 +178,16 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
+  missing: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16, gap: 8 },
+  missingText: { textAlign: 'center', fontWeight: 'bold', color: palette.darkGrey },
+  retry: {
+    borderWidth: 1,
+    borderColor: palette.primaryGreen,
+    borderRadius: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+  },
+  retryText: { color: palette.primaryGreen, fontWeight: 'bold' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

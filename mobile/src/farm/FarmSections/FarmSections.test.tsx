@@ -1,14 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { openAddress } from '@/platform/linking';
 import type { HoursEntry } from '@/state/records';
 
 import { SocialMediaSection } from './SocialMediaSection';
 import { WaysToSellSection } from './WaysToSellSection';
 
-jest.mock('@/platform/linking', () => ({ openAddress: jest.fn(() => Promise.resolve()) }));
+const openAddress = jest.spyOn(Linking, 'openURL');
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  openAddress.mockResolvedValue(true);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 const open = (hours: string, dayId: number): HoursEntry => {
   const [startTime, endTime] = hours.split(' ');
@@ -23,11 +27,22 @@ describe('SocialMediaSection', () => {
     ['twitter', '@hill', 'Twitter: @hill', 'https://twitter.com/hill'],
     ['twitter', '', 'Twitter: ', 'https://twitter.com/'],
     ['website', 'https://hill.example/', 'Website: https://hill.example/', 'https://hill.example/'],
+    ['website', 'www.farm.com/shop', 'Website: www.farm.com/shop', 'https://www.farm.com/shop'],
+    ['website', 'HTTP://old.example', 'Website: HTTP://old.example', 'HTTP://old.example'],
   ])('a %s of "%s" reads "%s" and opens %s', async (field, value, label, address) => {
     render(<SocialMediaSection title="Social Media" socials={{ [field]: value }} />);
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(openAddress).toHaveBeenCalledWith(address);
   });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '   '])(
+    'opens nothing for a website of "%s"',
+    async (value) => {
+      render(<SocialMediaSection socials={{ website: value }} />);
+      await act(async () => fireEvent.press(screen.getByRole('link', { name: /^Website:/ })));
+      expect(openAddress).not.toHaveBeenCalled();
+    },
+  );
 
   it('lists the present links in the record order, under the title in capitals', async () => {
     render(
@@ -119,6 +134,12 @@ describe('WaysToSellSection', () => {
       screen.getByRole('link', { name: 'Order online at https://Shop.Example/Farm' }),
     );
     expect(openAddress).toHaveBeenCalledWith('https://Shop.Example/Farm');
+  });
+
+  it('opens a bare ordering address as an https page', async () => {
+    render(<WaysToSellSection dataset={{ orderOnline: 'www.farm.com/shop' }} />);
+    fireEvent.press(screen.getByRole('link', { name: 'Order online at www.farm.com/shop' }));
+    expect(openAddress).toHaveBeenCalledWith('https://www.farm.com/shop');
   });
 
   it.each([[{ orderOnline: '' }], [{ orderOnline: null }], [{}]])(

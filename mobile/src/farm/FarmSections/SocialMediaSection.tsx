@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName, palette } from '@/app/ui';
 import { SOCIAL_BASE_URLS } from '@/config';
-import { openAddress } from '@/platform/linking';
+import { openWebAddress } from '@/platform/linking';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
 
@@ -60,7 +60,7 @@ export function SocialMediaSection({ title, socials }: SocialMediaSectionProps) 
             accessibilityRole="link"
             accessibilityLabel={`${name} ${value}`}
             accessibilityHint={`Opens ${address}`}
-            onPress={() => void openAddress(address)}
+            onPress={() => void openWebAddress(address)}
             style={styles.row}
           >
             <View style={styles.icon}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/app/ui';
-import { openAddress } from '@/platform/linking';
+import { openWebAddress } from '@/platform/linking';
 import { miltaryTimeToCivilianTime } from '@/state/formatting';
 import type { HoursEntry, WaysToSell } from '@/state/records';
 import { DAYS } from '@/state/tables';
@@ -63,7 +63,7 @@ export function WaysToSellSection({ dataset }: WaysToSellSectionProps) {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={`Order online at ${orderOnline}`}
-            onPress={() => void openAddress(orderOnline)}
+            onPress={() => void openWebAddress(orderOnline)}
           >
             <Text style={styles.link}>{orderOnline.toLowerCase()}</Text>
           </Pressable>

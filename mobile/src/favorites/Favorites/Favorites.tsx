@@ -1,17 +1,10 @@
-import { TabActions } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { tabRouteName } from '@/app/navigation/routes';
-import {
-  CurrentTabContext,
-  navigationRef,
-  useAppNavigation,
-} from '@/app/navigation/useAppNavigation';
-import { Icon, ConfirmDialog, LoadingIndicator, palette } from '@/app/ui';
-import { push } from '@/platform/push';
-import type { OpenedMessageContent } from '@/platform/push/types';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { ConfirmDialog, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { noticeOnFailure } from '@/state/failureNotice';
 import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -25,31 +18,6 @@ import {
 } from '../favoritesSlice';
 
 import { favoriteRows, updatedText, type FavoriteRow } from './favoriteRows';
-
-const ignoreFailure = () => undefined;
-
-/**
- * While the Favorites tab's screen exists it handles opened messages about favorite farms: a
- * signed-in person is taken to the Favorites tab.
- */
-function useOpenedFavoriteMessages(signedIn: boolean) {
-  const navigation = useAppNavigation();
-  const inFavoritesTab = useContext(CurrentTabContext) === 'Favorites';
-  const onOpened = useEffectEvent((content: OpenedMessageContent) => {
-    console.info('Notification opened: vendorId updated: ', content.vendorId);
-    if (!signedIn) return;
-    // the message may be opened while another tab is in front
-    if (navigationRef.isReady()) {
-      navigationRef.dispatch(TabActions.jumpTo(tabRouteName('Favorites')));
-    }
-    navigation.navigate('Favorites');
-  });
-
-  useEffect(() => {
-    if (!inFavoritesTab) return undefined;
-    return push.addOpenedMessageListener((content) => onOpened(content));
-  }, [inFavoritesTab]);
-}
 
 function FavoriteListRow({
   row,
@@ -94,31 +62,52 @@ export function Favorites() {
   const vendors = useAppSelector(getFavoriteVendors);
   const loading = useAppSelector(getIsFavoritesLoading);
   const [toRemove, setToRemove] = useState<VendorRecord | undefined>();
+  const [refreshing, setRefreshing] = useState(false);
   const rows = useMemo(() => favoriteRows(vendors), [vendors]);
-
-  useOpenedFavoriteMessages(signedIn);
 
   useEffect(() => {
     // nobody to ask for: a signed-out request could only fail
-    if (signedIn) dispatch(fetchFavoriteIds()).catch(ignoreFailure);
+    if (signedIn) {
+      dispatch(fetchFavoriteIds()).catch(noticeOnFailure('Could not load your favorites'));
+    }
   }, [signedIn, dispatch]);
 
-  useEffect(() => {
-    // the stored ids at once, then every new list after a fetch, add or remove
+  // the stored ids at once, then every changed list after a fetch, add or remove; the same ids
+  // fetched again are no change
+  const idList = favoritedIds.join(',');
+  const fetchFarms = useEffectEvent(() => {
     if (favoritedIds.length > 0) {
-      dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds })).catch(ignoreFailure);
+      dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds })).catch(
+        noticeOnFailure('Could not load your favorite farms'),
+      );
     }
-  }, [favoritedIds, dispatch]);
+  });
+  useEffect(() => fetchFarms(), [idList]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    const farms =
+      favoritedIds.length > 0
+        ? dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds }))
+        : Promise.resolve();
+    Promise.all([dispatch(fetchFavoriteIds()), farms])
+      .catch(noticeOnFailure('Could not refresh your favorites'))
+      .finally(() => setRefreshing(false));
+  };
 
   const confirmRemove = () => {
-    if (toRemove) dispatch(removeFavorite(toRemove.vendorId)).catch(ignoreFailure);
+    if (toRemove) {
+      dispatch(removeFavorite(toRemove.vendorId)).catch(
+        noticeOnFailure(`Could not remove ${toRemove.businessName} from your favorites`),
+      );
+    }
     setToRemove(undefined);
   };
 
   let content;
   if (!signedIn) {
     content = <Text style={styles.message}>You must be signed in to view favorites.</Text>;
-  } else if (loading) {
+  } else if (loading && !refreshing) {
     content = <LoadingIndicator size="large" />;
   } else if (rows.length === 0) {
     content = <Text style={styles.message}>You have no favorites saved.</Text>;
@@ -128,6 +117,7 @@ export function Favorites() {
         style={styles.list}
         data={rows}
         keyExtractor={(row) => row.key}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <FavoriteListRow
             row={item}

@@ -2,7 +2,12 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { OpenedMessageContent, Push } from './types';
+import {
+  CONFIRM_INVENTORY_ACTION,
+  REMINDER_CATEGORY,
+  type OpenedMessageContent,
+  type Push,
+} from './types';
 
 async function ensurePermission(): Promise<void> {
   const current = await Notifications.getPermissionsAsync();
@@ -33,18 +38,36 @@ const contentOf = (response: Notifications.NotificationResponse): OpenedMessageC
 // the message that started the app is handed out once, not to every later listener
 let launchResponseHandled = false;
 
-function addOpenedMessageListener(listener: (content: OpenedMessageContent) => void) {
+const actionOf = (response: Notifications.NotificationResponse): string | undefined =>
+  response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
+    ? undefined
+    : response.actionIdentifier;
+
+function addOpenedMessageListener(
+  listener: (content: OpenedMessageContent, action?: string) => void,
+) {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-    listener(contentOf(response)),
+    listener(contentOf(response), actionOf(response)),
   );
   if (!launchResponseHandled) {
     launchResponseHandled = true;
     void Notifications.getLastNotificationResponseAsync().then((response) => {
-      if (response) listener(contentOf(response));
+      if (response) listener(contentOf(response), actionOf(response));
     });
   }
   return () => subscription.remove();
 }
 
-export const push = { register, addOpenedMessageListener } satisfies Push;
-export type { OpenedMessageContent } from './types';
+async function setUpReminderActions(): Promise<void> {
+  // the button confirms in the background: the app is not brought to the front
+  await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY, [
+    {
+      identifier: CONFIRM_INVENTORY_ACTION,
+      buttonTitle: 'Still available',
+      options: { opensAppToForeground: false },
+    },
+  ]);
+}
+
+export const push = { register, addOpenedMessageListener, setUpReminderActions } satisfies Push;
+export { CONFIRM_INVENTORY_ACTION, type OpenedMessageContent } from './types';

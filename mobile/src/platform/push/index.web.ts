@@ -42,5 +42,8 @@ function addOpenedMessageListener(listener: (content: OpenedMessageContent) => v
   return () => channel.close();
 }
 
-export const push = { register, addOpenedMessageListener } satisfies Push;
-export type { OpenedMessageContent } from './types';
+// a browser shows no buttons on messages; the reminder opens its screen instead
+const setUpReminderActions = () => Promise.resolve();
+
+export const push = { register, addOpenedMessageListener, setUpReminderActions } satisfies Push;
+export { CONFIRM_INVENTORY_ACTION, type OpenedMessageContent } from './types';

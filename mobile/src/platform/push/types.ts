@@ -8,8 +8,21 @@ export interface Push {
    */
   register(): Promise<string>;
   /**
-   * Calls `listener` for every message the person opens, also for the one that started the app.
-   * Returns the function that stops listening.
+   * Calls `listener` for every message the person opens, also for the one that started the app,
+   * and for every action button of a message the person taps (`action` names the button; absent
+   * when the message itself was opened). Returns the function that stops listening.
    */
-  addOpenedMessageListener(listener: (content: OpenedMessageContent) => void): () => void;
+  addOpenedMessageListener(
+    listener: (content: OpenedMessageContent, action?: string) => void,
+  ): () => void;
+  /**
+   * Offers the "Still available" button on inventory reminders where the platform shows buttons
+   * on messages; a tap on it reaches the listener with `action` = `CONFIRM_INVENTORY_ACTION`.
+   */
+  setUpReminderActions(): Promise<void>;
 }
+
+/** The category of the inventory reminder, as the backend sends it with the message. */
+export const REMINDER_CATEGORY = 'inventory-reminder';
+/** The reminder's "Still available" button. */
+export const CONFIRM_INVENTORY_ACTION = 'confirm-inventory';

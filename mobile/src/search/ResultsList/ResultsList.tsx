@@ -1,5 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { palette } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
@@ -8,11 +15,13 @@ import { useAppSelector } from '@/state/store';
 import { FreshnessLegend } from '../FreshnessLegend';
 import { useResultsFreshnessRule } from '../resultFreshness';
 import { sortSearchResults } from '../resultRules';
-import { getSearchResults, getSortType } from '../searchSlice';
+import { getIsSearchLoading, getSearchResults, getSortType } from '../searchSlice';
 import { RESULT_ROW_HEIGHT, ResultRow } from './ResultRow';
 
 export interface ResultsListProps {
   onOpen: (vendor: VendorRecord) => void;
+  /** pulling the list down searches again */
+  onRefresh?: () => void;
 }
 
 const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
@@ -25,8 +34,9 @@ const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: numb
 });
 
 /** The farms of the last search in the chosen order; the stored list keeps the order received. */
-export function ResultsList({ onOpen }: ResultsListProps) {
+export function ResultsList({ onOpen, onRefresh }: ResultsListProps) {
   const results = useAppSelector(getSearchResults);
+  const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
   const rule = useResultsFreshnessRule();
   // a sorted copy (the stored results are frozen) for new results or a new order, so the list
@@ -61,6 +71,9 @@ export function ResultsList({ onOpen }: ResultsListProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={layoutOf}
+        refreshControl={
+          onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined
+        }
       />
     </View>
   );

@@ -55,7 +55,7 @@ export function SearchResults({
         <View style={mapMode ? styles.shown : styles.hidden}>
           <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
         </View>
-        {mapMode ? null : <ResultsList onOpen={onOpen} />}
+        {mapMode ? null : <ResultsList onOpen={onOpen} onRefresh={() => onSearch()} />}
       </RenderGuard>
       <ConfirmDialog
         isVisible={dialogShown}

@@ -1,0 +1,130 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { replyData } from '@/state/actions';
+import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch } from '@/state/store';
+
+import { deleteAlert, fetchAlerts, type ProductAlert } from '../alertRequests';
+
+/** "within 10 mi of Hartford, CT" */
+export const alertPlaceText = (alert: ProductAlert) =>
+  `within ${alert.distance} mi of ${alert.placeName}`;
+
+export interface ProductAlertsViewProps {
+  /** undefined until the first list has arrived */
+  alerts: readonly ProductAlert[] | undefined;
+  loadFailed: boolean;
+  onRetry: () => void;
+  onDelete: (alert: ProductAlert) => void;
+}
+
+function AlertRow({ alert, onDelete }: { alert: ProductAlert; onDelete: () => void }) {
+  return (
+    <View style={styles.row}>
+      <View
+        style={styles.text}
+        accessible
+        accessibilityLabel={`${alert.product} ${alertPlaceText(alert)}`}
+      >
+        <Text style={styles.product}>{alert.product}</Text>
+        <Text style={styles.place}>{alertPlaceText(alert)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete the alert for ${alert.product} near ${alert.placeName}`}
+        hitSlop={8}
+        onPress={onDelete}
+      >
+        <Icon name="delete-outline" size={22} color={palette.errorRed} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The shopper's watched products as drawn. */
+export function ProductAlertsView({
+  alerts,
+  loadFailed,
+  onRetry,
+  onDelete,
+}: ProductAlertsViewProps) {
+  if (loadFailed && !alerts) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message}>Your alerts could not be loaded.</Text>
+        <Button buttonText="Try Again" buttonAction={onRetry} />
+      </View>
+    );
+  }
+  if (!alerts) return <LoadingIndicator size="large" />;
+  if (alerts.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message}>
+          You are not watching any products. Search for a product and tap Watch to be told when it
+          is fresh nearby.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={alerts}
+      keyExtractor={(alert) => String(alert.alertId)}
+      renderItem={({ item }) => <AlertRow alert={item} onDelete={() => onDelete(item)} />}
+    />
+  );
+}
+
+/** The Product Alerts screen: fetches the alerts when it shows, deletes one on a tap. */
+export function ProductAlerts() {
+  const dispatch = useAppDispatch();
+  const [alerts, setAlerts] = useState<ProductAlert[] | undefined>();
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  const load = () => {
+    setLoadFailed(false);
+    dispatch(fetchAlerts()).then(
+      ({ value }) => setAlerts(replyData(value) ?? []),
+      (error: unknown) => {
+        setLoadFailed(true);
+        noticeOnFailure('Could not load your alerts')(error);
+      },
+    );
+  };
+  const loadOnShow = useEffectEvent(load);
+  useEffect(() => loadOnShow(), []);
+
+  const remove = (alert: ProductAlert) => {
+    dispatch(deleteAlert(alert.alertId)).then(
+      () => setAlerts((shown) => shown?.filter(({ alertId }) => alertId !== alert.alertId)),
+      noticeOnFailure('Could not delete the alert'),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ProductAlertsView alerts={alerts} loadFailed={loadFailed} onRetry={load} onDelete={remove} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  centred: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center', fontWeight: 'bold', color: palette.darkGrey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderColor: palette.listItemBorder,
+    gap: 12,
+  },
+  text: { flex: 1 },
+  product: { fontWeight: 'bold', fontSize: 16, color: palette.darkGrey },
+  place: { fontSize: 13, color: palette.midGrey, marginTop: 2 },
+});

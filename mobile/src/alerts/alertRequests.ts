@@ -1,0 +1,42 @@
+import { createRequest } from '@/state/actions';
+import { api, apiParamSerializer } from '@/state/api';
+import type { Envelope, VendorRecord } from '@/state/records';
+
+/** What a shopper watches: a product fresh within `distance` miles of a place. */
+export interface ProductAlertFields {
+  product: string;
+  latitude: number;
+  longitude: number;
+  /** miles, 1 to 50 */
+  distance: number;
+  placeName: string;
+}
+
+export interface ProductAlert extends ProductAlertFields {
+  alertId: number;
+  createdAt?: string;
+}
+
+export const FETCH_ALERTS = 'FETCH_ALERTS';
+export const CREATE_ALERT = 'CREATE_ALERT';
+export const DELETE_ALERT = 'DELETE_ALERT';
+export const FETCH_ALERTED_VENDOR = 'FETCH_ALERTED_VENDOR';
+
+/** The signed-in shopper's alerts. */
+export const fetchAlerts = createRequest(FETCH_ALERTS, () => ({
+  payload: api.get<Envelope<ProductAlert[]>>('/alerts'),
+}));
+
+export const createAlert = createRequest(CREATE_ALERT, (fields: ProductAlertFields) => ({
+  payload: api.post<Envelope<ProductAlert>>('/alerts', fields),
+}));
+
+export const deleteAlert = createRequest(DELETE_ALERT, (alertId: number) => ({
+  payload: api.delete<Envelope<unknown>>(`/alerts/${alertId}`),
+  meta: { alertId },
+}));
+
+/** The record of the farm an opened alert is about (as the favorites list asks for farms). */
+export const fetchAlertedVendor = createRequest(FETCH_ALERTED_VENDOR, (vendorId: number) => ({
+  payload: apiParamSerializer({ vendorIds: [vendorId] }).get<Envelope<VendorRecord[]>>('/vendors'),
+}));

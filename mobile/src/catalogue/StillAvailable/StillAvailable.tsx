@@ -1,0 +1,164 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RouteParams } from '@/app/navigation/routes';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, LoadingIndicator, MessageLine, palette } from '@/app/ui';
+import { notice } from '@/platform/notice';
+import { replyData } from '@/state/actions';
+import { noticeOnFailure } from '@/state/failureNotice';
+import { sortByName } from '@/state/lists';
+import type { InventoryProduct } from '@/state/records';
+import { useAppDispatch } from '@/state/store';
+
+import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
+
+/** Every product of the farm once, by name. */
+function productsOf(groups: readonly { products?: InventoryProduct[] }[]): InventoryProduct[] {
+  const byId = new Map<number, InventoryProduct>();
+  for (const product of groups.flatMap((group) => group.products ?? [])) {
+    if (!byId.has(product.id)) byId.set(product.id, product);
+  }
+  return [...byId.values()].sort(sortByName);
+}
+
+const statusOf = (error: unknown) =>
+  (error as { response?: { status?: number } } | null)?.response?.status;
+
+export interface StillAvailableViewProps {
+  /** undefined while the list is being fetched */
+  products: readonly InventoryProduct[] | undefined;
+  loadFailed: boolean;
+  confirming: boolean;
+  /** the outcome of the last confirmation, or empty */
+  message: string;
+  onConfirm: () => void;
+  onUpdate: () => void;
+  onRetry: () => void;
+}
+
+/** The farm's products with the one-tap confirmation, as drawn. */
+export function StillAvailableView(props: StillAvailableViewProps) {
+  const { products, loadFailed } = props;
+  let list;
+  if (loadFailed) {
+    list = (
+      <View style={styles.block}>
+        <Text style={styles.note}>Your products could not be loaded.</Text>
+        <Button buttonText="Try Again" buttonAction={props.onRetry} />
+      </View>
+    );
+  } else if (!products) {
+    list = <LoadingIndicator size="large" />;
+  } else if (products.length === 0) {
+    list = <Text style={styles.note}>Your farm lists no products yet.</Text>;
+  } else {
+    list = products.map((product) => (
+      <Text key={product.id} style={styles.product}>
+        {product.name}
+      </Text>
+    ));
+  }
+  const canConfirm = (products?.length ?? 0) > 0;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.question}>Do you still have these products?</Text>
+      <View style={styles.list}>{list}</View>
+      <MessageLine text={props.message} align="center" />
+      <View style={styles.buttons}>
+        <Button
+          primary
+          buttonText="Yes, all still available"
+          buttonAction={props.onConfirm}
+          loading={props.confirming}
+          disabled={!canConfirm || props.confirming}
+        />
+        <Button buttonText="Update inventory" buttonAction={props.onUpdate} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** "Still available?": a farmer confirms the whole inventory in one tap, or goes to change it. */
+export function StillAvailable() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RouteParams, 'StillAvailable'>>();
+  const vendorId = params?.vendorId;
+  const [products, setProducts] = useState<InventoryProduct[] | undefined>();
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const load = () => {
+    setLoadFailed(false);
+    setProducts(undefined);
+    dispatch(fetchProductsByVendor(vendorId)).then(
+      ({ value }) => setProducts(productsOf(replyData(value) ?? [])),
+      (error: unknown) => {
+        setLoadFailed(true);
+        noticeOnFailure('Could not load your products')(error);
+      },
+    );
+  };
+  const loadForFarm = useEffectEvent(load);
+  useEffect(() => loadForFarm(), [vendorId]);
+
+  const confirm = () => {
+    setConfirming(true);
+    setMessage('');
+    dispatch(confirmInventory(vendorId)).then(
+      () => {
+        setConfirming(false);
+        setMessage('Thank you! Your inventory is confirmed as fresh today.');
+        notice.brief('Inventory confirmed');
+      },
+      (error: unknown) => {
+        setConfirming(false);
+        const status = statusOf(error);
+        if (status === 409) setMessage('Your farm lists no products to confirm.');
+        else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
+        else setMessage('The inventory could not be confirmed. Please try again.');
+        noticeOnFailure('Could not confirm the inventory')(error);
+      },
+    );
+  };
+
+  return (
+    <StillAvailableView
+      products={products}
+      loadFailed={loadFailed}
+      confirming={confirming}
+      message={message}
+      onConfirm={confirm}
+      onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
+      onRetry={load}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 20, gap: 12 },
+  question: { fontSize: 17, fontWeight: 'bold', color: palette.darkGrey, textAlign: 'center' },
+  list: {
+    borderWidth: 1,
+    borderColor: palette.slightGrey,
+    borderRadius: 6,
+    paddingVertical: 6,
+    minHeight: 60,
+    justifyContent: 'center',
+  },
+  block: { gap: 12, padding: 12 },
+  note: { textAlign: 'center', color: palette.darkGrey, padding: 12 },
+  product: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    color: palette.darkGrey,
+    fontSize: 15,
+    borderBottomWidth: 1,
+    borderColor: palette.listItemBorder,
+  },
+  buttons: { gap: 12 },
+});

@@ -1,0 +1,95 @@
+import { useEffect, useEffectEvent } from 'react';
+import { useStore } from 'react-redux';
+
+import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
+import { fetchAlertedVendor } from '@/alerts/alertRequests';
+import { openInTab } from '@/app/navigation/useAppNavigation';
+import { confirmInventory } from '@/catalogue/inventorySlice';
+import {
+  fetchFavoriteIds,
+  fetchFavoriteVendors,
+  getFavoritedIds,
+} from '@/favorites/favoritesSlice';
+import { notice } from '@/platform/notice';
+import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
+import { replyData } from '@/state/actions';
+import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch, type RootState } from '@/state/store';
+
+/** The three kinds of message the backend sends, told apart by their content. */
+export type OpenedMessage =
+  | { kind: 'reminder'; vendorId: number }
+  | { kind: 'alert'; vendorId: number }
+  | { kind: 'favorite'; vendorId?: number };
+
+const idOf = (value: unknown): number | undefined => {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+};
+
+/** What an opened message is about; a message without a farm counts as a favorite's update. */
+export function messageOf(content: OpenedMessageContent): OpenedMessage {
+  const vendorId = idOf(content.vendorId);
+  if (vendorId !== undefined && content.kind === 'reminder') return { kind: 'reminder', vendorId };
+  if (vendorId !== undefined && content.alertId !== undefined) return { kind: 'alert', vendorId };
+  return { kind: 'favorite', vendorId };
+}
+
+/**
+ * Handles every opened message while the tab bar shows: a reminder opens "Still available?" for
+ * the farm (its "Still available" button confirms at once, without a screen); an alert opens the
+ * farm on its Inventory tab; a favorite farm's update fetches the favorites anew and shows them.
+ */
+export function useOpenedMessages() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const onOpened = useEffectEvent((content: OpenedMessageContent, action?: string) => {
+    const message = messageOf(content);
+    const state = store.getState();
+    const signedIn = isUserLoggedIn(state);
+    if (message.kind === 'reminder') {
+      if (action === CONFIRM_INVENTORY_ACTION) {
+        dispatch(confirmInventory(message.vendorId)).then(
+          () => notice.brief('Inventory confirmed'),
+          noticeOnFailure('Could not confirm the inventory'),
+        );
+        return;
+      }
+      if (!signedIn) openInTab('Menu', 'Login');
+      else
+        openInTab(isUserVendor(state) ? 'Inventory' : 'Menu', 'StillAvailable', {
+          vendorId: message.vendorId,
+        });
+      return;
+    }
+    if (message.kind === 'alert') {
+      dispatch(fetchAlertedVendor(message.vendorId)).then(({ value }) => {
+        const vendor = replyData(value)?.[0];
+        if (vendor) openInTab('Search', 'VendorDetails', { vendor, viewInventory: true });
+        else notice.brief('This farm is no longer listed');
+      }, noticeOnFailure('Could not load the farm'));
+      return;
+    }
+    console.info('Notification opened: vendorId updated: ', message.vendorId);
+    if (!signedIn) return;
+    // the farm updated its inventory: the lists shown must be the new ones
+    const ids = getFavoritedIds(state);
+    if (ids.length > 0) {
+      dispatch(fetchFavoriteVendors({ vendorIds: ids })).catch(
+        noticeOnFailure('Could not refresh your favorites'),
+      );
+    }
+    dispatch(fetchFavoriteIds()).catch(() => undefined);
+    openInTab('Favorites', 'Favorites');
+  });
+
+  useEffect(() => {
+    void push
+      .setUpReminderActions()
+      .catch((error: unknown) =>
+        console.warn('reminder actions not set up', error instanceof Error ? error.message : error),
+      );
+    return push.addOpenedMessageListener((content, action) => onOpened(content, action));
+  }, []);
+}
