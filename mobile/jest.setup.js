@@ -4,6 +4,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // screens reach the device's position and the map through these seams
 jest.mock('@/platform/location', () => jest.requireActual('@/test/fakeLocation'));
 jest.mock('@/platform/map', () => jest.requireActual('@/test/fakeMap'));
+// opened push messages reach the app through this seam
+jest.mock('@/platform/push', () => jest.requireActual('@/test/fakePush'));
 // Animations finish at once under test: React Native's own switch for test runs (the one
 // its Platform turns on for a testing build) swaps in the Animated that sets each value to
 // its end and calls back at once. No frame then lands after a test has ended, and no screen

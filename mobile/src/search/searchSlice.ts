@@ -311,3 +311,6 @@ export const getSearchBarParams: (state: State) => SearchBarParams = createSelec
   [getSearchProductText, getSearchVendorText, getSearchAddressText, getSearchDistance],
   (product, vendor, address, distance) => ({ product, vendor, address, distance }),
 );
+/** The parameters of the last search sent. */
+export const getLastSearchParams = (state: State): LastSearchParams | undefined =>
+  state.search?.lastSearchParams;

@@ -13,6 +13,8 @@ interface FakeLocation {
   answer: LocationPermission;
   /** the position every later request gets, or the failure; none: requests stay open */
   position?: Position | Error;
+  /** what naming a position answers */
+  placeName?: string;
 }
 
 let state: FakeLocation = { permission: 'unavailable', answer: 'unavailable' };
@@ -34,6 +36,10 @@ export function answerPosition(position: Position | Error) {
   state = { ...state, position };
 }
 
+export function answerPlaceName(placeName: string | undefined) {
+  state = { ...state, placeName };
+}
+
 export function resetLocation() {
   state = { permission: 'unavailable', answer: 'unavailable' };
   locationRequests.positions = [];
@@ -52,4 +58,5 @@ export const location = {
     if (!position) return new Promise(() => undefined);
     return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
   },
+  placeNameAt: async () => state.placeName,
 };

@@ -67,12 +67,47 @@ describe('Login', () => {
         {
           method: 'patch',
           path: '/notifications/device-tokens/',
-          body: { enableVendorUpdates: true },
+          body: { enableVendorUpdates: true, enableInventoryUpdates: true, enableProductAlerts: true },
         },
         { method: 'patch', path: '/users/7', body: { latitude: 42.4, longitude: -76.5 } },
       ]),
     );
     expect(screen.getByTestId('tab-Favorites')).toBeTruthy();
+    await settleTabs();
+  });
+
+  it('tells the backend the switches saved on the device and fetches the favorite ids', async () => {
+    replyTo('get', '/users/me', ME);
+    replyTo('patch', '/notifications/device-tokens/tok%2F1', {});
+    replyTo('get', '/favorites/vendors', { vendorIds: [3, 7] });
+    const { store } = await renderRoute('Menu', 'Login', {
+      preloadedState: {
+        notifications: {
+          deviceToken: 'tok/1',
+          enableVendorUpdates: false,
+          enableInventoryUpdates: true,
+          enableProductAlerts: false,
+        },
+      },
+    });
+    type('Username', 'ada');
+    type('Password', 'secret1');
+    press('Login');
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Profile']));
+    expect(sentRequests.filter(({ path }) => path.startsWith('/notifications'))).toEqual([
+      {
+        method: 'patch',
+        path: '/notifications/device-tokens/tok%2F1',
+        body: { enableVendorUpdates: false, enableInventoryUpdates: true, enableProductAlerts: false },
+      },
+    ]);
+    // the saved switches stay as the person set them
+    expect(store.getState().notifications).toMatchObject({
+      enableVendorUpdates: false,
+      enableProductAlerts: false,
+    });
+    // the stars know the favorites before the Favorites tab is opened
+    expect(store.getState().favorites.favoritedIds).toEqual([3, 7]);
     await settleTabs();
   });
 

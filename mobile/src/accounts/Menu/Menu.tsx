@@ -37,6 +37,9 @@ export function Menu() {
       {vendor ? (
         <ListRow label="Update Inventory" onPress={() => navigation.navigate('ManageInventory')} />
       ) : null}
+      {signedIn ? (
+        <ListRow label="Product Alerts" onPress={() => navigation.navigate('ProductAlerts')} />
+      ) : null}
       {!signedIn ? (
         <ListRow first label="Login / Sign Up" onPress={() => navigation.navigate('Login')} />
       ) : null}

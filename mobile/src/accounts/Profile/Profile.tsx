@@ -36,6 +36,7 @@ export function Profile() {
   // a declined farm is mended and sent back to the review through its details
   const canUpdate = vendor || ownFarm?.status === VENDOR_STATUS.DECLINED;
   const address = farm?.address;
+  const farmId = farm?.vendorId;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -77,6 +78,12 @@ export function Profile() {
         <ListRow
           label="Update Farm Details"
           onPress={() => navigation.navigate('UpdateVendorInfo', { vendorInfo: farm })}
+        />
+      ) : null}
+      {farmId !== undefined ? (
+        <ListRow
+          label="Confirm inventory"
+          onPress={() => navigation.navigate('StillAvailable', { vendorId: farmId })}
         />
       ) : null}
       <ListRow label="Notifications" onPress={() => navigation.navigate('Notifications')} />

@@ -18,7 +18,11 @@ import { NavigationRoot } from './NavigationRoot';
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
 jest.mock('@/platform/push', () => ({
-  push: { register: jest.fn(), addOpenedMessageListener: jest.fn(() => () => undefined) },
+  push: {
+    register: jest.fn(),
+    addOpenedMessageListener: jest.fn(() => () => undefined),
+    setUpReminderActions: jest.fn(() => Promise.resolve()),
+  },
 }));
 
 const register = push.register as jest.Mock;
@@ -170,9 +174,12 @@ describe('the session start', () => {
       vendorInfo: null,
       userInfo: { userId: 7, userName: 'ada', email: 'ada@example.com' },
     });
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
     const { store } = renderWithProviders(<NavigationRoot />, { preloadedState: RESTORED });
     await waitFor(() => expect(store.getState().user.userData?.userName).toBe('ada'));
     expect(await screen.findByTestId('tab-Favorites')).toBeTruthy();
+    // the stars show the backend's favorites from the start
+    await waitFor(() => expect(store.getState().favorites.favoritedIds).toEqual([3]));
     await settleTabs();
   });
 
@@ -198,15 +205,16 @@ describe('the session start', () => {
     });
     await waitFor(() => expect(store.getState().user.userData).toBeUndefined());
     expect(sentRequests.map((r) => r.path)).not.toContain('/users/me');
+    expect(sentRequests.map((r) => r.path)).not.toContain('/favorites/vendors');
     expect(identity.signOut).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['both on, on a first run', {}, true],
-    ['a switch the person turned off', { enableVendorUpdates: false }, false],
+    ['all on, on a first run', {}, true, true],
+    ['switches the person turned off', { enableVendorUpdates: false, enableProductAlerts: false }, false, false],
   ])(
     'registers the device token with the saved switches: %s',
-    async (_case, saved, vendorUpdates) => {
+    async (_case, saved, vendorUpdates, productAlerts) => {
       register.mockResolvedValue('ExponentPushToken[abc]');
       replyTo('post', '/notifications/device-tokens', {});
       const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -222,6 +230,7 @@ describe('the session start', () => {
         body: {
           enableVendorUpdates: vendorUpdates,
           enableInventoryUpdates: true,
+          enableProductAlerts: productAlerts,
           token: 'ExponentPushToken[abc]',
         },
       });

@@ -1,26 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { getMyInfo } from '@/accounts/userSlice';
-import { focusedRoute, renderRoute } from '@/test/navigation';
-import { push } from '@/platform/push';
-import type { OpenedMessageContent } from '@/platform/push';
+import { notice } from '@/platform/notice';
 import type { VendorRecord } from '@/state/records';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { openedMessageListenerCount, openMessage } from '@/test/fakePush';
+import { focusedRoute, renderRoute } from '@/test/navigation';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
-jest.mock('@/platform/push', () => ({
-  push: {
-    register: jest.fn(() => new Promise(() => undefined)),
-    addOpenedMessageListener: jest.fn(),
-  },
-}));
-
-const listen = push.addOpenedMessageListener as jest.Mock;
-let openedListeners: ((content: OpenedMessageContent) => void)[] = [];
-const stopListening = jest.fn();
 
 const farm = (vendorId: number, businessName: string, ...lastUpdated: string[]): VendorRecord => ({
   vendorId,
@@ -39,11 +30,7 @@ const empty = farm(9, 'Empty Acres');
 beforeEach(() => {
   resetApi();
   jest.clearAllMocks();
-  openedListeners = [];
-  listen.mockImplementation((listener: (content: OpenedMessageContent) => void) => {
-    openedListeners.push(listener);
-    return stopListening;
-  });
+  jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -147,19 +134,51 @@ describe('Favorites', () => {
     );
   });
 
-  it('brings an opened message about a favorite to the Favorites tab', async () => {
+  it('asks for the farms once when the fetched ids are the stored ones', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3, 7] });
+    replyTo('get', '/vendors', [orchard, dairy]);
+    await showFavorites([3, 7]);
+    expect(sentRequests.filter(({ path }) => path === '/vendors')).toHaveLength(1);
+  });
+
+  it('tells the person when the farms cannot be fetched, and keeps the last list', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', 'down', 503);
+    await showFavorites([3], [orchard]);
+    expect(notice.brief).toHaveBeenCalledWith('Could not load your favorite farms');
+    expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, /)]);
+  });
+
+  it('fetches the farms again when pulled down', async () => {
     replyTo('get', '/favorites/vendors', { vendorIds: [3] });
     replyTo('get', '/vendors', [orchard]);
-    const { unmount } = await showFavorites([3]);
+    await showFavorites([3]);
+    resetApi();
+    const updated = farm(3, 'Orchard', '2021-07-09T12:00:00');
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [updated]);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`).sort()).toEqual([
+      'get /favorites/vendors',
+      'get /vendors',
+    ]);
+    expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, Updated: Jul 09, 2021 /)]);
+  });
+
+  it('brings an opened message about a favorite to the Favorites tab, with the farms fetched anew', async () => {
+    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+    replyTo('get', '/vendors', [orchard]);
+    await showFavorites([3]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
     expect(focusedRoute().tab).toBe('SearchTab');
 
-    expect(openedListeners).toHaveLength(1);
-    await act(async () => openedListeners[0]({ vendorId: 3, productIds: [1, 2] }));
+    // the farm has updated its inventory since the list was fetched
+    const updated = farm(3, 'Orchard', '2021-07-09T12:00:00');
+    replyTo('get', '/vendors', [updated]);
+    expect(openedMessageListenerCount()).toBe(1);
+    await act(async () => openMessage({ vendorId: 3, productIds: [1, 2] }));
     expect(console.info).toHaveBeenCalledWith('Notification opened: vendorId updated: ', 3);
     expect(focusedRoute()).toMatchObject({ tab: 'FavoritesTab', route: 'Favorites' });
-
-    unmount();
-    expect(stopListening).toHaveBeenCalledTimes(1);
+    expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, Updated: Jul 09, 2021 /)]);
   });
 });

@@ -7,16 +7,18 @@ import {
   getDeviceToken,
   getNotificationDetailsByToken,
   isInventoryUpdatesEnabled,
+  isProductAlertsEnabled,
   isVendorUpdatesEnabled,
   toggleNotificationSettings,
   updateDeviceForNotification,
 } from '@/notifications/notificationsSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-type Setting = 'enableVendorUpdates' | 'enableInventoryUpdates';
+type Setting = 'enableVendorUpdates' | 'enableInventoryUpdates' | 'enableProductAlerts';
 const WARNING_ENDINGS: Record<Setting, string> = {
   enableVendorUpdates: ' vendorUpdates setting.',
   enableInventoryUpdates: ' inventoryUpdates setting.',
+  enableProductAlerts: ' productAlerts setting.',
 };
 
 function SettingRow(props: { label: string; value: boolean; onFlip: () => void }) {
@@ -41,6 +43,7 @@ export function NotificationSettings() {
   const deviceToken = useAppSelector(getDeviceToken);
   const vendorUpdates = useAppSelector(isVendorUpdatesEnabled);
   const inventoryUpdates = useAppSelector(isInventoryUpdatesEnabled);
+  const productAlerts = useAppSelector(isProductAlertsEnabled);
   const vendor = useAppSelector(isUserVendor);
 
   useEffect(() => {
@@ -67,6 +70,11 @@ export function NotificationSettings() {
         label="Notify me if favorite vendor updates inventory"
         value={vendorUpdates}
         onFlip={() => flip('enableVendorUpdates', vendorUpdates)}
+      />
+      <SettingRow
+        label="Notify me when a product I watch is fresh nearby"
+        value={productAlerts}
+        onFlip={() => flip('enableProductAlerts', productAlerts)}
       />
       {vendor ? (
         <SettingRow

@@ -38,8 +38,20 @@ async function getCurrentPosition(request: PositionRequest): Promise<Position> {
   return { latitude: found.coords.latitude, longitude: found.coords.longitude };
 }
 
+async function placeNameAt(position: Position): Promise<string | undefined> {
+  try {
+    const [place] = await Location.reverseGeocodeAsync(position);
+    const town = place?.city ?? place?.subregion;
+    if (!town) return undefined;
+    return place?.region ? `${town}, ${place.region}` : town;
+  } catch {
+    return undefined;
+  }
+}
+
 export const location: LocationSeam = {
   checkLocationPermission,
   requestLocationPermission,
   getCurrentPosition,
+  placeNameAt,
 };

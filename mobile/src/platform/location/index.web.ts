@@ -44,4 +44,6 @@ export const location: LocationSeam = {
   checkLocationPermission,
   requestLocationPermission,
   getCurrentPosition: positionOf,
+  // a browser has no geocoder of its own
+  placeNameAt: () => Promise.resolve(undefined),
 };

@@ -24,4 +24,9 @@ export interface LocationSeam {
   requestLocationPermission(): Promise<LocationPermission>;
   /** One current position; rejects on failure or after the time-out. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
+  /**
+   * The name of the town at a position ("Hartford, CT") where the platform can tell it;
+   * undefined where it cannot (the browser) or when the lookup fails.
+   */
+  placeNameAt(position: Position): Promise<string | undefined>;
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WatchControl } from '@/alerts/WatchControl';
 import { ChoiceList, palette, type Choice } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
 
@@ -61,6 +62,7 @@ export function SearchView(props: SearchViewProps) {
   return (
     <View style={styles.screen}>
       <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
+      <WatchControl />
       <View style={styles.results}>
         {mapMode ? null : chips}
         <View style={styles.container}>

@@ -1,0 +1,144 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isUserLoggedIn } from '@/accounts/userSlice';
+import { openInTab } from '@/app/navigation/useAppNavigation';
+import { palette } from '@/app/ui';
+import { location } from '@/platform/location';
+import { notice } from '@/platform/notice';
+import { getIsSearchLoading, getLastSearchParams, type LastSearchParams } from '@/search/searchSlice';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+
+import { createAlert, type ProductAlertFields } from './alertRequests';
+
+const MILES_PER_DEGREE_LATITUDE = 69;
+const MIN_DISTANCE = 1;
+const MAX_DISTANCE = 50;
+/** Where the platform cannot name the town at the search's centre. */
+export const UNNAMED_PLACE = 'your area';
+
+/**
+ * What a product search asks to watch: its product, centre and distance. A search of the map's
+ * visible area (distance 0) watches the circle inside it. A search around a typed place has no
+ * centre the app knows (the backend finds the place), so it offers nothing to watch.
+ */
+export function watchOf(
+  params: LastSearchParams | undefined,
+): Omit<ProductAlertFields, 'placeName'> | undefined {
+  if (!params) return undefined;
+  const product = params.product.trim();
+  if (product === '' || params.address.trim() !== '') return undefined;
+  const { lat: latitude, lng: longitude } = params;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  const radius =
+    params.distance > 0
+      ? params.distance
+      : Math.round((Math.min(params.latDelta, params.lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
+  const distance = Math.min(MAX_DISTANCE, Math.max(MIN_DISTANCE, radius));
+  return { product, latitude, longitude, distance };
+}
+
+const failureText = (error: unknown) => {
+  const reply = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
+    ?.response;
+  if (reply?.status === 409) return 'You watch as many products as you can: delete one first';
+  return 'Could not watch this product. Please try again.';
+};
+
+export interface WatchViewProps {
+  product: string;
+  watched: boolean;
+  busy: boolean;
+  onWatch: () => void;
+}
+
+/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
+export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
+  return (
+    <View style={styles.bar}>
+      <Ionicons name="notifications-outline" size={18} color={palette.primaryGreen} />
+      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}
+        aria-disabled={watched || busy}
+        disabled={watched || busy}
+        onPress={onWatch}
+        style={[styles.button, (watched || busy) && styles.buttonDone]}
+      >
+        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * After a product search, offers to watch the product around the search's centre; a signed-out
+ * shopper is taken to Login first.
+ */
+export function WatchControl() {
+  const dispatch = useAppDispatch();
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const searching = useAppSelector(getIsSearchLoading);
+  const params = useAppSelector(getLastSearchParams);
+  const watch = watchOf(params);
+  const key = watch ? JSON.stringify(watch) : '';
+  // the searches watched in this run, so that the same search is not watched twice
+  const [watchedKeys, setWatchedKeys] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  if (!watch || searching) return null;
+
+  const onWatch = async () => {
+    if (!signedIn) {
+      openInTab('Menu', 'Login');
+      return;
+    }
+    setBusy(true);
+    const placeName =
+      (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ??
+      UNNAMED_PLACE;
+    try {
+      await dispatch(createAlert({ ...watch, placeName }));
+      setWatchedKeys((keys) => [...keys, key]);
+      notice.brief(`You will be told when ${watch.product} are fresh near ${placeName}`);
+    } catch (error) {
+      console.warn('could not create the alert', error instanceof Error ? error.message : error);
+      notice.brief(failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <WatchView
+      product={watch.product}
+      watched={watchedKeys.includes(key)}
+      busy={busy}
+      onWatch={() => void onWatch()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
+  text: { flex: 1, color: palette.darkGrey, fontSize: 14 },
+  button: {
+    backgroundColor: palette.primaryGreen,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  buttonDone: { backgroundColor: palette.lightGrey },
+  buttonText: { color: palette.white, fontWeight: 'bold' },
+});
