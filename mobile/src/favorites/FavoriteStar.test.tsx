@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { notice } from '@/platform/notice';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -7,7 +8,11 @@ import { FavoriteStar } from './FavoriteStar';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 
-beforeEach(resetApi);
+beforeEach(() => {
+  resetApi();
+  jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 const star = () => screen.getByTestId('favorite-star');
 
@@ -38,12 +43,13 @@ describe('FavoriteStar', () => {
     },
   );
 
-  it('keeps its look when the request fails', async () => {
+  it('keeps its look when the request fails, and says so briefly', async () => {
     replyTo('put', '/favorites/vendors/12', 'no', 500);
     const { store } = renderWithProviders(<FavoriteStar vendorId={12} />);
     await act(async () => fireEvent.press(star()));
     expect(store.getState().favorites).toMatchObject({ favoritedIds: [], loading: false });
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(notice.brief).toHaveBeenCalledWith('Could not add the farm to your favorites');
   });
 
   it('sends nothing for a farm without an id', async () => {

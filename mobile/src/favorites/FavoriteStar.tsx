@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, palette } from '@/app/ui';
+import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { addFavorite, isFavoriteVendor, removeFavorite } from './favoritesSlice';
@@ -24,7 +25,11 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
   const onPress = () => {
     if (typeof vendorId !== 'number') return;
     // a failed request leaves the star as it was; the slice ends its loading state
-    dispatch(favorite ? removeFavorite(vendorId) : addFavorite(vendorId)).catch(() => undefined);
+    dispatch(favorite ? removeFavorite(vendorId) : addFavorite(vendorId)).catch(
+      noticeOnFailure(
+        favorite ? 'Could not remove the farm from your favorites' : 'Could not add the farm to your favorites',
+      ),
+    );
   };
   const farm = businessName ? ` ${businessName}` : '';
   return (

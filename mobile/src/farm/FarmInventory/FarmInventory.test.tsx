@@ -1,13 +1,23 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import { palette } from '@/app/ui';
 import type { InventoryGroup } from '@/state/records';
+import { notice } from '@/platform/notice';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
 import { FarmInventory, updatedAgo } from './FarmInventory';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+
+beforeEach(() => {
+  resetApi();
+  jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 dayjs.extend(utc);
 
@@ -117,6 +127,58 @@ describe('FarmInventory', () => {
     await show(groups);
     expect(screen.getByText('This vendor has not updated their inventory recently.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show All' })).toBeNull();
+  });
+});
+
+describe('FarmInventory without the catalogue', () => {
+  const STALE = 'This vendor has not updated their inventory recently.';
+  const MISSING =
+    "The product catalogue could not be loaded, so this farm's products cannot all be shown.";
+  const fresh = [{ id: 12, name: 'Berries', products: [product(2, 'Strawberries', 1)] }];
+
+  async function showWithoutCatalogue() {
+    renderWithProviders(<FarmInventory vendorInventories={fresh} />);
+    await settle();
+  }
+
+  it('says the catalogue is missing instead of calling a fresh farm stale, and loads it again', async () => {
+    await showWithoutCatalogue();
+    expect(screen.getByText(MISSING)).toBeTruthy();
+    expect(screen.queryByText(STALE)).toBeNull();
+
+    replyTo('get', '/inventory', [
+      {
+        id: 1,
+        name: 'Fruit',
+        sortOrder: 1,
+        products: [],
+        categories: [{ id: 12, name: 'Berries', products: [] }],
+      },
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    expect(sentRequests.map(({ path }) => path)).toEqual(['/inventory']);
+    expect(screen.queryByText(MISSING)).toBeNull();
+    expect(rows()).toEqual(['Strawberries, updated 3 hours ago']);
+  });
+
+  it('tells the person when the retry fails too, and keeps its retry', async () => {
+    replyTo('get', '/inventory', 'down', 503);
+    await showWithoutCatalogue();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    expect(notice.brief).toHaveBeenCalledWith('Could not load the catalogue');
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+  });
+
+  it('gives no catalogue notice for a farm whose products are all stale', async () => {
+    renderWithProviders(
+      <FarmInventory
+        vendorInventories={[{ id: 12, name: 'Berries', products: [product(2, 'Plums', 4, 900)] }]}
+      />,
+      { preloadedState: { inventory: catalogue } },
+    );
+    await settle();
+    expect(screen.queryByText(MISSING)).toBeNull();
+    expect(headers()).toEqual(['Fruit, 0 items']);
   });
 });
 
