@@ -7,7 +7,11 @@ import { openInTab } from '@/app/navigation/useAppNavigation';
 import { palette } from '@/app/ui';
 import { location } from '@/platform/location';
 import { notice } from '@/platform/notice';
-import { getIsSearchLoading, getLastSearchParams, type LastSearchParams } from '@/search/searchSlice';
+import {
+  getIsSearchLoading,
+  getLastSearchParams,
+  type LastSearchParams,
+} from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { createAlert, type ProductAlertFields } from './alertRequests';

@@ -27,7 +27,9 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
     // a failed request leaves the star as it was; the slice ends its loading state
     dispatch(favorite ? removeFavorite(vendorId) : addFavorite(vendorId)).catch(
       noticeOnFailure(
-        favorite ? 'Could not remove the farm from your favorites' : 'Could not add the farm to your favorites',
+        favorite
+          ? 'Could not remove the farm from your favorites'
+          : 'Could not add the farm to your favorites',
       ),
     );
   };

@@ -26,7 +26,12 @@ const greenAcres: VendorRecord = {
       id: 12,
       name: 'Berries',
       products: [
-        { id: 5, name: 'Strawberries', freshnessId: 1, lastUpdated: '2026-12-23T08:00:00.000+0000' },
+        {
+          id: 5,
+          name: 'Strawberries',
+          freshnessId: 1,
+          lastUpdated: '2026-12-23T08:00:00.000+0000',
+        },
       ],
     },
   ],
@@ -44,13 +49,28 @@ beforeEach(() => {
 
 describe('messageOf', () => {
   it.each([
-    [{ vendorId: 12, kind: 'reminder' }, { kind: 'reminder', vendorId: 12 }],
-    [{ vendorId: '12', kind: 'reminder' }, { kind: 'reminder', vendorId: 12 }],
-    [{ alertId: 4, vendorId: 12, productIds: [5] }, { kind: 'alert', vendorId: 12 }],
-    [{ vendorId: 12, productIds: [5] }, { kind: 'favorite', vendorId: 12 }],
+    [
+      { vendorId: 12, kind: 'reminder' },
+      { kind: 'reminder', vendorId: 12 },
+    ],
+    [
+      { vendorId: '12', kind: 'reminder' },
+      { kind: 'reminder', vendorId: 12 },
+    ],
+    [
+      { alertId: 4, vendorId: 12, productIds: [5] },
+      { kind: 'alert', vendorId: 12 },
+    ],
+    [
+      { vendorId: 12, productIds: [5] },
+      { kind: 'favorite', vendorId: 12 },
+    ],
     // a message without a farm cannot be a reminder or an alert
     [{ kind: 'reminder' }, { kind: 'favorite', vendorId: undefined }],
-    [{ alertId: 4, vendorId: 'x' }, { kind: 'favorite', vendorId: undefined }],
+    [
+      { alertId: 4, vendorId: 'x' },
+      { kind: 'favorite', vendorId: undefined },
+    ],
   ])('reads %j as %j', (content, message) => {
     expect(messageOf(content)).toEqual(message);
   });
@@ -97,7 +117,9 @@ describe('opened messages', () => {
   it('confirms from the reminder\'s "Still available" button without opening a screen', async () => {
     replyTo('post', '/vendors/12/products/confirm', null);
     await renderRoute('Search', 'Search', { preloadedState: withUser(USERS.approvedFarmer) });
-    await act(async () => openMessage({ vendorId: 12, kind: 'reminder' }, CONFIRM_INVENTORY_ACTION));
+    await act(async () =>
+      openMessage({ vendorId: 12, kind: 'reminder' }, CONFIRM_INVENTORY_ACTION),
+    );
     expect(requests()).toContain('post /vendors/12/products/confirm');
     expect(notice.brief).toHaveBeenCalledWith('Inventory confirmed');
     expect(focusedRoute().route).toBe('Search');

@@ -67,7 +67,11 @@ describe('Login', () => {
         {
           method: 'patch',
           path: '/notifications/device-tokens/',
-          body: { enableVendorUpdates: true, enableInventoryUpdates: true, enableProductAlerts: true },
+          body: {
+            enableVendorUpdates: true,
+            enableInventoryUpdates: true,
+            enableProductAlerts: true,
+          },
         },
         { method: 'patch', path: '/users/7', body: { latitude: 42.4, longitude: -76.5 } },
       ]),
@@ -98,7 +102,11 @@ describe('Login', () => {
       {
         method: 'patch',
         path: '/notifications/device-tokens/tok%2F1',
-        body: { enableVendorUpdates: false, enableInventoryUpdates: true, enableProductAlerts: false },
+        body: {
+          enableVendorUpdates: false,
+          enableInventoryUpdates: true,
+          enableProductAlerts: false,
+        },
       },
     ]);
     // the saved switches stay as the person set them

@@ -84,8 +84,7 @@ export function ProductAlerts() {
   const [alerts, setAlerts] = useState<ProductAlert[] | undefined>();
   const [loadFailed, setLoadFailed] = useState(false);
 
-  const load = () => {
-    setLoadFailed(false);
+  const request = () => {
     dispatch(fetchAlerts()).then(
       ({ value }) => setAlerts(replyData(value) ?? []),
       (error: unknown) => {
@@ -94,8 +93,12 @@ export function ProductAlerts() {
       },
     );
   };
-  const loadOnShow = useEffectEvent(load);
+  const loadOnShow = useEffectEvent(request);
   useEffect(() => loadOnShow(), []);
+  const retry = () => {
+    setLoadFailed(false);
+    request();
+  };
 
   const remove = (alert: ProductAlert) => {
     dispatch(deleteAlert(alert.alertId)).then(
@@ -106,7 +109,12 @@ export function ProductAlerts() {
 
   return (
     <View style={styles.screen}>
-      <ProductAlertsView alerts={alerts} loadFailed={loadFailed} onRetry={load} onDelete={remove} />
+      <ProductAlertsView
+        alerts={alerts}
+        loadFailed={loadFailed}
+        onRetry={retry}
+        onDelete={remove}
+      />
     </View>
   );
 }

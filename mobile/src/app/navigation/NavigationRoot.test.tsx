@@ -211,7 +211,12 @@ describe('the session start', () => {
 
   it.each([
     ['all on, on a first run', {}, true, true],
-    ['switches the person turned off', { enableVendorUpdates: false, enableProductAlerts: false }, false, false],
+    [
+      'switches the person turned off',
+      { enableVendorUpdates: false, enableProductAlerts: false },
+      false,
+      false,
+    ],
   ])(
     'registers the device token with the saved switches: %s',
     async (_case, saved, vendorUpdates, productAlerts) => {

@@ -91,9 +91,7 @@ export function StillAvailable() {
   const [confirming, setConfirming] = useState(false);
   const [message, setMessage] = useState('');
 
-  const load = () => {
-    setLoadFailed(false);
-    setProducts(undefined);
+  const request = () => {
     dispatch(fetchProductsByVendor(vendorId)).then(
       ({ value }) => setProducts(productsOf(replyData(value) ?? [])),
       (error: unknown) => {
@@ -102,8 +100,13 @@ export function StillAvailable() {
       },
     );
   };
-  const loadForFarm = useEffectEvent(load);
+  const loadForFarm = useEffectEvent(request);
   useEffect(() => loadForFarm(), [vendorId]);
+  const retry = () => {
+    setLoadFailed(false);
+    setProducts(undefined);
+    request();
+  };
 
   const confirm = () => {
     setConfirming(true);
@@ -133,7 +136,7 @@ export function StillAvailable() {
       message={message}
       onConfirm={confirm}
       onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
-      onRetry={load}
+      onRetry={retry}
     />
   );
 }

@@ -103,9 +103,9 @@ function CatalogueMissing() {
         accessibilityLabel="Try Again"
         aria-disabled={loading}
         disabled={loading}
-        onPress={() =>
-          dispatch(fetchAllInventory()).catch(noticeOnFailure('Could not load the catalogue'))
-        }
+        onPress={() => {
+          dispatch(fetchAllInventory()).catch(noticeOnFailure('Could not load the catalogue'));
+        }}
         style={styles.retry}
       >
         <Text style={styles.retryText}>{loading ? 'Loading...' : 'Try Again'}</Text>

@@ -9,6 +9,7 @@ jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity')
 
 const VENDOR_ROW = 'Notify me if favorite vendor updates inventory';
 const INVENTORY_ROW = 'Inventory Update Reminders';
+const ALERTS_ROW = 'Notify me when a product I watch is fresh nearby';
 const TOKEN = 'ExponentPushToken[a:b/c]';
 const TOKEN_PATH = '/notifications/device-tokens/ExponentPushToken%5Ba%3Ab%2Fc%5D';
 
@@ -28,12 +29,28 @@ beforeEach(() => {
 
 describe('Notification Settings', () => {
   it.each([
-    ['a shopper', USERS.shopper, [VENDOR_ROW]],
-    ['a farmer waiting for review', USERS.pendingFarmer, [VENDOR_ROW]],
-    ['an approved farmer', USERS.approvedFarmer, [VENDOR_ROW, INVENTORY_ROW]],
+    ['a shopper', USERS.shopper, [VENDOR_ROW, ALERTS_ROW]],
+    ['a farmer waiting for review', USERS.pendingFarmer, [VENDOR_ROW, ALERTS_ROW]],
+    ['an approved farmer', USERS.approvedFarmer, [VENDOR_ROW, ALERTS_ROW, INVENTORY_ROW]],
   ])('shows %s the rows meant for them', async (_kind, user, rows) => {
     await open(user);
-    expect([VENDOR_ROW, INVENTORY_ROW].filter((row) => screen.queryByText(row))).toEqual(rows);
+    expect(
+      [VENDOR_ROW, ALERTS_ROW, INVENTORY_ROW].filter((row) => screen.queryByText(row)),
+    ).toEqual(rows);
+  });
+
+  it('turns product alerts off once the backend accepted it, and keeps that on the device', async () => {
+    replyTo('patch', TOKEN_PATH, {});
+    const { store } = await open();
+    expect(switchValue(ALERTS_ROW)).toBe(true);
+    await flip(ALERTS_ROW);
+    expect(sentRequests).toContainEqual({
+      method: 'patch',
+      path: TOKEN_PATH,
+      body: { enableProductAlerts: false },
+    });
+    await waitFor(() => expect(switchValue(ALERTS_ROW)).toBe(false));
+    expect(store.getState().notifications.enableProductAlerts).toBe(false);
   });
 
   it("shows the backend's values for this device, asked with the token percent-encoded", async () => {
@@ -41,11 +58,13 @@ describe('Notification Settings', () => {
       token: TOKEN,
       enableVendorUpdates: false,
       enableInventoryUpdates: true,
+      enableProductAlerts: false,
       userId: 7,
     });
     await open(USERS.approvedFarmer);
     await waitFor(() => expect(switchValue(VENDOR_ROW)).toBe(false));
     expect(switchValue(INVENTORY_ROW)).toBe(true);
+    expect(switchValue(ALERTS_ROW)).toBe(false);
   });
 
   it('moves a switch only after the backend accepted the change', async () => {

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { UserData } from '@/accounts/userSlice';
+import { notice } from '@/platform/notice';
+import { initialState as searchInitial } from '@/search/searchSlice';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { answerPlaceName, resetLocation } from '@/test/fakeLocation';
+import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
+import { settle } from '@/test/settle';
+import { USERS, withUser } from '@/test/users';
+
+import { UNNAMED_PLACE, watchOf } from './WatchControl';
+
+jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
+jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
+
+const searched = (changes: Partial<typeof searchInitial.lastSearchParams>) => ({
+  ...searchInitial.lastSearchParams,
+  product: 'Strawberries',
+  lat: 41.76,
+  lng: -72.67,
+  latDelta: 0.21,
+  lngDelta: 0.21,
+  distance: 10,
+  ...changes,
+});
+
+const WATCH_TEXT = 'Tell me when Strawberries are fresh here';
+
+/** The search screen once a search for Strawberries within 10 miles of the map position is back. */
+async function showSearch(user: UserData | undefined, address = '') {
+  replyTo('get', '/search', []);
+  await renderRoute('Search', 'Search', {
+    preloadedState: withUser(user, {
+      search: {
+        product: 'Strawberries',
+        distance: 10,
+        address,
+        currentLocation: {
+          latitude: 41.76,
+          longitude: -72.67,
+          latitudeDelta: 0.21,
+          longitudeDelta: 0.21,
+        },
+        initialSearch: false,
+      },
+    }),
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  resetApi();
+  resetLocation();
+  jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('watchOf', () => {
+  it.each([
+    ['a product around the map position', {}, { distance: 10 }],
+    [
+      'the visible map area, as the circle inside it',
+      { distance: 0, latDelta: 0.6, lngDelta: 0.8 },
+      { distance: 21 },
+    ],
+    [
+      'a tiny map area, at least a mile',
+      { distance: 0, latDelta: 0.001, lngDelta: 0.001 },
+      { distance: 1 },
+    ],
+    [
+      'a huge map area, at most 50 miles',
+      { distance: 0, latDelta: 20, lngDelta: 20 },
+      { distance: 50 },
+    ],
+  ])('watches %s', (_case, changes, expected) => {
+    expect(watchOf(searched(changes))).toEqual({
+      product: 'Strawberries',
+      latitude: 41.76,
+      longitude: -72.67,
+      ...expected,
+    });
+  });
+
+  it.each([
+    ['no product', { product: '  ' }],
+    ['a typed place, whose centre only the backend knows', { address: 'Hartford, CT' }],
+  ])('offers nothing for a search with %s', (_case, changes) => {
+    expect(watchOf(searched(changes))).toBeUndefined();
+  });
+});
+
+describe('the Watch control', () => {
+  it('watches the searched product around the search centre, named by the platform', async () => {
+    answerPlaceName('Hartford, CT');
+    replyTo('post', '/alerts', { alertId: 4 }, 201);
+    await showSearch(USERS.shopper);
+    expect(screen.getByText(WATCH_TEXT)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+    );
+    expect(sentRequests.filter(({ method }) => method === 'post')).toEqual([
+      {
+        method: 'post',
+        path: '/alerts',
+        body: {
+          product: 'Strawberries',
+          latitude: 41.76,
+          longitude: -72.67,
+          distance: 10,
+          placeName: 'Hartford, CT',
+        },
+      },
+    ]);
+    expect(notice.brief).toHaveBeenCalledWith(
+      'You will be told when Strawberries are fresh near Hartford, CT',
+    );
+    // the same search is not watched twice
+    expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
+  });
+
+  it('names the place "your area" where the platform cannot', async () => {
+    replyTo('post', '/alerts', { alertId: 4 }, 201);
+    await showSearch(USERS.shopper);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+    );
+    expect(sentRequests.find(({ method }) => method === 'post')?.body).toMatchObject({
+      placeName: UNNAMED_PLACE,
+    });
+  });
+
+  it.each([
+    [409, 'You watch as many products as you can: delete one first'],
+    [503, 'Could not watch this product. Please try again.'],
+  ])('says why an alert answered %s was not made, and may be tried again', async (status, text) => {
+    replyTo('post', '/alerts', 'no', status);
+    await showSearch(USERS.shopper);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+    );
+    expect(notice.brief).toHaveBeenCalledWith(text);
+    expect(screen.getByRole('button', { name: 'Watch Strawberries' })).toBeEnabled();
+  });
+
+  it('takes a signed-out shopper to Login and sends nothing', async () => {
+    await showSearch(USERS.signedOut);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+    );
+    await settleTabs();
+    expect(focusedRoute()).toMatchObject({ tab: 'MenuTab', route: 'Login' });
+    expect(sentRequests.filter(({ path }) => path === '/alerts')).toEqual([]);
+  });
+
+  it('is not offered for a search around a typed place', async () => {
+    await showSearch(USERS.shopper, 'Hartford, CT');
+    expect(screen.queryByText(WATCH_TEXT)).toBeNull();
+  });
+});
