@@ -9,7 +9,7 @@ import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
-import { UNNAMED_PLACE, watchOf } from './WatchControl';
+import { watchOf } from './WatchControl';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -120,15 +120,18 @@ describe('the Watch control', () => {
     expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
   });
 
-  it('names the place "your area" where the platform cannot', async () => {
+  it('sends no place name where the platform cannot name the place', async () => {
     replyTo('post', '/alerts', { alertId: 4 }, 201);
     await showSearch(USERS.shopper);
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
     );
     expect(sentRequests.find(({ method }) => method === 'post')?.body).toMatchObject({
-      placeName: UNNAMED_PLACE,
+      placeName: '',
     });
+    expect(notice.brief).toHaveBeenCalledWith(
+      'You will be told when Strawberries are fresh nearby',
+    );
   });
 
   it.each([

@@ -14,13 +14,11 @@ import {
 } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { createAlert, type ProductAlertFields } from './alertRequests';
+import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
 
 const MILES_PER_DEGREE_LATITUDE = 69;
 const MIN_DISTANCE = 1;
 const MAX_DISTANCE = 50;
-/** Where the platform cannot name the town at the search's centre. */
-export const UNNAMED_PLACE = 'your area';
 
 /**
  * What a product search asks to watch: its product, centre and distance. A search of the map's
@@ -100,13 +98,14 @@ export function WatchControl() {
       return;
     }
     setBusy(true);
+    // where the platform cannot name the town, the alert has no place name and its messages
+    // say "nearby"
     const placeName =
-      (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ??
-      UNNAMED_PLACE;
+      (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ?? '';
     try {
       await dispatch(createAlert({ ...watch, placeName }));
       setWatchedKeys((keys) => [...keys, key]);
-      notice.brief(`You will be told when ${watch.product} are fresh near ${placeName}`);
+      notice.brief(`You will be told when ${watch.product} are fresh ${nearText(placeName)}`);
     } catch (error) {
       console.warn('could not create the alert', error instanceof Error ? error.message : error);
       notice.brief(failureText(error));

@@ -9,8 +9,13 @@ export interface ProductAlertFields {
   longitude: number;
   /** miles, 1 to 50 */
   distance: number;
+  /** "Hartford, CT"; empty when the place has no name, and its messages say "nearby" */
   placeName: string;
 }
+
+/** "near Hartford, CT", or "nearby" for a place without a name. */
+export const nearText = (placeName: string) =>
+  placeName.trim() === '' ? 'nearby' : `near ${placeName}`;
 
 export interface ProductAlert extends ProductAlertFields {
   alertId: number;

@@ -16,6 +16,7 @@ const alert = (alertId: number, product: string, distance: number, placeName: st
 
 const strawberries = alert(4, 'Strawberries', 10, 'Hartford, CT');
 const kale = alert(5, 'Kale', 25, 'Ithaca, NY');
+const unnamed = alert(6, 'Plums', 5, '');
 
 async function showAlerts() {
   const rendered = await renderRoute('Menu', 'ProductAlerts', {
@@ -40,11 +41,13 @@ describe('Product Alerts', () => {
   });
 
   it('lists the alerts and deletes one once the backend has', async () => {
-    replyTo('get', '/alerts', [strawberries, kale]);
+    replyTo('get', '/alerts', [strawberries, kale, unnamed]);
     replyTo('delete', '/alerts/4', null);
     await showAlerts();
     expect(screen.getByLabelText('Strawberries within 10 mi of Hartford, CT')).toBeTruthy();
     expect(screen.getByLabelText('Kale within 25 mi of Ithaca, NY')).toBeTruthy();
+    expect(screen.getByLabelText('Plums within 5 mi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete the alert for Plums nearby' })).toBeTruthy();
 
     await act(async () =>
       fireEvent.press(

@@ -6,11 +6,13 @@ import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/store';
 
-import { deleteAlert, fetchAlerts, type ProductAlert } from '../alertRequests';
+import { deleteAlert, fetchAlerts, nearText, type ProductAlert } from '../alertRequests';
 
-/** "within 10 mi of Hartford, CT" */
+/** "within 10 mi of Hartford, CT"; "within 10 mi" for a place without a name */
 export const alertPlaceText = (alert: ProductAlert) =>
-  `within ${alert.distance} mi of ${alert.placeName}`;
+  alert.placeName.trim() === ''
+    ? `within ${alert.distance} mi`
+    : `within ${alert.distance} mi of ${alert.placeName}`;
 
 export interface ProductAlertsViewProps {
   /** undefined until the first list has arrived */
@@ -33,7 +35,7 @@ function AlertRow({ alert, onDelete }: { alert: ProductAlert; onDelete: () => vo
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delete the alert for ${alert.product} near ${alert.placeName}`}
+        accessibilityLabel={`Delete the alert for ${alert.product} ${nearText(alert.placeName)}`}
         hitSlop={8}
         onPress={onDelete}
       >
