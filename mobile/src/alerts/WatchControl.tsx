@@ -1,10 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { openInTab } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
+import { Icon, palette } from '@/app/ui';
 import { location } from '@/platform/location';
 import { notice } from '@/platform/notice';
 import {
@@ -59,7 +58,7 @@ export interface WatchViewProps {
 export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
   return (
     <View style={styles.bar}>
-      <Ionicons name="notifications-outline" size={18} color={palette.primaryGreen} />
+      <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
       <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
       <Pressable
         accessibilityRole="button"
