@@ -120,6 +120,8 @@ test('a shopper watches Strawberries near Hartford and hears of them when the fa
   expect(alerts.data).toEqual([expect.objectContaining({ product: 'Strawberries', distance: 25 })]);
 
   // the watched product is listed on the Product Alerts screen
+  // the Menu stack shows the profile since the sign-in: a second tap on its tab goes to the Menu
+  await tab(shopper, 'Menu').click();
   await tab(shopper, 'Menu').click();
   await row(shopper, 'Product Alerts').click();
   await expect(shopper.getByLabel(/^Strawberries within 25 mi/)).toBeVisible();

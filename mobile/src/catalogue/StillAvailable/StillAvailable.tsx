@@ -61,12 +61,15 @@ export function StillAvailableView(props: StillAvailableViewProps) {
     ));
   }
   const canConfirm = (products?.length ?? 0) > 0;
+  // the answer stays in view below however long the list is
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.question}>Do you still have these products?</Text>
-      <View style={styles.list}>{list}</View>
-      <MessageLine text={props.message} align="center" />
-      <View style={styles.buttons}>
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.question}>Do you still have these products?</Text>
+        <View style={styles.list}>{list}</View>
+      </ScrollView>
+      <View style={styles.answer}>
+        <MessageLine text={props.message} align="center" />
         <Button
           primary
           buttonText="Yes, all still available"
@@ -76,7 +79,7 @@ export function StillAvailableView(props: StillAvailableViewProps) {
         />
         <Button buttonText="Update inventory" buttonAction={props.onUpdate} />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -143,7 +146,15 @@ export function StillAvailable() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  scroll: { flex: 1 },
   content: { padding: 20, gap: 12 },
+  answer: {
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    borderTopWidth: 1,
+    borderColor: palette.slightGrey,
+  },
   question: { fontSize: 17, fontWeight: 'bold', color: palette.darkGrey, textAlign: 'center' },
   list: {
     borderWidth: 1,
@@ -163,5 +174,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: palette.listItemBorder,
   },
-  buttons: { gap: 12 },
 });
