@@ -10,9 +10,13 @@ jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
 
 const rows = () =>
-  ['Change Password', 'Change Email Address', 'Update Farm Details', 'Notifications'].filter(
-    (row) => screen.queryByRole('button', { name: row }) !== null,
-  );
+  [
+    'Change Password',
+    'Change Email Address',
+    'Update Farm Details',
+    'Confirm inventory',
+    'Notifications',
+  ].filter((row) => screen.queryByRole('button', { name: row }) !== null);
 
 beforeEach(() => {
   resetApi();
@@ -65,7 +69,7 @@ describe('Profile', () => {
     });
   });
 
-  it('shows an approved farm with its lines, the badge "Farm" and the farm details entry', async () => {
+  it('shows an approved farm with its lines, the badge "Farm", the farm details and the confirm entries', async () => {
     await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.approvedFarmer) });
     expect(screen.getByTestId('farm-lines')).toHaveTextContent(
       'Hillside Farm1 Orchard LaneIthaca, NY 14850(555) 123-4567',
@@ -75,6 +79,7 @@ describe('Profile', () => {
       'Change Password',
       'Change Email Address',
       'Update Farm Details',
+      'Confirm inventory',
       'Notifications',
     ]);
     await act(async () =>

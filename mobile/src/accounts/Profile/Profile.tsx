@@ -36,7 +36,8 @@ export function Profile() {
   // a declined farm is mended and sent back to the review through its details
   const canUpdate = vendor || ownFarm?.status === VENDOR_STATUS.DECLINED;
   const address = farm?.address;
-  const farmId = farm?.vendorId;
+  // a farm under review or declined has no inventory of its own to confirm yet
+  const confirmableFarmId = vendor ? ownFarm?.vendorId : undefined;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -80,10 +81,10 @@ export function Profile() {
           onPress={() => navigation.navigate('UpdateVendorInfo', { vendorInfo: farm })}
         />
       ) : null}
-      {farmId !== undefined ? (
+      {confirmableFarmId !== undefined ? (
         <ListRow
           label="Confirm inventory"
-          onPress={() => navigation.navigate('StillAvailable', { vendorId: farmId })}
+          onPress={() => navigation.navigate('StillAvailable', { vendorId: confirmableFarmId })}
         />
       ) : null}
       <ListRow label="Notifications" onPress={() => navigation.navigate('Notifications')} />
