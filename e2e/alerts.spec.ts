@@ -1,14 +1,19 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { asSignedIn, keepScreenshot, row, signIn, tab } from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
+/** The people's own browsers: closed before the server stops, which waits for their connections. */
+const contexts: BrowserContext[] = [];
 
 test.beforeAll(async () => {
   server = await startServer();
 });
-test.afterAll(() => server.stop());
+test.afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await server.stop();
+});
 
 const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
 
@@ -30,6 +35,7 @@ async function personAtHartford(browser: Browser): Promise<Page> {
     geolocation: HARTFORD,
     permissions: ['geolocation'],
   });
+  contexts.push(context);
   const page = await context.newPage();
   await page.route(
     (url) => url.origin !== server.origin,
