@@ -36,6 +36,15 @@ describe('the addresses of the screens', () => {
     ['/menu/contact', shown('Menu', { name: 'Menu' }, { name: 'ContactUs' })],
     ['/menu/profile', shown('Menu', { name: 'Menu' }, { name: 'Profile' })],
     ['/inventory/profile', shown('Inventory', { name: 'ManageInventory' }, { name: 'Profile' })],
+    ['/menu/alerts', shown('Menu', { name: 'Menu' }, { name: 'ProductAlerts' })],
+    [
+      '/inventory/still-available?vendorId=12',
+      shown(
+        'Inventory',
+        { name: 'ManageInventory' },
+        { name: 'StillAvailable', params: { vendorId: 12 } },
+      ),
+    ],
     [
       '/menu/farm-details',
       shown('Menu', { name: 'Menu' }, { name: 'UpdateVendorInfo', params: { vendorInfo: FARM } }),
@@ -76,12 +85,12 @@ describe('a page loaded on an address', () => {
     },
   );
 
-  it('reads parameters back with their types', () => {
-    const root = linking.getStateFromPath!('/menu/manage?vendorId=7', linking.config);
+  it.each([
+    ['/menu/manage?vendorId=7', 'ManageInventory'],
+    ['/menu/still-available?vendorId=7', 'StillAvailable'],
+  ])('reads parameters back with their types: %s', (path, name) => {
+    const root = linking.getStateFromPath!(path, linking.config);
     const menu = root?.routes.find((route) => route.name === tabRouteName('Menu'));
-    expect(menu?.state?.routes.at(-1)).toMatchObject({
-      name: 'ManageInventory',
-      params: { vendorId: 7 },
-    });
+    expect(menu?.state?.routes.at(-1)).toMatchObject({ name, params: { vendorId: 7 } });
   });
 });

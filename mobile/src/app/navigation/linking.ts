@@ -37,6 +37,8 @@ const SCREEN_PATHS: Record<RouteName, string> = {
   UpdateVendorInfo: 'farm-details',
   InventoryPreview: 'preview',
   Notifications: 'notifications',
+  ProductAlerts: 'alerts',
+  StillAvailable: 'still-available',
 };
 
 type ParamText = (value: never) => string | undefined;
@@ -57,6 +59,7 @@ const STRINGIFY: Partial<Record<RouteName, Record<string, ParamText>>> = {
 const PARSE: Partial<Record<RouteName, Record<string, (text: string) => unknown>>> = {
   VendorDetails: { viewInventory: (text) => text === 'true' },
   ManageInventory: { vendorId: Number },
+  StillAvailable: { vendorId: Number },
 };
 
 /**
