@@ -96,10 +96,12 @@ test('a shopper finds farms around Hartford on the map and in the list, sorts an
   // the list, sorted by name
   await button(page, 'Show the list').click();
   await expect(page.locator('[data-testid^="result-row-"]').first()).toBeVisible();
-  // the list draws its rows in batches, the later ones when the page is idle: a busy machine
-  // may keep it from idling for a while
+  // the list draws its rows in batches as it is scrolled, as a person scrolls to its end
   await expect
-    .poll(async () => (await rowNames(page)).length, { timeout: 30_000 })
+    .poll(async () => {
+      await page.locator('[data-testid^="result-row-"]').last().scrollIntoViewIfNeeded();
+      return (await rowNames(page)).length;
+    })
     .toBe(growers.length);
   await button(page, 'Sort').click();
   await button(page, 'Alphabetical').click();
