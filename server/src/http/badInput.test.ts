@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addFarm, bearer, build, countRows, farmFormBody, signIn } from '../test/helper.ts';
+import {
+  addFarm,
+  bearer,
+  build,
+  countRows,
+  farmFormBody,
+  identityRequest,
+  signIn,
+} from '../test/helper.ts';
 
 const TOO_BIG = 2 ** 31;
 
@@ -131,18 +139,10 @@ test('bad input answers 400 naming the field, on every route that takes it', asy
 test('the identity stand-in refuses a NUL in a sign-in name as a bad parameter', async (t) => {
   const app = await build(t);
   for (const name of ['\u0000', 'ada\u0000']) {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/identity',
-      headers: {
-        'content-type': 'application/x-amz-json-1.1',
-        'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-      },
-      payload: {
-        AuthFlow: 'USER_PASSWORD_AUTH',
-        ClientId: app.config.identity.clientId,
-        AuthParameters: { USERNAME: name, PASSWORD: 'secret-password' },
-      },
+    const reply = await identityRequest(app, 'InitiateAuth', {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      ClientId: app.config.identity.clientId,
+      AuthParameters: { USERNAME: name, PASSWORD: 'secret-password' },
     });
     assert.equal(reply.statusCode, 400, reply.body);
     const { __type, message } = reply.json() as { __type: string; message: string };

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { mailDb } from '../mail/tables.ts';
-import { bearer, build, type TestApp } from '../test/helper.ts';
+import { bearer, build, identityRequest, type TestApp } from '../test/helper.ts';
 import { loadSigningKey } from './keys.ts';
 import { createConfirmedAccount, LIMITS } from './operations.ts';
 
@@ -22,16 +22,7 @@ async function identity(
   payload: Record<string, unknown>,
   remoteAddress = '127.0.0.1',
 ): Promise<Answer> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/identity',
-    remoteAddress,
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
-    },
-    payload,
-  });
+  const reply = await identityRequest(app, operation, payload, remoteAddress);
   const body = reply.json() as Record<string, unknown>;
   return {
     status: reply.statusCode,

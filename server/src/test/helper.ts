@@ -101,6 +101,25 @@ export async function countRows(app: FastifyInstance, table: string): Promise<nu
   return Number(rows[0].n);
 }
 
+/** One request of the identity stand-in's protocol, from the given client address. */
+export function identityRequest(
+  app: FastifyInstance,
+  operation: string,
+  payload: Record<string, unknown>,
+  remoteAddress = '127.0.0.1',
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/identity',
+    remoteAddress,
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
+    },
+    payload,
+  });
+}
+
 /** A confirmed account of the identity stand-in, signed in: its access token. */
 export async function signIn(
   app: FastifyInstance,
@@ -121,18 +140,10 @@ export async function signIn(
       groups: options.admin ? [ADMIN_GROUP] : [],
     });
   }
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/identity',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    payload: {
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      ClientId: app.config.identity.clientId,
-      AuthParameters: { USERNAME: userName, PASSWORD: password },
-    },
+  const reply = await identityRequest(app, 'InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    ClientId: app.config.identity.clientId,
+    AuthParameters: { USERNAME: userName, PASSWORD: password },
   });
   const body = reply.json() as { AuthenticationResult?: { AccessToken: string } };
   if (!body.AuthenticationResult) throw new Error(`sign-in of ${userName} failed: ${reply.body}`);
