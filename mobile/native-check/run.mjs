@@ -67,7 +67,7 @@ try {
   step(
     'check the generated projects',
     process.execPath,
-    ['--test', '--test-reporter=spec', join(mobile, 'native-check', 'nativeProjects.check.mjs')],
+    ['--test', join(mobile, 'native-check', 'nativeProjects.check.mjs')],
     { env: { ...env, NATIVE_PROJECT_ROOT: copy } },
   );
   // the copy goes before the exports, so that the bundler never sees two apps in the workspace
