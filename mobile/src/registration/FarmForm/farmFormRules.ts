@@ -7,7 +7,6 @@ import type {
   SocialMedia,
   VendorRecord,
 } from '@/state/records';
-import { STATES } from '@/state/tables';
 
 /** The typed fields of the farm form. */
 export interface FarmFields {
@@ -177,7 +176,10 @@ export function farmBody(fields: FarmFields, sections: SectionValues): FarmForm 
   };
 }
 
-/** A new farm: empty fields, the first state, every payment, conventional growing, hours. */
+/**
+ * A new farm: empty fields, no state yet (the ZIP lookup fills it, and a farm sent without one is
+ * placed in its ZIP code's state), every payment, conventional growing, hours.
+ */
 export const NEW_FARM: FarmFormStart = {
   fields: {
     businessName: '',
@@ -189,7 +191,7 @@ export const NEW_FARM: FarmFormStart = {
     phone: '',
     description: '',
   },
-  state: STATES[0],
+  state: '',
   paymentAccepted: { cash: true, credit: true, checks: true },
   growingTechniqueIds: [1],
   hours: [],

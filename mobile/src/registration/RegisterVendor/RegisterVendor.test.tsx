@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { getPlaceDataByZip } from '@/state/zipLookup';
@@ -31,6 +31,7 @@ const blur = (label: string) => act(async () => fireEvent(field(label), 'blur'))
 const submit = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 const sentBody = () => sentRequests.find(({ path }) => path === '/vendors')?.body;
+const stateShown = () => screen.getByRole('button', { name: 'State' }).props.accessibilityValue;
 
 const REQUIRED_MESSAGES = [
   'Business name is required',
@@ -60,6 +61,9 @@ describe('RegisterVendor', () => {
         'Fill all fields applicable to your business and submit. The application will go through a review process before you become a vendor.',
       ),
     ).toBeTruthy();
+    // no state is chosen for the farmer: a farm sent without one is placed by its ZIP code
+    expect(screen.getByText(' State ')).toBeTruthy();
+    expect(stateShown()).toEqual({ text: 'Choose a state' });
     await fillRequired();
     await submit();
     const body = sentBody() as Record<string, unknown>;
@@ -69,7 +73,7 @@ describe('RegisterVendor', () => {
       contactLastName: 'Byron',
       address: '1 Orchard Lane',
       city: 'Hartford',
-      state: 'AK',
+      state: '',
       zipCode: '06103',
       description: '',
       phone: '5551234567',
@@ -133,9 +137,24 @@ describe('RegisterVendor', () => {
     await blur('Zip Code *');
     expect(lookUp).toHaveBeenCalledWith('06103');
     expect(valueOf('City *')).toBe('Hartford');
-    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
-      text: 'CT',
-    });
+    expect(stateShown()).toEqual({ text: 'CT' });
+  });
+
+  it('sends the state chosen in the list', async () => {
+    await openForm();
+    await fillRequired();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'State' })));
+    // the open list over the form, named as its field
+    const list = within(
+      screen
+        .getAllByLabelText('State')
+        .find((shown) => shown.props.accessibilityRole !== 'button')!,
+    );
+    await act(async () => fireEvent.changeText(list.getByLabelText('Search'), 'V'));
+    await act(async () => fireEvent.press(list.getByRole('button', { name: 'VT' })));
+    expect(stateShown()).toEqual({ text: 'VT' });
+    await submit();
+    expect(sentBody()).toMatchObject({ state: 'VT' });
   });
 
   it.each([
@@ -152,9 +171,7 @@ describe('RegisterVendor', () => {
     await type('Zip Code *', '00000');
     await blur('Zip Code *');
     expect(valueOf('City *')).toBe('Springfield');
-    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
-      text: 'AK',
-    });
+    expect(stateShown()).toEqual({ text: 'Choose a state' });
     if (zipText) expect(screen.getByText(zipText)).toBeTruthy();
     else expect(screen.queryByText(/could not find/)).toBeNull();
     // a ZIP code typed again ends the message
@@ -260,7 +277,7 @@ describe('RegisterVendor', () => {
       'Business name must be at most 100 characters',
       'Business Name *',
     ],
-    ['state: must be a two-letter state code', 'State must be a two-letter state code', 'State *'],
+    ['state: must be a two-letter state code', 'State must be a two-letter state code', 'State'],
     [
       'socialMedia.facebook: must be at most 256 characters',
       'Facebook must be at most 256 characters',
@@ -278,9 +295,7 @@ describe('RegisterVendor', () => {
     await fillRequired();
     if (fieldLabel) {
       const place =
-        fieldLabel === 'State *'
-          ? screen.getByRole('button', { name: 'State *' })
-          : field(fieldLabel);
+        fieldLabel === 'State' ? screen.getByRole('button', { name: 'State' }) : field(fieldLabel);
       fireEvent(place, 'layout', { nativeEvent: { layout: { y: 400 } } });
     }
     await submit();
