@@ -98,22 +98,38 @@ export function FarmForm({
   // the field's last text, also when it loses focus before this form has drawn it again
   // written as it is typed, so a blur straight after typing looks up the new text
   const zipCode = useRef(start.fields.zipCode);
+  // the lookup whose answer may still fill the form, and which of city and state it may fill: a
+  // newer ZIP code ends it, and what the person enters meanwhile is theirs to keep
+  const lookup = useRef<{ city: boolean; state: boolean } | undefined>(undefined);
   const typeZipCode = (typed: string) => {
     const digits = onlyDigits(typed);
+    if (digits !== zipCode.current) lookup.current = undefined;
     zipCode.current = digits;
     setField('zipCode', digits, zipMessage(digits));
+  };
+  const typeCity = (typed: string) => {
+    if (lookup.current) lookup.current.city = false;
+    setField('city', typed);
+  };
+  const chooseState = (state: string) => {
+    if (lookup.current) lookup.current.state = false;
+    setState(state);
   };
   // what the person typed stays: only what the ZIP service knows replaces it
   const lookUpZip = async () => {
     const zip = zipCode.current;
     if (zip.length !== 5) return;
+    const mine = { city: true, state: true };
+    lookup.current = mine;
     const place = await getPlaceDataByZip(zip);
+    if (lookup.current !== mine) return;
+    lookup.current = undefined;
     if (place.notFound) {
       setMessages((current) => ({ ...current, zipCode: ZIP_NOT_FOUND }));
       return;
     }
-    if (place.city) setField('city', place.city);
-    if (place.state) setState(place.state);
+    if (place.city && mine.city) setField('city', place.city);
+    if (place.state && mine.state) setState(place.state);
   };
   const setState = (state: string) => {
     setSection('state', state);
@@ -191,7 +207,15 @@ export function FarmForm({
           onBlur={() => void lookUpZip()}
         />
       </Placed>
-      {text('City *', 'city')}
+      <Placed field="city" onPlace={place}>
+        <TextField
+          label="City *"
+          value={fields.city}
+          validationText={messages.city ?? ''}
+          maxLength={FIELD_LIMITS.city}
+          onChangeText={typeCity}
+        />
+      </Placed>
       <Placed field="state" onPlace={place}>
         {/* not required: a farm without a state is placed in its ZIP code's state */}
         <ListChooser
@@ -202,7 +226,7 @@ export function FarmForm({
           placeholder="Choose a state"
           selected={sections.state}
           searchable
-          onChoose={(choice) => setState(choice.value)}
+          onChoose={(choice) => chooseState(choice.value)}
         />
         {messages.state ? <Text style={styles.fieldMessage}>{messages.state}</Text> : null}
       </Placed>

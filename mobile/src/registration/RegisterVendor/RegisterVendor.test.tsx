@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { getPlaceDataByZip } from '@/state/zipLookup';
+import { getPlaceDataByZip, type PlaceData } from '@/state/zipLookup';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
@@ -32,6 +32,15 @@ const submit = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 const sentBody = () => sentRequests.find(({ path }) => path === '/vendors')?.body;
 const stateShown = () => screen.getByRole('button', { name: 'State' }).props.accessibilityValue;
+async function chooseState(code: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'State' })));
+  // the open list over the form, named as its field
+  const list = within(
+    screen.getAllByLabelText('State').find((shown) => shown.props.accessibilityRole !== 'button')!,
+  );
+  await act(async () => fireEvent.changeText(list.getByLabelText('Search'), code));
+  await act(async () => fireEvent.press(list.getByRole('button', { name: code })));
+}
 
 const REQUIRED_MESSAGES = [
   'Business name is required',
@@ -177,6 +186,63 @@ describe('RegisterVendor', () => {
     // a ZIP code typed again ends the message
     await type('Zip Code *', '0610');
     expect(screen.queryByText(/could not find/)).toBeNull();
+  });
+
+  describe('a slow ZIP lookup', () => {
+    /** Lookups that answer when the test says, in any order. */
+    function heldLookups() {
+      const answers = new Map<string, (place: PlaceData) => void>();
+      lookUp.mockImplementation(
+        (zip) => new Promise<PlaceData>((resolve) => answers.set(zip, resolve)),
+      );
+      return (zip: string, place: PlaceData) => act(async () => answers.get(zip)!(place));
+    }
+    const lookUpZip = async (zip: string) => {
+      await type('Zip Code *', zip);
+      await blur('Zip Code *');
+    };
+    const HARTFORD = { city: 'Hartford', state: 'CT', zipCode: '06103' };
+    const BURLINGTON = { city: 'Burlington', state: 'VT', zipCode: '05401' };
+
+    it('never overwrites the answer for a newer ZIP code, whichever answers last', async () => {
+      const answer = heldLookups();
+      await openForm();
+      await lookUpZip('06103');
+      await lookUpZip('05401');
+      await answer('05401', BURLINGTON);
+      await answer('06103', HARTFORD);
+      expect(valueOf('City *')).toBe('Burlington');
+      expect(stateShown()).toEqual({ text: 'VT' });
+    });
+
+    it('is dropped once another ZIP code is typed, even before that one is looked up', async () => {
+      const answer = heldLookups();
+      await openForm();
+      await lookUpZip('06103');
+      await type('Zip Code *', '0540');
+      await answer('06103', { notFound: true });
+      expect(screen.queryByText(/could not find/)).toBeNull();
+      expect(screen.getByText('Zip code must be 5 digits')).toBeTruthy();
+      await answer('06103', HARTFORD);
+      expect(valueOf('City *')).toBe('');
+      expect(stateShown()).toEqual({ text: 'Choose a state' });
+    });
+
+    it('keeps a city typed or a state chosen while it ran, filling only the other', async () => {
+      const answer = heldLookups();
+      await openForm();
+      await lookUpZip('06103');
+      await type('City *', 'West Hartford');
+      await answer('06103', HARTFORD);
+      expect(valueOf('City *')).toBe('West Hartford');
+      expect(stateShown()).toEqual({ text: 'CT' });
+
+      await lookUpZip('05401');
+      await chooseState('NH');
+      await answer('05401', BURLINGTON);
+      expect(valueOf('City *')).toBe('Burlington');
+      expect(stateShown()).toEqual({ text: 'NH' });
+    });
   });
 
   it('scrolls to the first missing field on Submit, and a field’s message goes once it is filled', async () => {
