@@ -129,6 +129,42 @@ describe('sign-in guesses', () => {
     assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
   });
 
+  test('counts past their window neither block a sign-in nor stay: each sign-in forgets them', async (t) => {
+    const app = await withAccount(t);
+    const now = Date.now();
+    const long = now - LIMITS.lockMs - 1;
+    const row = (username_key: string, failures: number, counted_since: number, locked_until = 0) =>
+      ({
+        username_key,
+        client_address: '127.0.0.1',
+        failures,
+        counted_since,
+        locked_until,
+      }) as const;
+    await app.db
+      .insertInto('identity_sign_in_failures')
+      .values([
+        // the owner's lock of long ago, with more failures than the limit
+        row('grower', 40, long - LIMITS.lockMs, long),
+        // guesses at names nobody has, spread over a long time
+        row('nobody', 3, long),
+        // a count still running and a lock still holding stay
+        row('fresh', 2, now),
+        row('locked', LIMITS.failedSignInsBeforeLock, long, now + LIMITS.lockMs),
+      ])
+      .execute();
+    assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+    const left = await app.db
+      .selectFrom('identity_sign_in_failures')
+      .select('username_key')
+      .orderBy('username_key')
+      .execute();
+    assert.deepEqual(
+      left.map((r) => r.username_key),
+      ['fresh', 'locked'],
+    );
+  });
+
   test('unknown names are answered as known ones: wrong password, sent codes, no mail', async (t) => {
     const app = await withAccount(t);
     const clientId = app.config.identity.clientId;

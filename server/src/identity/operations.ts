@@ -274,6 +274,13 @@ async function checkPassword(
   const key = { username_key: userName.toLowerCase(), client_address: ctx.clientAddress };
   const limit = LIMITS.failedSignInsBeforeLock;
   const t = 'identity_sign_in_failures';
+  // every account's failures whose lock and window have passed are forgotten, so the table holds
+  // only the counts that still matter
+  await ctx.db
+    .deleteFrom(t)
+    .where('counted_since', '<=', now - LIMITS.lockMs)
+    .where('locked_until', '<=', now)
+    .execute();
   // a lock that has ended, or failures spread over more than the lock time, start a new count
   const stale = sql<boolean>`${sql.ref(`${t}.locked_until`)} <= ${now} and (${sql.ref(`${t}.locked_until`)} > 0 or ${sql.ref(`${t}.counted_since`)} <= ${now - LIMITS.lockMs})`;
   const counted = await ctx.db

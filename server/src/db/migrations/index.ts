@@ -7,6 +7,7 @@ import { identityGuards } from './004_identity_guards.ts';
 import { pushQueue } from './005_push_queue.ts';
 import { productAlerts } from './006_product_alerts.ts';
 import { searchIndexes } from './007_search_indexes.ts';
+import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -20,4 +21,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '005_push_queue': pushQueue,
   '006_product_alerts': productAlerts,
   '007_search_indexes': searchIndexes,
+  '008_sign_in_failures_by_age': signInFailuresByAge,
 };
