@@ -7,7 +7,12 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 
 import type { Database } from '../db/schema.ts';
-import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
+import {
+  notificationCategory,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './sender.ts';
 import { pushDb } from './tables.ts';
 
 /** The local stand-in of the push service: messages are kept in the database and listed at /dev/push. */
@@ -28,6 +33,7 @@ export class OutboxSender implements PushSender {
           title: m.title,
           body: m.body,
           data: JSON.stringify(m.data),
+          category: notificationCategory(m.data) ?? null,
           sent_at: sentAt,
         })),
       )
@@ -49,7 +55,7 @@ const DEV_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Push messages sent</title>
 <style>body{font-family:sans-serif;margin:2em}td,th{padding:.3em .6em;border-bottom:1px solid #ddd;text-align:left}</style>
 </head><body><h1>Push messages sent</h1>
-<table><thead><tr><th>Sent</th><th>Device</th><th>Title</th><th>Body</th><th>Content</th><th></th></tr></thead>
+<table><thead><tr><th>Sent</th><th>Device</th><th>Title</th><th>Body</th><th>Category</th><th>Content</th><th></th></tr></thead>
 <tbody id="messages"></tbody></table>
 <script>
 const channel = new BroadcastChannel('verdanza-dev-push');
@@ -59,7 +65,7 @@ async function show() {
   rows.replaceChildren();
   for (const m of (await reply.json()).data) {
     const tr = rows.insertRow();
-    for (const text of [m.sentAt, m.token, m.title, m.body, JSON.stringify(m.data)]) tr.insertCell().textContent = text;
+    for (const text of [m.sentAt, m.token, m.title, m.body, m.category ?? '', JSON.stringify(m.data)]) tr.insertCell().textContent = text;
     const button = document.createElement('button');
     button.textContent = m.openedAt ? 'Open again' : 'Open';
     button.onclick = async () => {
@@ -93,6 +99,7 @@ export async function pushDevPlugin(
     title: string;
     body: string;
     data: string;
+    category: string | null;
     sent_at: number;
     opened_at: number | null;
   }) => ({
@@ -101,6 +108,7 @@ export async function pushDevPlugin(
     title: row.title,
     body: row.body,
     data: JSON.parse(row.data) as unknown,
+    category: row.category,
     sentAt: new Date(Number(row.sent_at)).toISOString(),
     openedAt: row.opened_at === null ? null : new Date(Number(row.opened_at)).toISOString(),
   });

@@ -403,10 +403,20 @@ describe('npm run admin -- remind', () => {
     await COMMANDS.remind.run([], ctx);
 
     assert.deepEqual(lines, ['1 farm reminded.', '0 farms reminded.']);
-    const sent = await pushDb(app.db).selectFrom('push_outbox').select(['token', 'data']).execute();
-    assert.deepEqual(sent, [
-      { token: 'farmer-phone', data: JSON.stringify({ vendorId: farm, kind: 'reminder' }) },
-    ]);
+    // the reminder is listed with the category that brings its "Still available" button
+    const listed = dataOf<{ token: string; data: unknown; category: string | null }[]>(
+      await app.inject({ method: 'GET', url: '/dev/push' }),
+    );
+    assert.deepEqual(
+      listed.map(({ token, data, category }) => ({ token, data, category })),
+      [
+        {
+          token: 'farmer-phone',
+          data: { vendorId: farm, kind: 'reminder' },
+          category: 'inventory-reminder',
+        },
+      ],
+    );
   });
 });
 
@@ -440,12 +450,21 @@ describe('the local outbox', () => {
     await app.notifier.idle();
 
     const listed = dataOf<
-      { id: number; token: string; title: string; data: unknown; openedAt: string | null }[]
+      {
+        id: number;
+        token: string;
+        title: string;
+        data: unknown;
+        category: string | null;
+        openedAt: string | null;
+      }[]
     >(await app.inject({ method: 'GET', url: `/dev/push?token=${encodeURIComponent(token)}` }));
     assert.equal(listed.length, 1);
     assert.equal(listed[0].token, token);
     assert.equal(listed[0].title, 'Green Acres updated its inventory');
     assert.deepEqual(listed[0].data, { vendorId: farm, productIds: [Number(product.id)] });
+    // a favorite's update shows without buttons
+    assert.equal(listed[0].category, null);
     assert.equal(listed[0].openedAt, null);
 
     const opened = await app.inject({ method: 'POST', url: `/dev/push/${listed[0].id}/open` });

@@ -13,6 +13,8 @@ export type PushTables = {
     body: string;
     /** The message content as JSON text. */
     data: string;
+    /** The notification category the message shows with on phones; null for none. */
+    category: string | null;
     sent_at: number;
     opened_at: number | null;
   };

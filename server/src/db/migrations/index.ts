@@ -8,6 +8,7 @@ import { pushQueue } from './005_push_queue.ts';
 import { productAlerts } from './006_product_alerts.ts';
 import { searchIndexes } from './007_search_indexes.ts';
 import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
+import { pushOutboxCategory } from './009_push_outbox_category.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -22,4 +23,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '006_product_alerts': productAlerts,
   '007_search_indexes': searchIndexes,
   '008_sign_in_failures_by_age': signInFailuresByAge,
+  '009_push_outbox_category': pushOutboxCategory,
 };
