@@ -76,12 +76,23 @@ export const searchHeaders = z.object({
 /** A farm found, with its distance in miles from the centre of the search. */
 export const searchResult = vendorRecord.extend({ distance: z.number() });
 
-/** GET /search: the approved farms that match, nearest first. */
+/** The town a search around a typed place was centred on: "Hartford, CT" and its position. */
+export const searchPlace = z.object({
+  name: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+});
+
+/**
+ * GET /search: the approved farms that match, nearest first; beside them, for a search around a
+ * typed place the backend found, that place (apps that do not know the member pass it by).
+ */
 export const searchFarms = {
   querystring: searchQuery,
   headers: searchHeaders,
-  response: { 200: envelope(z.array(searchResult)) },
+  response: { 200: envelope(z.array(searchResult)).extend({ place: searchPlace.optional() }) },
 };
 
 export type SearchQuery = z.output<typeof searchQuery>;
 export type SearchResult = z.infer<typeof searchResult>;
+export type SearchPlace = z.infer<typeof searchPlace>;

@@ -1,7 +1,8 @@
-import { searchFarms as searchFarmsRoute } from '@verdanza/contract';
+import { searchFarms as searchFarmsRoute, type SearchPlace } from '@verdanza/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { sendJsonText } from '../http/etag.ts';
+import { findCity } from '../places/index.ts';
 import { searchFarms } from './search.ts';
 
 export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -15,6 +16,14 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
       { ...rest, openDayId: openDay },
       { now: Date.now(), limit: app.config.searchMaxFarms },
     );
-    return sendJsonText(reply, `{"data":${data}}`);
+    // the town a typed place names, so that the app knows where the search was centred
+    const city = rest.address.trim() ? findCity(rest.address) : undefined;
+    const place: SearchPlace | undefined = city && {
+      name: `${city.name}, ${city.state}`,
+      latitude: city.latitude,
+      longitude: city.longitude,
+    };
+    const placeMember = place ? `,"place":${JSON.stringify(place)}` : '';
+    return sendJsonText(reply, `{"data":${data}${placeMember}}`);
   });
 };

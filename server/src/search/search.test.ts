@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { searchFarms as searchFarmsRoute, searchResult } from '@verdanza/contract';
+import { searchFarms as searchFarmsRoute, searchPlace, searchResult } from '@verdanza/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 
@@ -255,11 +255,28 @@ describe('search', () => {
     const schema = searchFarmsRoute.response[200];
     const body: unknown = reply.json();
     // a strict parse: a member the contract does not know fails as much as a missing one
-    const strict = schema.extend({
+    const strict = z.strictObject({
+      ...schema.shape,
       data: z.array(z.strictObject(searchResult.shape)),
+      place: z.strictObject(searchPlace.shape).optional(),
     });
     assert.ok(dataOf<Found>(reply).length > 0);
     assert.deepEqual(strict.parse(body), body);
+  });
+
+  test('a search around a typed place names the town it was centred on; a map search names none', async () => {
+    const around = async (query: string) =>
+      (await app.inject(`/api/search?${query}`)).json() as { data: unknown[]; place?: unknown };
+    const hartford = await around(`address=${encodeURIComponent('hartford ct')}&distance=25`);
+    const { name, latitude, longitude } = searchPlace.parse(hartford.place);
+    assert.equal(name, 'Hartford, CT');
+    assert.ok(Math.abs(latitude - 41.76) < 0.1 && Math.abs(longitude + 72.68) < 0.1);
+    for (const query of [
+      'lat=41.76&lng=-72.68&latDelta=0.2&lngDelta=0.2',
+      `address=${encodeURIComponent('Nowhere Springs, ZZ')}&distance=25`,
+    ]) {
+      assert.equal('place' in (await around(query)), false, query);
+    }
   });
 
   test('a farm\u2019s kept record follows every change, by the API or in SQL, and ages at reply time', async (t) => {
