@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UserData } from '@/accounts/userSlice';
 import { notice } from '@/platform/notice';
 import { initialState as searchInitial } from '@/search/searchSlice';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { replyTo, replyWithBody, resetApi, sentRequests } from '@/test/fakeApi';
 import { answerPlaceName, resetLocation } from '@/test/fakeLocation';
 import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -27,9 +27,13 @@ const searched = (changes: Partial<typeof searchInitial.lastSearchParams>) => ({
 
 const WATCH_TEXT = 'Tell me when Strawberries are fresh here';
 
-/** The search screen once a search for Strawberries within 10 miles of the map position is back. */
-async function showSearch(user: UserData | undefined, address = '') {
-  replyTo('get', '/search', []);
+/**
+ * The search screen once a search for Strawberries within 10 miles of the map position, or of a
+ * typed place, is back.
+ */
+async function showSearch(user: UserData | undefined, address = '', place?: object) {
+  // a backend that names the town of a typed place sends it beside the farms
+  replyWithBody('get', '/search', place ? { data: [], place } : { data: [] });
   await renderRoute('Search', 'Search', {
     preloadedState: withUser(user, {
       search: {
@@ -83,11 +87,35 @@ describe('watchOf', () => {
     });
   });
 
+  const HARTFORD = { name: 'Hartford, CT', latitude: 41.7658, longitude: -72.6734 };
+  const aroundHartford = searched({ address: 'Hartford, CT', lat: 0, lng: 0 });
+
+  it('watches a typed place around the town the backend centred its search on', () => {
+    const results = { product: 'Strawberries', address: 'Hartford, CT', place: HARTFORD };
+    expect(watchOf(aroundHartford, results)).toEqual({
+      product: 'Strawberries',
+      latitude: 41.7658,
+      longitude: -72.6734,
+      distance: 10,
+      placeName: 'Hartford, CT',
+    });
+  });
+
   it.each([
-    ['no product', { product: '  ' }],
-    ['a typed place, whose centre only the backend knows', { address: 'Hartford, CT' }],
-  ])('offers nothing for a search with %s', (_case, changes) => {
-    expect(watchOf(searched(changes))).toBeUndefined();
+    ['no product', searched({ product: '  ' }), undefined],
+    ['a typed place whose reply is not in yet', aroundHartford, undefined],
+    [
+      'a typed place the backend named no town for',
+      aroundHartford,
+      { product: 'Strawberries', address: 'Hartford, CT' },
+    ],
+    [
+      'a typed place whose results are of another place',
+      aroundHartford,
+      { product: 'Strawberries', address: 'Avon, CT', place: { ...HARTFORD, name: 'Avon, CT' } },
+    ],
+  ])('offers nothing for a search with %s', (_case, params, results) => {
+    expect(watchOf(params, results)).toBeUndefined();
   });
 });
 
@@ -157,7 +185,30 @@ describe('the Watch control', () => {
     expect(sentRequests.filter(({ path }) => path === '/alerts')).toEqual([]);
   });
 
-  it('is not offered for a search around a typed place', async () => {
+  it('watches a typed place around the town the backend names, by that name', async () => {
+    replyTo('post', '/alerts', { alertId: 5 }, 201);
+    answerPlaceName('somewhere the platform says');
+    await showSearch(USERS.shopper, 'hartford ct', {
+      name: 'Hartford, CT',
+      latitude: 41.7658,
+      longitude: -72.6734,
+    });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+    );
+    expect(sentRequests.find(({ method }) => method === 'post')?.body).toEqual({
+      product: 'Strawberries',
+      latitude: 41.7658,
+      longitude: -72.6734,
+      distance: 10,
+      placeName: 'Hartford, CT',
+    });
+    expect(notice.brief).toHaveBeenCalledWith(
+      'You will be told when Strawberries are fresh near Hartford, CT',
+    );
+  });
+
+  it('is not offered around a typed place when the backend names no town for it', async () => {
     await showSearch(USERS.shopper, 'Hartford, CT');
     expect(screen.queryByText(WATCH_TEXT)).toBeNull();
   });

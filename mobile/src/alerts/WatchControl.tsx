@@ -9,7 +9,9 @@ import { notice } from '@/platform/notice';
 import {
   getIsSearchLoading,
   getLastSearchParams,
+  getResultsSearch,
   type LastSearchParams,
+  type ResultsSearch,
 } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -19,25 +21,41 @@ const MILES_PER_DEGREE_LATITUDE = 69;
 const MIN_DISTANCE = 1;
 const MAX_DISTANCE = 50;
 
+/** What a search asks to watch; `placeName` when the backend named the town it searched around. */
+export type Watch = Omit<ProductAlertFields, 'placeName'> & { placeName?: string };
+
 /**
  * What a product search asks to watch: its product, centre and distance. A search of the map's
- * visible area (distance 0) watches the circle inside it. A search around a typed place has no
- * centre the app knows (the backend finds the place), so it offers nothing to watch.
+ * visible area (distance 0) watches the circle inside it. A search around a typed place is
+ * centred on the town the backend found for it (its reply says which): offered once that reply
+ * is in, never when the backend found no town or said none.
  */
 export function watchOf(
   params: LastSearchParams | undefined,
-): Omit<ProductAlertFields, 'placeName'> | undefined {
+  results?: ResultsSearch,
+): Watch | undefined {
   if (!params) return undefined;
   const product = params.product.trim();
-  if (product === '' || params.address.trim() !== '') return undefined;
-  const { lat: latitude, lng: longitude } = params;
+  if (product === '') return undefined;
+  let centre = { latitude: params.lat, longitude: params.lng };
+  let placeName: string | undefined;
+  if (params.address.trim() !== '') {
+    const place =
+      results?.address === params.address && results.product === params.product
+        ? results.place
+        : undefined;
+    if (!place) return undefined;
+    centre = { latitude: place.latitude, longitude: place.longitude };
+    placeName = place.name;
+  }
+  const { latitude, longitude } = centre;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   const radius =
     params.distance > 0
       ? params.distance
       : Math.round((Math.min(params.latDelta, params.lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
   const distance = Math.min(MAX_DISTANCE, Math.max(MIN_DISTANCE, radius));
-  return { product, latitude, longitude, distance };
+  return { product, latitude, longitude, distance, ...(placeName ? { placeName } : {}) };
 }
 
 const failureText = (error: unknown) => {
@@ -83,7 +101,8 @@ export function WatchControl() {
   const signedIn = useAppSelector(isUserLoggedIn);
   const searching = useAppSelector(getIsSearchLoading);
   const params = useAppSelector(getLastSearchParams);
-  const watch = watchOf(params);
+  const results = useAppSelector(getResultsSearch);
+  const watch = watchOf(params, results);
   const key = watch ? JSON.stringify(watch) : '';
   // the searches watched in this run, so that the same search is not watched twice
   const [watchedKeys, setWatchedKeys] = useState<readonly string[]>([]);
@@ -97,10 +116,12 @@ export function WatchControl() {
       return;
     }
     setBusy(true);
-    // where the platform cannot name the town, the alert has no place name and its messages
-    // say "nearby"
+    // a typed place comes named by the backend; where the platform cannot name the town, the
+    // alert has no place name and its messages say "nearby"
     const placeName =
-      (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ?? '';
+      watch.placeName ??
+      (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ??
+      '';
     try {
       await dispatch(createAlert({ ...watch, placeName }));
       setWatchedKeys((keys) => [...keys, key]);

@@ -3,7 +3,7 @@ import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
 import { createRequest, replyData } from '@/state/actions';
 import { api, externalApi } from '@/state/api';
-import type { Envelope, Region, VendorRecord } from '@/state/records';
+import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';
@@ -51,6 +51,8 @@ export interface SearchState {
 export interface ResultsSearch {
   product: string;
   address: string;
+  /** the town the backend centred a search around a typed place on, when it said */
+  place?: SearchPlace;
 }
 
 export const initialState: SearchState = {
@@ -121,7 +123,7 @@ export interface SearchOptions {
  * parameters sent, so the results are coloured by the search that produced them.
  */
 export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptions) => ({
-  payload: api.get<Envelope<VendorRecord[]>>('/search', {
+  payload: api.get<SearchReply>('/search', {
     params: options.params,
     headers: { ...options.headers },
   }),
@@ -174,6 +176,17 @@ export async function fetchPlacesApi(input: string): Promise<PlacesReply> {
 
 export const placesFetched = createAction<PlacesReply | undefined>(FETCH_PLACES);
 
+/** The reply's town, when it is one: a backend may send none, or something else. */
+function placeOf(sent: unknown): SearchPlace | undefined {
+  if (typeof sent !== 'object' || sent === null) return undefined;
+  const { name, latitude, longitude } = sent as Record<string, unknown>;
+  const isPosition = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value);
+  return typeof name === 'string' && isPosition(latitude) && isPosition(longitude)
+    ? { name, latitude, longitude }
+    : undefined;
+}
+
 export const searchReducer = createReducer(initialState, (builder) => {
   builder
     .addCase(performSearch.pending, (state) => {
@@ -182,7 +195,12 @@ export const searchReducer = createReducer(initialState, (builder) => {
     })
     .addCase(performSearch.fulfilled, (state, { payload, meta }) => {
       const reply = replyData(payload);
-      state.resultsSearch = { product: meta?.product ?? '', address: meta?.address ?? '' };
+      const place = placeOf(payload?.data?.place);
+      state.resultsSearch = {
+        product: meta?.product ?? '',
+        address: meta?.address ?? '',
+        ...(place ? { place } : {}),
+      };
       state.searchFailed = false;
       const searchResults = Array.isArray(reply) ? reply : [];
       state.showNoResultsDialog = searchResults.length === 0 && state.initialSearch;

@@ -52,6 +52,12 @@ export interface Envelope<T> {
   data: T;
 }
 
+/** The town a search around a typed place was centred on, as the backend found it. */
+export type SearchPlace = Contract.SearchPlace;
+
+/** The reply of GET /search: the farms, and the town a typed place names (newer backends). */
+export type SearchReply = Envelope<VendorRecord[]> & { place?: SearchPlace };
+
 /** `YYYY-MM-DDTHH:mm:ss.SSS+0000`, always UTC; texts of this form sort in time order. */
 export type Timestamp = string;
 

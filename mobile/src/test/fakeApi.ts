@@ -30,6 +30,11 @@ export function replyTo(method: Method, path: string, data: unknown, status = 20
   replies.set(key(method, path), { status, body: status < 400 ? { data } : { message: data } });
 }
 
+/** Every later `method path` request gets this whole reply body: an envelope with more in it. */
+export function replyWithBody(method: Method, path: string, body: Record<string, unknown>): void {
+  replies.set(key(method, path), { status: 200, body });
+}
+
 /** Every later `method path` request fails as the client's time-out fails a silent backend. */
 export function timeOut(method: Method, path: string): void {
   replies.set(key(method, path), { status: 0, body: undefined });
