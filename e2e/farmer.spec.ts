@@ -197,7 +197,7 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   await field(page, 'Zip Code *').press('Tab');
   await expect(notFound).toBeVisible();
   await expect(field(page, 'City *')).toHaveValue('Nowhere Springs');
-  await expect(visibleButton(page, 'State')).toContainText('Choose a state');
+  await expect(visibleButton(page, 'State *')).toContainText('AK');
   await visibleButton(page, 'Submit').click();
   await expect(page.getByText('Error registering vendor.')).toBeVisible();
   await expect(notFound).toBeInViewport();
@@ -209,7 +209,7 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   await expect(field(page, 'Phone *')).toHaveValue('(860) 555-0142');
   // the ZIP lookup fills city and state
   await expect(field(page, 'City *')).not.toHaveValue('Nowhere Springs');
-  await expect(visibleButton(page, 'State')).toContainText('CT');
+  await expect(visibleButton(page, 'State *')).toContainText('CT');
   await field(page, 'Description').fill(DESCRIPTION);
   await page.getByRole('checkbox', { name: 'Organic' }).click();
   await page.getByRole('switch', { name: 'Saturday Closed' }).click();

@@ -93,7 +93,7 @@ export const VENDOR_STATUS = {
   PENDING: 'PENDING',
 } as const;
 
-/** The 50 states, DC and the territories AS, GU, PR and VI, in chooser order. */
+/** The 50 states, DC and the territories AS, GU, PR and VI, in chooser order; "AK" is the form's default. */
 export const STATES: readonly string[] = STATE_CODES;
 
 /**

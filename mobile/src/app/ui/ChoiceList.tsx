@@ -130,8 +130,6 @@ export interface ListChooserProps<V> {
   choices: readonly Choice<V>[];
   /** the text the field shows: the standing choice, or what to show before any */
   shownText: string;
-  /** shown dimmed while `shownText` is empty: what to choose */
-  placeholder?: string;
   onChoose: (choice: Choice<V>) => void;
   /**
    * Its name for screen readers. A field with a caption is named by it and has the shown text as
@@ -152,7 +150,6 @@ export interface ListChooserProps<V> {
 export function ListChooser<V>({
   choices,
   shownText,
-  placeholder = '',
   onChoose,
   accessibilityLabel,
   caption,
@@ -163,14 +160,13 @@ export function ListChooser<V>({
   style,
 }: ListChooserProps<V>) {
   const [open, setOpen] = useState(false);
-  const shown = shownText || placeholder;
   return (
     <View style={caption ? styles.captioned : undefined}>
       {caption ? <Text style={styles.caption}>{` ${caption} `}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={caption ? accessibilityLabel : `${accessibilityLabel}: ${shown}`}
-        accessibilityValue={caption ? { text: shown } : undefined}
+        accessibilityLabel={caption ? accessibilityLabel : `${accessibilityLabel}: ${shownText}`}
+        accessibilityValue={caption ? { text: shownText } : undefined}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
@@ -181,14 +177,8 @@ export function ListChooser<V>({
           style,
         ]}
       >
-        <Text
-          style={[
-            caption ? styles.largeText : styles.compactText,
-            !shownText && styles.placeholder,
-          ]}
-          numberOfLines={1}
-        >
-          {shown}
+        <Text style={caption ? styles.largeText : styles.compactText} numberOfLines={1}>
+          {shownText}
         </Text>
         <Icon name="chevron-down" size={caption ? 18 : 14} color={palette.midGrey} />
       </Pressable>
@@ -263,5 +253,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   compactText: { fontSize: 14, color: palette.black, flexShrink: 1 },
   largeText: { fontSize: 16, color: palette.black },
-  placeholder: { color: palette.midGrey },
 });

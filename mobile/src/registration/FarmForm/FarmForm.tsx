@@ -217,13 +217,11 @@ export function FarmForm({
         />
       </Placed>
       <Placed field="state" onPlace={place}>
-        {/* not required: a farm without a state is placed in its ZIP code's state */}
         <ListChooser
-          caption="State"
-          accessibilityLabel="State"
+          caption="State *"
+          accessibilityLabel="State *"
           choices={stateChoices}
           shownText={sections.state}
-          placeholder="Choose a state"
           selected={sections.state}
           searchable
           onChoose={(choice) => chooseState(choice.value)}

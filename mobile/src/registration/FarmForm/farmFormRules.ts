@@ -7,6 +7,7 @@ import type {
   SocialMedia,
   VendorRecord,
 } from '@/state/records';
+import { STATES } from '@/state/tables';
 
 /** The typed fields of the farm form. */
 export interface FarmFields {
@@ -176,10 +177,7 @@ export function farmBody(fields: FarmFields, sections: SectionValues): FarmForm 
   };
 }
 
-/**
- * A new farm: empty fields, no state yet (the ZIP lookup fills it, and a farm sent without one is
- * placed in its ZIP code's state), every payment, conventional growing, hours.
- */
+/** A new farm: empty fields, the first state, every payment, conventional growing, hours. */
 export const NEW_FARM: FarmFormStart = {
   fields: {
     businessName: '',
@@ -191,7 +189,7 @@ export const NEW_FARM: FarmFormStart = {
     phone: '',
     description: '',
   },
-  state: '',
+  state: STATES[0],
   paymentAccepted: { cash: true, credit: true, checks: true },
   growingTechniqueIds: [1],
   hours: [],

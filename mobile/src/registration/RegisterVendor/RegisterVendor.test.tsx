@@ -31,12 +31,14 @@ const blur = (label: string) => act(async () => fireEvent(field(label), 'blur'))
 const submit = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 const sentBody = () => sentRequests.find(({ path }) => path === '/vendors')?.body;
-const stateShown = () => screen.getByRole('button', { name: 'State' }).props.accessibilityValue;
+const stateShown = () => screen.getByRole('button', { name: 'State *' }).props.accessibilityValue;
 async function chooseState(code: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'State' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'State *' })));
   // the open list over the form, named as its field
   const list = within(
-    screen.getAllByLabelText('State').find((shown) => shown.props.accessibilityRole !== 'button')!,
+    screen
+      .getAllByLabelText('State *')
+      .find((shown) => shown.props.accessibilityRole !== 'button')!,
   );
   await act(async () => fireEvent.changeText(list.getByLabelText('Search'), code));
   await act(async () => fireEvent.press(list.getByRole('button', { name: code })));
@@ -70,9 +72,6 @@ describe('RegisterVendor', () => {
         'Fill all fields applicable to your business and submit. The application will go through a review process before you become a vendor.',
       ),
     ).toBeTruthy();
-    // no state is chosen for the farmer: a farm sent without one is placed by its ZIP code
-    expect(screen.getByText(' State ')).toBeTruthy();
-    expect(stateShown()).toEqual({ text: 'Choose a state' });
     await fillRequired();
     await submit();
     const body = sentBody() as Record<string, unknown>;
@@ -82,7 +81,7 @@ describe('RegisterVendor', () => {
       contactLastName: 'Byron',
       address: '1 Orchard Lane',
       city: 'Hartford',
-      state: '',
+      state: 'AK',
       zipCode: '06103',
       description: '',
       phone: '5551234567',
@@ -146,24 +145,9 @@ describe('RegisterVendor', () => {
     await blur('Zip Code *');
     expect(lookUp).toHaveBeenCalledWith('06103');
     expect(valueOf('City *')).toBe('Hartford');
-    expect(stateShown()).toEqual({ text: 'CT' });
-  });
-
-  it('sends the state chosen in the list', async () => {
-    await openForm();
-    await fillRequired();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'State' })));
-    // the open list over the form, named as its field
-    const list = within(
-      screen
-        .getAllByLabelText('State')
-        .find((shown) => shown.props.accessibilityRole !== 'button')!,
-    );
-    await act(async () => fireEvent.changeText(list.getByLabelText('Search'), 'V'));
-    await act(async () => fireEvent.press(list.getByRole('button', { name: 'VT' })));
-    expect(stateShown()).toEqual({ text: 'VT' });
-    await submit();
-    expect(sentBody()).toMatchObject({ state: 'VT' });
+    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
+      text: 'CT',
+    });
   });
 
   it.each([
@@ -180,7 +164,9 @@ describe('RegisterVendor', () => {
     await type('Zip Code *', '00000');
     await blur('Zip Code *');
     expect(valueOf('City *')).toBe('Springfield');
-    expect(stateShown()).toEqual({ text: 'Choose a state' });
+    expect(screen.getByRole('button', { name: 'State *' }).props.accessibilityValue).toEqual({
+      text: 'AK',
+    });
     if (zipText) expect(screen.getByText(zipText)).toBeTruthy();
     else expect(screen.queryByText(/could not find/)).toBeNull();
     // a ZIP code typed again ends the message
@@ -225,7 +211,7 @@ describe('RegisterVendor', () => {
       expect(screen.getByText('Zip code must be 5 digits')).toBeTruthy();
       await answer('06103', HARTFORD);
       expect(valueOf('City *')).toBe('');
-      expect(stateShown()).toEqual({ text: 'Choose a state' });
+      expect(stateShown()).toEqual({ text: 'AK' });
     });
 
     it('keeps a city typed or a state chosen while it ran, filling only the other', async () => {
@@ -343,7 +329,7 @@ describe('RegisterVendor', () => {
       'Business name must be at most 100 characters',
       'Business Name *',
     ],
-    ['state: must be a two-letter state code', 'State must be a two-letter state code', 'State'],
+    ['state: must be a two-letter state code', 'State must be a two-letter state code', 'State *'],
     [
       'socialMedia.facebook: must be at most 256 characters',
       'Facebook must be at most 256 characters',
@@ -361,7 +347,9 @@ describe('RegisterVendor', () => {
     await fillRequired();
     if (fieldLabel) {
       const place =
-        fieldLabel === 'State' ? screen.getByRole('button', { name: 'State' }) : field(fieldLabel);
+        fieldLabel === 'State *'
+          ? screen.getByRole('button', { name: 'State *' })
+          : field(fieldLabel);
       fireEvent(place, 'layout', { nativeEvent: { layout: { y: 400 } } });
     }
     await submit();

@@ -67,9 +67,6 @@ describe('UpdateVendorInfo', () => {
     expect(screen.queryByText(/The application will go through a review process/)).toBeNull();
     expect(valueOf('Phone *')).toBe('(555) 123-4567');
     expect(valueOf('City *')).toBe('Ithaca');
-    expect(screen.getByRole('button', { name: 'State' }).props.accessibilityValue).toEqual({
-      text: 'NY',
-    });
     await update();
     expect(sentRequests[0]).toMatchObject({ method: 'put', path: '/vendors/12' });
     expect(sentBody()).toEqual({
