@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { getMyInfo } from '@/accounts/userSlice';
 import { notice } from '@/platform/notice';
 import type { VendorRecord } from '@/state/records';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { openedMessageListenerCount, openMessage } from '@/test/fakePush';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -148,6 +148,28 @@ describe('Favorites', () => {
     expect(notice.brief).toHaveBeenCalledWith('Could not load your favorite farms');
     expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, /)]);
   });
+
+  it.each([
+    ['the ids', [] as number[], () => timeOut('get', '/favorites/vendors')],
+    ['the farms', [3], () => replyTo('get', '/vendors', 'down', 503)],
+  ])(
+    'says a failed load of %s instead of "no favorites", and loads again on Try Again',
+    async (_what, storedIds, fail) => {
+      replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+      fail();
+      await showFavorites(storedIds);
+      expect(screen.getByText('Your favorites could not be loaded.')).toBeTruthy();
+      expect(screen.queryByText('You have no favorites saved.')).toBeNull();
+
+      resetApi();
+      replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+      replyTo('get', '/vendors', [orchard]);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      await settle();
+      expect(screen.queryByText('Your favorites could not be loaded.')).toBeNull();
+      expect(rowLabels()).toEqual([expect.stringMatching(/^Orchard, /)]);
+    },
+  );
 
   it('fetches the farms again when pulled down', async () => {
     replyTo('get', '/favorites/vendors', { vendorIds: [3] });

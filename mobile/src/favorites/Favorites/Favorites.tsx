@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { ConfirmDialog, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { Button, ConfirmDialog, Icon, LoadingIndicator, palette } from '@/app/ui';
 import { noticeOnFailure } from '@/state/failureNotice';
 import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
@@ -63,14 +63,22 @@ export function Favorites() {
   const loading = useAppSelector(getIsFavoritesLoading);
   const [toRemove, setToRemove] = useState<VendorRecord | undefined>();
   const [refreshing, setRefreshing] = useState(false);
+  // the last load failed: without rows to show, the screen says so instead of "no favorites"
+  const [loadFailed, setLoadFailed] = useState(false);
   const rows = useMemo(() => favoriteRows(vendors), [vendors]);
 
+  const failed = (what: string) => (error: unknown) => {
+    setLoadFailed(true);
+    noticeOnFailure(what)(error);
+  };
+
+  const loadIds = useEffectEvent(() => {
+    dispatch(fetchFavoriteIds()).catch(failed('Could not load your favorites'));
+  });
   useEffect(() => {
     // nobody to ask for: a signed-out request could only fail
-    if (signedIn) {
-      dispatch(fetchFavoriteIds()).catch(noticeOnFailure('Could not load your favorites'));
-    }
-  }, [signedIn, dispatch]);
+    if (signedIn) loadIds();
+  }, [signedIn]);
 
   // the stored ids at once, then every changed list after a fetch, add or remove; the same ids
   // fetched again are no change
@@ -78,21 +86,29 @@ export function Favorites() {
   const fetchFarms = useEffectEvent(() => {
     if (favoritedIds.length > 0) {
       dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds })).catch(
-        noticeOnFailure('Could not load your favorite farms'),
+        failed('Could not load your favorite farms'),
       );
     }
   });
   useEffect(() => fetchFarms(), [idList]);
 
-  const refresh = () => {
-    setRefreshing(true);
+  /** The ids and the farms of the ids held, both asked again. */
+  const reload = (failureText: string) => {
     const farms =
       favoritedIds.length > 0
         ? dispatch(fetchFavoriteVendors({ vendorIds: favoritedIds }))
         : Promise.resolve();
-    Promise.all([dispatch(fetchFavoriteIds()), farms])
-      .catch(noticeOnFailure('Could not refresh your favorites'))
-      .finally(() => setRefreshing(false));
+    return Promise.all([dispatch(fetchFavoriteIds()), farms]).catch(failed(failureText));
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    void reload('Could not refresh your favorites').finally(() => setRefreshing(false));
+  };
+
+  const retry = () => {
+    setLoadFailed(false);
+    void reload('Could not load your favorites');
   };
 
   const confirmRemove = () => {
@@ -109,6 +125,13 @@ export function Favorites() {
     content = <Text style={styles.message}>You must be signed in to view favorites.</Text>;
   } else if (loading && !refreshing) {
     content = <LoadingIndicator size="large" />;
+  } else if (rows.length === 0 && loadFailed) {
+    content = (
+      <View style={styles.failed}>
+        <Text style={styles.message}>Your favorites could not be loaded.</Text>
+        <Button buttonText="Try Again" buttonAction={retry} />
+      </View>
+    );
   } else if (rows.length === 0) {
     content = <Text style={styles.message}>You have no favorites saved.</Text>;
   } else {
@@ -147,6 +170,7 @@ export function Favorites() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white, justifyContent: 'center' },
   list: { flex: 1 },
+  failed: { paddingHorizontal: 24 },
   message: {
     textAlign: 'center',
     fontWeight: 'bold',
