@@ -67,6 +67,16 @@ test('a newcomer signs up, confirms, signs in, changes password, e-mail and noti
   await row(page, 'Login / Sign Up').click();
   await shot(page, 'login');
   await page.getByRole('button', { name: 'Sign Up' }).click();
+  // a tap on a field's caption, at the top edge of its box, puts the cursor in the field
+  const usernameBox = (await page
+    .getByTestId('text-field-box')
+    .filter({ has: field(page, 'Username') })
+    .boundingBox())!;
+  await page.mouse.click(usernameBox.x + 40, usernameBox.y + 4);
+  await expect(field(page, 'Username')).toBeFocused();
+  // the phone's e-mail keyboard, and the address the browser knows
+  await expect(field(page, 'E-mail')).toHaveAttribute('type', 'email');
+  await expect(field(page, 'E-mail')).toHaveAttribute('autocomplete', 'email');
   await field(page, 'Username').fill('New_Grower');
   await field(page, 'E-mail').fill('grower@example.com');
   await field(page, 'Password').fill('short');

@@ -82,6 +82,8 @@ export function ChangeEmail() {
           value={email}
           onChangeText={changing(setEmail)}
           validationText={emailMessage}
+          autoComplete="email"
+          keyboardType="email-address"
         />
       </FormScreen>
     );
@@ -97,7 +99,13 @@ export function ChangeEmail() {
         disabled: code.length !== 6,
       }}
     >
-      <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
+      <TextField
+        label="Verification Code"
+        value={code}
+        onChangeText={changing(setCode)}
+        autoComplete="one-time-code"
+        keyboardType="number-pad"
+      />
     </FormScreen>
   );
 }

@@ -51,6 +51,7 @@ export function ChangePassword() {
         onChangeText={changing(setOldPassword)}
         validationText={oldPasswordMessage}
         isPassword
+        autoComplete="current-password"
       />
       <NewPasswordFields
         newPassword={newPassword}

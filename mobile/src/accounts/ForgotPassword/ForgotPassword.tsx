@@ -57,7 +57,12 @@ export function ForgotPassword() {
           disabled: username === '',
         }}
       >
-        <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
+        <TextField
+          label="Username"
+          value={username}
+          onChangeText={changing(setUsername)}
+          autoComplete="username"
+        />
       </FormScreen>
     );
   }
@@ -73,7 +78,13 @@ export function ForgotPassword() {
         disabled: !canSubmit,
       }}
     >
-      <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
+      <TextField
+        label="Verification Code"
+        value={code}
+        onChangeText={changing(setCode)}
+        autoComplete="one-time-code"
+        keyboardType="number-pad"
+      />
       <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
     </FormScreen>
   );

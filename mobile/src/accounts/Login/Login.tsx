@@ -123,6 +123,7 @@ export function Login() {
         value={username}
         onChangeText={changeUsername}
         validationText={usernameMessage}
+        autoComplete="username"
       />
       <TextField
         label="Password"
@@ -130,6 +131,7 @@ export function Login() {
         onChangeText={changePassword}
         validationText={passwordMessage}
         isPassword
+        autoComplete="current-password"
       />
     </FormScreen>
   );

@@ -131,8 +131,19 @@ export function RegisterUser() {
           username !== '' ? <TextLink text="Re-send confirmation code" onPress={resend} /> : null
         }
       >
-        <TextField label="Username" value={username} onChangeText={changing(setUsername)} />
-        <TextField label="Verification Code" value={code} onChangeText={changing(setCode)} />
+        <TextField
+          label="Username"
+          value={username}
+          onChangeText={changing(setUsername)}
+          autoComplete="username"
+        />
+        <TextField
+          label="Verification Code"
+          value={code}
+          onChangeText={changing(setCode)}
+          autoComplete="one-time-code"
+          keyboardType="number-pad"
+        />
       </FormScreen>
     );
   }
@@ -160,12 +171,15 @@ export function RegisterUser() {
         value={username}
         onChangeText={changing(setUsername)}
         validationText={usernameMessage}
+        autoComplete="username-new"
       />
       <TextField
         label="E-mail"
         value={email}
         onChangeText={changing(setEmail)}
         validationText={emailMessage}
+        autoComplete="email"
+        keyboardType="email-address"
       />
       <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
     </FormScreen>

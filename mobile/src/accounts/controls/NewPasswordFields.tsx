@@ -55,6 +55,7 @@ export function NewPasswordFields({
         onChangeText={edited(newPassword.setPassword)}
         validationText={newPassword.passwordMessage}
         isPassword
+        autoComplete="new-password"
       />
       <TextField
         label={confirmationLabel}
@@ -62,6 +63,7 @@ export function NewPasswordFields({
         onChangeText={edited(newPassword.setConfirmation)}
         validationText={newPassword.confirmationMessage}
         isPassword
+        autoComplete="new-password"
       />
     </>
   );

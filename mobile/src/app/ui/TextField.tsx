@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from './palette';
 
@@ -15,6 +15,12 @@ export interface TextFieldProps {
   editable?: boolean;
   maxLength?: number;
   multiline?: boolean;
+  /** What the field holds, for the keyboard's and the password manager's suggestions. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** A keyboard other than the plain or numeric one (e-mail, phone, digits only). */
+  keyboardType?: TextInputProps['keyboardType'];
+  /** Names of people, businesses and places start each word with a capital. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
 export function TextField({
@@ -29,6 +35,9 @@ export function TextField({
   editable = true,
   maxLength = 64,
   multiline = false,
+  autoComplete,
+  keyboardType,
+  autoCapitalize = 'none',
 }: TextFieldProps) {
   const hasValue = value !== '';
   const inError = validationText !== '';
@@ -54,11 +63,12 @@ export function TextField({
           onFocus={onFocus}
           onBlur={onBlur}
           secureTextEntry={isPassword}
-          keyboardType={isNumeric ? 'numeric' : 'default'}
+          keyboardType={keyboardType ?? (isNumeric ? 'numeric' : 'default')}
+          autoComplete={autoComplete}
           editable={editable}
           maxLength={maxLength}
           multiline={multiline}
-          autoCapitalize="none"
+          autoCapitalize={autoCapitalize}
           autoCorrect={false}
           style={[styles.input, multiline && styles.multiline]}
         />
@@ -70,18 +80,19 @@ export function TextField({
 
 const styles = StyleSheet.create({
   container: { marginVertical: 6, alignSelf: 'stretch' },
-  box: {
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingTop: 18,
-    paddingBottom: 6,
-    minHeight: 52,
-  },
-  label: { position: 'absolute', left: 10, fontWeight: 'bold' },
+  // the input fills the whole box, so a tap anywhere on the box (its caption too) focuses it
+  box: { borderWidth: 1, borderRadius: 6 },
+  label: { position: 'absolute', left: 10, fontWeight: 'bold', zIndex: 1 },
   restingLabel: { top: 16, fontSize: 15, color: palette.midGrey },
   raisedLabel: { top: 4, fontSize: 10, color: palette.primaryGreen },
-  input: { fontSize: 16, color: palette.black, paddingVertical: 2 },
+  input: {
+    fontSize: 16,
+    color: palette.black,
+    paddingHorizontal: 10,
+    paddingTop: 20,
+    paddingBottom: 8,
+    minHeight: 50,
+  },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   validation: { color: palette.errorRed, fontSize: 12, marginTop: 4 },
 });

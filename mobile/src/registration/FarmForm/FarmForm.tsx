@@ -8,6 +8,7 @@ import {
   palette,
   SubmitButton,
   TextField,
+  type TextFieldProps,
 } from '@/app/ui';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type { FarmForm as FarmBody } from '@/state/records';
@@ -156,7 +157,7 @@ export function FarmForm({
     }
   };
 
-  const text = (label: string, field: keyof FarmFields, more: object = {}) => (
+  const text = (label: string, field: keyof FarmFields, more: Partial<TextFieldProps> = {}) => (
     <Placed field={field} onPlace={place}>
       <TextField
         label={label}
@@ -183,11 +184,22 @@ export function FarmForm({
           text="Fill all fields applicable to your business and submit. The application will go through a review process before you become a vendor."
         />
       ) : null}
-      {text('Business Name *', 'businessName')}
-      {text('Contact First Name *', 'contactFirstName')}
-      {text('Contact Last Name *', 'contactLastName')}
+      {text('Business Name *', 'businessName', {
+        autoComplete: 'organization',
+        autoCapitalize: 'words',
+      })}
+      {text('Contact First Name *', 'contactFirstName', {
+        autoComplete: 'given-name',
+        autoCapitalize: 'words',
+      })}
+      {text('Contact Last Name *', 'contactLastName', {
+        autoComplete: 'family-name',
+        autoCapitalize: 'words',
+      })}
       {text('Phone *', 'phone', {
         isNumeric: true,
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
         onChangeText: (typed: string) => {
           const digits = onlyDigits(typed);
           setField('phone', digits, phoneMessage(digits));
@@ -195,13 +207,18 @@ export function FarmForm({
         onFocus: () => setField('phone', removePhoneFormat(fields.phone)),
         onBlur: () => setField('phone', formatPhoneNumber(fields.phone)),
       })}
-      {text('Address *', 'address')}
+      {text('Address *', 'address', {
+        autoComplete: 'street-address',
+        autoCapitalize: 'words',
+      })}
       <Placed field="zipCode" onPlace={place}>
         <TextField
           label="Zip Code *"
           value={fields.zipCode}
           validationText={messages.zipCode ?? ''}
           isNumeric
+          keyboardType="number-pad"
+          autoComplete="postal-code"
           maxLength={FIELD_LIMITS.zipCode}
           onChangeText={typeZipCode}
           onBlur={() => void lookUpZip()}
@@ -213,6 +230,8 @@ export function FarmForm({
           value={fields.city}
           validationText={messages.city ?? ''}
           maxLength={FIELD_LIMITS.city}
+          autoComplete="postal-address-locality"
+          autoCapitalize="words"
           onChangeText={typeCity}
         />
       </Placed>
@@ -228,7 +247,7 @@ export function FarmForm({
         />
         {messages.state ? <Text style={styles.fieldMessage}>{messages.state}</Text> : null}
       </Placed>
-      {text('Description', 'description', { multiline: true })}
+      {text('Description', 'description', { multiline: true, autoCapitalize: 'sentences' })}
       <AcceptedPayments
         formCaption
         payments={sections.paymentAccepted}

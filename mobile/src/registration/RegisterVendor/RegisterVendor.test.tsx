@@ -65,6 +65,21 @@ async function fillRequired() {
 }
 
 describe('RegisterVendor', () => {
+  it('offers the phone pad, digits for the ZIP, capitals for names and the matching autofill', async () => {
+    await openForm();
+    const hints: [string, object][] = [
+      ['Business Name *', { autoCapitalize: 'words', autoComplete: 'organization' }],
+      ['Contact First Name *', { autoCapitalize: 'words', autoComplete: 'given-name' }],
+      ['Contact Last Name *', { autoCapitalize: 'words', autoComplete: 'family-name' }],
+      ['Phone *', { keyboardType: 'phone-pad', autoComplete: 'tel' }],
+      ['Address *', { autoCapitalize: 'words', autoComplete: 'street-address' }],
+      ['Zip Code *', { keyboardType: 'number-pad', autoComplete: 'postal-code' }],
+      ['City *', { autoCapitalize: 'words', autoComplete: 'postal-address-locality' }],
+      ['Description', { autoCapitalize: 'sentences' }],
+    ];
+    for (const [label, props] of hints) expect(field(label).props).toMatchObject(props);
+  });
+
   it('sends a form untouched in its optional parts with the defaults', async () => {
     await openForm();
     expect(
