@@ -60,6 +60,7 @@ export function SocialMediaEntry({
               value={values[value] ?? ''}
               onChangeText={(typed) => setValues({ ...values, [value]: typed })}
               autoCapitalize="none"
+              keyboardType={value === 'website' ? 'url' : 'default'}
               maxLength={SOCIAL_TEXT_MAX}
               style={sectionStyles.input}
             />

@@ -125,4 +125,12 @@ describe('social media', () => {
     expect(screen.getByText('Enter only your @instagram user name')).toBeTruthy();
     expect(screen.getByPlaceholderText('@YourTwitterHandle')).toBeTruthy();
   });
+
+  it('offers the web address keyboard for the website only', () => {
+    render(<SocialMediaEntry onChange={() => undefined} />);
+    const keyboards = ['Facebook', 'Instagram', 'Twitter', 'Website'].map(
+      (name) => screen.getByLabelText(name).props.keyboardType as string,
+    );
+    expect(keyboards).toEqual(['default', 'default', 'default', 'url']);
+  });
 });
