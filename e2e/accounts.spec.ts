@@ -184,7 +184,10 @@ test('a forgotten password is reset with the mailed code', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
   const mailsBefore = await mailCount(server.origin, { username: 'forgetful' });
-  await page.getByText('Forgot Password?').click();
+  // the link under the form is a finger's height, not just its line of text
+  const forgotLink = page.getByRole('link', { name: 'Forgot Password?' }).filter({ visible: true });
+  expect((await forgotLink.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await forgotLink.click();
   await field(page, 'Username').fill('Forgetful');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Check your email for verification code')).toBeVisible();

@@ -56,7 +56,7 @@ export function SubmitButton({
 /** An underlined text that acts as a link under a form. */
 export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress}>
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.linkTarget}>
       <Text style={styles.link}>{text}</Text>
     </Pressable>
   );
@@ -109,8 +109,9 @@ const styles = StyleSheet.create({
   screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
   message: { color: palette.errorRed, marginVertical: 8, fontSize: 14 },
   buttons: { gap: 12, marginTop: 8 },
+  // a finger-sized target around the one line of text
+  linkTarget: { marginTop: 10, minHeight: 44, justifyContent: 'center' },
   link: {
-    marginTop: 20,
     textAlign: 'center',
     textDecorationLine: 'underline',
     color: palette.darkGrey,
