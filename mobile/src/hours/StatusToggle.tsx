@@ -41,12 +41,15 @@ export function StatusToggle({
         onSwitch();
       }}
       style={[styles.box, { borderColor: colour }]}
-      hitSlop={4}
+      hitSlop={TOGGLE_SLOP}
     >
       <Text style={[styles.text, { color: colour }]}>{on ? onText : offText}</Text>
     </Pressable>
   );
 }
+
+// 24 points tall, a finger's 44 with the slop; the two toggles of a day sit 6 points apart
+const TOGGLE_SLOP = { top: 10, bottom: 10, left: 3, right: 3 };
 
 const styles = StyleSheet.create({
   box: {

@@ -82,7 +82,12 @@ export function TimeField({
   // stored hours may leave an open day without a time; it can still be chosen
   const text = miltaryTimeToCivilianTime(time) || 'Set time';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={TIME_SLOP}
+    >
       <Text style={[styles.field, styles.time]}>{text}</Text>
     </Pressable>
   );
@@ -121,6 +126,9 @@ export function DayStatusToggles({
     </>
   );
 }
+
+// a time is 24 points tall: the slop makes it a finger's 44, the rows being further apart
+const TIME_SLOP = { top: 10, bottom: 10, left: 6, right: 6 };
 
 const styles = StyleSheet.create({
   field: { fontSize: 14, minWidth: 70, textAlign: 'center', paddingVertical: 4 },
