@@ -228,6 +228,18 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('KEEPER@EXAMPLE.COM')).toBeVisible();
   await expect(page.getByText('Under review')).toBeVisible();
+  // the review's state stands centred under the farm's lines, as they do
+  const middle = (text: string) =>
+    // where the letters stand: a line of text may be as wide as the screen
+    page.getByText(text, { exact: true }).evaluate((line) => {
+      const letters = document.createRange();
+      letters.selectNodeContents(line);
+      const box = letters.getBoundingClientRect();
+      return box.x + box.width / 2;
+    });
+  expect(Math.abs((await middle('Under review')) - (await middle('Keeper Orchard')))).toBeLessThan(
+    2,
+  );
   await shot(page, 'profile-under-review');
 
   const me = (

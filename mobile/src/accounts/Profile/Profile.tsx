@@ -109,7 +109,13 @@ const styles = StyleSheet.create({
   farm: { alignSelf: 'stretch', marginTop: 10 },
   farmName: { fontWeight: 'bold', fontSize: 16, color: palette.black, textAlign: 'center' },
   farmLine: { fontSize: 14, color: palette.darkGrey, textAlign: 'center' },
-  review: { marginTop: 6, fontSize: 14, fontWeight: '600', color: palette.darkGreen },
+  review: {
+    marginTop: 6,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.darkGreen,
+    textAlign: 'center',
+  },
   declined: { color: palette.errorRed },
   badge: {
     marginTop: 10,
