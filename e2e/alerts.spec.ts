@@ -131,6 +131,11 @@ test('a shopper watches Strawberries near Hartford and hears of them when the fa
   await tab(shopper, 'Menu').click();
   await row(shopper, 'Product Alerts').click();
   await expect(shopper.getByLabel(/^Strawberries within 25 mi/)).toBeVisible();
+  // the delete icon is small; what takes the tap is a finger's size
+  const deleteTarget = (await shopper
+    .getByRole('button', { name: /^Delete the alert for Strawberries/ })
+    .boundingBox())!;
+  expect(Math.min(deleteTarget.width, deleteTarget.height)).toBeGreaterThanOrEqual(44);
   await shot(shopper, 'product-alerts');
 
   // the farmer opens the reminder and confirms the whole inventory in one tap

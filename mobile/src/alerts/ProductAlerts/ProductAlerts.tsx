@@ -36,8 +36,8 @@ function AlertRow({ alert, onDelete }: { alert: ProductAlert; onDelete: () => vo
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete the alert for ${alert.product} ${nearText(alert.placeName)}`}
-        hitSlop={8}
         onPress={onDelete}
+        style={styles.delete}
       >
         <Icon name="delete-outline" size={22} color={palette.errorRed} />
       </Pressable>
@@ -125,6 +125,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   centred: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center', fontWeight: 'bold', color: palette.darkGrey },
+  // a finger-sized target around the 22-point icon, which stays where the row's padding puts it
+  delete: { padding: 11, margin: -11 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
