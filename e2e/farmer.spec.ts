@@ -57,6 +57,17 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
     .getByRole('radio', { name: /^All of / })
     .filter({ visible: true })
     .first();
+  // the subcategory's arrow and its choice are each a finger's size
+  for (const target of [
+    subcategory,
+    page
+      .getByRole('button', { name: /^Expand / })
+      .filter({ visible: true })
+      .first(),
+  ]) {
+    const box = (await target.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
   await subcategory.click();
   await expect(subcategory).toBeChecked();
   await expect(page.getByTestId('count-button').filter({ visible: true })).toContainText(/\d/);

@@ -114,7 +114,6 @@ function SubcategoryRow({
           accessibilityLabel={`${expanded ? 'Collapse' : 'Expand'} ${subcategory.name}`}
           accessibilityState={{ expanded }}
           onPress={() => setExpanded(!expanded)}
-          hitSlop={8}
           style={styles.arrow}
         >
           <Icon
@@ -187,15 +186,10 @@ const styles = StyleSheet.create({
   },
   categoryName: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
   count: { fontSize: 12, color: palette.midGrey },
-  subcategory: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingLeft: 16,
-    paddingRight: 10,
-  },
-  arrow: { paddingRight: 8 },
-  subcategoryChoice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // the arrow and the choice each take the row's whole height: finger-sized targets
+  subcategory: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 10 },
+  arrow: { paddingLeft: 16, paddingRight: 10, paddingVertical: 13 },
+  subcategoryChoice: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   subcategoryName: { flex: 1, fontWeight: 'bold', fontSize: 15, color: palette.darkGrey },
   emptySubcategory: { paddingLeft: 42 },
   emptySubcategoryName: { color: palette.midGrey, fontSize: 15 },
