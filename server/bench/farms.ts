@@ -13,9 +13,7 @@ import type {
 import { largestCities, type City } from '../src/places/index.ts';
 
 const DAY = 86_400_000;
-const FARMS_PER_BATCH = 1000;
-// SQLite takes at most 32766 values in one statement
-const MAX_VALUES = 30_000;
+const FARMS_PER_BATCH = 10_000;
 
 const FIRST = [
   'Green',
@@ -91,14 +89,90 @@ function farmPosition(random: Random, pickCity: () => City) {
   return { latitude, longitude, city };
 }
 
-function batchSize(columns: number) {
-  return Math.floor(MAX_VALUES / columns);
+type Table = 'users' | 'vendors' | 'vendor_hours' | 'vendor_growing_techniques' | 'vendor_products';
+
+/**
+ * Writes the rows in one statement, whatever their number: they travel as one JSON parameter
+ * that the database turns back into rows (`json_populate_recordset` on PostgreSQL, `json_each`
+ * on SQLite), instead of a statement of thousands of parameters per few hundred rows.
+ */
+async function insertRows(db: Db, table: Table, rows: object[]) {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const names = sql.join(columns.map((c) => sql.id(c)));
+  const json = JSON.stringify(rows);
+  const source =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? sql`select ${sql.join(columns.map((c) => sql`value ->> ${`$.${c}`}`))} from json_each(${json})`
+      : sql`select ${names} from json_populate_recordset(null::${sql.table(table)}, ${json})`;
+  await sql`insert into ${sql.table(table)} (${names}) ${source}`.execute(db);
 }
 
-async function insertAll<T extends object>(insert: (rows: T[]) => Promise<unknown>, rows: T[]) {
-  if (rows.length === 0) return;
-  const size = batchSize(Object.keys(rows[0]).length);
-  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+const TABLES: Table[] = [
+  'users',
+  'vendors',
+  'vendor_hours',
+  'vendor_growing_techniques',
+  'vendor_products',
+];
+const inTables = sql.join(TABLES.map((t) => sql.lit(t)));
+
+/**
+ * Runs the load with the tables' secondary indexes, foreign keys and change triggers set aside,
+ * and puts them back as they were afterwards, from the database's own definitions: an index
+ * built once over all the rows takes a fraction of the time of one kept up row by row. The change
+ * triggers only count versions of records, and a farm just written has none kept anywhere.
+ * SQLite's spatial index stays kept by its triggers.
+ */
+async function withChecksSetAside(db: Db, load: (db: Db) => Promise<void>) {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    const { rows: kept } = await sql<{ name: string; type: string; sql: string }>`
+      select name, type, sql from sqlite_master
+      where tbl_name in (${inTables}) and sql is not null
+        and (type = 'index' or (type = 'trigger' and name like '%record_changed'))`.execute(db);
+    await sql`pragma foreign_keys = off`.execute(db);
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const { name, type } of kept) {
+          await sql`drop ${sql.raw(type)} ${sql.id(name)}`.execute(trx);
+        }
+        await load(trx);
+        for (const definition of kept) await sql.raw(definition.sql).execute(trx);
+      });
+    } finally {
+      await sql`pragma foreign_keys = on`.execute(db);
+    }
+    return;
+  }
+  const { rows: keys } = await sql<{ table: string; name: string; definition: string }>`
+    select conrelid::regclass::text as table, conname as name,
+      pg_get_constraintdef(oid) as definition
+    from pg_constraint
+    where contype = 'f' and connamespace = current_schema()::regnamespace
+      and conrelid::regclass::text in (${inTables})`.execute(db);
+  const { rows: indexes } = await sql<{ name: string; definition: string }>`
+    select i.indexname as name, i.indexdef as definition from pg_indexes i
+    where i.schemaname = current_schema() and i.tablename in (${inTables})
+      and not exists (select 1 from pg_constraint c
+        where c.conindid = (quote_ident(i.schemaname) || '.' || quote_ident(i.indexname))::regclass)`.execute(
+    db,
+  );
+  for (const key of keys) {
+    await sql`alter table ${sql.table(key.table)} drop constraint ${sql.id(key.name)}`.execute(db);
+  }
+  for (const index of indexes) await sql`drop index ${sql.id(index.name)}`.execute(db);
+  for (const table of TABLES) {
+    await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
+  }
+  await load(db);
+  for (const table of TABLES) {
+    await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
+  }
+  for (const index of indexes) await sql.raw(index.definition).execute(db);
+  for (const key of keys) {
+    await sql`alter table ${sql.table(key.table)}
+      add constraint ${sql.id(key.name)} ${sql.raw(key.definition)}`.execute(db);
+  }
 }
 
 /**
@@ -125,85 +199,87 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
     );
   const firstId = Math.max(await highest('users'), await highest('vendors')) + 1;
 
-  for (let start = 0; start < count; start += FARMS_PER_BATCH) {
-    const ids = Array.from(
-      { length: Math.min(FARMS_PER_BATCH, count - start) },
-      (_, i) => firstId + start + i,
-    );
-    const users = ids.map((id) => ({
-      id,
-      subject: `bench-${id}`,
-      user_name: `farmer${id}`,
-      email: `farmer${id}@bench.test`,
-      latitude: null,
-      longitude: null,
-      created_at: now - 400 * DAY,
-    }));
-    const vendors: Insertable<VendorTable>[] = [];
-    const hours: Insertable<VendorHoursTable>[] = [];
-    const techniques: Insertable<VendorGrowingTechniqueTable>[] = [];
-    const products: Insertable<VendorProductTable>[] = [];
-    for (const id of ids) {
-      const position = farmPosition(random, pickCity);
-      const name = `${random.pick(FIRST)} ${random.pick(SECOND)} ${random.pick(THIRD)}`;
-      vendors.push({
+  await withChecksSetAside(db, async (loading) => {
+    for (let start = 0; start < count; start += FARMS_PER_BATCH) {
+      const ids = Array.from(
+        { length: Math.min(FARMS_PER_BATCH, count - start) },
+        (_, i) => firstId + start + i,
+      );
+      const users = ids.map((id) => ({
         id,
-        owner_user_id: id,
-        status: 'APPROVED',
-        business_name: name,
-        contact_first_name: 'Pat',
-        contact_last_name: `Grower${id}`,
-        description: `${name} grows seasonal produce.`,
-        phone: String(2_025_550_000 + (id % 10_000)),
-        address: `${1 + random.int(9000)} Farm Road`,
-        city: position.city?.name ?? 'Countryside',
-        state: position.city?.state ?? 'KS',
-        zip_code: '00000',
-        latitude: position.latitude,
-        longitude: position.longitude,
-        sells_at_stand: 1,
-        order_online: random.next() < 0.3 ? `https://farm${id}.example` : null,
-        payment_cash: 1,
-        payment_credit: random.next() < 0.6 ? 1 : 0,
-        payment_checks: random.next() < 0.4 ? 1 : 0,
-        social_media: '{}',
+        subject: `bench-${id}`,
+        user_name: `farmer${id}`,
+        email: `farmer${id}@bench.test`,
+        latitude: null,
+        longitude: null,
         created_at: now - 400 * DAY,
-        updated_at: now - 40 * DAY,
-      });
-      const closedDay = 1 + random.int(7);
-      for (let day = 1; day <= 7; day++) {
-        const closed = day === closedDay;
-        hours.push({
-          vendor_id: id,
-          day_id: day,
-          start_time: closed ? null : `0${7 + random.int(3)}:00`,
-          end_time: closed ? null : `1${6 + random.int(3)}:00`,
-          is_closed: closed ? 1 : 0,
-          call_ahead: 0,
+      }));
+      const vendors: Insertable<VendorTable>[] = [];
+      const hours: Insertable<VendorHoursTable>[] = [];
+      const techniques: Insertable<VendorGrowingTechniqueTable>[] = [];
+      const products: Insertable<VendorProductTable>[] = [];
+      for (const id of ids) {
+        const position = farmPosition(random, pickCity);
+        const name = `${random.pick(FIRST)} ${random.pick(SECOND)} ${random.pick(THIRD)}`;
+        vendors.push({
+          id,
+          owner_user_id: id,
+          status: 'APPROVED',
+          business_name: name,
+          contact_first_name: 'Pat',
+          contact_last_name: `Grower${id}`,
+          description: `${name} grows seasonal produce.`,
+          phone: String(2_025_550_000 + (id % 10_000)),
+          address: `${1 + random.int(9000)} Farm Road`,
+          city: position.city?.name ?? 'Countryside',
+          state: position.city?.state ?? 'KS',
+          zip_code: '00000',
+          latitude: position.latitude,
+          longitude: position.longitude,
+          sells_at_stand: 1,
+          order_online: random.next() < 0.3 ? `https://farm${id}.example` : null,
+          payment_cash: 1,
+          payment_credit: random.next() < 0.6 ? 1 : 0,
+          payment_checks: random.next() < 0.4 ? 1 : 0,
+          social_media: '{}',
+          created_at: now - 400 * DAY,
+          updated_at: now - 40 * DAY,
         });
+        const closedDay = 1 + random.int(7);
+        for (let day = 1; day <= 7; day++) {
+          const closed = day === closedDay;
+          hours.push({
+            vendor_id: id,
+            day_id: day,
+            start_time: closed ? null : `0${7 + random.int(3)}:00`,
+            end_time: closed ? null : `1${6 + random.int(3)}:00`,
+            is_closed: closed ? 1 : 0,
+            call_ahead: 0,
+          });
+        }
+        if (random.next() < 0.3) techniques.push({ vendor_id: id, technique_id: 2 });
+        if (random.next() < 0.2) techniques.push({ vendor_id: id, technique_id: 3 });
+        // a save confirms the farm's whole inventory: its products share the time of the last save
+        const confirmedAt = now - Math.floor(random.next() * 40 * DAY);
+        const chosen = new Set<number>();
+        const wanted = 15 + random.int(11);
+        while (chosen.size < Math.min(wanted, productIds.length))
+          chosen.add(random.pick(productIds));
+        for (const productId of chosen) {
+          products.push({ vendor_id: id, product_id: productId, last_updated: confirmedAt });
+        }
       }
-      if (random.next() < 0.3) techniques.push({ vendor_id: id, technique_id: 2 });
-      if (random.next() < 0.2) techniques.push({ vendor_id: id, technique_id: 3 });
-      // a save confirms the farm's whole inventory: its products share the time of the last save
-      const confirmedAt = now - Math.floor(random.next() * 40 * DAY);
-      const chosen = new Set<number>();
-      const wanted = 15 + random.int(11);
-      while (chosen.size < Math.min(wanted, productIds.length)) chosen.add(random.pick(productIds));
-      for (const productId of chosen) {
-        products.push({ vendor_id: id, product_id: productId, last_updated: confirmedAt });
+      for (const [table, rows] of [
+        ['users', users],
+        ['vendors', vendors],
+        ['vendor_hours', hours],
+        ['vendor_growing_techniques', techniques],
+        ['vendor_products', products],
+      ] as const) {
+        await insertRows(loading, table, rows);
       }
     }
-    await db.transaction().execute(async (trx) => {
-      await insertAll((rows) => trx.insertInto('users').values(rows).execute(), users);
-      await insertAll((rows) => trx.insertInto('vendors').values(rows).execute(), vendors);
-      await insertAll((rows) => trx.insertInto('vendor_hours').values(rows).execute(), hours);
-      await insertAll(
-        (rows) => trx.insertInto('vendor_growing_techniques').values(rows).execute(),
-        techniques,
-      );
-      await insertAll((rows) => trx.insertInto('vendor_products').values(rows).execute(), products);
-    });
-  }
+  });
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
     for (const table of ['users', 'vendors']) {
       await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(

@@ -189,7 +189,9 @@ async function runOn(
 
     const loadStarted = performance.now();
     await loadFarms(app.db, farms, Date.now());
-    await sql`analyze`.execute(app.db);
+    // as a database in use would be after its autovacuum: statistics, and the visibility map of
+    // PostgreSQL that lets the index-only scans skip the table
+    await sql`${sql.raw(databaseUrl ? 'vacuum analyze' : 'analyze')}`.execute(app.db);
     const loadSeconds = (performance.now() - loadStarted) / 1000;
     console.info(`${backend}: ${farms} farms loaded in ${loadSeconds.toFixed(1)} s`);
 
