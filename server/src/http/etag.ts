@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
- * Sends a body that is JSON text already: it goes out as it is, past the route's serialiser
- * (Fastify sends a string with a JSON content type unchanged).
+ * Sends a body that is JSON already, as text or UTF-8 bytes: it goes out as it is, past the
+ * route's serialiser (Fastify sends a string or a buffer with a JSON content type unchanged).
  */
-export function sendJsonText(reply: FastifyReply, body: string) {
+export function sendJsonText(reply: FastifyReply, body: string | Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 

@@ -5,10 +5,12 @@ import { sendJsonText } from '../http/etag.ts';
 import { findCity } from '../places/index.ts';
 import { searchFarms } from './search.ts';
 
+const DATA_OPEN = Buffer.from('{"data":');
+
 export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/search', { schema: searchFarmsRoute }, async (request, reply) => {
     const { openDay, ...rest } = request.query;
-    // The biggest reply of the server (hundreds of KB): the records come as JSON text, made once
+    // The biggest reply of the server (hundreds of KB): the records come as JSON bytes, made once
     // per farm and change, and go out as they are, past the schema's serialiser. A test holds
     // the reply to the contract.
     const data = await searchFarms(
@@ -24,6 +26,6 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
       longitude: city.longitude,
     };
     const placeMember = place ? `,"place":${JSON.stringify(place)}` : '';
-    return sendJsonText(reply, `{"data":${data}${placeMember}}`);
+    return sendJsonText(reply, Buffer.concat([DATA_OPEN, data, Buffer.from(`${placeMember}}`)]));
   });
 };

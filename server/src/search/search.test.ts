@@ -296,7 +296,9 @@ describe('search', () => {
       ...{ lat: 0, lng: 0, latDelta: 0, lngDelta: 0, growingTechniqueIds: [] },
     };
     const freshnessAt = async (now: number) => {
-      const [farm] = JSON.parse(await searchFarms(own.db, request, { now, limit: 10 })) as Found;
+      const [farm] = JSON.parse(
+        String(await searchFarms(own.db, request, { now, limit: 10 })),
+      ) as Found;
       return farm.vendorInventories[0].products[0].freshnessId;
     };
     assert.deepEqual(

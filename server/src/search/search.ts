@@ -109,31 +109,32 @@ function areaOf(request: SearchRequest): Area | undefined {
 }
 
 /**
- * A farm's public record as JSON text, made once and kept until the farm changes: the text
- * between the freshness ids, and the time each freshness id is worked out from at reply time.
- * The closing brace is left off, for the distance.
+ * A farm's public record as JSON (UTF-8), made once and kept until the farm changes, the closing
+ * brace left off for the distance. Each freshness id is one digit (1 to 4), rewritten in place
+ * at reply time from the time it is worked out from.
  */
 interface RecordText {
   version: number;
-  texts: string[];
+  bytes: Buffer;
+  /** Where each freshness id's digit is in `bytes`. */
+  slots: number[];
   times: number[];
-  size: number;
 }
 
-/** The most characters of record text a server process keeps (about 2 bytes each). */
-const MAX_KEPT_CHARS = 40_000_000;
+/** The most bytes of record JSON a server process keeps. */
+const MAX_KEPT_BYTES = 40_000_000;
 
 /** The record texts of one database, the least recently used dropped first. */
 class RecordTexts {
   private readonly kept = new Map<number, RecordText>();
-  private chars = 0;
+  private bytes = 0;
 
   get(id: number, version: number): RecordText | undefined {
     const text = this.kept.get(id);
     if (text === undefined) return undefined;
     this.kept.delete(id);
     if (text.version !== version) {
-      this.chars -= text.size;
+      this.bytes -= text.bytes.length;
       return undefined;
     }
     this.kept.set(id, text);
@@ -142,14 +143,14 @@ class RecordTexts {
 
   set(id: number, text: RecordText) {
     const old = this.kept.get(id);
-    if (old) this.chars -= old.size;
+    if (old) this.bytes -= old.bytes.length;
     this.kept.delete(id);
     this.kept.set(id, text);
-    this.chars += text.size;
+    this.bytes += text.bytes.length;
     for (const [oldest, dropped] of this.kept) {
-      if (this.chars <= MAX_KEPT_CHARS) break;
+      if (this.bytes <= MAX_KEPT_BYTES) break;
       this.kept.delete(oldest);
-      this.chars -= dropped.size;
+      this.bytes -= dropped.bytes.length;
     }
   }
 }
@@ -167,11 +168,24 @@ function recordText(record: VendorRecord, version: number): RecordText {
     return `${SLOT}${Date.parse((this as { lastUpdated: string }).lastUpdated)}`;
   });
   const parts = json.slice(0, -1).split(SLOTS);
-  const texts: string[] = [];
+  const slots: number[] = [];
   const times: number[] = [];
-  parts.forEach((part, i) => (i % 2 === 0 ? texts.push(part) : times.push(Number(part))));
-  return { version, texts, times, size: json.length };
+  let text = '';
+  let at = 0;
+  parts.forEach((part, i) => {
+    if (i % 2 === 1) {
+      slots.push(at);
+      times.push(Number(part));
+      part = '0';
+    }
+    text += part;
+    at += Buffer.byteLength(part);
+  });
+  return { version, bytes: Buffer.from(text), slots, times };
 }
+
+const DIGIT_ZERO = 0x30;
+const EMPTY = Buffer.from('[]');
 
 interface Candidate {
   id: number;
@@ -180,7 +194,7 @@ interface Candidate {
 }
 
 /**
- * The approved farms that match, nearest first, at most `limit`: the JSON text of the array of
+ * The approved farms that match, nearest first, at most `limit`: the JSON (UTF-8) of the array of
  * their records, each with its whole inventory (freshness as of `now`) and its distance in miles
  * from the centre of the search.
  */
@@ -188,9 +202,9 @@ export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<string> {
+): Promise<Buffer> {
   const area = areaOf(request);
-  if (!area) return '[]';
+  if (!area) return EMPTY;
   // the catalogue and configuration as kept; the farms' query tells whether they still are
   let reference = await keptReferenceData(db);
   let found = await findCandidates(db, request, area, reference, options);
@@ -199,7 +213,7 @@ export async function searchFarms(
     found = await findCandidates(db, request, area, reference, options);
   }
   const { candidates } = found;
-  if (candidates.length === 0) return '[]';
+  if (candidates.length === 0) return EMPTY;
 
   let texts = recordTexts.get(db);
   if (!texts) recordTexts.set(db, (texts = new RecordTexts()));
@@ -220,19 +234,30 @@ export async function searchFarms(
     });
   }
 
+  // the records are copied into one buffer as they are: no text to join, nothing to encode
   const intervals = reference.freshnessIntervals;
-  let json = '';
+  const parts: { bytes: Buffer; distance: string }[] = [];
+  let length = 1;
   candidates.forEach((c, i) => {
     const text = kept[i];
     if (!text) return;
-    json += json === '' ? '[' : ',';
-    json += text.texts[0];
-    for (let j = 0; j < text.times.length; j++) {
-      json += freshnessId(text.times[j], options.now, intervals) + text.texts[j + 1];
+    for (let j = 0; j < text.slots.length; j++) {
+      text.bytes[text.slots[j]] = DIGIT_ZERO + freshnessId(text.times[j], options.now, intervals);
     }
-    json += `,"distance":${JSON.stringify(c.miles)}}`;
+    const distance = `,"distance":${JSON.stringify(c.miles)}}`;
+    parts.push({ bytes: text.bytes, distance });
+    length += 1 + text.bytes.length + distance.length;
   });
-  return json === '' ? '[]' : `${json}]`;
+  if (parts.length === 0) return EMPTY;
+  const reply = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const part of parts) {
+    reply[at] = at === 0 ? 0x5b : 0x2c; // "[" before the first record, "," before the others
+    at += 1 + part.bytes.copy(reply, at + 1);
+    at += reply.write(part.distance, at, 'latin1');
+  }
+  reply[at] = 0x5d; // "]"
+  return reply;
 }
 
 /**
