@@ -1,6 +1,7 @@
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 
+import SqliteDatabase from 'better-sqlite3';
 import { type Insertable, sql, SqliteAdapter } from 'kysely';
 
 import type { Db } from '../src/db/index.ts';
@@ -91,21 +92,21 @@ function farmPosition(random: Random, pickCity: () => City) {
 
 type Table = 'users' | 'vendors' | 'vendor_hours' | 'vendor_growing_techniques' | 'vendor_products';
 
+type Insert = (table: Table, rows: object[]) => Promise<void>;
+
 /**
- * Writes the rows in one statement, whatever their number: they travel as one JSON parameter
- * that the database turns back into rows (`json_populate_recordset` on PostgreSQL, `json_each`
- * on SQLite), instead of a statement of thousands of parameters per few hundred rows.
+ * PostgreSQL: writes the rows in one statement, whatever their number: they travel as one JSON
+ * parameter that `json_populate_recordset` turns back into rows.
  */
-async function insertRows(db: Db, table: Table, rows: object[]) {
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]);
-  const names = sql.join(columns.map((c) => sql.id(c)));
-  const json = JSON.stringify(rows);
-  const source =
-    db.getExecutor().adapter instanceof SqliteAdapter
-      ? sql`select ${sql.join(columns.map((c) => sql`value ->> ${`$.${c}`}`))} from json_each(${json})`
-      : sql`select ${names} from json_populate_recordset(null::${sql.table(table)}, ${json})`;
-  await sql`insert into ${sql.table(table)} (${names}) ${source}`.execute(db);
+function postgresInsert(db: Db): Insert {
+  return async (table, rows) => {
+    if (rows.length === 0) return;
+    const names = sql.join(Object.keys(rows[0]).map((c) => sql.id(c)));
+    await sql`insert into ${sql.table(table)} (${names})
+      select ${names} from json_populate_recordset(null::${sql.table(table)}, ${JSON.stringify(rows)})`.execute(
+      db,
+    );
+  };
 }
 
 const TABLES: Table[] = [
@@ -124,26 +125,57 @@ const inTables = sql.join(TABLES.map((t) => sql.lit(t)));
  * triggers only count versions of records, and a farm just written has none kept anywhere.
  * SQLite's spatial index stays kept by its triggers.
  */
-async function withChecksSetAside(db: Db, load: (db: Db) => Promise<void>) {
-  if (db.getExecutor().adapter instanceof SqliteAdapter) {
-    const { rows: kept } = await sql<{ name: string; type: string; sql: string }>`
-      select name, type, sql from sqlite_master
-      where tbl_name in (${inTables}) and sql is not null
-        and (type = 'index' or (type = 'trigger' and name like '%record_changed'))`.execute(db);
-    await sql`pragma foreign_keys = off`.execute(db);
+/**
+ * SQLite: the whole load in one transaction on a connection of its own to the same file, a
+ * prepared statement a table, run for each row.
+ */
+async function sqliteLoad(db: Db, load: (insert: Insert) => Promise<void>) {
+  const { rows: files } = await sql<{
+    file: string;
+  }>`select file from pragma_database_list where name = 'main'`.execute(db);
+  if (!files[0]?.file) throw new Error('the farms load into a database file, not one in memory');
+  const connection = new SqliteDatabase(files[0].file);
+  try {
+    connection.pragma('busy_timeout = 5000');
+    connection.pragma('foreign_keys = off');
+    // the index builds sort millions of rows: in memory, not in and out of a 2 MB page cache
+    connection.pragma('cache_size = -1000000');
+    const kept = connection
+      .prepare<unknown[], { name: string; type: string; sql: string }>(
+        `select name, type, sql from sqlite_master
+        where tbl_name in (${TABLES.map((t) => `'${t}'`).join(', ')}) and sql is not null
+          and (type = 'index' or (type = 'trigger' and name like '%record_changed'))`,
+      )
+      .all();
+    const statements = new Map<Table, SqliteDatabase.Statement>();
+    connection.exec('begin');
     try {
-      await db.transaction().execute(async (trx) => {
-        for (const { name, type } of kept) {
-          await sql`drop ${sql.raw(type)} ${sql.id(name)}`.execute(trx);
+      for (const { name, type } of kept) connection.exec(`drop ${type} "${name}"`);
+      await load(async (table, rows) => {
+        if (rows.length === 0) return;
+        let insert = statements.get(table);
+        if (!insert) {
+          const columns = Object.keys(rows[0]);
+          insert = connection.prepare(
+            `insert into ${table} (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
+          );
+          statements.set(table, insert);
         }
-        await load(trx);
-        for (const definition of kept) await sql.raw(definition.sql).execute(trx);
+        for (const row of rows) insert.run(row);
       });
-    } finally {
-      await sql`pragma foreign_keys = on`.execute(db);
+      for (const definition of kept) connection.exec(definition.sql);
+      connection.exec('commit');
+    } catch (error) {
+      connection.exec('rollback');
+      throw error;
     }
-    return;
+  } finally {
+    connection.close();
   }
+}
+
+async function withChecksSetAside(db: Db, load: (insert: Insert) => Promise<void>) {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) return sqliteLoad(db, load);
   const { rows: keys } = await sql<{ table: string; name: string; definition: string }>`
     select conrelid::regclass::text as table, conname as name,
       pg_get_constraintdef(oid) as definition
@@ -164,7 +196,7 @@ async function withChecksSetAside(db: Db, load: (db: Db) => Promise<void>) {
   for (const table of TABLES) {
     await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
   }
-  await load(db);
+  await load(postgresInsert(db));
   for (const table of TABLES) {
     await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
   }
@@ -199,7 +231,7 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
     );
   const firstId = Math.max(await highest('users'), await highest('vendors')) + 1;
 
-  await withChecksSetAside(db, async (loading) => {
+  await withChecksSetAside(db, async (insert) => {
     for (let start = 0; start < count; start += FARMS_PER_BATCH) {
       const ids = Array.from(
         { length: Math.min(FARMS_PER_BATCH, count - start) },
@@ -276,7 +308,7 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
         ['vendor_growing_techniques', techniques],
         ['vendor_products', products],
       ] as const) {
-        await insertRows(loading, table, rows);
+        await insert(table, rows);
       }
     }
   });
