@@ -24,6 +24,9 @@ function sqliteDialect(file: string) {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // reads go through memory the processes share with the OS's file cache, not a read call per
+  // page into each process's own small cache: a search at a million farms reads thousands
+  database.pragma('mmap_size = 2147418112'); // the most this SQLite build maps
   return new SqliteDialect({ database });
 }
 
