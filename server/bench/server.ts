@@ -122,11 +122,25 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   };
 }
 
+/**
+ * A request of the tests' own set-up: a server too busy (503, on a loaded machine) is asked again
+ * once its retry-after has passed, a few times, before the answer counts.
+ */
+async function fetchWhenFree(url: string, init?: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    const reply = await fetch(url, init);
+    if (reply.status !== 503 || attempt === 10) return reply;
+    await reply.body?.cancel();
+    const wait = Number(reply.headers.get('retry-after') ?? 1) * 1000;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
 /** Signs in as the demo administrator through the identity stand-in; answers the access token. */
 export async function signInAsAdmin(url: string): Promise<string> {
   const config = loadConfig();
   const admin = config.demoAccounts.find((a) => a.role === 'admin')!;
-  const reply = await fetch(`${url}/identity/`, {
+  const reply = await fetchWhenFree(`${url}/identity/`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-amz-json-1.1',
@@ -156,7 +170,7 @@ export async function approvedFarmIds(url: string): Promise<number[]> {
     lngDelta: '120',
     distance: '0',
   });
-  const reply = await fetch(`${url}/api/search?${query}`);
+  const reply = await fetchWhenFree(`${url}/api/search?${query}`);
   if (!reply.ok) throw new Error(`the search answered ${reply.status}`);
   return ((await reply.json()) as { data: { vendorId: number }[] }).data.map((v) => v.vendorId);
 }
@@ -164,7 +178,8 @@ export async function approvedFarmIds(url: string): Promise<number[]> {
 /** Every product id of the catalogue. */
 export async function catalogueProductIds(url: string): Promise<number[]> {
   type Group = { products: { id: number }[]; categories?: Group[] };
-  const reply = await fetch(`${url}/api/inventory`);
+  const reply = await fetchWhenFree(`${url}/api/inventory`);
+  if (!reply.ok) throw new Error(`the catalogue answered ${reply.status}`);
   const tops = ((await reply.json()) as { data: Group[] }).data;
   const ids = (groups: Group[]): number[] =>
     groups.flatMap((g) => [...g.products.map((p) => p.id), ...ids(g.categories ?? [])]);

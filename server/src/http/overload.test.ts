@@ -30,6 +30,18 @@ test('while the event loop lags, requests answer 503 at once with a message, and
   assert.equal(busy.statusCode, 503);
   assert.deepEqual(busy.json(), { message: BUSY_MESSAGE });
   assert.ok(Number(busy.headers['retry-after']) > 0);
+  // the identity stand-in says busy too, not that it failed
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/identity/',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    payload: '{}',
+  });
+  assert.equal(signIn.statusCode, 503);
+  assert.equal(signIn.json().message, BUSY_MESSAGE);
 
   await until(() => lag() <= 50);
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);

@@ -38,8 +38,10 @@ export const identityPlugin: FastifyPluginAsyncZod<{ config: Config }> = async (
         .send({ __type: error.type, message: error.message });
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status < 500) {
-      const type = status === 429 ? 'TooManyRequestsException' : 'InvalidParameterException';
+    // a server too busy says so (503, with its retry-after), as every other route does
+    if (status < 500 || status === 503) {
+      const type =
+        status === 429 || status === 503 ? 'TooManyRequestsException' : 'InvalidParameterException';
       return reply
         .status(status)
         .type(AMZ_JSON)
