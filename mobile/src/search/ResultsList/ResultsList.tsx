@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -33,8 +33,11 @@ const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: numb
   index,
 });
 
-/** The farms of the last search in the chosen order; the stored list keeps the order received. */
-export function ResultsList({ onOpen, onRefresh }: ResultsListProps) {
+/**
+ * The farms of the last search in the chosen order; the stored list keeps the order received.
+ * A redraw of the search screen leaves it be (it is drawn beforehand, hidden, behind the map).
+ */
+export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: ResultsListProps) {
   const results = useAppSelector(getSearchResults);
   const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
@@ -77,7 +80,7 @@ export function ResultsList({ onOpen, onRefresh }: ResultsListProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: palette.white },

@@ -54,7 +54,6 @@ export function Search() {
     placeSuggestions: useAppSelector(getPlaceSuggestions),
   });
 
-  const [mapMode, setMapMode] = useState(true);
   const [drawerContent, setDrawerContent] = useState('');
   const [sortOpen, setSortOpen] = useState(false);
   const locationPermission = useLocationPermission();
@@ -109,8 +108,6 @@ export function Search() {
   return (
     <SearchView
       loading={loading}
-      mapMode={mapMode}
-      onMapMode={setMapMode}
       locationPermission={locationPermission}
       onSearch={search}
       onOpenFarm={(vendor: VendorRecord) => navigation.navigate('VendorDetails', { vendor })}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Activity, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '@/app/ui';
@@ -39,6 +39,7 @@ export function SearchResults({
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const mayShowDialog = useAppSelector(shouldShowNoResultsDialog);
   const [dialogShown, setDialogShown] = useState(false);
+  const refresh = useCallback(() => onSearch(), [onSearch]);
 
   // checked when the results change, not when the flags do
   const [resultsSeen, setResultsSeen] = useState(results);
@@ -55,7 +56,13 @@ export function SearchResults({
         <View style={mapMode ? styles.shown : styles.hidden}>
           <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
         </View>
-        {mapMode ? null : <ResultsList onOpen={onOpen} onRefresh={() => onSearch()} />}
+        {/* the list is drawn beforehand, hidden, while the app is idle: the switch to it only
+            shows rows already there; it then stays drawn, and the next switch shows it again */}
+        <Activity mode={mapMode ? 'hidden' : 'visible'}>
+          <View style={mapMode ? styles.hidden : styles.shown}>
+            <ResultsList onOpen={onOpen} onRefresh={refresh} />
+          </View>
+        </Activity>
       </RenderGuard>
       <ConfirmDialog
         isVisible={dialogShown}

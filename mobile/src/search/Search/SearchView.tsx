@@ -8,18 +8,14 @@ import { FilterDrawer } from '../filters/FilterDrawer';
 import { FilterPanel } from '../filters/FilterPanel';
 import { FILTERS } from '../filters/filtersSlice';
 import type { SearchSource } from '../resultRules';
-import { MapListToggle } from '../SearchBar/MapListToggle';
 import { SearchBar } from '../SearchBar/SearchBar';
 import { SuggestionsList, type SuggestionItem } from '../SearchBar/SuggestionsList';
-import { FilterChips } from './FilterChips';
+import { MapOrList } from './MapOrList';
 import { SearchNoticeBar } from './SearchNoticeBar';
-import { SearchResults } from './SearchResults';
 import type { SearchNotice } from './useSearchNotice';
 
 export interface SearchViewProps {
   loading: boolean;
-  mapMode: boolean;
-  onMapMode: (mapMode: boolean) => void;
   locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
   onOpenFarm: (vendor: VendorRecord) => void;
@@ -49,35 +45,21 @@ function drawerTitle(content: string): string {
   return 'Hours';
 }
 
-/** The search screen as drawn: the search bar, the map or list, chips, suggestions and filters. */
+/** The search screen as drawn: the search bar, the map or list with its chips, suggestions and filters. */
 export function SearchView(props: SearchViewProps) {
-  const { mapMode, placeSuggestions, productSuggestions, drawerContent } = props;
-  const chips = (
-    <FilterChips
-      mapMode={mapMode}
-      onSortPress={props.onSortPress}
-      onDrawerContent={props.onDrawerContent}
-    />
-  );
+  const { placeSuggestions, productSuggestions, drawerContent } = props;
   return (
     <View style={styles.screen}>
       <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
       <WatchControl />
       <View style={styles.results}>
-        {mapMode ? null : chips}
-        <View style={styles.container}>
-          <SearchResults
-            mapMode={mapMode}
-            locationPermission={props.locationPermission}
-            onSearch={props.onSearch}
-            onOpen={props.onOpenFarm}
-          />
-        </View>
-        {mapMode ? (
-          <View style={styles.floatingChips} pointerEvents="box-none">
-            {chips}
-          </View>
-        ) : null}
+        <MapOrList
+          locationPermission={props.locationPermission}
+          onSearch={props.onSearch}
+          onOpenFarm={props.onOpenFarm}
+          onSortPress={props.onSortPress}
+          onDrawerContent={props.onDrawerContent}
+        />
         {props.notice ? (
           <View style={styles.notice} pointerEvents="box-none">
             <SearchNoticeBar
@@ -87,9 +69,6 @@ export function SearchView(props: SearchViewProps) {
             />
           </View>
         ) : null}
-        <View style={[styles.toggle, mapMode ? styles.toggleOverMap : styles.toggleOverList]}>
-          <MapListToggle mapMode={mapMode} onToggle={props.onMapMode} />
-        </View>
         {placeSuggestions || productSuggestions ? (
           <View style={styles.suggestions}>
             {placeSuggestions ? (
@@ -131,11 +110,6 @@ export function SearchView(props: SearchViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   results: { flex: 1 },
-  container: { flex: 1 },
-  floatingChips: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5 },
-  toggle: { position: 'absolute', right: 12, zIndex: 6 },
   notice: { position: 'absolute', left: 0, right: 60, bottom: 84, zIndex: 7 },
-  toggleOverMap: { top: 48 },
-  toggleOverList: { bottom: 24 },
   suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },
 });
