@@ -293,6 +293,12 @@ export const getIsSearchLoading = (state: State): boolean => state.search?.loadi
 export const shouldShowNoResultsDialog = (state: State): boolean =>
   state.search?.showNoResultsDialog === true && getSearchResults(state).length === 0;
 export const getIsInitialSearch = (state: State): boolean => state.search?.initialSearch ?? false;
+/**
+ * The visible region while the first search of a run waits for the position fix; nothing (the
+ * same empty region) once a search has succeeded, so that later moves of the map change nothing.
+ */
+export const getRegionAwaitedByFirstSearch = (state: State): Partial<Region> =>
+  getIsInitialSearch(state) ? getCurrentLocation(state) : NO_REGION;
 /** The product of the last search sent (the map's markers follow it). */
 export const getLastSearchProduct = (state: State): string =>
   state.search?.lastSearchParams?.product ?? '';

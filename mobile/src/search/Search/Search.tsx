@@ -12,11 +12,11 @@ import { getFilters, getShowFilterDrawer, restoreFilters } from '../filters/filt
 import { DEFAULT_DELTA } from '../resultRules';
 import {
   applySortType,
-  getCurrentLocation,
   getIsInitialSearch,
   getIsProductSearch,
   getIsSearchLoading,
   getPlaceSuggestions,
+  getRegionAwaitedByFirstSearch,
   getSearchAddressText,
   getSearchProductText,
   getSearchResults,
@@ -41,7 +41,8 @@ export function Search() {
   const browseProducts = route.params?.browseProducts ?? '';
 
   const results = useAppSelector(getSearchResults);
-  const region = useAppSelector(getCurrentLocation);
+  // only while the first search waits: the map's later moves leave the screen be
+  const region = useAppSelector(getRegionAwaitedByFirstSearch);
   const loading = useAppSelector(getIsSearchLoading);
   const filters = useAppSelector(getFilters);
   const initialSearch = useAppSelector(getIsInitialSearch);

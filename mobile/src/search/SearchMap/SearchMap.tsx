@@ -7,7 +7,7 @@ import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
 import type { Region, VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/store';
 
 import {
   DEFAULT_DELTA,
@@ -55,14 +55,15 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const results = useAppSelector(getSearchResults);
-  const storedRegion = useAppSelector(getCurrentLocation);
+  const store = useAppStore();
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const rule = useResultsFreshnessRule();
   const resultsAddress = useAppSelector(getResultsSearch).address;
   const treeIds = useAppSelector(getChristmasTreeProductIds);
 
   const map = useRef<MapHandle>(null);
-  const [startRegion] = useState(() => fullRegion(storedRegion));
+  // the map opens where it was left; its own moves are stored, never read back while it shows
+  const [startRegion] = useState(() => fullRegion(getCurrentLocation(store.getState())));
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [redoShown, setRedoShown] = useState(false);
 
