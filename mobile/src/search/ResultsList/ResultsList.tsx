@@ -26,6 +26,13 @@ export interface ResultsListProps {
 
 const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
 
+/**
+ * Rows drawn around the visible ones, in screens (the visible one in the middle): two screens
+ * ahead either way, so that after the list shows it soon stops drawing rows nobody sees while
+ * the next tap waits.
+ */
+const WINDOW_SCREENS = 5;
+
 // every row has the same height: the list places rows without measuring them
 const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: number) => ({
   length: RESULT_ROW_HEIGHT,
@@ -74,6 +81,7 @@ export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: Resu
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={layoutOf}
+        windowSize={WINDOW_SCREENS}
         refreshControl={
           onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined
         }
