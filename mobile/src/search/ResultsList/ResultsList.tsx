@@ -4,6 +4,7 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -33,6 +34,12 @@ const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
  */
 const WINDOW_SCREENS = 5;
 
+/** The height of the screen never left to the list: the header, search bar, chips, legend, tabs. */
+const ABOVE_AND_BELOW_LIST = 250;
+
+/** Rows drawn in one step after the first ones: short steps, so a tap meanwhile waits little. */
+const ROWS_PER_STEP = 5;
+
 // every row has the same height: the list places rows without measuring them
 const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: number) => ({
   length: RESULT_ROW_HEIGHT,
@@ -49,6 +56,11 @@ export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: Resu
   const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
   const rule = useResultsFreshnessRule();
+  // the first drawing (done beforehand, hidden) holds the rows that fill the list, no more
+  const firstRows = Math.max(
+    1,
+    Math.ceil((useWindowDimensions().height - ABOVE_AND_BELOW_LIST) / RESULT_ROW_HEIGHT),
+  );
   // a sorted copy (the stored results are frozen) for new results or a new order, so the list
   // redraws in that order; the same one otherwise, so a redraw of the screen redraws no row
   const sorted = useMemo(
@@ -82,6 +94,8 @@ export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: Resu
         renderItem={renderItem}
         getItemLayout={layoutOf}
         windowSize={WINDOW_SCREENS}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={ROWS_PER_STEP}
         refreshControl={
           onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined
         }
