@@ -19,6 +19,7 @@ import {
   getSearchRegion,
   getLastSearchProduct,
   getPlaceSuggestions,
+  getRegionAwaitedByFirstSearch,
   getSearchBarParams,
   getSearchResults,
   initialState,
@@ -199,6 +200,21 @@ describe('search transitions', () => {
       distance: 25,
     });
     expect(getSearchBarParams({ search })).toBe(getSearchBarParams({ search }));
+  });
+
+  it('gives the visible region only while the first search waits, the same empty one after', () => {
+    const region = { latitude: 41.7, longitude: -72.6, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+    const waiting = { search: { ...initialState, initialSearch: true, currentLocation: region } };
+    expect(getRegionAwaitedByFirstSearch(waiting)).toBe(region);
+    const searched = (currentLocation: typeof region) => ({
+      search: { ...initialState, initialSearch: false, currentLocation },
+    });
+    // later moves of the map give nothing new to redraw for
+    const moved = { ...region, latitude: 42 };
+    expect(getRegionAwaitedByFirstSearch(searched(region))).toEqual({});
+    expect(getRegionAwaitedByFirstSearch(searched(moved))).toBe(
+      getRegionAwaitedByFirstSearch(searched(region)),
+    );
   });
 
   it.each([[{ search: { ...initialState, searchResults: null, placeSuggestions: null } }], [{}]])(

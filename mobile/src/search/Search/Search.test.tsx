@@ -300,6 +300,19 @@ describe('Search: chips and sorting', () => {
     expect(store.getState().filters.showFilterDrawer).toBe(false);
   });
 
+  it('keeps the list out of reach while the map shows, and its rows when it shows again', async () => {
+    await openSearch(afterASearch);
+    const rows = () => screen.queryAllByTestId(/^result-row-/).map((row) => row.props.testID);
+    expect(rows()).toEqual([]);
+    await press('Show the list');
+    expect(rows()).toEqual(['result-row-2', 'result-row-1']);
+    await press('Show the map');
+    expect(rows()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Show the list' })).toBeTruthy();
+    await press('Show the list');
+    expect(rows()).toEqual(['result-row-2', 'result-row-1']);
+  });
+
   it('opens a tapped farm of the list in the search stack', async () => {
     await openSearch(afterASearch);
     await press('Show the list');
