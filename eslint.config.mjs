@@ -33,6 +33,7 @@ export default tseslint.config(
       '**/*.config.js',
       'mobile/babel.config.js',
       'mobile/jest.setup.js',
+      'mobile/jest.afterEnv.js',
     ],
   },
   ...tseslint.configs.recommended,

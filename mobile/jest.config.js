@@ -5,6 +5,7 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
+  setupFilesAfterEnv: ['./jest.afterEnv.js'],
   // a suite's first test also transforms the screens it loads on demand, which takes seconds on a
   // cold cache or a busy machine; a test still ends as soon as what it waits for shows
   testTimeout: 30000,

@@ -6,13 +6,17 @@ export { LoadingIndicator } from './LoadingIndicator';
 export { NoticeBox } from './NoticeBox';
 export { palette, freshnessColour, type FreshnessId, type PaletteColour } from './palette';
 export { TextField, type TextFieldProps } from './TextField';
+export type { Choice, ChoiceListProps } from './ChoiceList';
+export { ChoiceList } from './choiceListOnDemand';
+export { ListChooser, type ListChooserProps } from './ListChooser';
 export {
-  ChoiceList,
-  ListChooser,
-  type Choice,
-  type ChoiceListProps,
-  type ListChooserProps,
-} from './ChoiceList';
+  loadOnce,
+  onDemand,
+  preloadOnDemandParts,
+  LOAD_FAILED_TEXT,
+  type OnDemandOptions,
+  type OnDemandPart,
+} from './onDemand';
 export {
   GrowingTechniquesChooser,
   toggleTechnique,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { STATES } from '@/state/tables';
 
-import { ListChooser } from './ChoiceList';
+import { ListChooser } from './ListChooser';
 import { FormScreen } from './FormScreen';
 
 const press = (node: Parameters<typeof fireEvent.press>[0]) =>

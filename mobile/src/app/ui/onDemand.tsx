@@ -1,0 +1,132 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './Button';
+import { ConfirmDialog, backdropStyle } from './Dialog';
+import { LoadingIndicator } from './LoadingIndicator';
+import { palette } from './palette';
+
+export interface OnDemandOptions<P> {
+  /**
+   * Whether the part is wanted with these props (a list that is open, a drawer that shows). Until
+   * its code is there, a part that is not wanted draws nothing and asks for nothing; once loaded
+   * it is always drawn, so that it can close itself as it always does.
+   */
+  wanted?: (props: P) => boolean;
+  /**
+   * For a part drawn over the screen (a modal list, a drawer): a failed load is told in a dialog,
+   * whose Close calls this, and the wait shows a spinner over the dimmed screen.
+   */
+  dismiss?: (props: P) => void;
+}
+
+export type OnDemandPart<P> = ComponentType<P> & {
+  /** Loads the part's code now; what it resolves with is drawn at once from then on. */
+  preload(): Promise<unknown>;
+};
+
+const parts = new Set<() => Promise<unknown>>();
+
+/**
+ * Asks for the code of every part made with `onDemand` so far, one after the other, so that it
+ * is there before the person opens one; a failed load is tried again when the part is wanted.
+ */
+export async function preloadOnDemandParts(): Promise<void> {
+  for (const preload of parts) await preload().catch(() => undefined);
+}
+
+/**
+ * `load` run at most once at a time and its module kept: the parts drawn from one chunk share one
+ * request. A failed load is asked for again by the next call.
+ */
+export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export const LOAD_FAILED_TEXT =
+  'This part of Verdanza could not be loaded. Check your connection and try again.';
+
+/**
+ * A part of a screen whose code is not in the start bundle. `load` is an `import()` of its
+ * module; once it has resolved the part draws like the component itself. Until then it shows a
+ * spinner, and a failed load a message with a way to try again.
+ */
+export function onDemand<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  { wanted = () => true, dismiss }: OnDemandOptions<P> = {},
+): OnDemandPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = loadOnce(() => load().then((component) => (loaded = component)));
+  parts.add(preload);
+
+  function Part(props: P) {
+    const want = wanted(props);
+    const [failed, setFailed] = useState(false);
+    const [, setLoaded] = useState<ComponentType<P>>();
+    useEffect(() => {
+      if (loaded || failed || !want) return;
+      let active = true;
+      preload().then(
+        (component) => active && setLoaded(() => component),
+        () => active && setFailed(true),
+      );
+      return () => {
+        active = false;
+      };
+    }, [want, failed]);
+
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    if (!want) return null;
+    const retry = () => setFailed(false);
+    if (dismiss) {
+      if (failed) {
+        return (
+          <ConfirmDialog
+            isVisible
+            message={LOAD_FAILED_TEXT}
+            button1Text="Close"
+            action1={() => dismiss(props)}
+            button2Text="Try Again"
+            action2={retry}
+          />
+        );
+      }
+      return (
+        <Modal transparent visible>
+          <View style={backdropStyle}>
+            <LoadingIndicator size="large" lightColor classes={styles.spinner} />
+          </View>
+        </Modal>
+      );
+    }
+    if (failed) {
+      return (
+        <View style={styles.failure} accessibilityRole="alert">
+          <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
+          <Button buttonText="Try Again" buttonAction={retry} />
+        </View>
+      );
+    }
+    return <LoadingIndicator />;
+  }
+  Part.displayName = name;
+  Part.preload = preload;
+  return Part;
+}
+
+const styles = StyleSheet.create({
+  spinner: { padding: 24 },
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
+  failureText: { color: palette.black, fontSize: 16, textAlign: 'center' },
+});
