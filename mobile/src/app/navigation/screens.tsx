@@ -1,33 +1,52 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { LoadingIndicator } from '@/app/ui';
+import { loadOnce, onDemand, preloadOnDemandParts } from '@/app/ui';
 import { Search } from '@/search/Search/Search';
 
 import type * as Later from './laterScreens';
 import type { RouteName } from './routes';
 
+const loadLaterScreens = loadOnce(() => import('./laterScreens'));
+
 /**
- * A screen past the first view: the code of these screens loads the first time one of them
- * opens (Search, the first view, is part of the start), and a spinner shows meanwhile.
+ * A screen past the first view: the code of these screens is one chunk, asked for after the
+ * start (Search, the first view, is part of it); a spinner shows while it is still on its way.
  */
 function later(name: keyof typeof Later): ComponentType<object> {
-  const Loaded = lazy(async () => ({
-    default: (await import('./laterScreens'))[name] as ComponentType<object>,
-  }));
-  function LaterScreen(props: object) {
-    return (
-      <Suspense fallback={<LoadingIndicator />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+  return onDemand<object>(
+    name,
+    async () => (await loadLaterScreens())[name] as ComponentType<object>,
+  );
+}
+
+let firstViewDrawn = false;
+
+/**
+ * The first view of the run is drawn in a transition of its own, just after the tab bar: the tab
+ * bar shows and answers taps while the screen (and its map) is still being drawn. Once it is
+ * there, the code of the parts loaded on demand is asked for.
+ */
+function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<object> {
+  function FirstView(props: object) {
+    const [ready, setReady] = useState(firstViewDrawn);
+    useEffect(() => {
+      if (ready) {
+        if (firstViewDrawn) return;
+        firstViewDrawn = true;
+        const timer = setTimeout(() => void preloadOnDemandParts());
+        return () => clearTimeout(timer);
+      }
+      startTransition(() => setReady(true));
+    }, [ready]);
+    return ready ? <Screen {...props} /> : null;
   }
-  LaterScreen.displayName = name;
-  return LaterScreen;
+  FirstView.displayName = Screen.displayName ?? Screen.name;
+  return FirstView;
 }
 
 /** The screen drawn for each route, in every stack that registers the route. */
 export const SCREENS: Record<RouteName, ComponentType<object>> = {
-  Search,
+  Search: drawnAfterTheTabBar(Search),
   VendorDetails: later('VendorDetails'),
   Browse: later('Browse'),
   Menu: later('Menu'),

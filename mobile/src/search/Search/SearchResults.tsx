@@ -8,7 +8,6 @@ import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import type { SearchSource } from '../resultRules';
-import { ResultsList } from '../ResultsList/ResultsList';
 import {
   getIsInitialPositionSet,
   getSearchResults,
@@ -16,6 +15,7 @@ import {
   suppressSearchDialog,
 } from '../searchSlice';
 import { SearchMap } from '../SearchMap/SearchMap';
+import { ResultsList } from './onDemandParts';
 import { RenderGuard } from './RenderGuard';
 
 export interface SearchResultsProps {

@@ -4,13 +4,12 @@ import { WatchControl } from '@/alerts/WatchControl';
 import { ChoiceList, palette, type Choice } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
 
-import { FilterDrawer } from '../filters/FilterDrawer';
-import { FilterPanel } from '../filters/FilterPanel';
 import { FILTERS } from '../filters/filtersSlice';
 import type { SearchSource } from '../resultRules';
 import { SearchBar } from '../SearchBar/SearchBar';
 import { SuggestionsList, type SuggestionItem } from '../SearchBar/SuggestionsList';
 import { MapOrList } from './MapOrList';
+import { FilterSheet } from './onDemandParts';
 import { SearchNoticeBar } from './SearchNoticeBar';
 import type { SearchNotice } from './useSearchNotice';
 
@@ -87,14 +86,12 @@ export function SearchView(props: SearchViewProps) {
           </View>
         ) : null}
       </View>
-      <FilterDrawer
+      <FilterSheet
         open={props.drawerOpen}
         title={drawerTitle(drawerContent)}
         contentType={drawerContent}
         onClose={props.onDrawerClose}
-      >
-        <FilterPanel contentType={drawerContent} />
-      </FilterDrawer>
+      />
       <ChoiceList
         visible={props.sortOpen}
         choices={props.sortChoices}
