@@ -1,4 +1,4 @@
-// The screens past the app's first view, loaded together the first time one of them opens.
+// The code past the app's first view, loaded in one chunk after the start (see laterCode.ts).
 export { ChangeEmail } from '@/accounts/ChangeEmail/ChangeEmail';
 export { ChangePassword } from '@/accounts/ChangePassword/ChangePassword';
 export { ContactUs } from '@/accounts/ContactUs/ContactUs';
@@ -17,3 +17,7 @@ export { Favorites } from '@/favorites/Favorites/Favorites';
 export { NotificationSettings } from '@/notifications/NotificationSettings/NotificationSettings';
 export { RegisterVendor } from '@/registration/RegisterVendor/RegisterVendor';
 export { UpdateVendorInfo } from '@/registration/UpdateVendorInfo/UpdateVendorInfo';
+
+// the parts of the first view drawn later
+export { ChoiceList } from '@/app/ui/ChoiceList';
+export { FilterSheet, ResultsList } from '@/search/Search/laterParts';

@@ -1,22 +1,18 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { loadOnce, onDemand, preloadOnDemandParts } from '@/app/ui';
+import { loadLaterCode } from '@/app/laterCode';
+import { onDemand, preloadOnDemandParts } from '@/app/ui';
 import { Search } from '@/search/Search/Search';
 
 import type * as Later from './laterScreens';
 import type { RouteName } from './routes';
 
-const loadLaterScreens = loadOnce(() => import('./laterScreens'));
-
 /**
- * A screen past the first view: the code of these screens is one chunk, asked for after the
- * start (Search, the first view, is part of it); a spinner shows while it is still on its way.
+ * A screen past the first view: its code comes after the start (Search, the first view, is part
+ * of it); a spinner shows while it is still on its way.
  */
 function later(name: keyof typeof Later): ComponentType<object> {
-  return onDemand<object>(
-    name,
-    async () => (await loadLaterScreens())[name] as ComponentType<object>,
-  );
+  return onDemand<object>(name, async () => (await loadLaterCode())[name] as ComponentType<object>);
 }
 
 let firstViewDrawn = false;

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+
+import { loadLaterCode } from '@/app/laterCode';
 
 import type { ChoiceListProps } from './ChoiceList';
 import { onDemand, type OnDemandPart } from './onDemand';
@@ -9,6 +11,6 @@ import { onDemand, type OnDemandPart } from './onDemand';
  */
 export const ChoiceList = onDemand<ChoiceListProps<unknown>>(
   'ChoiceList',
-  async () => (await import('./ChoiceList')).ChoiceList,
+  async () => (await loadLaterCode()).ChoiceList as ComponentType<ChoiceListProps<unknown>>,
   { wanted: (props) => props.visible, dismiss: (props) => props.onDismiss() },
 ) as OnDemandPart<ChoiceListProps<unknown>> & (<V>(props: ChoiceListProps<V>) => ReactNode);

@@ -1,22 +1,20 @@
-import { loadOnce, onDemand } from '@/app/ui';
+import { loadLaterCode } from '@/app/laterCode';
+import { onDemand } from '@/app/ui';
 import { useAppDispatch } from '@/state/store';
 
 import { toggleShowFilterDrawer } from '../filters/filtersSlice';
 import type { ResultsListProps } from '../ResultsList/ResultsList';
 import type { FilterSheetProps } from './laterParts';
 
-// one request for both parts: they share one chunk
-const loadLaterParts = loadOnce(() => import('./laterParts'));
-
 /** The list of results, drawn in the list mode. */
 export const ResultsList = onDemand<ResultsListProps>(
   'ResultsList',
-  async () => (await loadLaterParts()).ResultsList,
+  async () => (await loadLaterCode()).ResultsList,
 );
 
 const FilterSheetOnDemand = onDemand<FilterSheetProps & { onDismiss: () => void }>(
   'FilterSheet',
-  async () => (await loadLaterParts()).FilterSheet,
+  async () => (await loadLaterCode()).FilterSheet,
   { wanted: (props) => props.open, dismiss: (props) => props.onDismiss() },
 );
 

@@ -1,13 +1,10 @@
-import { lazy, Suspense } from 'react';
+import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { palette } from '@/app/ui';
 
 import { MarkerImage } from '../SearchMap/MarkerImage';
 import { getFreshnessHourById, getFreshnessLabel, getSliderValueByHour } from './freshnessSlider';
-
-// the slider control loads when the filter first shows, not with the app
-const Slider = lazy(() => import('@react-native-community/slider'));
 
 export interface FreshnessSliderProps {
   /** the hours shown */
@@ -32,36 +29,34 @@ export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
   } as ViewProps;
   return (
     <View style={styles.container}>
-      <Suspense fallback={<View style={styles.slider} />}>
-        <View
-          focusable
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel="Last updated within"
-          accessibilityValue={{ min: 1, max: 5, now: position, text: getFreshnessLabel(hours) }}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={(event) =>
-            moveTo(position + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
-          }
-          testID="freshness-slider-control"
-          {...keys}
-        >
-          <Slider
-            testID="freshness-slider"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            minimumValue={1}
-            maximumValue={5}
-            step={1}
-            value={position}
-            minimumTrackTintColor={palette.darkGrey}
-            maximumTrackTintColor={palette.primaryGreen}
-            thumbTintColor={palette.darkGreen}
-            onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
-            style={styles.slider}
-          />
-        </View>
-      </Suspense>
+      <View
+        focusable
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Last updated within"
+        accessibilityValue={{ min: 1, max: 5, now: position, text: getFreshnessLabel(hours) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          moveTo(position + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
+        }
+        testID="freshness-slider-control"
+        {...keys}
+      >
+        <Slider
+          testID="freshness-slider"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          minimumValue={1}
+          maximumValue={5}
+          step={1}
+          value={position}
+          minimumTrackTintColor={palette.darkGrey}
+          maximumTrackTintColor={palette.primaryGreen}
+          thumbTintColor={palette.darkGreen}
+          onValueChange={(value) => onChange(getFreshnessHourById(Math.round(value)))}
+          style={styles.slider}
+        />
+      </View>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{getFreshnessLabel(hours)}</Text>
         <MarkerImage freshnessId={position} size={28} />
