@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -45,7 +46,7 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
       style={styles.star}
       testID="favorite-star"
     >
-      <Icon
+      <LaterIcon
         name={favorite ? 'star' : 'star-outline'}
         size={20}
         color={favorite ? palette.yellow : palette.black}

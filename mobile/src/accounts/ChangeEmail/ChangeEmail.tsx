@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { getSignedInUser } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui';
+import { FormScreen, TextField } from '@/app/ui/later';
 import { identity, type IdentityUser } from '@/platform/identity';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { validateEmail } from '@/state/validation';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui';
+import { FormScreen, TextField } from '@/app/ui/later';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
 

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { NoticeBox, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { NoticeBox } from '@/app/ui/later';
 import { MAKER_FACEBOOK_PAGE, SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 

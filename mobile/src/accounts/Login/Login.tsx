@@ -5,7 +5,8 @@ import { shallowEqual } from 'react-redux';
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, FormScreen, TextField, TextLink } from '@/app/ui';
+import { Button } from '@/app/ui';
+import { FormScreen, TextField, TextLink } from '@/app/ui/later';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
 import {
   getDeviceToken,

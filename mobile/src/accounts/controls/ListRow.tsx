@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 
 export interface ListRowProps {
   label: string;
@@ -23,7 +24,7 @@ export function ListRow({ label, onPress, first = false, icon = 'arrow' }: ListR
       style={[styles.row, first && styles.first]}
     >
       <Text style={[styles.label, signOut && { color: palette.errorRed }]}>{label}</Text>
-      <Icon
+      <LaterIcon
         name={signOut ? 'log-out-outline' : 'chevron-forward-circle-outline'}
         size={22}
         color={colour}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { TextField } from '@/app/ui';
+import { TextField } from '@/app/ui/later';
 import { validatePassword } from '@/state/validation';
 
 import { checked } from './forms';

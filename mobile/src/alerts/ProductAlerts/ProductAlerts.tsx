@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { Button, LoadingIndicator, palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/store';
@@ -39,7 +40,7 @@ function AlertRow({ alert, onDelete }: { alert: ProductAlert; onDelete: () => vo
         onPress={onDelete}
         style={styles.delete}
       >
-        <Icon name="delete-outline" size={22} color={palette.errorRed} />
+        <LaterIcon name="delete-outline" size={22} color={palette.errorRed} />
       </Pressable>
     </View>
   );

@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { LoadingIndicator, NoticeBox, palette } from '@/app/ui';
+import { LoadingIndicator, palette } from '@/app/ui';
+import { NoticeBox } from '@/app/ui/later';
 import type { SubcategoryRef } from '@/state/inventoryGrouping';
 import type { CatalogueProduct } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';

@@ -1,7 +1,8 @@
 import { type Dispatch, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { sortByName } from '@/state/lists';
 import type { CatalogueCategory, CatalogueProduct, CatalogueSubcategory } from '@/state/records';
 
@@ -68,7 +69,7 @@ function CategoryBlock({ category, ...tree }: TreeProps & { category: CatalogueC
         onPress={() => setExpanded(!expanded)}
         style={styles.header}
       >
-        <Icon
+        <LaterIcon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={20}
           color={palette.primaryGreen}
@@ -116,7 +117,7 @@ function SubcategoryRow({
           onPress={() => setExpanded(!expanded)}
           style={styles.arrow}
         >
-          <Icon
+          <LaterIcon
             name={expanded ? 'chevron-down' : 'chevron-forward'}
             size={18}
             color={palette.primaryGreen}

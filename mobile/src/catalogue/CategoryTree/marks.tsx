@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 
 /** A ring with a dot: green when on; a grey ring round a white dot when off. */
 export function ChoiceMark({ on }: { on: boolean }) {
@@ -22,7 +23,7 @@ export function ChoiceMark({ on }: { on: boolean }) {
 /** A green tick when on; an empty grey-bordered square when off. */
 export function CheckMark({ on }: { on: boolean }) {
   return on ? (
-    <Icon name="checkmark" size={22} color={palette.primaryGreen} />
+    <LaterIcon name="checkmark" size={22} color={palette.primaryGreen} />
   ) : (
     <View style={styles.square} />
   );

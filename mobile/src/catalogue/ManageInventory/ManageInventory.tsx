@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, NoticeBox, palette } from '@/app/ui';
+import { Button, LoadingIndicator, palette } from '@/app/ui';
+import { NoticeBox } from '@/app/ui/later';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 import { useAppDispatch, useAppSelector } from '@/state/store';

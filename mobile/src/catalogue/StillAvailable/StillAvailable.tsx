@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, MessageLine, palette } from '@/app/ui';
+import { Button, LoadingIndicator, palette } from '@/app/ui';
+import { MessageLine } from '@/app/ui/later';
 import { notice } from '@/platform/notice';
 import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';

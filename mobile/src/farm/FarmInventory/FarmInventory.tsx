@@ -3,7 +3,8 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import {
   fetchAllInventory,
   getCategories,
@@ -67,7 +68,7 @@ function CategoryBlock({ group }: { group: TopCategoryGroup }) {
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
-        <Icon
+        <LaterIcon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={18}
           color={palette.primaryGreen}
@@ -164,7 +165,7 @@ export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
         style={styles.showAll}
       >
         <Text style={styles.showAllText}>{showAll ? 'Show Recently Updated' : 'Show All '}</Text>
-        <Icon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
+        <LaterIcon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
       </Pressable>
     </View>
   );

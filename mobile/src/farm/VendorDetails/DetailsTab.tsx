@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { SocialMediaSection } from '@/farm/FarmSections/SocialMediaSection';
 import { WaysToSellSection } from '@/farm/FarmSections/WaysToSellSection';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
@@ -60,19 +61,19 @@ export function DetailsTab({ vendor }: { vendor: VendorRecord }) {
     <View>
       {vendor.description ? <DetailRow text={vendor.description} /> : null}
       <DetailRow
-        icon={<Icon name="directions" size={24} color={palette.primaryGreen} />}
+        icon={<LaterIcon name="directions" size={24} color={palette.primaryGreen} />}
         text={`${street}${place}`}
         accessibilityLabel={`Directions to ${address.address ?? ''}, ${place}`}
         onPress={() => void showLocationInMaps(address)}
       />
       <DetailRow
-        icon={<Icon name="call" size={22} color={palette.primaryGreen} />}
+        icon={<LaterIcon name="call" size={22} color={palette.primaryGreen} />}
         text={formatPhoneNumber(phone)}
         accessibilityLabel={phone ? `Call ${formatPhoneNumber(phone)}` : 'No phone number'}
         onPress={phone ? () => void callPhoneNumber(phone) : undefined}
       />
       <DetailRow
-        icon={<Icon name="card" size={22} color={palette.primaryGreen} />}
+        icon={<LaterIcon name="card" size={22} color={palette.primaryGreen} />}
         text={payments}
         accessibilityLabel={`Payments accepted: ${payments || 'none given'}`}
         last

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
 import type { RouteParams } from '@/app/navigation/routes';
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
 import type { VendorRecord } from '@/state/records';
@@ -35,7 +36,7 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
       <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
       {isVendorOrganic(vendor) ? (
         <View style={styles.organic} accessible accessibilityLabel="Organic">
-          <Icon name="checkmark" size={18} color={palette.primaryGreen} />
+          <LaterIcon name="checkmark" size={18} color={palette.primaryGreen} />
           <Text style={styles.organicText}>ORGANIC</Text>
         </View>
       ) : null}

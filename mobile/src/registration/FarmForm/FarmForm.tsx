@@ -1,15 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ListChooser, palette } from '@/app/ui';
 import {
   GrowingTechniquesChooser,
-  ListChooser,
   NoticeBox,
-  palette,
   SubmitButton,
   TextField,
   type TextFieldProps,
-} from '@/app/ui';
+} from '@/app/ui/later';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { STATES } from '@/state/tables';

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, palette, PlainTextInput } from '@/app/ui';
+import { palette, PlainTextInput } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
 
@@ -42,7 +43,7 @@ function WayRow({
       onPress={onPress}
       style={styles.way}
     >
-      <Icon
+      <LaterIcon
         name={selected ? 'checkmark' : 'chevron-forward'}
         size={22}
         color={selected ? palette.darkGreen : palette.black}

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { palette } from '@/app/ui';
+import { LaterIcon } from '@/app/ui/later';
 import { useAppDispatch } from '@/state/store';
 
 import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
@@ -102,7 +103,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             }}
             style={styles.close}
           >
-            <Icon name="close-circle-outline" size={26} color={palette.midGrey} />
+            <LaterIcon name="close-circle-outline" size={26} color={palette.midGrey} />
           </Pressable>
         </View>
         {children}

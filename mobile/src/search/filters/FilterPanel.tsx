@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, GrowingTechniquesChooser } from '@/app/ui';
+import { Button } from '@/app/ui';
+import { GrowingTechniquesChooser } from '@/app/ui/later';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useStore } from 'react-redux';
 

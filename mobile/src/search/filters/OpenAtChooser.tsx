@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox, ListChooser, palette } from '@/app/ui';
+import { ListChooser, palette } from '@/app/ui';
+import { CheckBox } from '@/app/ui/later';
 import { TimeChooser } from '@/platform/timeChooser';
 import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
 import { DAYS, DAYS_OF_THE_WEEK } from '@/state/tables';
