@@ -107,7 +107,7 @@ describe('the server under load', { skip }, () => {
       });
 
       // each process makes its farms' record texts on first use: that is not what is measured
-      await runLoad(job(8, { seconds: 3 }));
+      await runLoad(job(32, { seconds: 5 }));
       const throughput = await runLoad(job(32));
       report(`${workers} process(es), searches, 32 connections: ${describeRun(throughput)}`);
       assertNothingLost(throughput, `throughput at ${workers}`);
