@@ -9,6 +9,7 @@ import { productAlerts } from './006_product_alerts.ts';
 import { searchIndexes } from './007_search_indexes.ts';
 import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
 import { pushOutboxCategory } from './009_push_outbox_category.ts';
+import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -24,4 +25,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '007_search_indexes': searchIndexes,
   '008_sign_in_failures_by_age': signInFailuresByAge,
   '009_push_outbox_category': pushOutboxCategory,
+  '010_approved_farms_by_point': approvedFarmsByPoint,
 };
