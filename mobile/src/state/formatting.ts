@@ -1,11 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 
 import { dateTimeFormatNoTZ } from './tables';
 
 dayjs.extend(utc);
-dayjs.extend(customParseFormat);
 
 /** (555) 123-4567 from a 10-character text; any other text (or none) comes back unchanged. */
 export function formatPhoneNumber(text: string): string;
@@ -50,5 +48,6 @@ export function miltaryTimeToCivilianTime(text: string | null | undefined): stri
  * relativeTime plugin.
  */
 export function parseTimestamp(text: string): Dayjs {
-  return dayjs.utc(text.slice(0, dateTimeFormatNoTZ.length), dateTimeFormatNoTZ);
+  // dayjs reads an ISO date and time of day by itself, with no format parser
+  return dayjs.utc(text.slice(0, dateTimeFormatNoTZ.length));
 }
