@@ -10,6 +10,7 @@ import { identity } from '@/platform/identity';
 import { makeStore } from '@/state/store';
 
 import { NavigationRoot } from './navigation/NavigationRoot';
+import { sendStartRequests } from './navigation/sessionStart';
 import { UpdateDialog } from './UpdateDialog';
 import { runVersionGate } from './versionGate';
 
@@ -18,6 +19,10 @@ identity.configure(selectIdentityConfiguration());
 
 // the app's one store, on the device's storage
 const { store, persistor } = makeStore();
+
+// the session check, the catalogue and the configuration go out now, so that their round trips
+// overlap restoring the saved state and the first render; the navigation root dispatches them
+const startRequests = sendStartRequests();
 
 export function useVersionGate(run: typeof runVersionGate = runVersionGate) {
   const [gate, setGate] = useState({ updateAddress: '', mustUpdate: false });
@@ -42,7 +47,7 @@ export default function App() {
       <PersistGate persistor={persistor} loading={null}>
         <View style={styles.screen}>
           <StatusBar style={Platform.OS === 'ios' ? 'dark' : 'auto'} />
-          <NavigationRoot />
+          <NavigationRoot startRequests={startRequests} />
           <UpdateDialog updateAddress={updateAddress} isVisible={mustUpdate} />
         </View>
       </PersistGate>

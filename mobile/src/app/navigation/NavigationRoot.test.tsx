@@ -1,4 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
 import { signOut } from '@/accounts/userSlice';
 import { initialState as inventoryInitial } from '@/catalogue/inventorySlice';
@@ -6,14 +8,19 @@ import { SPLASH_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { SAVED_STATE_KEY } from '@/state/store';
-import { memoryStorage, restored, savedRecord } from '@/state/testBackend';
+import { memoryStorage, restored, savedRecord, testStore } from '@/state/testBackend';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { settleTabs } from '@/test/navigation';
-import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
+import {
+  renderWithProviders,
+  startingState,
+  type PreloadedState,
+} from '@/test/renderWithProviders';
 import { USERS, withUser } from '@/test/users';
 
 import { AppNavigator } from './AppNavigator';
 import { NavigationRoot } from './NavigationRoot';
+import { sendStartRequests } from './sessionStart';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -146,6 +153,44 @@ describe('the splash screen', () => {
     await waitFor(() => expect(store.getState().configurations.freshnessIntervals).toHaveLength(3));
     await act(async () => undefined);
     expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  it('takes the replies to requests sent before the saved state was restored, over the saved ones', async () => {
+    currentSession.mockResolvedValue(null);
+    replyTo('get', '/inventory', CATALOGUE);
+    replyTo('get', '/configuration', CONFIGURATION);
+    const requests = sendStartRequests();
+    expect(sentRequests.map((r) => r.path)).toEqual(['/inventory', '/configuration']);
+    // the replies arrive while the device's storage is still being read
+    let release: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (release = resolve));
+    const storage = memoryStorage({
+      [SAVED_STATE_KEY]: savedRecord({
+        inventory: {
+          ...inventoryInitial,
+          all: [{ categoryId: 9, name: 'Old', subcategories: [] }],
+        },
+        configurations: { ...CONFIGURATION, splashScreenVersion: 0 },
+        _persist: { version: -1, rehydrated: true },
+      }),
+    });
+    const getItem = storage.getItem;
+    storage.getItem = (key) => reading.then(() => getItem(key));
+    const { store, persistor } = testStore(storage, startingState());
+    await act(async () => undefined);
+    render(
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <NavigationRoot startRequests={requests} />
+        </PersistGate>
+      </Provider>,
+    );
+    await act(async () => release());
+    await showsTabs();
+    expect(store.getState().inventory.all).toEqual(CATALOGUE);
+    expect(store.getState().configurations.splashScreenVersion).toBe(1);
+    // nothing was asked twice
+    expect(sentRequests.map((r) => r.path)).toEqual(['/inventory', '/configuration']);
   });
 
   it('gives up waiting after the time-out when the configuration never loads', async () => {

@@ -6,16 +6,17 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, type RootState } from '@/state/store';
 
 import { AppNavigator } from './AppNavigator';
-import { startSession } from './sessionStart';
+import { startSession, type StartRequests } from './sessionStart';
 import { useSplashShown } from './useSplash';
 
 const splash = require('../../../assets/images/defaultsplash.jpg');
 
 /**
  * The navigation root: starts the session and the first loads, shows the splash picture until
- * the first data is there, then the tab bar with one stack of screens per tab.
+ * the first data is there, then the tab bar with one stack of screens per tab. `startRequests` are
+ * the start's requests when the app has sent them already; without them they go out on mounting.
  */
-export function NavigationRoot() {
+export function NavigationRoot({ startRequests }: { startRequests?: StartRequests }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const [sessionChecked, setSessionChecked] = useState(false);
@@ -24,8 +25,8 @@ export function NavigationRoot() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startSession(dispatch, store.getState, () => setSessionChecked(true));
-  }, [dispatch, store]);
+    startSession(dispatch, store.getState, () => setSessionChecked(true), startRequests);
+  }, [dispatch, store, startRequests]);
 
   const splashShown = useSplashShown(sessionChecked);
   if (splashShown) {

@@ -32,33 +32,59 @@ export function registerForPushMessages(
 }
 
 /**
- * The session check and the first loads, started together without waiting for one another.
- * `onSessionChecked` runs once the identity service has answered, before the user's own record.
+ * The start's requests, sent: the session check, the catalogue and the configuration. They need
+ * neither the store nor React, so the app sends them as soon as it loads and their round trips
+ * overlap restoring the saved state and the first render; `startSession` hands them to the store.
+ */
+export interface StartRequests {
+  /** whether the identity service holds a session; a failed lookup counts as none */
+  signedIn: Promise<boolean>;
+  catalogue: ReturnType<typeof fetchAllInventory>;
+  configuration: ReturnType<typeof fetchConfigurations>;
+}
+
+export function sendStartRequests(): StartRequests {
+  const requests = {
+    signedIn: identity.currentSession().then(
+      (session) => session !== null,
+      () => false,
+    ),
+    catalogue: fetchAllInventory(),
+    configuration: fetchConfigurations(),
+  };
+  // a failure is the store's to record once the request is dispatched; until then it is no
+  // unhandled rejection
+  requests.catalogue.payload.catch(() => undefined);
+  requests.configuration.payload.catch(() => undefined);
+  return requests;
+}
+
+/**
+ * The session check and the first loads, started together without waiting for one another. The
+ * start's requests may have been sent before (`requests`); they are dispatched here, which the
+ * app does once the saved state has been restored, so that restoring cannot overwrite their
+ * replies. `onSessionChecked` runs once the identity service has answered, before the user's own
+ * record.
  */
 export function startSession(
   dispatch: AppDispatch,
   getState: () => RootState,
   onSessionChecked: () => void,
+  requests: StartRequests = sendStartRequests(),
 ): void {
-  void identity
-    .currentSession()
-    .then(
-      (session) => session !== null,
-      () => false,
-    )
-    .then((signedIn) => {
-      if (signedIn) {
-        // a failure stays in the user slice; the record restored from the device is kept
-        dispatch(getMyInfo()).catch(() => undefined);
-        // the stars show the backend's favorites before the Favorites tab is first opened
-        dispatch(fetchFavoriteIds()).catch(() => undefined);
-      } else {
-        dispatch(signOut());
-      }
-      onSessionChecked();
-    });
+  void requests.signedIn.then((signedIn) => {
+    if (signedIn) {
+      // a failure stays in the user slice; the record restored from the device is kept
+      dispatch(getMyInfo()).catch(() => undefined);
+      // the stars show the backend's favorites before the Favorites tab is first opened
+      dispatch(fetchFavoriteIds()).catch(() => undefined);
+    } else {
+      dispatch(signOut());
+    }
+    onSessionChecked();
+  });
   // a failed catalogue request leaves its error text in the inventory slice, which ends the splash
-  dispatch(fetchAllInventory()).catch(() => undefined);
+  dispatch(requests.catalogue).catch(() => undefined);
   void registerForPushMessages(dispatch, getState);
-  dispatch(fetchConfigurations()).catch(() => undefined);
+  dispatch(requests.configuration).catch(() => undefined);
 }
