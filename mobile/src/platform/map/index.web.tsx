@@ -10,9 +10,14 @@ export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from './type
 
 type MapRequest = (map: LeafletMap) => void;
 
-// Leaflet is not part of the start bundle, but starts loading with the app: the start does not
-// wait for it, and the first map does not wait for a download after it mounts.
-const leaflet = import('./leafletMap');
+declare function __prefetchImport(path: string): void;
+
+// Leaflet is not part of the start bundle, but its code starts downloading with the app, so the
+// first map does not wait for a download after it mounts; it runs only once a map asks for it,
+// after the tab bar has been drawn.
+__prefetchImport('./leafletMap');
+let leaflet: Promise<typeof import('./leafletMap')> | null = null;
+const loadLeaflet = () => (leaflet ??= import('./leafletMap'));
 
 /**
  * A Leaflet map in the browser. Until Leaflet has loaded, the latest move the screen asked for
@@ -51,7 +56,7 @@ export function AppMapView({
   useEffect(() => {
     const node = container.current as unknown as HTMLElement;
     let removed = false;
-    void leaflet.then(({ createLeafletMap }) => {
+    void loadLeaflet().then(({ createLeafletMap }) => {
       if (removed) return;
       const created = createLeafletMap(node, start.current, {
         onRegionChangeComplete: (region, movedByPerson) => regionChanged(region, movedByPerson),
