@@ -2,7 +2,6 @@ import { searchFarms as searchFarmsRoute, type SearchPlace } from '@verdanza/con
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { sendJsonText } from '../http/etag.ts';
-import { findCity } from '../places/index.ts';
 import { searchFarms } from './search.ts';
 
 const DATA_OPEN = Buffer.from('{"data":');
@@ -13,19 +12,18 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
     // The biggest reply of the server (hundreds of KB): the records come as JSON bytes, made once
     // per farm and change, and go out as they are, past the schema's serialiser. A test holds
     // the reply to the contract.
-    const data = await searchFarms(
+    const { farms, city } = await searchFarms(
       app.db,
       { ...rest, openDayId: openDay },
       { now: Date.now(), limit: app.config.searchMaxFarms },
     );
     // the town a typed place names, so that the app knows where the search was centred
-    const city = rest.address.trim() ? findCity(rest.address) : undefined;
     const place: SearchPlace | undefined = city && {
       name: `${city.name}, ${city.state}`,
       latitude: city.latitude,
       longitude: city.longitude,
     };
     const placeMember = place ? `,"place":${JSON.stringify(place)}` : '';
-    return sendJsonText(reply, Buffer.concat([DATA_OPEN, data, Buffer.from(`${placeMember}}`)]));
+    return sendJsonText(reply, Buffer.concat([DATA_OPEN, farms, Buffer.from(`${placeMember}}`)]));
   });
 };

@@ -297,7 +297,7 @@ describe('search', () => {
     };
     const freshnessAt = async (now: number) => {
       const [farm] = JSON.parse(
-        String(await searchFarms(own.db, request, { now, limit: 10 })),
+        String((await searchFarms(own.db, request, { now, limit: 10 })).farms),
       ) as Found;
       return farm.vendorInventories[0].products[0].freshnessId;
     };

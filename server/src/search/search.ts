@@ -9,7 +9,7 @@ import {
   referenceData,
 } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
-import { findCity } from '../places/index.ts';
+import { type City, findCity } from '../places/index.ts';
 import { freshnessId, hoursAgo } from '../vendors/freshness.ts';
 import { loadVendorRecords, type VendorRecord } from '../vendors/records.ts';
 
@@ -68,6 +68,8 @@ function productsFound(reference: ReferenceData, text: string): number[] {
 
 interface Area {
   centre: { latitude: number; longitude: number };
+  /** the town of a typed place, which is the centre */
+  city?: City;
   box: { south: number; north: number; west: number; east: number };
   /** miles, when the search is a circle */
   radius?: number;
@@ -75,8 +77,9 @@ interface Area {
 
 function areaOf(request: SearchRequest): Area | undefined {
   let centre = { latitude: request.lat, longitude: request.lng };
+  let city: City | undefined;
   if (request.address.trim()) {
-    const city = findCity(request.address);
+    city = findCity(request.address);
     if (!city) return undefined;
     centre = { latitude: city.latitude, longitude: city.longitude };
   }
@@ -86,6 +89,7 @@ function areaOf(request: SearchRequest): Area | undefined {
     const dLng = Math.min(180, dLat / cos);
     return {
       centre,
+      city,
       radius: request.distance,
       box: {
         south: centre.latitude - dLat,
@@ -99,6 +103,7 @@ function areaOf(request: SearchRequest): Area | undefined {
   const halfLng = Math.abs(request.lngDelta) / 2;
   return {
     centre,
+    city,
     box: {
       south: centre.latitude - halfLat,
       north: centre.latitude + halfLat,
@@ -194,17 +199,18 @@ interface Candidate {
 }
 
 /**
- * The approved farms that match, nearest first, at most `limit`: the JSON (UTF-8) of the array of
- * their records, each with its whole inventory (freshness as of `now`) and its distance in miles
- * from the centre of the search.
+ * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
+ * array of their records, each with its whole inventory (freshness as of `now`) and its distance
+ * in miles from the centre of the search; and `city`, the town of a typed place found.
  */
 export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<Buffer> {
+): Promise<{ farms: Buffer; city?: City }> {
   const area = areaOf(request);
-  if (!area) return EMPTY;
+  if (!area) return { farms: EMPTY };
+  const { city } = area;
   // the catalogue and configuration as kept; the farms' query tells whether they still are
   let reference = await keptReferenceData(db);
   let found = await findCandidates(db, request, area, reference, options);
@@ -213,7 +219,7 @@ export async function searchFarms(
     found = await findCandidates(db, request, area, reference, options);
   }
   const { candidates } = found;
-  if (candidates.length === 0) return EMPTY;
+  if (candidates.length === 0) return { farms: EMPTY, city };
 
   let texts = recordTexts.get(db);
   if (!texts) recordTexts.set(db, (texts = new RecordTexts()));
@@ -248,7 +254,7 @@ export async function searchFarms(
     parts.push({ bytes: text.bytes, distance });
     length += 1 + text.bytes.length + distance.length;
   });
-  if (parts.length === 0) return EMPTY;
+  if (parts.length === 0) return { farms: EMPTY, city };
   const reply = Buffer.allocUnsafe(length);
   let at = 0;
   for (const part of parts) {
@@ -257,7 +263,7 @@ export async function searchFarms(
     at += reply.write(part.distance, at, 'latin1');
   }
   reply[at] = 0x5d; // "]"
-  return reply;
+  return { farms: reply, city };
 }
 
 /**
