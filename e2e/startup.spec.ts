@@ -39,6 +39,8 @@ interface StartFigures {
   javaScriptBytes: number;
   fontBytes: number;
   allBytes: number;
+  /** the same for opening the app again in the same browser, until its first results show */
+  warmAllBytes: number;
 }
 
 const figuresOf = (page: Page) => page.evaluate(() => window.startupFigures);
@@ -72,24 +74,27 @@ async function coldStart(browser: Browser): Promise<StartFigures> {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  // map tiles come from outside addresses, which the journey never reaches
-  await page.route(
-    (url) => url.origin !== server.origin,
-    (route) => route.fulfill({ status: 204, body: '' }),
-  );
-  const bytes = { javaScript: 0, font: 0, all: 0 };
-  page.on('requestfinished', (request) => {
-    void request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
-      const size = responseBodySize + responseHeadersSize;
-      bytes.all += size;
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) bytes.javaScript += size;
-      if (/\.(ttf|otf|woff2?)$/.test(path)) bytes.font += size;
-    });
-  });
   await page.addInitScript(startupProbe);
   const cdp = await context.newCDPSession(page);
+  // Map tiles come from outside (https) addresses, which the journey never reaches: the browser
+  // refuses them itself. Playwright's routing would do it too, but it turns the browser's cache
+  // off and holds every request for a round trip to the test.
+  if (!server.origin.startsWith('http:')) throw new Error('the measured server is plain http');
+  await cdp.send('Network.setBlockedURLs', { urls: ['https://*'] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // what came over the network: a reply taken from the browser's cache adds nothing
+  const bytes = { javaScript: 0, font: 0, all: 0 };
+  const paths = new Map<string, string>();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    paths.set(requestId, new URL(response.url).pathname);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const path = paths.get(requestId) ?? '';
+    bytes.all += encodedDataLength;
+    if (path.endsWith('.js')) bytes.javaScript += encodedDataLength;
+    if (/\.(ttf|otf|woff2?)$/.test(path)) bytes.font += encodedDataLength;
+  });
+  await cdp.send('Network.enable');
 
   await page.goto(server.origin);
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 30_000 });
@@ -113,6 +118,12 @@ async function coldStart(browser: Browser): Promise<StartFigures> {
     .toBeDefined()
     .catch(() => undefined);
   const end = await figuresOf(page);
+
+  // opening the app again: the hashed files come from the cache, only index.html is asked again
+  const bytesBeforeWarm = bytes.all;
+  await page.goto(server.origin);
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 30_000 });
+  const warmAllBytes = bytes.all - bytesBeforeWarm;
   await context.close();
   return {
     firstPaintMs: round(started.firstPaint),
@@ -126,6 +137,7 @@ async function coldStart(browser: Browser): Promise<StartFigures> {
     javaScriptBytes: bytesAtStart.javaScript,
     fontBytes: bytesAtStart.font,
     allBytes: bytesAtStart.all,
+    warmAllBytes,
   };
 }
 
