@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
@@ -27,7 +35,37 @@ function sqliteDialect(file: string) {
   // reads go through memory the processes share with the OS's file cache, not a read call per
   // page into each process's own small cache: a search at a million farms reads thousands
   database.pragma('mmap_size = 2147418112'); // the most this SQLite build maps
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: withKeptStatements(database) });
+}
+
+/** The most compiled statements one SQLite database keeps. */
+const MAX_KEPT_STATEMENTS = 1000;
+
+/**
+ * The database as the query builder sees it, its statements compiled once per SQL text and kept:
+ * compiling a search's SQL costs about a third of what running it does. The builder uses a
+ * statement once at a time on its single connection, and SQLite compiles a kept statement
+ * again by itself when the schema changes.
+ */
+function withKeptStatements(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        // the texts are the shapes of the app's queries, a few hundred; lists of ids of every
+        // length could make more
+        if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+        statement = database.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function postgresDialect(url: string, schema: string | undefined) {
