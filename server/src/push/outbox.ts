@@ -115,11 +115,13 @@ export async function pushDevPlugin(
 
   // the page's own script and style are inline
   const pageHeaders = {
-    helmet: {
-      contentSecurityPolicy: {
-        directives: {
-          'script-src': ["'self'", "'unsafe-inline'"],
-          'style-src': ["'self'", "'unsafe-inline'"],
+    config: {
+      securityHeaders: {
+        contentSecurityPolicy: {
+          directives: {
+            'script-src': ["'self'", "'unsafe-inline'"],
+            'style-src': ["'self'", "'unsafe-inline'"],
+          },
         },
       },
     },
