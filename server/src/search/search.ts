@@ -266,6 +266,145 @@ export async function searchFarms(
   return { farms: reply, city };
 }
 
+/** The values of one search's query; which of them are set, and how many ids, is its shape. */
+interface QueryValues {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+  /** LIKE pattern of the farm's name */
+  vendorPattern?: string;
+  productIds?: number[];
+  /** products updated at or after this time */
+  since?: number;
+  openDayId?: number;
+  /** "HH:mm"; only with `openDayId` */
+  openTime?: string;
+  /** the growing techniques a farm must use, all of them */
+  techniqueIds: number[];
+}
+
+/** The query of the farms that match `values`, nearest first. */
+function buildQuery(db: Db, values: QueryValues) {
+  const { south, north, west, east, vendorPattern, productIds, since, openDayId, openTime } =
+    values;
+  // the farms in the box, through the spatial index; exact positions are checked afterwards
+  const inBox =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? sql<boolean>`v.id in (select id from vendor_positions
+          where south <= ${north} and north >= ${south}
+            and west <= ${east} and east >= ${west})`
+      : sql<boolean>`point(v.longitude, v.latitude)
+          <@ box(point(${west}, ${south}), point(${east}, ${north}))`;
+  let query = db
+    .selectFrom('vendors as v')
+    .select(['v.id', 'v.latitude', 'v.longitude', 'v.record_version'])
+    .select(REFERENCE_VERSION.as('reference_version'))
+    .where(inBox)
+    .where('v.status', '=', 'APPROVED');
+
+  if (vendorPattern !== undefined) {
+    query = query.where(
+      sql<string>`lower(v.business_name)`,
+      'like',
+      sql<string>`${vendorPattern} escape '\\'`,
+    );
+  }
+  if (productIds !== undefined || since !== undefined) {
+    query = query.where(({ exists, selectFrom }) => {
+      let products = selectFrom('vendor_products as vp')
+        .select('vp.product_id')
+        .whereRef('vp.vendor_id', '=', 'v.id');
+      if (productIds) products = products.where('vp.product_id', 'in', productIds);
+      if (since !== undefined) products = products.where('vp.last_updated', '>=', since);
+      return exists(products);
+    });
+  }
+  if (openDayId !== undefined) {
+    query = query.where('v.sells_at_stand', '=', 1).where(({ exists, selectFrom }) => {
+      let open = selectFrom('vendor_hours as h')
+        .select('h.day_id')
+        .whereRef('h.vendor_id', '=', 'v.id')
+        .where('h.day_id', '=', openDayId)
+        .where('h.is_closed', '=', 0)
+        .where('h.call_ahead', '=', 0)
+        .where('h.start_time', '<>', '')
+        .where('h.end_time', '<>', '');
+      if (openTime !== undefined)
+        open = open.where('h.start_time', '<=', openTime).where('h.end_time', '>', openTime);
+      return exists(open);
+    });
+  }
+  for (const techniqueId of values.techniqueIds) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('vendor_growing_techniques as g')
+          .select('g.technique_id')
+          .whereRef('g.vendor_id', '=', 'v.id')
+          .where('g.technique_id', '=', techniqueId),
+      ),
+    );
+  }
+  return query;
+}
+
+type CompiledSearch = ReturnType<ReturnType<typeof buildQuery>['compile']>;
+
+/** Where a value of `QueryValues` goes among a compiled query's parameters. */
+class Slot {
+  constructor(
+    readonly name: keyof QueryValues,
+    /** the place in a list of ids */
+    readonly index?: number,
+  ) {}
+}
+
+/** `values` with each value replaced by the slot that stands for it. */
+function slotsOf(values: QueryValues): QueryValues {
+  const slots: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(values) as [keyof QueryValues, unknown][]) {
+    if (value === undefined) continue;
+    slots[name] = Array.isArray(value) ? value.map((_, i) => new Slot(name, i)) : new Slot(name);
+  }
+  return slots as unknown as QueryValues;
+}
+
+/** Which values are set, and how many ids each list holds. */
+function shapeOf(values: QueryValues): string {
+  return Object.entries(values)
+    .map(([name, value]) =>
+      value === undefined ? '' : Array.isArray(value) ? `${name}${value.length}` : name,
+    )
+    .join(',');
+}
+
+/** The most query shapes one database keeps compiled (lists of ids of every length). */
+const MAX_SHAPES = 1000;
+const shapedQueries = new WeakMap<Db, Map<string, CompiledSearch>>();
+
+/**
+ * The search's query, built and compiled once for each shape and kept, the values of this
+ * search put in: building a query with the query builder costs about what running it does.
+ */
+function compiledQuery(db: Db, values: QueryValues): CompiledSearch {
+  let shapes = shapedQueries.get(db);
+  if (!shapes) shapedQueries.set(db, (shapes = new Map()));
+  const shape = shapeOf(values);
+  let compiled = shapes.get(shape);
+  if (!compiled) {
+    if (shapes.size >= MAX_SHAPES) shapes.clear();
+    // the parameters of this one are the slots, or the query's own constants
+    compiled = buildQuery(db, slotsOf(values)).compile();
+    shapes.set(shape, compiled);
+  }
+  const parameters = compiled.parameters.map((p) => {
+    if (!(p instanceof Slot)) return p;
+    const value = values[p.name];
+    return p.index === undefined ? value : (value as unknown[])[p.index];
+  });
+  return { ...compiled, parameters };
+}
+
 /**
  * The matching farms' ids, distances and record versions, nearest first, at most `limit`; and
  * the reference data's version at the time, when the query returned any rows.
@@ -278,75 +417,23 @@ async function findCandidates(
   options: { now: number; limit: number },
 ): Promise<{ candidates: Candidate[]; version?: number }> {
   const { box } = area;
-  const since = request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined;
-
-  let matchingProductIds: number[] | undefined;
+  let productIds: number[] | undefined;
   if (request.product.trim()) {
-    matchingProductIds = productsFound(reference, request.product);
-    if (matchingProductIds.length === 0) return { candidates: [] };
+    productIds = productsFound(reference, request.product);
+    if (productIds.length === 0) return { candidates: [] };
   }
+  const vendor = request.vendor.trim();
+  const values: QueryValues = {
+    ...box,
+    vendorPattern: vendor ? containing(vendor) : undefined,
+    productIds,
+    since: request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined,
+    openDayId: request.openDayId,
+    openTime: request.openDayId !== undefined ? request.openTime || undefined : undefined,
+    techniqueIds: request.growingTechniqueIds.filter((id) => id !== 1),
+  };
+  const { rows } = await db.executeQuery(compiledQuery(db, values));
 
-  // the farms in the box, through the spatial index; exact positions are checked below
-  const inBox =
-    db.getExecutor().adapter instanceof SqliteAdapter
-      ? sql<boolean>`v.id in (select id from vendor_positions
-          where south <= ${box.north} and north >= ${box.south}
-            and west <= ${box.east} and east >= ${box.west})`
-      : sql<boolean>`point(v.longitude, v.latitude)
-          <@ box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
-  let query = db
-    .selectFrom('vendors as v')
-    .select(['v.id', 'v.latitude', 'v.longitude', 'v.record_version'])
-    .select(REFERENCE_VERSION.as('reference_version'))
-    .where(inBox)
-    .where('v.status', '=', 'APPROVED');
-
-  if (request.vendor.trim()) {
-    query = query.where(
-      sql<string>`lower(v.business_name)`,
-      'like',
-      sql<string>`${containing(request.vendor.trim())} escape '\\'`,
-    );
-  }
-  if (matchingProductIds !== undefined || since !== undefined) {
-    const productIds = matchingProductIds;
-    query = query.where(({ exists, selectFrom }) => {
-      let products = selectFrom('vendor_products as vp')
-        .select('vp.product_id')
-        .whereRef('vp.vendor_id', '=', 'v.id');
-      if (productIds) products = products.where('vp.product_id', 'in', productIds);
-      if (since !== undefined) products = products.where('vp.last_updated', '>=', since);
-      return exists(products);
-    });
-  }
-  if (request.openDayId !== undefined) {
-    const { openDayId, openTime } = request;
-    query = query.where('v.sells_at_stand', '=', 1).where(({ exists, selectFrom }) => {
-      let open = selectFrom('vendor_hours as h')
-        .select('h.day_id')
-        .whereRef('h.vendor_id', '=', 'v.id')
-        .where('h.day_id', '=', openDayId)
-        .where('h.is_closed', '=', 0)
-        .where('h.call_ahead', '=', 0)
-        .where('h.start_time', '<>', '')
-        .where('h.end_time', '<>', '');
-      if (openTime)
-        open = open.where('h.start_time', '<=', openTime).where('h.end_time', '>', openTime);
-      return exists(open);
-    });
-  }
-  for (const techniqueId of request.growingTechniqueIds.filter((id) => id !== 1)) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('vendor_growing_techniques as g')
-          .select('g.technique_id')
-          .whereRef('g.vendor_id', '=', 'v.id')
-          .where('g.technique_id', '=', techniqueId),
-      ),
-    );
-  }
-
-  const rows = await query.execute();
   const candidates = rows.flatMap((row) => {
     const { latitude, longitude } = row;
     if (latitude === null || longitude === null) return [];
