@@ -41,12 +41,21 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+/** Requests before any are timed, for every address alike, unless they take longer than this. */
+const WARM_UP_REQUESTS = 200;
+const WARM_UP_MS = 1000;
+
 /**
- * Latency of one request at a time: a few warm-up requests, then up to `count` requests or
- * `maxMs` of them, whichever comes first.
+ * Latency of one request at a time: warm-up requests (up to `WARM_UP_REQUESTS` or `WARM_UP_MS`
+ * of them, at least 5), then up to `count` requests or `maxMs` of them, whichever comes first.
+ * The warm-up lets the JIT compile the request's path, which takes a few dozen requests that
+ * each cost two or three times a later one: a first few timed would stand for the p99.
  */
 export async function measureLatency(url: string, count: number, maxMs: number): Promise<Latency> {
-  for (let i = 0; i < 5; i++) await timedGet(url);
+  const warmUntil = performance.now() + WARM_UP_MS;
+  for (let i = 0; i < WARM_UP_REQUESTS && (i < 5 || performance.now() < warmUntil); i++) {
+    await timedGet(url);
+  }
   const times: number[] = [];
   const end = performance.now() + maxMs;
   while (times.length < count && (times.length < 20 || performance.now() < end)) {
