@@ -43,7 +43,7 @@ const MAX_KEPT_STATEMENTS = 1000;
 
 /**
  * The database as the query builder sees it, its statements compiled once per SQL text and kept:
- * compiling a search's SQL costs about a third of what running it does. The builder uses a
+ * compiling a search's SQL cost about half of what running it does. The builder uses a
  * statement once at a time on its single connection, and SQLite compiles a kept statement
  * again by itself when the schema changes.
  */

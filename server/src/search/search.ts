@@ -284,7 +284,7 @@ interface QueryValues {
   techniqueIds: number[];
 }
 
-/** The query of the farms that match `values`, nearest first. */
+/** The query of the approved farms in the box that match `values`. */
 function buildQuery(db: Db, values: QueryValues) {
   const { south, north, west, east, vendorPattern, productIds, since, openDayId, openTime } =
     values;
