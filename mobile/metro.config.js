@@ -2,7 +2,11 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { compileAllAtLoad } = require('./metro/compileHints');
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileAllAtLoad],
+});
 
 // Animated, which every web start needs, names the animated list views; nothing draws them, and
 // they would pull the list code (otherwise loaded on demand) into the start bundle.
