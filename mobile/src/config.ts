@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { appConfig } from '@/platform/appConfig';
 
 /**
  * Every setting of the app, in one place. A value comes from an `EXPO_PUBLIC_*` variable at
@@ -17,7 +18,7 @@ export interface IdentityConfiguration {
   endpoint: string;
 }
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;
+const { extra } = appConfig;
 
 function browserOrigin(): string | undefined {
   if (Platform.OS !== 'web') return undefined;

@@ -1,10 +1,10 @@
-import Constants from 'expo-constants';
+import { appConfig } from '@/platform/appConfig';
 
 import { lookupStoreVersion } from './lookup';
 import type { StoreVersionLookup } from './types';
 
 // the browser build has no installed package: its version is the app config's
-const installedVersion = () => Constants.expoConfig?.version ?? '0';
+const installedVersion = () => appConfig.version ?? '0';
 
 export const storeVersion = {
   installedVersion,
