@@ -46,7 +46,8 @@ export default function App() {
       {/* nothing at all is drawn until the saved state has been restored */}
       <PersistGate persistor={persistor} loading={null}>
         <View style={styles.screen}>
-          <StatusBar style={Platform.OS === 'ios' ? 'dark' : 'auto'} />
+          {/* a browser has no status bar: the web build leaves it (and its code) out */}
+          {Platform.OS !== 'web' && <StatusBar style={Platform.OS === 'ios' ? 'dark' : 'auto'} />}
           <NavigationRoot startRequests={startRequests} />
           <UpdateDialog updateAddress={updateAddress} isVisible={mustUpdate} />
         </View>
