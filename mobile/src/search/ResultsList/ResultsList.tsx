@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -23,6 +23,11 @@ export interface ResultsListProps {
   onOpen: (vendor: VendorRecord) => void;
   /** pulling the list down searches again */
   onRefresh?: () => void;
+  /**
+   * false while the map shows in the list's place: the list stays drawn (hidden) and draws new
+   * results in the background, so that showing it draws nothing
+   */
+  shown?: boolean;
 }
 
 const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
@@ -51,8 +56,16 @@ const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: numb
  * The farms of the last search in the chosen order; the stored list keeps the order received.
  * A redraw of the search screen leaves it be (it is drawn beforehand, hidden, behind the map).
  */
-export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: ResultsListProps) {
-  const results = useAppSelector(getSearchResults);
+export const ResultsList = memo(function ResultsList({
+  onOpen,
+  onRefresh,
+  shown = true,
+}: ResultsListProps) {
+  const storedResults = useAppSelector(getSearchResults);
+  // hidden, new results are drawn after the screen's own update (the map's markers), in a
+  // render that a tap interrupts; shown, the list always draws the latest results
+  const resultsInBackground = useDeferredValue(storedResults);
+  const results = shown ? storedResults : resultsInBackground;
   const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
   const rule = useResultsFreshnessRule();
@@ -77,6 +90,10 @@ export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: Resu
     ({ item }) => <ResultRow vendor={item} onPress={open} />,
     [open],
   );
+  const refreshControl = useMemo(
+    () => (onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined),
+    [onRefresh, searching],
+  );
   if (sorted.length === 0) {
     return (
       <View style={styles.empty}>
@@ -96,9 +113,7 @@ export const ResultsList = memo(function ResultsList({ onOpen, onRefresh }: Resu
         windowSize={WINDOW_SCREENS}
         initialNumToRender={firstRows}
         maxToRenderPerBatch={ROWS_PER_STEP}
-        refreshControl={
-          onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined
-        }
+        refreshControl={refreshControl}
       />
     </View>
   );

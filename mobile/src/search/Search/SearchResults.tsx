@@ -1,4 +1,4 @@
-import { Activity, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '@/app/ui';
@@ -56,13 +56,10 @@ export function SearchResults({
         <View style={mapMode ? styles.shown : styles.hidden}>
           <SearchMap shown={mapMode} locationPermission={locationPermission} onSearch={onSearch} />
         </View>
-        {/* the list is drawn beforehand, hidden, while the app is idle: the switch to it only
-            shows rows already there; it then stays drawn, and the next switch shows it again */}
-        <Activity mode={mapMode ? 'hidden' : 'visible'}>
-          <View style={mapMode ? styles.hidden : styles.shown}>
-            <ResultsList onOpen={onOpen} onRefresh={refresh} />
-          </View>
-        </Activity>
+        {/* the list is drawn beforehand, hidden: the switch to it only shows rows already there */}
+        <View style={mapMode ? styles.hidden : styles.shown}>
+          <ResultsList onOpen={onOpen} onRefresh={refresh} shown={!mapMode} />
+        </View>
       </RenderGuard>
       <ConfirmDialog
         isVisible={dialogShown}
