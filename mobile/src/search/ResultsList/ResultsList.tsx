@@ -33,11 +33,11 @@ export interface ResultsListProps {
 const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
 
 /**
- * Rows drawn around the visible ones, in screens (the visible one in the middle): two screens
+ * Rows drawn around the visible ones, in screens (the visible one in the middle): one screen
  * ahead either way, so that after the list shows it soon stops drawing rows nobody sees while
- * the next tap waits.
+ * the next tap (on a farm) waits.
  */
-const WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = 3;
 
 /** The height of the screen never left to the list: the header, search bar, chips, legend, tabs. */
 const ABOVE_AND_BELOW_LIST = 250;
