@@ -1,7 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { Icon, palette } from '@/app/ui';
@@ -72,12 +76,44 @@ export function useVisibleTabs(): TabName[] {
   return TABS.filter((tab) => (tab !== 'Favorites' || signedIn) && (tab !== 'Inventory' || vendor));
 }
 
+const sameMembers = (a: object, b: object) => {
+  const keys = Object.keys(a) as (keyof typeof a)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
+
+/** Whether the tab bar would show the same: the same tabs and chosen tab, options and insets. */
+function sameTabBar(before: BottomTabBarProps, after: BottomTabBarProps): boolean {
+  const [was, is] = [before.state, after.state];
+  return (
+    was.index === is.index &&
+    was.routes.length === is.routes.length &&
+    was.routes.every((route, index) => {
+      const now = is.routes[index];
+      return (
+        route.key === now.key &&
+        route.params === now.params &&
+        sameMembers(before.descriptors[route.key].options, after.descriptors[now.key].options)
+      );
+    }) &&
+    before.navigation === after.navigation &&
+    sameMembers(before.insets, after.insets)
+  );
+}
+
+/**
+ * React Navigation's tab bar, drawn again only when what it shows changes: a screen opened in a
+ * tab's stack (a farm from the results) changes the navigation state, never the tab bar.
+ */
+const SteadyTabBar = memo(BottomTabBar, sameTabBar);
+const drawTabBar = (props: BottomTabBarProps) => <SteadyTabBar {...props} />;
+
 function TabBar() {
   const tabs = useVisibleTabs();
   useOpenedMessages();
   return (
     <Tab.Navigator
       initialRouteName={tabRouteName('Search')}
+      tabBar={drawTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.darkGreen,
