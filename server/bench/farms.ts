@@ -230,6 +230,8 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
       )?.id ?? 0,
     );
   const firstId = Math.max(await highest('users'), await highest('vendors')) + 1;
+  // PostgreSQL keeps each farm's products on its row as well, by triggers the load sets aside
+  const productsOnFarm = !(db.getExecutor().adapter instanceof SqliteAdapter);
 
   await withChecksSetAside(db, async (insert) => {
     for (let start = 0; start < count; start += FARMS_PER_BATCH) {
@@ -246,14 +248,17 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
         longitude: null,
         created_at: now - 400 * DAY,
       }));
-      const vendors: Insertable<VendorTable>[] = [];
+      const vendors: (Insertable<VendorTable> & {
+        product_ids?: number[];
+        products_updated?: number;
+      })[] = [];
       const hours: Insertable<VendorHoursTable>[] = [];
       const techniques: Insertable<VendorGrowingTechniqueTable>[] = [];
       const products: Insertable<VendorProductTable>[] = [];
       for (const id of ids) {
         const position = farmPosition(random, pickCity);
         const name = `${random.pick(FIRST)} ${random.pick(SECOND)} ${random.pick(THIRD)}`;
-        vendors.push({
+        const vendor: (typeof vendors)[number] = {
           id,
           owner_user_id: id,
           status: 'APPROVED',
@@ -276,7 +281,8 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
           social_media: '{}',
           created_at: now - 400 * DAY,
           updated_at: now - 40 * DAY,
-        });
+        };
+        vendors.push(vendor);
         const closedDay = 1 + random.int(7);
         for (let day = 1; day <= 7; day++) {
           const closed = day === closedDay;
@@ -299,6 +305,10 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
           chosen.add(random.pick(productIds));
         for (const productId of chosen) {
           products.push({ vendor_id: id, product_id: productId, last_updated: confirmedAt });
+        }
+        if (productsOnFarm) {
+          vendor.product_ids = [...chosen].sort((a, b) => a - b);
+          vendor.products_updated = confirmedAt;
         }
       }
       for (const [table, rows] of [

@@ -3,9 +3,14 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type CompiledQuery,
   Kysely,
   Migrator,
+  type PostgresCursor,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   SqliteAdapter,
   SqliteDialect,
   type SqliteDialectConfig,
@@ -68,6 +73,65 @@ function withKeptStatements(database: SqliteDatabase.Database): SqliteDialectCon
   };
 }
 
+/** The most statements marked to be prepared; those marked after them run as plain queries. */
+const MAX_PREPARED = 100;
+/** The text of each statement marked to be prepared, and its name on every connection. */
+const preparedNames = new Map<string, string>();
+
+/**
+ * Marks a query to run as a prepared statement on PostgreSQL: each connection parses and plans it
+ * on its first run and then only binds the values, where a plain query is planned on every run
+ * (a third of a millisecond of the database's time for a search, more than running it). For a
+ * query run often whose text stays the same from run to run, the values as parameters; what the
+ * plan hangs on (the condition of a partial index) is written as a literal, so that the plan made
+ * without the values still uses it. SQLite runs it as any other query.
+ */
+export function prepared<Q extends CompiledQuery>(query: Q): Q {
+  if (!preparedNames.has(query.sql) && preparedNames.size < MAX_PREPARED) {
+    preparedNames.set(query.sql, `verdanza_${preparedNames.size + 1}`);
+  }
+  return query;
+}
+
+/** pg's connection, running the statements marked by `prepared` under their names. */
+class PreparingClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query(sqlOrCursor: string | object, parameters?: ReadonlyArray<unknown>): unknown {
+    // a cursor (a stream of rows) as pg runs it
+    if (typeof sqlOrCursor !== 'string') return this.client.query(sqlOrCursor as pg.Submittable);
+    const values = parameters as unknown[];
+    const name = preparedNames.get(sqlOrCursor);
+    return name
+      ? this.client.query({ name, text: sqlOrCursor, values })
+      : this.client.query(sqlOrCursor, values);
+  }
+
+  release(destroy?: boolean) {
+    this.client.release(destroy);
+  }
+}
+
+/** pg's pool, handing out its connections as `PreparingClient`s (one for each). */
+class PreparingPool implements PostgresPool {
+  private readonly clients = new WeakMap<pg.PoolClient, PreparingClient>();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async connect(): Promise<PostgresPoolClient> {
+    const client = await this.pool.connect();
+    let preparing = this.clients.get(client);
+    if (!preparing) this.clients.set(client, (preparing = new PreparingClient(client)));
+    return preparing;
+  }
+
+  end(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
 function postgresDialect(url: string, schema: string | undefined) {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
@@ -77,7 +141,7 @@ function postgresDialect(url: string, schema: string | undefined) {
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: new PreparingPool(pool) });
 }
 
 /**

@@ -171,6 +171,12 @@ describe('search', () => {
       expected: ['Green Acres'],
     },
     {
+      // Green Acres confirmed its kale within the window, its apples before it
+      name: 'the last-update window applies to the product searched, not to the farm',
+      query: { ...HARTFORD, distance: 50, product: 'apples', lastUpdated: 24 },
+      expected: ['Springfield Orchard'],
+    },
+    {
       name: 'the last-update window without a product',
       query: { ...HARTFORD, distance: 50, lastUpdated: 72 },
       expected: ['Green Acres', 'Springfield Orchard', 'Berry Patch'],
@@ -324,6 +330,13 @@ describe('search', () => {
     assert.equal(renamed.businessName, 'Renamed Farm');
     assert.ok(renamed.waysToSell.atTheStand!.every((day) => day.isClosed));
     assert.deepEqual(products(renamed), ['Strawberries']);
+    // the searches by product and by time follow the products changed in SQL as well
+    const found = async (query: string) =>
+      (await search(`/api/search?address=Hartford%2C%20CT&distance=10&${query}`)).length;
+    assert.deepEqual([await found('product=Apples'), await found('product=Strawberries')], [0, 1]);
+    await sql`update vendor_products set last_updated = ${Date.now() - 72 * HOUR}
+      where vendor_id = ${vendorId}`.execute(own.db);
+    assert.deepEqual([await found('lastUpdated=24'), await found('lastUpdated=96')], [0, 1]);
 
     // moved to New Haven: gone from Hartford's circle, found in New Haven's
     await sql`update vendors set latitude = 41.3083, longitude = -72.9279 where id = ${vendorId}`.execute(
@@ -336,6 +349,49 @@ describe('search', () => {
       [['Renamed Farm', 41.3083]],
     );
   });
+
+  test(
+    'on PostgreSQL a search runs prepared: one statement for any number of products',
+    { skip: process.env.DATABASE_URL ? false : 'PostgreSQL only' },
+    async () => {
+      const request: SearchRequest = {
+        ...{ product: '', vendor: '', lastUpdated: 0, address: 'Hartford, CT', distance: 50 },
+        ...{ lat: 0, lng: 0, latDelta: 0, lngDelta: 0, growingTechniqueIds: [] },
+      };
+      await app.db.connection().execute(async (connection) => {
+        const runs = async () =>
+          (
+            await sql<{ name: string; runs: number }>`
+              select name, generic_plans + custom_plans as runs from pg_prepared_statements`.execute(
+              connection,
+            )
+          ).rows;
+        const before = new Map((await runs()).map((s) => [s.name, s.runs]));
+        const names = [];
+        // "berries" finds several products, "kale" one
+        for (const product of ['berries', 'kale', 'kale']) {
+          const { farms } = await searchFarms(
+            connection,
+            { ...request, product },
+            {
+              now: Date.now(),
+              limit: 10,
+            },
+          );
+          names.push((JSON.parse(String(farms)) as Found).map((v) => v.businessName));
+        }
+        assert.deepEqual(names, [
+          ['Berry Patch'],
+          ['Green Acres', 'Old Stock Farm'],
+          ['Green Acres', 'Old Stock Farm'],
+        ]);
+        const added = (await runs())
+          .map((s) => s.runs - (before.get(s.name) ?? 0))
+          .filter((n) => n > 0);
+        assert.deepEqual(added, [3]);
+      });
+    },
+  );
 
   test('the number of farms is capped by the setting', async (t) => {
     const small = await build(t, { env: { SEARCH_MAX_FARMS: '1' } });

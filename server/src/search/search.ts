@@ -8,7 +8,7 @@ import {
   type ReferenceData,
   referenceData,
 } from '../catalogue/referenceData.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { type City, findCity } from '../places/index.ts';
 import { freshnessId, hoursAgo } from '../vendors/freshness.ts';
 import { loadVendorRecords, type VendorRecord } from '../vendors/records.ts';
@@ -288,20 +288,22 @@ interface QueryValues {
 function buildQuery(db: Db, values: QueryValues) {
   const { south, north, west, east, vendorPattern, productIds, since, openDayId, openTime } =
     values;
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   // the farms in the box, through the spatial index; exact positions are checked afterwards
-  const inBox =
-    db.getExecutor().adapter instanceof SqliteAdapter
-      ? sql<boolean>`v.id in (select id from vendor_positions
+  const inBox = sqlite
+    ? sql<boolean>`v.id in (select id from vendor_positions
           where south <= ${north} and north >= ${south}
             and west <= ${east} and east >= ${west})`
-      : sql<boolean>`point(v.longitude, v.latitude)
+    : sql<boolean>`point(v.longitude, v.latitude)
           <@ box(point(${west}, ${south}), point(${east}, ${north}))`;
   let query = db
     .selectFrom('vendors as v')
     .select(['v.id', 'v.latitude', 'v.longitude', 'v.record_version'])
     .select(REFERENCE_VERSION.as('reference_version'))
     .where(inBox)
-    .where('v.status', '=', 'APPROVED');
+    // on PostgreSQL a literal: the plan of the prepared query, made without the values, still
+    // takes the index of the approved farms
+    .where('v.status', '=', sqlite ? 'APPROVED' : sql.lit('APPROVED'));
 
   if (vendorPattern !== undefined) {
     query = query.where(
@@ -310,12 +312,25 @@ function buildQuery(db: Db, values: QueryValues) {
       sql<string>`${vendorPattern} escape '\\'`,
     );
   }
-  if (productIds !== undefined || since !== undefined) {
+  if (!sqlite) {
+    // the farm's own summary of its products, read with its position from the index
+    if (productIds) query = query.where(sql<boolean>`v.product_ids && ${productIds}::integer[]`);
+    if (since !== undefined) query = query.where(sql<boolean>`v.products_updated >= ${since}`);
+  }
+  // on SQLite, and for a product confirmed since the time: the farm's products themselves
+  const readsProducts = sqlite
+    ? productIds !== undefined || since !== undefined
+    : productIds !== undefined && since !== undefined;
+  if (readsProducts) {
     query = query.where(({ exists, selectFrom }) => {
       let products = selectFrom('vendor_products as vp')
         .select('vp.product_id')
         .whereRef('vp.vendor_id', '=', 'v.id');
-      if (productIds) products = products.where('vp.product_id', 'in', productIds);
+      // on PostgreSQL one array, so that the query's text is the same whatever their number
+      if (productIds && sqlite) products = products.where('vp.product_id', 'in', productIds);
+      else if (productIds) {
+        products = products.where('vp.product_id', '=', sql<number>`any(${productIds}::integer[])`);
+      }
       if (since !== undefined) products = products.where('vp.last_updated', '>=', since);
       return exists(products);
     });
@@ -397,11 +412,13 @@ function compiledQuery(db: Db, values: QueryValues): CompiledSearch {
     compiled = buildQuery(db, slotsOf(values)).compile();
     shapes.set(shape, compiled);
   }
-  const parameters = compiled.parameters.map((p) => {
+  const fill = (p: unknown) => {
     if (!(p instanceof Slot)) return p;
     const value = values[p.name];
     return p.index === undefined ? value : (value as unknown[])[p.index];
-  });
+  };
+  // a list of ids is one parameter on PostgreSQL (an array), one parameter an id on SQLite
+  const parameters = compiled.parameters.map((p) => (Array.isArray(p) ? p.map(fill) : fill(p)));
   return { ...compiled, parameters };
 }
 
@@ -432,7 +449,7 @@ async function findCandidates(
     openTime: request.openDayId !== undefined ? request.openTime || undefined : undefined,
     techniqueIds: request.growingTechniqueIds.filter((id) => id !== 1),
   };
-  const { rows } = await db.executeQuery(compiledQuery(db, values));
+  const { rows } = await db.executeQuery(prepared(compiledQuery(db, values)));
 
   const candidates = rows.flatMap((row) => {
     const { latitude, longitude } = row;

@@ -10,6 +10,7 @@ import { searchIndexes } from './007_search_indexes.ts';
 import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
 import { pushOutboxCategory } from './009_push_outbox_category.ts';
 import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
+import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -26,4 +27,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '008_sign_in_failures_by_age': signInFailuresByAge,
   '009_push_outbox_category': pushOutboxCategory,
   '010_approved_farms_by_point': approvedFarmsByPoint,
+  '011_farm_products_on_farm': farmProductsOnFarm,
 };
