@@ -229,7 +229,11 @@ export async function searchFarms(
     const records = await loadVendorRecords(
       db,
       missing.map((c) => c.id),
-      { now: options.now, freshnessIntervals: reference.freshnessIntervals },
+      {
+        now: options.now,
+        freshnessIntervals: reference.freshnessIntervals,
+        catalogue: reference.catalogue,
+      },
     );
     const made = new Map(records.map((r) => [r.vendorId, r]));
     candidates.forEach((c, i) => {

@@ -1,6 +1,6 @@
 import type { InventoryGroup, VendorRecord } from '@verdanza/contract';
 
-import { referenceData } from '../catalogue/referenceData.ts';
+import { type ReferenceData, referenceData } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
 import { formatTimestamp, freshnessId } from './freshness.ts';
 
@@ -11,6 +11,8 @@ export interface RecordOptions {
   freshnessIntervals: number[];
   /** Add the owner's members: review status and contact names. */
   includeOwnerFields?: boolean;
+  /** The catalogue as the caller holds it, known to be current; otherwise it is looked up. */
+  catalogue?: ReferenceData['catalogue'];
 }
 
 const CHUNK = 500;
@@ -40,7 +42,7 @@ export async function loadInventories(
   vendorIds: number[],
   options: RecordOptions,
 ): Promise<Map<number, InventoryGroup[]>> {
-  const { catalogue } = await referenceData(db);
+  const catalogue = options.catalogue ?? (await referenceData(db)).catalogue;
   // a farm's products mostly share the time of its last save: each time is worded once
   const stamps = new Map<number, string>();
   const stamp = (ms: number) => {
@@ -119,32 +121,29 @@ export async function loadVendorRecords(
   options: RecordOptions,
 ): Promise<VendorRecord[]> {
   if (vendorIds.length === 0) return [];
-  const rows = [];
-  const hours = [];
-  const techniques = [];
-  for (const ids of chunks(vendorIds)) {
-    rows.push(
-      ...(await db.selectFrom('vendors').select(VENDOR_COLUMNS).where('id', 'in', ids).execute()),
-    );
-    hours.push(
-      ...(await db
+  // the reads go out together: on PostgreSQL each on a connection of its own
+  const read = (ids: number[]) =>
+    Promise.all([
+      db.selectFrom('vendors').select(VENDOR_COLUMNS).where('id', 'in', ids).execute(),
+      db
         .selectFrom('vendor_hours')
         .select(['vendor_id', 'day_id', 'start_time', 'end_time', 'is_closed', 'call_ahead'])
         .where('vendor_id', 'in', ids)
-        .execute()),
-    );
-    techniques.push(
-      ...(await db
+        .execute(),
+      db
         .selectFrom('vendor_growing_techniques')
         .select(['vendor_id', 'technique_id'])
         .where('vendor_id', 'in', ids)
-        .execute()),
-    );
-  }
+        .execute(),
+    ]);
+  const [parts, inventories] = await Promise.all([
+    Promise.all(chunks(vendorIds).map(read)),
+    loadInventories(db, vendorIds, options),
+  ]);
+  const rows = parts.flatMap(([r]) => r);
   // ordered here rather than by the database, which would sort every chunk before sending it
-  hours.sort((a, b) => a.day_id - b.day_id);
-  techniques.sort((a, b) => a.technique_id - b.technique_id);
-  const inventories = await loadInventories(db, vendorIds, options);
+  const hours = parts.flatMap(([, h]) => h).sort((a, b) => a.day_id - b.day_id);
+  const techniques = parts.flatMap(([, , t]) => t).sort((a, b) => a.technique_id - b.technique_id);
   const hoursOf = groupBy(hours, (h) => h.vendor_id);
   const techniquesOf = groupBy(techniques, (t) => t.vendor_id);
   const byId = new Map(rows.map((row) => [row.id, row]));
