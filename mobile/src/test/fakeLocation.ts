@@ -32,8 +32,15 @@ export function setLocation(
   state = { ...state, permission, answer };
 }
 
+/** Position requests still waiting for an answer. */
+let waiting: ((position: Position | Error) => void)[] = [];
+
+/** The answer to position requests from now on, and to those still waiting. */
 export function answerPosition(position: Position | Error) {
   state = { ...state, position };
+  const answered = waiting;
+  waiting = [];
+  answered.forEach((answer) => answer(position));
 }
 
 export function answerPlaceName(placeName: string | undefined) {
@@ -42,6 +49,7 @@ export function answerPlaceName(placeName: string | undefined) {
 
 export function resetLocation() {
   state = { permission: 'unavailable', answer: 'unavailable' };
+  waiting = [];
   locationRequests.positions = [];
   locationRequests.permissionRequests = 0;
 }
@@ -55,7 +63,11 @@ export const location = {
   getCurrentPosition: (request: PositionRequest): Promise<Position> => {
     locationRequests.positions.push(request);
     const { position } = state;
-    if (!position) return new Promise(() => undefined);
+    if (!position) {
+      return new Promise((resolve, reject) =>
+        waiting.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+      );
+    }
     return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
   },
   placeNameAt: async () => state.placeName,

@@ -81,6 +81,30 @@ describe('Search: the first search of a run', () => {
   });
 
   it.each([
+    ['while it waits its 1000 ms', 'after'],
+    ['before the position fix', 'before'],
+  ] as const)(
+    'leaves a search the shopper started %s standing: it sends nothing after it',
+    async (_case, fix) => {
+      // no reply: the shopper's search is still on its way when the first search would go
+      jest.useFakeTimers();
+      setLocation('granted');
+      if (fix === 'after') answerPosition(HARTFORD);
+      const { store } = await openSearch();
+      await settle();
+      act(() => jest.advanceTimersByTime(500));
+      act(() => {
+        store.dispatch(searchSlice.setSearchProduct('Strawberries'));
+      });
+      await press('Start search');
+      if (fix === 'before') await act(async () => answerPosition(HARTFORD));
+      await settle();
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(searches().map(({ params }) => params.product)).toEqual(['Strawberries']);
+    },
+  );
+
+  it.each([
     ['refused when asked', 'denied', 'blocked', 1],
     ['blocked', 'blocked', 'granted', 0],
   ] as const)(

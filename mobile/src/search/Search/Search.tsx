@@ -61,15 +61,21 @@ export function Search() {
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
 
+  // a search the shopper started (or a browsed name's) stands: the first search would replace it
+  const searchStarted = useRef(false);
   const search = (source?: Parameters<typeof trigger.search>[0]) => {
+    searchStarted.current = true;
     suggestions.close();
     trigger.search(source);
   };
 
-  // the first search waits for the position fix (deltas 0.21), then 1000 ms
+  // the first search waits for the position fix (deltas 0.21), then 1000 ms, unless the shopper
+  // has searched meanwhile
   const sendFirstSearch = useEffectEvent(() => {
     const standing = trigger.standingInputs();
-    setTimeout(() => sendSearch(dispatch, standing), FIRST_SEARCH_DELAY_MS);
+    setTimeout(() => {
+      if (!searchStarted.current) sendSearch(dispatch, standing);
+    }, FIRST_SEARCH_DELAY_MS);
   });
   const positionFixed =
     region.latitudeDelta === DEFAULT_DELTA && region.longitudeDelta === DEFAULT_DELTA;
@@ -81,6 +87,7 @@ export function Search() {
   const handedOver = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (browseProducts && browseProducts !== handedOver.current) {
+      searchStarted.current = true;
       trigger.browse(browseProducts);
       dispatch(setSearchProduct(browseProducts));
     }
