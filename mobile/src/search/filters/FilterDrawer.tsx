@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/app/ui';
@@ -39,13 +39,11 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
-  // closed when it mounts (after the results have come, its code loaded later), it already lies
-  // below the screen: a motion there would redraw the sheet in every frame for nothing, and
-  // interrupt the drawing of the results list behind the map
-  const moved = useRef(false);
   useEffect(() => {
-    if (!open && !moved.current) return;
-    moved.current = true;
+    // a sheet out of sight (closed when it mounts, after the results have come) has nowhere to
+    // slide: a motion would redraw it in every frame for nothing, and interrupt the drawing of
+    // the results list behind the map
+    if (!open && !shown) return;
     const motion = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: open ? OPEN_MS : CLOSE_MS,
@@ -55,7 +53,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
       if (finished && !open) setShown(false);
     });
     return () => motion.stop();
-  }, [open, progress]);
+  }, [open, shown, progress]);
 
   const backdropShift = progress.interpolate({
     inputRange: [0, 0.01],
