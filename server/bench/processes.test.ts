@@ -41,3 +41,27 @@ describe('several server processes on one database', () => {
     );
   });
 });
+
+describe('a server process just started', () => {
+  it('answers its first searches around typed places without calling itself busy', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    // a tight lag limit: any stall of the event loop after start would turn searches away
+    const server = await startServer({ ...scratch.env, MAX_EVENT_LOOP_DELAY_MS: '150' });
+    t.after(() => server.stop());
+    const statuses: number[] = [];
+    for (const place of ['Hartford, CT', 'Boston', 'Providence, RI', 'Albany, NY', 'Worcester']) {
+      for (let i = 0; i < 4; i++) {
+        const reply = await fetch(
+          `${server.url}/api/search?address=${encodeURIComponent(place)}&distance=25`,
+        );
+        await reply.body?.cancel();
+        statuses.push(reply.status);
+      }
+    }
+    assert.deepEqual(
+      statuses.filter((status) => status !== 200),
+      [],
+    );
+  });
+});

@@ -101,6 +101,14 @@ function cityIndex(): CityIndex {
   return index;
 }
 
+/**
+ * Builds the city list now (about half a second of work). A serving process calls it before it
+ * starts watching its event loop's lag, so that the first typed place is not what stalls it.
+ */
+export function loadCities(): void {
+  cityIndex();
+}
+
 function firstKeyAtLeast(keys: CityIndex['keys'], text: string): number {
   let lo = 0;
   let hi = keys.length;
