@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
@@ -23,6 +23,9 @@ export interface FarmDetailsProps {
 export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
   const signedIn = useAppSelector(isUserLoggedIn);
+  // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
+  // follow in the background right after, so the screen answers the tap at once.
+  const contentsShown = useDeferredValue(true, false);
   return (
     <ScrollView style={styles.screen}>
       <View style={styles.header}>
@@ -40,7 +43,7 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
           <Text style={styles.organicText}>ORGANIC</Text>
         </View>
       ) : null}
-      {showInventory ? (
+      {!contentsShown ? null : showInventory ? (
         <FarmInventory vendorInventories={vendor.vendorInventories} />
       ) : (
         <DetailsTab vendor={vendor} />
