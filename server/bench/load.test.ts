@@ -90,6 +90,7 @@ describe('the server under load', { skip }, () => {
     };
     report(`${FARMS} farms, ${os.availableParallelism()} cores, ${SECONDS} s a phase`);
 
+    const bestRps = new Map<number, number>();
     for (const workers of WORKERS) {
       server = await startServer({
         ...scratch.env,
@@ -108,9 +109,15 @@ describe('the server under load', { skip }, () => {
 
       // each process makes its farms' record texts on first use: that is not what is measured
       await runLoad(job(32, { seconds: 5 }));
-      const throughput = await runLoad(job(32));
-      report(`${workers} process(es), searches, 32 connections: ${describeRun(throughput)}`);
-      assertNothingLost(throughput, `throughput at ${workers}`);
+      // two runs, the better one counted: other work on the machine only ever slows a run down
+      for (const round of [1, 2]) {
+        const throughput = await runLoad(job(32));
+        report(
+          `${workers} process(es), searches, 32 connections, run ${round}: ${describeRun(throughput)}`,
+        );
+        assertNothingLost(throughput, `throughput at ${workers}, run ${round}`);
+        bestRps.set(workers, Math.max(bestRps.get(workers) ?? 0, throughput.rps));
+      }
 
       if (workers > 1) {
         // searches and saves together, 200 clients a request a second each
@@ -138,5 +145,10 @@ describe('the server under load', { skip }, () => {
       await server.stop();
       server = undefined;
     }
+    const [one, all] = WORKERS.map((workers) => bestRps.get(workers)!);
+    report(
+      `${WORKERS[1]} processes serve ${(all / one).toFixed(1)}x the searches of one ` +
+        `(${Math.round(one)} -> ${Math.round(all)} req/s, the better of two runs each)`,
+    );
   });
 });
