@@ -230,8 +230,7 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
       )?.id ?? 0,
     );
   const firstId = Math.max(await highest('users'), await highest('vendors')) + 1;
-  // PostgreSQL keeps each farm's products on its row as well, by triggers the load sets aside
-  const productsOnFarm = !(db.getExecutor().adapter instanceof SqliteAdapter);
+  const postgres = !(db.getExecutor().adapter instanceof SqliteAdapter);
 
   await withChecksSetAside(db, async (insert) => {
     for (let start = 0; start < count; start += FARMS_PER_BATCH) {
@@ -306,7 +305,8 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
         for (const productId of chosen) {
           products.push({ vendor_id: id, product_id: productId, last_updated: confirmedAt });
         }
-        if (productsOnFarm) {
+        // PostgreSQL keeps each farm's products on its row as well, by triggers the load sets aside
+        if (postgres) {
           vendor.product_ids = [...chosen].sort((a, b) => a - b);
           vendor.products_updated = confirmedAt;
         }
@@ -322,7 +322,7 @@ export async function loadFarms(db: Db, count: number, now: number): Promise<voi
       }
     }
   });
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
+  if (postgres) {
     for (const table of ['users', 'vendors']) {
       await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
         db,
