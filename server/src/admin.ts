@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, type Db } from './db/index.ts';
 import { HttpError } from './http/errors.ts';
 import { createMailService, shellMailLog } from './mail/index.ts';
+import { PushNotifier } from './notifier.ts';
 import { createPushService, shellPushLog } from './push/index.ts';
 import { declineReason } from '@verdanza/contract';
 import { listRegistrations, reviewRegistration, type Decision } from './review/review.ts';
@@ -130,7 +131,8 @@ export const COMMANDS: Record<string, Command> = {
       'remind                                    send the due inventory reminders and retry failed push messages',
     async run(positionals, { db, config, print }) {
       noArguments(positionals);
-      const reminded = await createPushService(config, db, shellPushLog).runJobs();
+      const push = createPushService(config, db, shellPushLog);
+      const reminded = await new PushNotifier(db, push, config.push, shellPushLog).runJobs();
       print(`${reminded} farm${reminded === 1 ? '' : 's'} reminded.`);
     },
   },

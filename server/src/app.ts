@@ -26,7 +26,7 @@ import {
   type MailSender,
   type MailService,
 } from './mail/index.ts';
-import type { InventoryNotifier } from './notifier.ts';
+import { type InventoryNotifier, PushNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
@@ -96,7 +96,8 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', db);
   await registerAccess(app, config, db);
-  const push = createPushService(config, db, app.log);
+  // the push service only queues and sends; what the farms' inventories send is composed here
+  const push = new PushNotifier(db, createPushService(config, db, app.log), config.push, app.log);
   app.decorate('notifier', options.notifier ?? push);
   // the reminders, retries and delivery reports run in every server process; each claims its work
   app.addHook('onReady', async () => push.start());
