@@ -97,11 +97,12 @@ export async function buildApp(
   app.decorate('db', db);
   await registerAccess(app, config, db);
   // the push service only queues and sends; what the farms' inventories send is composed here
-  const push = new PushNotifier(db, createPushService(config, db, app.log), config.push, app.log);
-  app.decorate('notifier', options.notifier ?? push);
+  const push = createPushService(config, db, app.log);
+  const inventoryPush = new PushNotifier(db, push, config.push, app.log);
+  app.decorate('notifier', options.notifier ?? inventoryPush);
   // the reminders, retries and delivery reports run in every server process; each claims its work
-  app.addHook('onReady', async () => push.start());
-  app.addHook('onClose', async () => push.stop());
+  app.addHook('onReady', async () => inventoryPush.start());
+  app.addHook('onClose', async () => inventoryPush.stop());
   const mail = createMailService(config, db, app.log, options.mailSender);
   app.decorate('mail', mail);
   app.addHook('onReady', async () => mail.start());
