@@ -139,12 +139,13 @@ export const farmForm = z.object({
   zipCode: z
     .string()
     .trim()
-    .regex(/^\d{1,5}(-\d{4})?$/, 'must be a ZIP code'),
+    .regex(/^\d{5}$/, 'must be 5 digits'),
   description: paragraph(128).default(''),
+  // kept as its ten digits: "(860) 555-1234", "860.555.1234" and "+1 860 555 1234" are one number
   phone: z
     .string()
-    .trim()
-    .regex(/^[\d ()+.-]{1,20}$/, 'must be a phone number'),
+    .transform((text) => text.replace(/[\s().-]/g, '').replace(/^\+1/, ''))
+    .pipe(z.string().regex(/^\d{10}$/, 'must be a US phone number of 10 digits')),
   waysToSell: z
     .object({
       atTheStand: atTheStand.nullable().default(null),

@@ -65,7 +65,7 @@ describe('search', () => {
       },
       {
         owner: 'c',
-        form: { businessName: 'Pending Kale Farm', zipCode: '06108' },
+        form: { businessName: 'Pending Kale Farm', city: 'East Hartford', zipCode: '06108' },
         products: undefined,
         status: 'PENDING' as const,
       },

@@ -6,7 +6,7 @@ import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { bit, type Database, type Db } from '../db/index.ts';
 import type { VendorStatus } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { locateAddress } from '../places/index.ts';
+import { locateAddress, zipTownMismatch } from '../places/index.ts';
 import { loadVendorRecords, type VendorRecord } from './records.ts';
 
 /** The database, or a transaction on it. */
@@ -18,9 +18,17 @@ export const UNPLACED_FARM = 'zipCode: We could not find this ZIP code. Check it
 /**
  * The stored columns of a farm form, with the map position of its ZIP code (else its city in its
  * state), and the ZIP code's state when the form names none. A farm that cannot be placed would
- * never be found by a search: 400.
+ * never be found by a search, and one whose ZIP code is another town's would be shown in one
+ * place and found in another: both 400.
  */
 function farmColumns(form: FarmForm, now: number) {
+  const zipTown = zipTownMismatch(form);
+  if (zipTown) {
+    const given = form.state ? `${form.city}, ${form.state}` : form.city;
+    throw badRequest(
+      `zipCode: ${zipTown.zipCode} is the ZIP code of ${zipTown.city}, ${zipTown.state}, not of ${given}. Check the ZIP code and the city.`,
+    );
+  }
   const place = locateAddress({ zipCode: form.zipCode, city: form.city, state: form.state });
   if (!place) throw badRequest(UNPLACED_FARM);
   return {
