@@ -6,6 +6,7 @@ import {
   idText,
   line,
   paragraph,
+  requestId,
   requiredLine,
   TIME_OF_DAY,
   webAddress,
@@ -191,10 +192,10 @@ export const registerFarm = {
   response: { 201: envelope(vendorRecord.nullable()) },
 };
 
-/** PUT /vendors/{vendorId} */
+/** PUT /vendors/{vendorId}: the farm form; with a `requestId`, applied once however often sent. */
 export const updateFarm = {
   params: vendorIdParams,
-  body: farmForm,
+  body: farmForm.extend({ requestId: requestId.optional() }),
   response: { 200: envelope(vendorRecord) },
 };
 
@@ -215,19 +216,24 @@ export const farmProducts = {
   response: { 200: envelope(z.array(inventoryGroup)) },
 };
 
-/** PUT /vendors/{vendorId}/products: the whole inventory, each product confirmed now. */
+/**
+ * PUT /vendors/{vendorId}/products: the whole inventory, each product confirmed now; with a
+ * `requestId`, applied once however often sent.
+ */
 export const saveFarmProducts = {
   params: vendorIdParams,
-  body: z.object({ productIds: z.array(id).max(1000) }),
+  body: z.object({ productIds: z.array(id).max(1000), requestId: requestId.optional() }),
   response: { 200: envelope(z.object({ vendorId: z.number(), productIds: z.array(z.number()) })) },
 };
 
 /**
  * POST /vendors/{vendorId}/products/confirm: every product of the farm confirmed now, the list
- * unchanged; `lastUpdated` in the server's timestamp form.
+ * unchanged; `lastUpdated` in the server's timestamp form. No body, or `{ requestId }`: applied
+ * once however often sent.
  */
 export const confirmFarmProducts = {
   params: vendorIdParams,
+  body: z.object({ requestId: requestId.optional() }).nullish(),
   response: {
     200: envelope(
       z.object({ vendorId: z.number(), productIds: z.array(z.number()), lastUpdated: z.string() }),

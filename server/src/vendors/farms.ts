@@ -108,24 +108,28 @@ export async function insertFarm(
   });
 }
 
-/** Changes a farm's details; a declined farm that changes them goes back to review. */
-export async function updateFarm(db: Db, vendorId: number, form: FarmForm) {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('vendors')
-      .set((eb) => ({
-        ...farmColumns(form, Date.now()),
-        status: eb
-          .case()
-          .when('status', '=', 'DECLINED')
-          .then(sql.lit<VendorStatus>('PENDING'))
-          .else(eb.ref('status'))
-          .end(),
-      }))
-      .where('id', '=', vendorId)
-      .execute();
-    await writeFarmLists(trx, vendorId, form);
-  });
+/**
+ * Changes a farm's details; a declined farm that changes them goes back to review. In one
+ * transaction (the caller's, when it passes one).
+ */
+export async function updateFarm(db: Writer, vendorId: number, form: FarmForm): Promise<void> {
+  if (!db.isTransaction) {
+    return db.transaction().execute((trx) => updateFarm(trx, vendorId, form));
+  }
+  await db
+    .updateTable('vendors')
+    .set((eb) => ({
+      ...farmColumns(form, Date.now()),
+      status: eb
+        .case()
+        .when('status', '=', 'DECLINED')
+        .then(sql.lit<VendorStatus>('PENDING'))
+        .else(eb.ref('status'))
+        .end(),
+    }))
+    .where('id', '=', vendorId)
+    .execute();
+  await writeFarmLists(db, vendorId, form);
 }
 
 /** The farm, when the user may change it (its owner or an administrator): 404 / 403 otherwise. */
