@@ -91,6 +91,8 @@ export const vendorRecord = z.object({
   distance: z.number().optional(),
   /** the owner's members: review state and contact */
   status: vendorStatus.optional(),
+  /** why the reviewer declined the farm: a text while `status` is DECLINED and one was given, else null */
+  reviewReason: z.string().nullable().optional(),
   contactFirstName: z.string().optional(),
   contactLastName: z.string().optional(),
 });

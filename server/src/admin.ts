@@ -59,9 +59,10 @@ type Status = (typeof STATUSES)[number];
 
 async function decide(ctx: CommandContext, vendorId: number, decision: Decision) {
   const mail = createMailService(ctx.config, ctx.db, shellMailLog);
+  const push = createPushService(ctx.config, ctx.db, shellPushLog);
   try {
     const done = decision.status === 'APPROVED' ? 'approved' : 'declined';
-    const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision);
+    const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision, push);
     if (!changed) return ctx.print(`Farm ${vendorId} was already ${done}; nothing was mailed.`);
     const what = decision.status === 'APPROVED' ? 'welcome mail' : 'mail with the reason';
     ctx.print(

@@ -4,7 +4,13 @@ import { productAlertMessages } from '../alerts/notify.ts';
 import type { Database } from '../db/schema.ts';
 import type { InventoryNotifier } from '../notifier.ts';
 import { claimFavoriteUpdates, type FoldedUpdate, takeFoldedUpdates } from './favoriteUpdates.ts';
-import { REMINDER_KIND, type PushMessage, type PushSender, type SendOutcome } from './sender.ts';
+import {
+  REMINDER_KIND,
+  REVIEW_KIND,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './sender.ts';
 import { pushDb, type PushDatabase } from './tables.ts';
 
 export interface PushSettings {
@@ -148,6 +154,36 @@ export class PushService implements InventoryNotifier {
     const body = productListText(names);
     const data = { vendorId, productIds };
     await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+  }
+
+  /**
+   * Tells the farm's owner, on each device that takes farmer messages, that the farm is approved;
+   * the message opens the Inventory tab. Waits for the send; never throws.
+   */
+  async onFarmApproved(vendorId: number): Promise<void> {
+    try {
+      const farm = await this.db
+        .selectFrom('vendors')
+        .select(['business_name', 'owner_user_id'])
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (!farm) return;
+      const devices = await this.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', farm.owner_user_id)
+        .where('enable_inventory_updates', '=', 1)
+        .execute();
+      const title = 'Your farm is approved';
+      const body = `Shoppers now find ${farm.business_name} on Verdanza. Open the Inventory tab to tell them what is fresh today.`;
+      const data = { vendorId, kind: REVIEW_KIND };
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+    } catch (error) {
+      this.log.error(
+        { vendorId, err: describe(error) },
+        'could not tell the farmer of the approval',
+      );
+    }
   }
 
   /** The messages of the product alerts that the farm's saved products answer; never throws. */

@@ -120,6 +120,8 @@ export async function updateFarm(db: Writer, vendorId: number, form: FarmForm): 
     .updateTable('vendors')
     .set((eb) => ({
       ...farmColumns(form, Date.now()),
+      // back to review: the reason of a decline is answered by the change
+      review_reason: null,
       status: eb
         .case()
         .when('status', '=', 'DECLINED')

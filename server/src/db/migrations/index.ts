@@ -13,6 +13,7 @@ import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
 import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
 import { requestAnswers } from './012_request_answers.ts';
 import { favoriteUpdateSends } from './013_favorite_update_sends.ts';
+import { farmReviewReason } from './014_farm_review_reason.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -32,4 +33,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_farm_products_on_farm': farmProductsOnFarm,
   '012_request_answers': requestAnswers,
   '013_favorite_update_sends': favoriteUpdateSends,
+  '014_farm_review_reason': farmReviewReason,
 };
