@@ -26,7 +26,11 @@ export const registrations = {
 };
 
 /** Why a farm is declined; the farm's owner is mailed it. */
-export const declineReason = z.string().trim().min(1, 'is required').max(1000);
+export const declineReason = z
+  .string()
+  .trim()
+  .min(1, 'is required')
+  .max(1000, 'must be at most 1000 characters');
 
 const decision = (status: 'APPROVED' | 'DECLINED') =>
   envelope(

@@ -106,7 +106,12 @@ test('the admin command lists, approves and declines', async (t) => {
     'APPROVED',
   );
   await assert.rejects(COMMANDS.decline.run([String(farm.vendorId)], ctx), /--reason is required/);
-  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason: 'No farm at this address' });
+  const reason = 'No farm at this address';
+  await assert.rejects(
+    COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason }),
+    /is approved: .* Add --force/,
+  );
+  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason, force: true });
   assert.match(lines.at(-1) ?? '', /is declined; its owner was sent the mail with the reason/);
   assert.equal(
     (await app.db.selectFrom('vendors').select('status').executeTakeFirstOrThrow()).status,

@@ -8,10 +8,21 @@ import type { MailService } from '../mail/index.ts';
 import type { InventoryNotifier } from '../notifier.ts';
 import { declineMail, welcomeMail } from './mails.ts';
 
-/** Farm registrations, the newest first; only those in the given state when one is named. */
+/** How many farm registrations there are; only those in the given state when one is named. */
+export async function countRegistrations(db: Db, status?: VendorStatus): Promise<number> {
+  let query = db.selectFrom('vendors').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (status) query = query.where('status', '=', status);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/**
+ * Farm registrations, the newest first; only those in the given state when one is named, and
+ * only a page of them when asked.
+ */
 export async function listRegistrations(
   db: Db,
   status?: VendorStatus,
+  page?: { limit: number; offset: number },
 ): Promise<RegistrationSummary[]> {
   let query = db
     .selectFrom('vendors as v')
@@ -32,6 +43,7 @@ export async function listRegistrations(
     .orderBy('v.created_at', 'desc')
     .orderBy('v.id', 'desc');
   if (status) query = query.where('v.status', '=', status);
+  if (page) query = query.limit(page.limit).offset(page.offset);
   const rows = await query.execute();
   return rows.map((row) => ({
     vendorId: row.id,
