@@ -169,7 +169,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   remind: {
     usage:
-      'remind                                    send the due inventory reminders and retry failed push messages',
+      'remind                                    send the due inventory reminders and favorite updates, and retry failed push messages',
     async run(positionals, { db, config, print }) {
       noArguments(positionals);
       const reminded = await createPushService(config, db, shellPushLog).runJobs();
