@@ -7,6 +7,7 @@ import { mailDb } from '../mail/tables.ts';
 import { bearer, build, identityRequest, type TestApp } from '../test/helper.ts';
 import { loadSigningKey } from './keys.ts';
 import { createConfirmedAccount, LIMITS } from './operations.ts';
+import { digest } from './secrets.ts';
 
 interface Answer {
   status: number;
@@ -291,6 +292,22 @@ describe('revoked means revoked', () => {
     assert.equal(await apiStatus(app, phone.AccessToken), 401);
     assert.equal((await refresh(app, phone.RefreshToken)).type, 'NotAuthorizedException');
     assert.equal(await apiStatus(app, laptop.AccessToken), 200);
+  });
+
+  test('a sign-in past its end is over, though its access token has not expired yet', async (t) => {
+    const app = await withAccount(t);
+    const lapsed = await tokensOf(app, 'grower');
+    const live = await tokensOf(app, 'grower');
+    await app.db
+      .updateTable('identity_refresh_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', digest(lapsed.RefreshToken))
+      .execute();
+    assert.equal(await apiStatus(app, lapsed.AccessToken), 401);
+    const user = await identity(app, 'GetUser', { AccessToken: lapsed.AccessToken });
+    assert.equal(user.type, 'NotAuthorizedException');
+    assert.equal((await refresh(app, lapsed.RefreshToken)).type, 'NotAuthorizedException');
+    assert.equal(await apiStatus(app, live.AccessToken), 200);
   });
 
   test('a password change ends the other sign-ins; a reset ends them all', async (t) => {
