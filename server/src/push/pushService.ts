@@ -97,12 +97,6 @@ export class PushService implements InventoryNotifier {
   async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
       if (productIds.length === 0) return;
-      const vendor = await this.db
-        .selectFrom('vendors')
-        .select('id')
-        .where('id', '=', vendorId)
-        .executeTakeFirst();
-      if (!vendor) return;
       const userIds = await claimFavoriteUpdates(this.appDb, vendorId, productIds, this.now());
       await this.tellFollowers({ vendorId, userIds, productIds });
     } catch (error) {
