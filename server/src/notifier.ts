@@ -1,20 +1,27 @@
 import { productAlertMessages } from './alerts/notify.ts';
 import type { Db } from './db/index.ts';
+import {
+  claimFavoriteUpdates,
+  type FoldedUpdate,
+  takeFoldedUpdates,
+} from './push/favoriteUpdates.ts';
 import { type PushLog, type PushService, describe } from './push/pushService.ts';
 import {
   claimReminder,
-  farmName,
+  farmerTokens,
+  farmOf,
   farmsConfirmedBefore,
   favoriteUpdateTokens,
   productNames,
-  reminderTokens,
 } from './push/repository.ts';
-import { REMINDER_KIND } from './push/sender.ts';
+import { REMINDER_KIND, REVIEW_KIND } from './push/sender.ts';
 
 /** What the server tells the push service about; a failure here never fails the change. */
 export interface InventoryNotifier {
   /** A farm has just saved (confirmed) these products. */
   onInventorySaved(vendorId: number, productIds: number[]): Promise<void> | void;
+  /** A farm has just been approved: its owner is told. */
+  onFarmApproved?(vendorId: number): Promise<void> | void;
 }
 
 export interface PushSettings {
@@ -36,10 +43,11 @@ export function productListText(names: string[]): string {
 }
 
 /**
- * The push messages of the farms' inventories, handed to the push service: a saved inventory's
- * to the users who keep the farm as a favorite and to the product alerts it answers, and the
- * reminders to farmers whose inventory is getting old. Runs the scheduled job (reminders, then
- * the push service's retries and delivery reports).
+ * The push messages of the farms, handed to the push service: a saved inventory's to the users
+ * who keep the farm as a favorite and to the product alerts it answers, the approval to its
+ * owner, and the reminders to farmers whose inventory is getting old. Runs the scheduled job
+ * (reminders, favorite updates that waited for their hour, then the push service's retries and
+ * delivery reports).
  */
 export class PushNotifier implements InventoryNotifier {
   private timer: NodeJS.Timeout | undefined;
@@ -70,20 +78,67 @@ export class PushNotifier implements InventoryNotifier {
     await Promise.all(this.underWay);
   }
 
-  /** One message to each device whose user keeps the farm as a favorite; never throws. */
+  /**
+   * One message to each device whose user keeps the farm as a favorite, at most one an hour for
+   * each user and farm: a save within the hour is told at its end, when it changed the products
+   * the user was last told about. Never throws.
+   */
   async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
       if (productIds.length === 0) return;
-      const businessName = await farmName(this.db, vendorId);
-      if (businessName === undefined) return;
-      const tokens = await favoriteUpdateTokens(this.db, vendorId);
-      if (tokens.length === 0) return;
-      const title = `${businessName} updated its inventory`;
-      const body = productListText(await productNames(this.db, productIds));
-      const data = { vendorId, productIds };
-      await this.push.deliver(tokens.map((token) => ({ token, title, body, data })));
+      const userIds = await claimFavoriteUpdates(this.db, vendorId, productIds, this.now());
+      await this.tellFollowers({ vendorId, userIds, productIds });
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
+    }
+  }
+
+  /** The favorite farm updates that waited for the end of their hour. */
+  async sendFoldedFavoriteUpdates(): Promise<void> {
+    for (const update of await takeFoldedUpdates(this.db, this.now())) {
+      try {
+        await this.tellFollowers(update);
+      } catch (error) {
+        const { vendorId } = update;
+        this.log.error(
+          { vendorId, err: describe(error) },
+          'could not send the favorite farm update',
+        );
+      }
+    }
+  }
+
+  /** The favorite farm update to each device of these users that wants one. */
+  private async tellFollowers({ vendorId, userIds, productIds }: FoldedUpdate): Promise<void> {
+    if (userIds.length === 0) return;
+    const farm = await farmOf(this.db, vendorId);
+    if (!farm) return;
+    const tokens = await favoriteUpdateTokens(this.db, vendorId, userIds);
+    if (tokens.length === 0) return;
+    const title = `${farm.businessName} updated its inventory`;
+    const body = productListText(await productNames(this.db, productIds));
+    const data = { vendorId, productIds };
+    await this.push.deliver(tokens.map((token) => ({ token, title, body, data })));
+  }
+
+  /**
+   * Tells the farm's owner, on each device that takes farmer messages, that the farm is approved;
+   * the message opens the Inventory tab. Waits for the send; never throws.
+   */
+  async onFarmApproved(vendorId: number): Promise<void> {
+    try {
+      const farm = await farmOf(this.db, vendorId);
+      if (!farm) return;
+      const tokens = await farmerTokens(this.db, farm.ownerUserId);
+      const title = 'Your farm is approved';
+      const body = `Shoppers now find ${farm.businessName} on Verdanza. Open the Inventory tab to tell them what is fresh today.`;
+      const data = { vendorId, kind: REVIEW_KIND };
+      await this.push.deliver(tokens.map((token) => ({ token, title, body, data })));
+    } catch (error) {
+      this.log.error(
+        { vendorId, err: describe(error) },
+        'could not tell the farmer of the approval',
+      );
     }
   }
 
@@ -108,7 +163,7 @@ export class PushNotifier implements InventoryNotifier {
     let reminded = 0;
     for (const farm of stale) {
       if (!(await claimReminder(this.db, farm.vendorId, now))) continue;
-      const tokens = await reminderTokens(this.db, farm.ownerUserId);
+      const tokens = await farmerTokens(this.db, farm.ownerUserId);
       const days = Math.floor((now - farm.lastConfirmed) / DAY);
       const title = 'Time to update your inventory';
       const body = `${farm.businessName} last confirmed its products ${days} days ago. Update them so shoppers know what is fresh.`;
@@ -128,6 +183,7 @@ export class PushNotifier implements InventoryNotifier {
     let reminded = 0;
     for (const [name, job] of [
       ['reminders', async () => (reminded = await this.sendReminders())],
+      ['favorite updates', () => this.sendFoldedFavoriteUpdates()],
       ['retries', () => this.push.retryFailed()],
       ['delivery reports', () => this.push.checkDeliveryReports()],
     ] as const) {

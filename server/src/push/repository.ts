@@ -102,23 +102,28 @@ export async function dropDevice(db: Db, token: string): Promise<void> {
   await pushDb(db).deleteFrom('push_queue').where('token', '=', token).execute();
 }
 
-/** A farm's name; undefined for no such farm. */
-export async function farmName(db: Db, vendorId: number): Promise<string | undefined> {
+/** A farm's name and owner; undefined for no such farm. */
+export async function farmOf(db: Db, vendorId: number) {
   const farm = await db
     .selectFrom('vendors')
-    .select('business_name')
+    .select(['business_name', 'owner_user_id'])
     .where('id', '=', vendorId)
     .executeTakeFirst();
-  return farm?.business_name;
+  return farm && { businessName: farm.business_name, ownerUserId: farm.owner_user_id };
 }
 
-/** The devices whose users keep the farm as a favorite and want its updates. */
-export async function favoriteUpdateTokens(db: Db, vendorId: number): Promise<string[]> {
+/** The devices of these users who keep the farm as a favorite and want its updates. */
+export async function favoriteUpdateTokens(
+  db: Db,
+  vendorId: number,
+  userIds: number[],
+): Promise<string[]> {
   const devices = await db
     .selectFrom('device_tokens')
     .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
     .select('device_tokens.token')
     .where('favorites.vendor_id', '=', vendorId)
+    .where('favorites.user_id', 'in', userIds)
     .where('device_tokens.enable_vendor_updates', '=', 1)
     .execute();
   return devices.map((d) => d.token);
@@ -186,8 +191,8 @@ export async function claimReminder(db: Db, vendorId: number, now: number): Prom
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-/** The user's devices that want inventory reminders. */
-export async function reminderTokens(db: Db, userId: number): Promise<string[]> {
+/** The user's devices that take farmer messages (inventory reminders, the review's outcome). */
+export async function farmerTokens(db: Db, userId: number): Promise<string[]> {
   const devices = await db
     .selectFrom('device_tokens')
     .select('token')
