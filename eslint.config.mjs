@@ -14,7 +14,7 @@ const sharedControlsOnly = {
   name: 'react-native',
   importNames: ['TextInput', 'Modal'],
   message:
-    'Use the shared controls of @/app/ui (TextField, PlainTextInput, ChoiceList, ListChooser, the dialogs).',
+    'Use the shared controls of @/ui (TextField, PlainTextInput, ChoiceList, ListChooser, the dialogs).',
 };
 
 /** Identifiers whose values must never reach a log line. */
@@ -105,18 +105,13 @@ export default tseslint.config(
   },
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: [
-      'mobile/src/app/ui/**',
-      'mobile/src/platform/**',
-      'mobile/src/test/**',
-      '**/*.test.tsx',
-    ],
+    ignores: ['mobile/src/ui/**', 'mobile/src/platform/**', 'mobile/src/test/**', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [platformOnly, sharedControlsOnly] }],
     },
   },
   {
-    files: ['mobile/src/app/ui/**/*.{ts,tsx}'],
+    files: ['mobile/src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [platformOnly] }] },
   },

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { openInTab } from '@/app/navigation/useAppNavigation';
-import { Icon, palette } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
 import { notice } from '@/platform/notice';
 import {

@@ -1,4 +1,4 @@
-import { InfoDialog } from '@/app/ui';
+import { InfoDialog } from '@/ui/Dialog';
 import { openAddress } from '@/platform/linking';
 
 export interface UpdateDialogProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
+import { palette } from '@/ui/palette';
+import { Icon } from '@/ui/Icon';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
@@ -46,7 +46,7 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
       style={styles.star}
       testID="favorite-star"
     >
-      <LaterIcon
+      <Icon
         name={favorite ? 'star' : 'star-outline'}
         size={20}
         color={favorite ? palette.yellow : palette.black}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { TimeChooser } from '@/platform/timeChooser';
 import { DAYS } from '@/state/tables';
 

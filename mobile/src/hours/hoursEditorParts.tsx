@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { miltaryTimeToCivilianTime } from '@/state/formatting';
 import type { HoursEntry } from '@/state/records';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui/later';
+import { FormScreen } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
+import { palette } from '@/ui/palette';
+import { NoticeBox } from '@/ui/NoticeBox';
 import { MAKER_FACEBOOK_PAGE, SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 

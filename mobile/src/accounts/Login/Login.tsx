@@ -5,8 +5,9 @@ import { shallowEqual } from 'react-redux';
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button } from '@/app/ui';
-import { FormScreen, TextField, TextLink } from '@/app/ui/later';
+import { Button } from '@/ui/Button';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
 import {
   getDeviceToken,

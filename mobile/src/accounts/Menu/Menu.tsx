@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isUserLoggedIn, isUserPendingVendor, isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';
 import { useAppDispatch, useAppSelector } from '@/state/store';

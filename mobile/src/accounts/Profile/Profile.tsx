@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { useAppSelector } from '@/state/store';
 import { formatPhoneNumber } from '@/state/formatting';
 import { VENDOR_STATUS } from '@/state/tables';

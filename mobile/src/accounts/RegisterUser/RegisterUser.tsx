@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField, TextLink } from '@/app/ui/later';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 import { notice } from '@/platform/notice';
 import { identity, type IdentityFailure } from '@/platform/identity';
 import { EMAIL_VALIDATION_TEXT } from '@/state/tables';

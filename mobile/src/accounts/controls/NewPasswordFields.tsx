@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { TextField } from '@/app/ui/later';
+import { TextField } from '@/ui/TextField';
 import { validatePassword } from '@/state/validation';
 
 import { checked } from './forms';

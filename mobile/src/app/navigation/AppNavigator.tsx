@@ -8,7 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType, type ReactNode } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
-import { Icon, palette } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/store';

@@ -1,18 +1,17 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { loadLaterCode } from '@/app/laterCode';
-import { onDemand, preloadOnDemandParts } from '@/app/ui';
 import { Search } from '@/search/Search/Search';
+import { onDemandPart, preloadOnDemandParts } from '@/ui/onDemand';
 
-import type * as Later from './laterScreens';
+import type * as OnDemandChunk from './onDemandChunk';
 import type { RouteName } from './routes';
 
 /**
- * A screen past the first view: its code comes after the start (Search, the first view, is part
- * of it); a spinner shows while it is still on its way.
+ * A screen past the first view: its code comes in the chunk loaded after the start (Search, the
+ * first view, is part of the start); a spinner shows while it is still on its way.
  */
-function later(name: keyof typeof Later): ComponentType<object> {
-  return onDemand<object>(name, async () => (await loadLaterCode())[name] as ComponentType<object>);
+function onDemandScreen(name: keyof typeof OnDemandChunk): ComponentType<object> {
+  return onDemandPart<object>(name);
 }
 
 let firstViewDrawn = false;
@@ -50,22 +49,22 @@ function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<objec
 /** The screen drawn for each route, in every stack that registers the route. */
 export const SCREENS: Record<RouteName, ComponentType<object>> = {
   Search: drawnAfterTheTabBar(Search),
-  VendorDetails: later('VendorDetails'),
-  Browse: later('Browse'),
-  Menu: later('Menu'),
-  ContactUs: later('ContactUs'),
-  Login: later('Login'),
-  RegisterUser: later('RegisterUser'),
-  RegisterVendor: later('RegisterVendor'),
-  ForgotPassword: later('ForgotPassword'),
-  ChangePassword: later('ChangePassword'),
-  ChangeEmail: later('ChangeEmail'),
-  Favorites: later('Favorites'),
-  Profile: later('Profile'),
-  ManageInventory: later('ManageInventory'),
-  UpdateVendorInfo: later('UpdateVendorInfo'),
-  InventoryPreview: later('InventoryPreview'),
-  Notifications: later('NotificationSettings'),
-  ProductAlerts: later('ProductAlerts'),
-  StillAvailable: later('StillAvailable'),
+  VendorDetails: onDemandScreen('VendorDetails'),
+  Browse: onDemandScreen('Browse'),
+  Menu: onDemandScreen('Menu'),
+  ContactUs: onDemandScreen('ContactUs'),
+  Login: onDemandScreen('Login'),
+  RegisterUser: onDemandScreen('RegisterUser'),
+  RegisterVendor: onDemandScreen('RegisterVendor'),
+  ForgotPassword: onDemandScreen('ForgotPassword'),
+  ChangePassword: onDemandScreen('ChangePassword'),
+  ChangeEmail: onDemandScreen('ChangeEmail'),
+  Favorites: onDemandScreen('Favorites'),
+  Profile: onDemandScreen('Profile'),
+  ManageInventory: onDemandScreen('ManageInventory'),
+  UpdateVendorInfo: onDemandScreen('UpdateVendorInfo'),
+  InventoryPreview: onDemandScreen('InventoryPreview'),
+  Notifications: onDemandScreen('NotificationSettings'),
+  ProductAlerts: onDemandScreen('ProductAlerts'),
+  StillAvailable: onDemandScreen('StillAvailable'),
 };

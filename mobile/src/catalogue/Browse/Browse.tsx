@@ -2,8 +2,9 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { LoadingIndicator, palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
+import { NoticeBox } from '@/ui/NoticeBox';
 import type { SubcategoryRef } from '@/state/inventoryGrouping';
 import type { CatalogueProduct } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';

@@ -3,8 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
+import { Button } from '@/ui/Button';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
+import { NoticeBox } from '@/ui/NoticeBox';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 import { useAppDispatch, useAppSelector } from '@/state/store';

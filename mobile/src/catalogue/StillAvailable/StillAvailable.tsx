@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, palette } from '@/app/ui';
-import { MessageLine } from '@/app/ui/later';
+import { Button } from '@/ui/Button';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
+import { MessageLine } from '@/ui/FormScreen';
 import { notice } from '@/platform/notice';
 import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';

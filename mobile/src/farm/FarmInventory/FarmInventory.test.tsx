@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import type { InventoryGroup } from '@/state/records';
 import { notice } from '@/platform/notice';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';

@@ -3,8 +3,8 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { Icon } from '@/ui/Icon';
 import {
   fetchAllInventory,
   getCategories,
@@ -68,7 +68,7 @@ function CategoryBlock({ group }: { group: TopCategoryGroup }) {
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
-        <LaterIcon
+        <Icon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={18}
           color={palette.primaryGreen}
@@ -165,7 +165,7 @@ export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
         style={styles.showAll}
       >
         <Text style={styles.showAllText}>{showAll ? 'Show Recently Updated' : 'Show All '}</Text>
-        <LaterIcon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
+        <Icon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { openWebAddress } from '@/platform/linking';
 import { miltaryTimeToCivilianTime } from '@/state/formatting';
 import type { HoursEntry, WaysToSell } from '@/state/records';

@@ -3,7 +3,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, ConfirmDialog, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { Button } from '@/ui/Button';
+import { ConfirmDialog } from '@/ui/Dialog';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 import { noticeOnFailure } from '@/state/failureNotice';
 import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';

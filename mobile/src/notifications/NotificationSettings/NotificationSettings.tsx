@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isUserVendor } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import {
   getDeviceToken,
   getNotificationDetailsByToken,

@@ -2,7 +2,7 @@ import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 import type { Region } from '@/state/records';
 
 import { boundsOfRegion, clusterDots, MarkerClusters, zoomOf, type DrawnItem } from './clusters';

@@ -7,7 +7,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { ImageSourcePropType } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
 

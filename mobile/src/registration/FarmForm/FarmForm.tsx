@@ -1,14 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ListChooser, palette } from '@/app/ui';
-import {
-  GrowingTechniquesChooser,
-  NoticeBox,
-  SubmitButton,
-  TextField,
-  type TextFieldProps,
-} from '@/app/ui/later';
+import { ListChooser } from '@/ui/ListChooser';
+import { palette } from '@/ui/palette';
+import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { SubmitButton } from '@/ui/FormScreen';
+import { TextField, type TextFieldProps } from '@/ui/TextField';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { STATES } from '@/state/tables';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from '@/app/ui/later';
+import { CheckBox } from '@/ui/CheckBox';
 import type { PaymentAccepted } from '@/state/records';
 
 import { sectionStyles } from './sectionStyles';

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, PlainTextInput } from '@/app/ui';
+import { palette } from '@/ui/palette';
+import { PlainTextInput } from '@/ui/PlainTextInput';
 import { SOCIAL_BASE_URLS } from '@/config';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';

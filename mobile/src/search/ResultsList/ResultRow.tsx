@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
 import type { VendorRecord } from '@/state/records';
 import { useAppSelector } from '@/state/store';

@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import type { VendorRecord } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 

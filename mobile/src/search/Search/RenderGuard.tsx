@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, palette } from '@/app/ui';
+import { Button } from '@/ui/Button';
+import { palette } from '@/ui/palette';
 import { notice } from '@/platform/notice';
 
 interface RenderGuardState {

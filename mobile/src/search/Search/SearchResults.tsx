@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmDialog } from '@/app/ui';
+import { ConfirmDialog } from '@/ui/Dialog';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 import type { VendorRecord } from '@/state/records';

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
-import { ChoiceList, palette, type Choice } from '@/app/ui';
+import { ChoiceList, type Choice } from '@/ui/ChoiceList';
+import { palette } from '@/ui/palette';
 import type { VendorRecord } from '@/state/records';
 
 import { FILTERS } from '../filters/filtersSlice';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ListChooser } from '@/app/ui';
+import { ListChooser } from '@/ui/ListChooser';
 import { useAppDispatch } from '@/state/store';
 import { DISTANCE_LIST } from '@/state/tables';
 

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, palette, PlainTextInput } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+import { PlainTextInput } from '@/ui/PlainTextInput';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {

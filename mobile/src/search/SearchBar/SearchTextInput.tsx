@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, LoadingIndicator, palette, PlainTextInput } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
+import { PlainTextInput } from '@/ui/PlainTextInput';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { getIsProductSearch, toggleSearchType } from '../searchSlice';

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Icon, palette } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/app/ui';
-import { GrowingTechniquesChooser } from '@/app/ui/later';
+import { Button } from '@/ui/Button';
+import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useStore } from 'react-redux';
 

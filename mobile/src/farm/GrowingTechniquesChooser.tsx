@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from './CheckBox';
-import { palette } from './palette';
+import { CheckBox } from '@/ui/CheckBox';
+import { palette } from '@/ui/palette';
 import { GROWING_TECHNIQUES, ORGANIC_TECHNIQUE_ID } from '@/state/tables';
 
 export interface GrowingTechniquesChooserProps {
