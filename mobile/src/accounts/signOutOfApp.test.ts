@@ -1,7 +1,7 @@
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { startingState } from '@/test/renderWithProviders';
-import { SAVED_STATE_KEY } from '@/state/store';
+import { SAVED_STATE_KEY } from '@/app/store';
 import { memoryStorage, restored, testStore } from '@/state/testBackend';
 import { USERS } from '@/test/users';
 

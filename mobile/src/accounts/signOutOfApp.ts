@@ -1,7 +1,8 @@
-import { signOut } from '@/accounts/userSlice';
+import { signOut } from '@/state/signOut';
 import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
-import { purgeSavedState, type AppDispatch } from '@/state/store';
+import { purgeSavedState } from '@/state/signOut';
+import type { AppDispatch } from '@/state/requests';
 
 /**
  * Signs out from the menu: the device stops getting favorite-farm messages, then, whether that

@@ -15,11 +15,11 @@ import {
   isUserVendor,
   isVendorOrganic,
   registerVendor,
-  signOut,
   updateUser,
   updateVendor,
   userReducer,
 } from './userSlice';
+import { signOut } from '@/state/signOut';
 
 jest.mock('@/config', () =>
   jest

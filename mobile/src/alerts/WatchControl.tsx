@@ -14,7 +14,7 @@ import {
   type LastSearchParams,
   type ResultsSearch,
 } from '@/search/searchSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
 

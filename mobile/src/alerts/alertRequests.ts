@@ -1,4 +1,4 @@
-import { createRequest } from '@/state/actions';
+import { createRequest } from '@/state/requests';
 import { api, apiParamSerializer } from '@/state/api';
 import type { Envelope, VendorRecord } from '@/state/records';
 

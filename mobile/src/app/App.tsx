@@ -6,7 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { selectIdentityConfiguration } from '@/config';
 import { identity } from '@/platform/identity';
-import { makeStore } from '@/state/store';
+import { makeStore } from '@/app/store';
 import { handOnDemandChunk, loadOnce } from '@/ui/onDemand';
 import { palette } from '@/ui/palette';
 

@@ -1,4 +1,4 @@
-import { fulfilled } from '@/state/actions';
+import { fulfilled } from '@/state/requests';
 import type { CatalogueCategory } from '@/state/records';
 
 import { FETCH_INVENTORY, type InventoryState, inventoryReducer } from './inventorySlice';

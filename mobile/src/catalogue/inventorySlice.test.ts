@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signOut } from '@/accounts/userSlice';
+import { signOut } from '@/state/signOut';
 import type { CatalogueCategory } from '@/state/records';
 import { freshStore, setUpTestBackend } from '@/state/testBackend';
 

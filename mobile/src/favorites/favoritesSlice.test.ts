@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signOut } from '@/accounts/userSlice';
+import { signOut } from '@/state/signOut';
 import { freshStore, setUpTestBackend } from '@/state/testBackend';
 
 import {

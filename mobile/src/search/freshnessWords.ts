@@ -4,7 +4,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { getFreshnessIntervals } from '@/state/configurationsSlice';
 import { parseTimestamp } from '@/state/formatting';
 import type { InventoryGroup } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import { findFreshestMatchingProduct, type TopCategoryNames } from './resultRules';
 

@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Persistor, Storage } from 'redux-persist';
 
-import type { AppStore, RootState } from './store';
+import type { AppStore, RootState } from '@/app/store';
 
 export interface ReceivedRequest {
   method: string;
@@ -144,7 +144,7 @@ export function setUpTestBackend(): () => TestBackend {
  */
 export function testStore(storage: Storage = memoryStorage(), preloadedState?: Partial<RootState>) {
   // loaded here, not at the top: the settings mock loads this file before the app's modules
-  const { makeStore } = jest.requireActual<typeof import('./store')>('./store');
+  const { makeStore } = jest.requireActual<typeof import('@/app/store')>('@/app/store');
   return makeStore(storage, { preloadedState, restoreTimeoutMs: 0 });
 }
 

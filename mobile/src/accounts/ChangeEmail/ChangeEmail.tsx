@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { FormScreen } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 import { identity, type IdentityUser } from '@/platform/identity';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { validateEmail } from '@/state/validation';
 
 import {

@@ -16,7 +16,7 @@ import {
 } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { describeFailure, failureOf } from '../controls/forms';
 

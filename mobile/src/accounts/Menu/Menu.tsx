@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { palette } from '@/ui/palette';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { ListRow } from '../controls/ListRow';
 import { signOutOfApp } from '../signOutOfApp';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signOut } from '@/accounts/userSlice';
+import { signOut } from '@/state/signOut';
 import { resetApi } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { VENDOR_STATUS } from '@/state/tables';

@@ -5,7 +5,7 @@ import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { palette } from '@/ui/palette';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 import { formatPhoneNumber } from '@/state/formatting';
 import { VENDOR_STATUS } from '@/state/tables';
 

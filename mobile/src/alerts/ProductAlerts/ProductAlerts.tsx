@@ -5,9 +5,9 @@ import { Button } from '@/ui/Button';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
-import { replyData } from '@/state/actions';
+import { replyData } from '@/state/requests';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 
 import { deleteAlert, fetchAlerts, nearText, type ProductAlert } from '../alertRequests';
 

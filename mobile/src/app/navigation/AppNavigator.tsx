@@ -12,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import { linking } from './linking';
 import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';

@@ -7,7 +7,7 @@ import { palette } from '@/ui/palette';
 import { NoticeBox } from '@/ui/NoticeBox';
 import type { SubcategoryRef } from '@/state/inventoryGrouping';
 import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

@@ -9,7 +9,7 @@ import { Button } from '@/ui/Button';
 import { palette } from '@/ui/palette';
 import { notice } from '@/platform/notice';
 import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { CheckMark } from '../CategoryTree/marks';
 import { CountButton } from '../CategoryTree/CountButton';

@@ -9,7 +9,7 @@ import { palette } from '@/ui/palette';
 import { NoticeBox } from '@/ui/NoticeBox';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

@@ -9,11 +9,11 @@ import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
 import { MessageLine } from '@/ui/FormScreen';
 import { notice } from '@/platform/notice';
-import { replyData } from '@/state/actions';
+import { replyData } from '@/state/requests';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 
 import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
 

@@ -20,7 +20,7 @@ import {
 } from '@/state/inventoryGrouping';
 import { sortByName } from '@/state/lists';
 import type { InventoryGroup, InventoryProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 dayjs.extend(relativeTime);
 

@@ -9,7 +9,7 @@ import { Icon } from '@/ui/Icon';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import { DetailsTab } from './DetailsTab';
 import { TabSwitch } from './TabSwitch';

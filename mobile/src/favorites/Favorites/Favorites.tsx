@@ -10,7 +10,7 @@ import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
 import { noticeOnFailure } from '@/state/failureNotice';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import {
   fetchFavoriteIds,

@@ -12,7 +12,7 @@ import {
   toggleNotificationSettings,
   updateDeviceForNotification,
 } from '@/notifications/notificationsSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 type Setting = 'enableVendorUpdates' | 'enableInventoryUpdates' | 'enableProductAlerts';
 const WARNING_ENDINGS: Record<Setting, string> = {

@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { InfoDialog } from '@/ui/Dialog';
 import { backendMessage } from '@/state/backendMessage';
 import type { FarmForm as FarmBody } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { NEW_FARM } from '../FarmForm/farmFormRules';

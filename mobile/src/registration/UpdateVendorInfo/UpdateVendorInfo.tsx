@@ -7,7 +7,7 @@ import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
 import type { FarmForm as FarmBody } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { startFromFarm } from '../FarmForm/farmFormRules';

@@ -5,7 +5,7 @@ import { isUserLoggedIn } from '@/accounts/userSlice';
 import { palette } from '@/ui/palette';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import { findLowestFreshnessIdFromProduct } from '../resultRules';
 import { MarkerImage } from '../SearchMap/MarkerImage';

@@ -11,7 +11,7 @@ import {
 
 import { palette } from '@/ui/palette';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import { FreshnessLegend } from '../FreshnessLegend';
 import { useResultsFreshnessRule } from '../resultFreshness';

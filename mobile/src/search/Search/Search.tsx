@@ -5,7 +5,7 @@ import type { RouteParams } from '@/app/navigation/routes';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { getProductSuggestionItems } from '@/catalogue/inventorySlice';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { SEARCH_RESULT_SORT_TYPES } from '@/state/tables';
 
 import { getFilters, getShowFilterDrawer, restoreFilters } from '../filters/filtersSlice';

@@ -5,7 +5,7 @@ import { ConfirmDialog } from '@/ui/Dialog';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import type { SearchSource } from '../resultRules';
 import {

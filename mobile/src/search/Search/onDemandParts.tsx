@@ -1,4 +1,4 @@
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 import { onDemandPart } from '@/ui/onDemand';
 
 import type { FilterSheetProps } from '../filters/FilterSheet';

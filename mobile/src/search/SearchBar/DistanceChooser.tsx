@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ListChooser } from '@/ui/ListChooser';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 import { DISTANCE_LIST } from '@/state/tables';
 
 import { setSearchDistance } from '../searchSlice';

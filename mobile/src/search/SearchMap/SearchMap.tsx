@@ -8,7 +8,9 @@ import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
 import type { Region, VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/state/store';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import {
   DEFAULT_DELTA,
@@ -26,6 +28,7 @@ import {
   setIsInitialPositionSet,
   setSearchAddress,
   setSearchCentre,
+  type StateWithSearch,
 } from '../searchSlice';
 import { useResultsFreshnessRule } from '../resultFreshness';
 import { CalloutCard } from './CalloutCard';
@@ -56,7 +59,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const results = useAppSelector(getSearchResults);
-  const store = useAppStore();
+  const store = useStore<StateWithSearch>();
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const rule = useResultsFreshnessRule();
   const resultsAddress = useAppSelector(getResultsSearch).address;

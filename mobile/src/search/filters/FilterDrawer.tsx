@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { palette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 
 import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
 

@@ -5,7 +5,8 @@ import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector, type AppDispatch, type RootState } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { AppDispatch } from '@/state/requests';
 
 import { getSearchByFilterParams, type SearchBarParams } from '../searchParams';
 import type { Region } from '@/state/records';
@@ -17,6 +18,7 @@ import {
   getSearchVendorText,
   performSearch,
   setLastSearchParams,
+  type StateWithSearch,
 } from '../searchSlice';
 import {
   applyFilters,
@@ -65,7 +67,7 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
   const dispatch = useAppDispatch();
   const filters = useAppSelector(getFilters);
   const temp = useAppSelector(getTempFilters);
-  const store = useStore<RootState>();
+  const store = useStore<StateWithSearch>();
   const distance = useAppSelector(getSearchDistance);
   // a radius search goes around the chosen centre, never around a fitted view
   const region = () => getSearchRegion(store.getState(), distance > 0);

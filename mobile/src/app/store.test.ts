@@ -8,10 +8,10 @@ import { initialState as notificationsInitial } from '@/notifications/notificati
 import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
-import { initialState as configurationsInitial } from './configurationsSlice';
+import { initialState as configurationsInitial } from '@/state/configurationsSlice';
+import { memoryStorage, restored, savedRecord, testStore } from '@/state/testBackend';
 
 import { makeStore, SAVED_STATE_KEY } from './store';
-import { memoryStorage, restored, savedRecord, testStore } from './testBackend';
 
 const signedInUser = {
   ...userInitial,
