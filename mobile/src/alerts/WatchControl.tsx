@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { openInTab } from '@/app/navigation/useAppNavigation';
+import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
@@ -99,6 +99,7 @@ export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
  */
 export function WatchControl() {
   const dispatch = useAppDispatch();
+  const openInTab = useOpenInTab();
   const signedIn = useAppSelector(isUserLoggedIn);
   const searching = useAppSelector(getIsSearchLoading);
   const params = useAppSelector(getLastSearchParams);

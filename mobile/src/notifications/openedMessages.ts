@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
 import { fetchAlertedVendor } from '@/alerts/alertRequests';
-import { openInTab } from '@/app/navigation/useAppNavigation';
+import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { confirmInventory } from '@/catalogue/inventorySlice';
 import {
   fetchFavoriteIds,
@@ -44,6 +44,7 @@ export function messageOf(content: OpenedMessageContent): OpenedMessage {
 export function useOpenedMessages() {
   const dispatch = useAppDispatch();
   const store = useStore<StateWithUser & StateWithFavorites>();
+  const openInTab = useOpenInTab();
 
   const onOpened = useEffectEvent((content: OpenedMessageContent, action?: string) => {
     const message = messageOf(content);

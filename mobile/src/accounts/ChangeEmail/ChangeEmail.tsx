@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { getSignedInUser } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FormScreen } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 import { identity, type IdentityUser } from '@/platform/identity';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FormScreen } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 import { identity } from '@/platform/identity';

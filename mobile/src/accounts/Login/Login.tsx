@@ -4,7 +4,7 @@ import { shallowEqual } from 'react-redux';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button } from '@/ui/Button';
 import { FormScreen, TextLink } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isUserLoggedIn, isUserPendingVendor, isUserVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { palette } from '@/ui/palette';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { palette } from '@/ui/palette';
 import { useAppSelector } from '@/state/hooks';
 import { formatPhoneNumber } from '@/state/formatting';

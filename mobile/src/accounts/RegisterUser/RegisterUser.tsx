@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FormScreen, TextLink } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 import { notice } from '@/platform/notice';

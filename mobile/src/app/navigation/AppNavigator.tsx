@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, type ComponentType } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { Icon } from '@/ui/Icon';
@@ -14,10 +14,11 @@ import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/hooks';
 
+import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
+import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
+
 import { linking } from './linking';
-import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
-import { SCREENS } from './screens';
-import { CurrentTabContext, navigationRef } from './useAppNavigation';
+import { stackHolds, STACKS } from './stacks';
 
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -33,11 +34,11 @@ function TabStack({ tab }: { tab: TabName }) {
           contentStyle: { backgroundColor: palette.white },
         }}
       >
-        {STACKS[tab].map(({ route, title, initialParams }) => (
+        {STACKS[tab].screens.map(({ route, title, initialParams, component }) => (
           <Stack.Screen
             key={route}
             name={route}
-            component={SCREENS[route]}
+            component={component}
             options={{ title: title ?? route }}
             initialParams={initialParams}
           />
@@ -53,22 +54,10 @@ function stackOf(tab: TabName): ComponentType {
   return Component;
 }
 
-const STACK_COMPONENTS: Record<TabName, ComponentType> = {
-  Search: stackOf('Search'),
-  Browse: stackOf('Browse'),
-  Favorites: stackOf('Favorites'),
-  Inventory: stackOf('Inventory'),
-  Menu: stackOf('Menu'),
-};
-
-type IconOf = (colour: string) => ReactNode;
-const ICONS: Record<TabName, IconOf> = {
-  Search: (colour) => <Icon name="search" size={20} color={colour} />,
-  Browse: (colour) => <Icon name="basket" size={20} color={colour} />,
-  Favorites: (colour) => <Icon name="star" size={20} color={colour} />,
-  Inventory: (colour) => <Icon name="storefront" size={20} color={colour} />,
-  Menu: (colour) => <Icon name="menu" size={20} color={colour} />,
-};
+const STACK_COMPONENTS = Object.fromEntries(TABS.map((tab) => [tab, stackOf(tab)])) as Record<
+  TabName,
+  ComponentType
+>;
 
 /** The tabs of the person using the app: Favorites while signed in, Inventory for an approved farm. */
 export function useVisibleTabs(): TabName[] {
@@ -130,8 +119,13 @@ function TabBar() {
             tabBarLabel: tab,
             tabBarAccessibilityLabel: tab,
             tabBarButtonTestID: `tab-${tab}`,
-            tabBarIcon: ({ focused }) =>
-              ICONS[tab](focused ? palette.darkGreen : palette.lightGrey),
+            tabBarIcon: ({ focused }) => (
+              <Icon
+                name={STACKS[tab].icon}
+                size={20}
+                color={focused ? palette.darkGreen : palette.lightGrey}
+              />
+            ),
           }}
         />
       ))}
@@ -143,7 +137,9 @@ function TabBar() {
 export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <TabBar />
+      <StackHoldsContext.Provider value={stackHolds}>
+        <TabBar />
+      </StackHoldsContext.Provider>
       <NoticeHost />
     </NavigationContainer>
   );

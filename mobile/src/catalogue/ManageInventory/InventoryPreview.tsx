@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button } from '@/ui/Button';
 import { palette } from '@/ui/palette';
 import { notice } from '@/platform/notice';

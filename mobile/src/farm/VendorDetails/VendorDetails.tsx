@@ -3,7 +3,7 @@ import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
-import type { RouteParams } from '@/app/navigation/routes';
+import type { RouteParams } from '@/navigation/routes';
 import { palette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';

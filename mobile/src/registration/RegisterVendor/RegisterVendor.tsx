@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/reads';
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { InfoDialog } from '@/ui/Dialog';
 import { backendMessage } from '@/state/backendMessage';
 import type { FarmForm as FarmBody } from '@/state/records';

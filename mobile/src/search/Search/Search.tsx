@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { getProductSuggestionItems } from '@/catalogue/inventorySlice';
 import type { VendorRecord } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

@@ -11,7 +11,7 @@ import { farmResult } from '../testFarms';
 import { SearchMap } from './SearchMap';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useAppNavigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('@/platform/directions', () => ({

@@ -1,0 +1,210 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName, RouteParams, StackHolds, TabName } from '@/navigation/routes';
+import { Search } from '@/search/Search/Search';
+import type { VendorRecord } from '@/state/records';
+import type { IconName } from '@/ui/Icon';
+
+import { drawnAfterTheTabBar, onDemandScreen } from './screenLoading';
+
+/** How a parameter shows in an address (undefined: not at all). */
+type ParamText = (value: never) => string | undefined;
+
+/** One screen of a stack. */
+interface Screen<R extends RouteName> {
+  route: R;
+  /** the header's title; none: the route name */
+  title?: string;
+  /** its address below the tab's: the stack's first screen has the tab's own ('') */
+  path: string;
+  /** the parameters it opens with as the stack's first screen, or from an address without them */
+  initialParams?: RouteParams[R];
+  /** how its parameters show in an address; a parameter not named shows as its text */
+  stringify?: Record<string, ParamText>;
+  /** its parameters read back from an address with their own types; the others stay texts */
+  parse?: Record<string, (text: string) => unknown>;
+  /**
+   * It shows a record handed over by the screen before, which an address names at most: a page
+   * loaded on its address opens the stack's first screen instead.
+   */
+  needsHandedRecord?: true;
+  /** what it draws: the first view comes with the app, the others with `onDemandScreen` */
+  component: ComponentType<object>;
+}
+
+export type StackScreen = { [R in RouteName]: Screen<R> }[RouteName];
+
+/** A tab of the tab bar and its stack of screens. */
+export interface TabStack {
+  /** the first part of the address of each of its screens: `/search`, `/menu/contact`… */
+  path: string;
+  icon: IconName;
+  /** its screens; the first shows when the tab first opens */
+  screens: readonly StackScreen[];
+}
+
+// the screens that more than one stack registers, each drawn by one component
+const searchScreen = {
+  route: 'Search',
+  component: drawnAfterTheTabBar(Search),
+  // an empty product search leaves no `?browseProducts=`
+  stringify: { browseProducts: (products: string | undefined) => products || undefined },
+} as const;
+const favorites = { route: 'Favorites', component: onDemandScreen('Favorites') } as const;
+const profile = {
+  route: 'Profile',
+  title: 'My Profile',
+  path: 'profile',
+  component: onDemandScreen('Profile'),
+} as const;
+const manageInventory = {
+  route: 'ManageInventory',
+  component: onDemandScreen('ManageInventory'),
+  parse: { vendorId: Number },
+} as const;
+const inventoryPreview = {
+  route: 'InventoryPreview',
+  path: 'preview',
+  component: onDemandScreen('InventoryPreview'),
+} as const;
+const stillAvailable = {
+  route: 'StillAvailable',
+  title: 'Still available?',
+  path: 'still-available',
+  component: onDemandScreen('StillAvailable'),
+  parse: { vendorId: Number },
+} as const;
+
+/**
+ * The tabs' stacks: each screen's route, title, address and component. The navigators, the
+ * browser's addresses and the code loaded on demand follow from them.
+ */
+export const STACKS: Record<TabName, TabStack> = {
+  Search: {
+    path: 'search',
+    icon: 'search',
+    screens: [
+      { ...searchScreen, title: 'Zire Zu Duzu', path: '', initialParams: { browseProducts: '' } },
+      {
+        route: 'VendorDetails',
+        title: 'Farm Details',
+        path: 'farm/:vendor',
+        initialParams: { vendor: '' },
+        // the farm shows as its id
+        stringify: {
+          vendor: (vendor: VendorRecord | '') => (vendor ? String(vendor.vendorId) : undefined),
+        },
+        parse: { viewInventory: (text) => text === 'true' },
+        needsHandedRecord: true,
+        component: onDemandScreen('VendorDetails'),
+      },
+    ],
+  },
+  Browse: {
+    path: 'browse',
+    icon: 'basket',
+    screens: [
+      {
+        route: 'Browse',
+        title: 'Browse by Product',
+        path: '',
+        component: onDemandScreen('Browse'),
+      },
+      { ...searchScreen, path: 'search' },
+    ],
+  },
+  Favorites: {
+    path: 'favorites',
+    icon: 'star',
+    screens: [{ ...favorites, title: 'My Favorites', path: '' }],
+  },
+  Inventory: {
+    path: 'inventory',
+    icon: 'storefront',
+    screens: [
+      { ...manageInventory, title: 'Manage Inventory', path: '' },
+      { ...inventoryPreview, title: 'Inventory Preview' },
+      profile,
+      stillAvailable,
+    ],
+  },
+  Menu: {
+    path: 'menu',
+    icon: 'menu',
+    screens: [
+      { route: 'Menu', path: '', component: onDemandScreen('Menu') },
+      {
+        route: 'ContactUs',
+        title: 'Contact Us',
+        path: 'contact',
+        component: onDemandScreen('ContactUs'),
+      },
+      { route: 'Login', path: 'login', component: onDemandScreen('Login') },
+      {
+        route: 'RegisterUser',
+        title: 'User Registration',
+        path: 'register',
+        component: onDemandScreen('RegisterUser'),
+      },
+      {
+        route: 'ForgotPassword',
+        title: 'Forgot Password',
+        path: 'forgot-password',
+        component: onDemandScreen('ForgotPassword'),
+      },
+      profile,
+      { ...favorites, path: 'favorites' },
+      {
+        route: 'ChangePassword',
+        title: 'Change Password',
+        path: 'change-password',
+        component: onDemandScreen('ChangePassword'),
+      },
+      {
+        route: 'ChangeEmail',
+        title: 'Update Email',
+        path: 'change-email',
+        component: onDemandScreen('ChangeEmail'),
+      },
+      {
+        route: 'RegisterVendor',
+        title: 'Farm Registration',
+        path: 'register-farm',
+        component: onDemandScreen('RegisterVendor'),
+      },
+      {
+        ...manageInventory,
+        title: 'Update Inventory',
+        path: 'manage',
+        initialParams: { vendorId: 0 },
+      },
+      {
+        route: 'UpdateVendorInfo',
+        title: 'Update Farm Details',
+        path: 'farm-details',
+        initialParams: { vendorInfo: '' },
+        // the farm's own details show not at all
+        stringify: { vendorInfo: () => undefined },
+        needsHandedRecord: true,
+        component: onDemandScreen('UpdateVendorInfo'),
+      },
+      { ...inventoryPreview, title: 'Preview Inventory' },
+      {
+        route: 'Notifications',
+        title: 'Notification Settings',
+        path: 'notifications',
+        component: onDemandScreen('NotificationSettings'),
+      },
+      {
+        route: 'ProductAlerts',
+        title: 'Product Alerts',
+        path: 'alerts',
+        component: onDemandScreen('ProductAlerts'),
+      },
+      stillAvailable,
+    ],
+  },
+};
+
+export const stackHolds: StackHolds = (tab, route) =>
+  STACKS[tab].screens.some((screen) => screen.route === route);
