@@ -71,7 +71,7 @@ export function handOnDemandChunk(load: () => Promise<object>): void {
  */
 export async function fromOnDemandChunk<T>(name: string): Promise<T> {
   const chunk = await loadChunk?.();
-  if (!chunk || !(name in chunk)) throw new Error(`${name} is not loaded on demand`);
+  if (!chunk || !(name in chunk)) throw new Error(name);
   loadedChunk = chunk;
   return chunk[name] as T;
 }

@@ -13,12 +13,34 @@ import { palette } from '@/ui/palette';
 import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/hooks';
+import { onDemandPart } from '@/ui/onDemand';
 
 import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
 import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
 
 import { linking } from './linking';
-import { stackHolds, STACKS } from './stacks';
+import { stackHolds, STACKS, type StackScreen } from './stacks';
+
+const screensOnDemand = new Map<string, ComponentType<object>>();
+
+/** What a screen draws; a screen loaded on demand is made once, for every stack registering it. */
+function componentOf(screen: StackScreen): ComponentType<object> {
+  if (screen.component) return screen.component;
+  let part = screensOnDemand.get(screen.onDemand);
+  if (!part) {
+    part = onDemandPart<object>(screen.onDemand);
+    screensOnDemand.set(screen.onDemand, part);
+  }
+  return part;
+}
+
+/** Each stack's screens with their components, made as the app loads so that their code preloads. */
+const STACK_SCREENS = Object.fromEntries(
+  TABS.map((tab) => [
+    tab,
+    STACKS[tab].screens.map((screen) => ({ screen, component: componentOf(screen) })),
+  ]),
+) as Record<TabName, { screen: StackScreen; component: ComponentType<object> }[]>;
 
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -34,13 +56,13 @@ function TabStack({ tab }: { tab: TabName }) {
           contentStyle: { backgroundColor: palette.white },
         }}
       >
-        {STACKS[tab].screens.map(({ route, title, initialParams, component }) => (
+        {STACK_SCREENS[tab].map(({ screen, component }) => (
           <Stack.Screen
-            key={route}
-            name={route}
+            key={screen.route}
+            name={screen.route}
             component={component}
-            options={{ title: title ?? route }}
-            initialParams={initialParams}
+            options={{ title: screen.title ?? screen.route }}
+            initialParams={screen.initialParams}
           />
         ))}
       </Stack.Navigator>

@@ -5,13 +5,14 @@ import { Search } from '@/search/Search/Search';
 import type { VendorRecord } from '@/state/records';
 import type { IconName } from '@/ui/Icon';
 
-import { drawnAfterTheTabBar, onDemandScreen } from './screenLoading';
+import type * as OnDemandChunk from './onDemandChunk';
+import { drawnAfterTheTabBar } from './firstView';
 
 /** How a parameter shows in an address (undefined: not at all). */
 type ParamText = (value: never) => string | undefined;
 
 /** One screen of a stack. */
-interface Screen<R extends RouteName> {
+type Screen<R extends RouteName> = {
   route: R;
   /** the header's title; none: the route name */
   title?: string;
@@ -28,9 +29,18 @@ interface Screen<R extends RouteName> {
    * loaded on its address opens the stack's first screen instead.
    */
   needsHandedRecord?: true;
-  /** what it draws: the first view comes with the app, the others with `onDemandScreen` */
-  component: ComponentType<object>;
-}
+} & (
+  | {
+      /** what it draws, coming with the app: the first view */
+      component: ComponentType<object>;
+      onDemand?: never;
+    }
+  | {
+      /** what it draws, when its code comes in the chunk loaded after the start: its export there */
+      onDemand: keyof typeof OnDemandChunk;
+      component?: never;
+    }
+);
 
 export type StackScreen = { [R in RouteName]: Screen<R> }[RouteName];
 
@@ -43,40 +53,40 @@ export interface TabStack {
   screens: readonly StackScreen[];
 }
 
-// the screens that more than one stack registers, each drawn by one component
+// the screens that more than one stack registers
 const searchScreen = {
   route: 'Search',
   component: drawnAfterTheTabBar(Search),
   // an empty product search leaves no `?browseProducts=`
   stringify: { browseProducts: (products: string | undefined) => products || undefined },
 } as const;
-const favorites = { route: 'Favorites', component: onDemandScreen('Favorites') } as const;
+const favorites = { route: 'Favorites', onDemand: 'Favorites' } as const;
 const profile = {
   route: 'Profile',
   title: 'My Profile',
   path: 'profile',
-  component: onDemandScreen('Profile'),
+  onDemand: 'Profile',
 } as const;
 const manageInventory = {
   route: 'ManageInventory',
-  component: onDemandScreen('ManageInventory'),
+  onDemand: 'ManageInventory',
   parse: { vendorId: Number },
 } as const;
 const inventoryPreview = {
   route: 'InventoryPreview',
   path: 'preview',
-  component: onDemandScreen('InventoryPreview'),
+  onDemand: 'InventoryPreview',
 } as const;
 const stillAvailable = {
   route: 'StillAvailable',
   title: 'Still available?',
   path: 'still-available',
-  component: onDemandScreen('StillAvailable'),
+  onDemand: 'StillAvailable',
   parse: { vendorId: Number },
 } as const;
 
 /**
- * The tabs' stacks: each screen's route, title, address and component. The navigators, the
+ * The tabs' stacks: each screen's route, title, address and what it draws. The navigators, the
  * browser's addresses and the code loaded on demand follow from them.
  */
 export const STACKS: Record<TabName, TabStack> = {
@@ -96,7 +106,7 @@ export const STACKS: Record<TabName, TabStack> = {
         },
         parse: { viewInventory: (text) => text === 'true' },
         needsHandedRecord: true,
-        component: onDemandScreen('VendorDetails'),
+        onDemand: 'VendorDetails',
       },
     ],
   },
@@ -108,7 +118,7 @@ export const STACKS: Record<TabName, TabStack> = {
         route: 'Browse',
         title: 'Browse by Product',
         path: '',
-        component: onDemandScreen('Browse'),
+        onDemand: 'Browse',
       },
       { ...searchScreen, path: 'search' },
     ],
@@ -132,25 +142,25 @@ export const STACKS: Record<TabName, TabStack> = {
     path: 'menu',
     icon: 'menu',
     screens: [
-      { route: 'Menu', path: '', component: onDemandScreen('Menu') },
+      { route: 'Menu', path: '', onDemand: 'Menu' },
       {
         route: 'ContactUs',
         title: 'Contact Us',
         path: 'contact',
-        component: onDemandScreen('ContactUs'),
+        onDemand: 'ContactUs',
       },
-      { route: 'Login', path: 'login', component: onDemandScreen('Login') },
+      { route: 'Login', path: 'login', onDemand: 'Login' },
       {
         route: 'RegisterUser',
         title: 'User Registration',
         path: 'register',
-        component: onDemandScreen('RegisterUser'),
+        onDemand: 'RegisterUser',
       },
       {
         route: 'ForgotPassword',
         title: 'Forgot Password',
         path: 'forgot-password',
-        component: onDemandScreen('ForgotPassword'),
+        onDemand: 'ForgotPassword',
       },
       profile,
       { ...favorites, path: 'favorites' },
@@ -158,19 +168,19 @@ export const STACKS: Record<TabName, TabStack> = {
         route: 'ChangePassword',
         title: 'Change Password',
         path: 'change-password',
-        component: onDemandScreen('ChangePassword'),
+        onDemand: 'ChangePassword',
       },
       {
         route: 'ChangeEmail',
         title: 'Update Email',
         path: 'change-email',
-        component: onDemandScreen('ChangeEmail'),
+        onDemand: 'ChangeEmail',
       },
       {
         route: 'RegisterVendor',
         title: 'Farm Registration',
         path: 'register-farm',
-        component: onDemandScreen('RegisterVendor'),
+        onDemand: 'RegisterVendor',
       },
       {
         ...manageInventory,
@@ -186,20 +196,20 @@ export const STACKS: Record<TabName, TabStack> = {
         // the farm's own details show not at all
         stringify: { vendorInfo: () => undefined },
         needsHandedRecord: true,
-        component: onDemandScreen('UpdateVendorInfo'),
+        onDemand: 'UpdateVendorInfo',
       },
       { ...inventoryPreview, title: 'Preview Inventory' },
       {
         route: 'Notifications',
         title: 'Notification Settings',
         path: 'notifications',
-        component: onDemandScreen('NotificationSettings'),
+        onDemand: 'NotificationSettings',
       },
       {
         route: 'ProductAlerts',
         title: 'Product Alerts',
         path: 'alerts',
-        component: onDemandScreen('ProductAlerts'),
+        onDemand: 'ProductAlerts',
       },
       stillAvailable,
     ],

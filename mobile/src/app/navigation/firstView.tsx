@@ -1,16 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { onDemandPart, preloadOnDemandParts } from '@/ui/onDemand';
-
-import type * as OnDemandChunk from './onDemandChunk';
-
-/**
- * A screen past the first view: its code comes in the chunk loaded after the start, which
- * exports it under `name`; a spinner shows while it is still on its way.
- */
-export function onDemandScreen(name: keyof typeof OnDemandChunk): ComponentType<object> {
-  return onDemandPart<object>(name);
-}
+import { preloadOnDemandParts } from '@/ui/onDemand';
 
 let firstViewDrawn = false;
 
