@@ -1,5 +1,7 @@
-import tseslint from 'typescript-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 
 /** Platform-only notices live in the platform seams (the notice seam, the directions chooser). */
 const platformOnly = {
@@ -19,6 +21,22 @@ const sharedControlsOnly = {
 
 /** Identifiers whose values must never reach a log line. */
 const SECRET_NAMES = '/(token|password|passcode|secret|credential|^code$|Code$)/i';
+
+/**
+ * Modules import one another in one direction: a circle of imports fails the lint. Value imports
+ * count, dynamic ones too; imports of types only are gone at run time, and the packages' own
+ * imports are theirs.
+ */
+const noImportCycles = (files, project) => ({
+  files: [files],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+});
 
 export default tseslint.config(
   {
@@ -128,6 +146,8 @@ export default tseslint.config(
       ],
     },
   },
+  noImportCycles('mobile/src/**/*.{ts,tsx}', 'mobile/tsconfig.json'),
+  noImportCycles('server/src/**/*.ts', 'server/tsconfig.json'),
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
