@@ -2,7 +2,7 @@ import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { startingState } from '@/test/renderWithProviders';
 import { SAVED_STATE_KEY } from '@/app/store';
-import { memoryStorage, restored, testStore } from '@/state/testBackend';
+import { memoryStorage, restored, testStore } from '@/test/testBackend';
 import { USERS } from '@/test/users';
 
 import { signOutOfApp } from './signOutOfApp';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 import type { FarmForm } from '@/state/records';
 
 import {
@@ -23,7 +23,7 @@ import { signOut } from '@/state/signOut';
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

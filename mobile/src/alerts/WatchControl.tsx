@@ -31,6 +31,8 @@ export type Watch = Omit<ProductAlertFields, 'placeName'> & { placeName?: string
  * centred on the town the backend found for it (its reply says which): offered once that reply
  * is in, never when the backend found no town or said none.
  */
+const isNumber = (value: number | undefined): value is number => Number.isFinite(value);
+
 export function watchOf(
   params: LastSearchParams | undefined,
   results?: ResultsSearch,
@@ -50,11 +52,15 @@ export function watchOf(
     placeName = place.name;
   }
   const { latitude, longitude } = centre;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  const radius =
-    params.distance > 0
-      ? params.distance
-      : Math.round((Math.min(params.latDelta, params.lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
+  if (!isNumber(latitude) || !isNumber(longitude)) return undefined;
+  // a search of the map area watches the circle inside it, which a search without the map's
+  // spans leaves unknown
+  const { distance: searched, latDelta, lngDelta } = params;
+  let radius = searched;
+  if (!(searched > 0)) {
+    if (!isNumber(latDelta) || !isNumber(lngDelta)) return undefined;
+    radius = Math.round((Math.min(latDelta, lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
+  }
   const distance = Math.min(MAX_DISTANCE, Math.max(MIN_DISTANCE, radius));
   return { product, latitude, longitude, distance, ...(placeName ? { placeName } : {}) };
 }

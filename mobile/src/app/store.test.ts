@@ -9,7 +9,7 @@ import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
 import { initialState as configurationsInitial } from '@/state/configurationsSlice';
-import { memoryStorage, restored, savedRecord, testStore } from '@/state/testBackend';
+import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
 import { makeStore, SAVED_STATE_KEY } from './store';
 

@@ -302,9 +302,6 @@ export const getIsInitialSearch = (state: StateWithSearch): boolean =>
  */
 export const getRegionAwaitedByFirstSearch = (state: StateWithSearch): Partial<Region> =>
   getIsInitialSearch(state) ? getCurrentLocation(state) : NO_REGION;
-/** The product of the last search sent (the map's markers follow it). */
-export const getLastSearchProduct = (state: StateWithSearch): string =>
-  state.search?.lastSearchParams?.product ?? '';
 /** The product and place of the search whose results are shown. */
 export const getResultsSearch = (state: StateWithSearch): ResultsSearch =>
   state.search?.resultsSearch ?? NO_RESULTS_SEARCH;

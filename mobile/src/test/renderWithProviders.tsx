@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { Storage } from 'redux-persist';
 
 import { rootReducer, type RootState } from '@/app/store';
-import { memoryStorage, testStore } from '@/state/testBackend';
+import { memoryStorage, testStore } from '@/test/testBackend';
 
 export type PreloadedState = { [Slice in keyof RootState]?: Partial<RootState[Slice]> };
 

@@ -8,7 +8,7 @@ import { SPLASH_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { SAVED_STATE_KEY } from '@/app/store';
-import { memoryStorage, restored, savedRecord, testStore } from '@/state/testBackend';
+import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { settleTabs } from '@/test/navigation';
 import {

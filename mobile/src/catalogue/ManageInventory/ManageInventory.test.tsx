@@ -9,7 +9,7 @@ import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navig
 import { USERS, withUser } from '@/test/users';
 import { settleList } from '@/test/settle';
 
-import { loadedInventory } from '../catalogueFixture';
+import { loadedInventory } from '@/test/catalogueFixture';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));

@@ -7,7 +7,7 @@ import { settle } from '@/test/settle';
 import type { VendorRecord } from '@/state/records';
 
 import { getMapMarkerById, getTreeMarker, INITIAL_REGION, SEARCH_SOURCE } from '../resultRules';
-import { farmResult } from '../testFarms';
+import { farmResult } from '@/test/testFarms';
 import { SearchMap } from './SearchMap';
 
 const mockNavigate = jest.fn();

@@ -7,7 +7,7 @@
  *
  *   jest.mock('@/config', () =>
  *     jest
- *       .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+ *       .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
  *       .configForTestBackend(),
  *   );
  *
@@ -106,7 +106,7 @@ async function startTestBackend(): Promise<TestBackend> {
   // modules read the settings when they use them; the backend client took its base address
   // when it was first loaded
   Object.assign(jest.requireMock('@/config'), servicesAt(origin));
-  const { api } = jest.requireActual<typeof import('./api')>('./api');
+  const { api } = jest.requireActual<typeof import('@/state/api')>('@/state/api');
   api.defaults.baseURL = `${origin}/api`;
   return {
     origin,
