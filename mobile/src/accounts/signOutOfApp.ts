@@ -1,8 +1,19 @@
+import { PURGE } from 'redux-persist';
+
 import { signOut } from '@/state/signOut';
 import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
-import { purgeSavedState } from '@/state/signOut';
 import type { AppDispatch } from '@/state/requests';
+
+/**
+ * Removes the saved record of the store `dispatch` belongs to, as its persistor's `purge` does;
+ * the live state stays, and the next change writes it anew.
+ */
+export function purgeSavedState(dispatch: AppDispatch): Promise<unknown> {
+  const results: unknown[] = [];
+  dispatch({ type: PURGE, result: (result: unknown) => results.push(result) });
+  return Promise.all(results);
+}
 
 /**
  * Signs out from the menu: the device stops getting favorite-farm messages, then, whether that

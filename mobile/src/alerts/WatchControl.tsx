@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { useOpenInTab } from '@/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
@@ -105,7 +105,7 @@ export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
  */
 export function WatchControl() {
   const dispatch = useAppDispatch();
-  const openInTab = useOpenInTab();
+  const navigation = useAppNavigation();
   const signedIn = useAppSelector(isUserLoggedIn);
   const searching = useAppSelector(getIsSearchLoading);
   const params = useAppSelector(getLastSearchParams);
@@ -120,7 +120,7 @@ export function WatchControl() {
 
   const onWatch = async () => {
     if (!signedIn) {
-      openInTab('Menu', 'Login');
+      navigation.navigate('Login');
       return;
     }
     setBusy(true);

@@ -9,6 +9,7 @@ import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
 import { initialState as configurationsInitial } from '@/state/configurationsSlice';
+import { purgeSavedState } from '@/accounts/signOutOfApp';
 import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
 import { makeStore, SAVED_STATE_KEY } from './store';
@@ -73,9 +74,9 @@ describe('the store and the saved record', () => {
 
   it('deletes the saved record and keeps the live state', async () => {
     const storage = memoryStorage({ [SAVED_STATE_KEY]: savedRecord({ user: signedInUser }) });
-    const { store, persistor, deleteSavedState } = testStore(storage);
+    const { store, persistor } = testStore(storage);
     await restored(persistor);
-    await deleteSavedState();
+    await purgeSavedState(store.dispatch);
     expect(storage.items[SAVED_STATE_KEY]).toBeUndefined();
     expect(store.getState().user).toEqual(signedInUser);
   });

@@ -22,7 +22,6 @@ import { filtersReducer } from '@/search/filters/filtersSlice';
 import { searchReducer } from '@/search/searchSlice';
 import { configurationsReducer } from '@/state/configurationsSlice';
 import { requestOutcomeTypes, type AppDispatch } from '@/state/requests';
-import { purgeSavedState } from '@/state/signOut';
 
 import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState';
 
@@ -99,8 +98,6 @@ export function makeStore(
   return {
     store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
     persistor,
-    /** Removes the saved record; the live state stays, and the next change writes it anew. */
-    deleteSavedState: () => purgeSavedState(store.dispatch),
   };
 }
 

@@ -1,12 +1,12 @@
-import type { ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName, RouteParams, StackHolds, TabName } from '@/navigation/routes';
 import { Search } from '@/search/Search/Search';
 import type { VendorRecord } from '@/state/records';
 import type { IconName } from '@/ui/Icon';
+import { preloadOnDemandParts } from '@/ui/onDemand';
 
 import type * as OnDemandChunk from './onDemandChunk';
-import { drawnAfterTheTabBar } from './firstView';
 
 /** How a parameter shows in an address (undefined: not at all). */
 type ParamText = (value: never) => string | undefined;
@@ -51,6 +51,38 @@ export interface TabStack {
   icon: IconName;
   /** its screens; the first shows when the tab first opens */
   screens: readonly StackScreen[];
+}
+
+let firstViewDrawn = false;
+
+/**
+ * The first view of the run is drawn in a transition of its own, just after the tab bar: the tab
+ * bar shows and answers taps while the screen (and its map) is still being drawn. Once it is
+ * there and the page is idle, the code of the parts loaded on demand is asked for.
+ */
+function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<object> {
+  function FirstView(props: object) {
+    const [ready, setReady] = useState(firstViewDrawn);
+    useEffect(() => {
+      if (ready) {
+        if (firstViewDrawn) return;
+        firstViewDrawn = true;
+        // when the page is idle, so that the first view's own work (its map, the position, the
+        // first search) goes first
+        const preload = () => void preloadOnDemandParts();
+        if (typeof requestIdleCallback !== 'function') {
+          const timer = setTimeout(preload);
+          return () => clearTimeout(timer);
+        }
+        const idle = requestIdleCallback(preload, { timeout: 2000 });
+        return () => cancelIdleCallback(idle);
+      }
+      startTransition(() => setReady(true));
+    }, [ready]);
+    return ready ? <Screen {...props} /> : null;
+  }
+  FirstView.displayName = Screen.displayName ?? Screen.name;
+  return FirstView;
 }
 
 // the screens that more than one stack registers
