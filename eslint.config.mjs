@@ -149,7 +149,7 @@ export default tseslint.config(
   noImportCycles('mobile/src/**/*.{ts,tsx}', 'mobile/tsconfig.json'),
   noImportCycles('server/src/**/*.ts', 'server/tsconfig.json'),
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
 );

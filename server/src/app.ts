@@ -75,6 +75,9 @@ export async function buildApp(
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    // a close ends the keep-alive connections that wait for no reply at once; the requests under
+    // way finish (or meet the deadline of the process's stop)
+    forceCloseConnections: 'idle',
   });
   app.addHook('onClose', async () => db.destroy());
 
