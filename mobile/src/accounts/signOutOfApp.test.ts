@@ -1,7 +1,7 @@
+import { SAVED_STATE_KEY } from '@/app/store';
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { startingState } from '@/test/renderWithProviders';
-import { SAVED_STATE_KEY } from '@/app/store';
 import { memoryStorage, restored, testStore } from '@/test/testBackend';
 import { USERS } from '@/test/users';
 

@@ -1,9 +1,9 @@
 import { PURGE } from 'redux-persist';
 
-import { signOut } from '@/state/signOut';
 import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import type { AppDispatch } from '@/state/requests';
+import { signOut } from '@/state/signOut';
 
 /**
  * Removes the saved record of the store `dispatch` belongs to, as its persistor's `purge` does;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { freshStore, setUpTestBackend } from '@/test/testBackend';
 import type { FarmForm } from '@/state/records';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {
   getMyInfo,

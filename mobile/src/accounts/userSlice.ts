@@ -2,8 +2,6 @@ import { createReducer, createSelector } from '@reduxjs/toolkit';
 import { array, nullable, number, object, optional, string, unknown } from 'superstruct';
 
 import { api } from '@/state/api';
-import { createRequest, replyData } from '@/state/requests';
-import { signOut } from '@/state/signOut';
 import type {
   Address,
   Envelope,
@@ -12,7 +10,9 @@ import type {
   UserUpdate,
   VendorRecord,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { type Checks, savedFarmSchema } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 import { ORGANIC_TECHNIQUE_ID, VENDOR_STATUS } from '@/state/tables';
 
 /** The signed-in user; `vendorInfo` is null for a user without a farm. */

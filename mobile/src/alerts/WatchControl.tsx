@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { Icon } from '@/ui/Icon';
-import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
 import { notice } from '@/platform/notice';
 import {
@@ -15,6 +13,8 @@ import {
   type ResultsSearch,
 } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
 

@@ -4,9 +4,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { makeStore } from '@/app/store';
 import { selectIdentityConfiguration } from '@/config';
 import { identity } from '@/platform/identity';
-import { makeStore } from '@/app/store';
 import { handOnDemandChunk, loadOnce } from '@/ui/onDemand';
 import { palette } from '@/ui/palette';
 

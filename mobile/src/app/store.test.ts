@@ -8,8 +8,8 @@ import { initialState as notificationsInitial } from '@/notifications/notificati
 import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
-import { initialState as configurationsInitial } from '@/state/configurationsSlice';
 import { purgeSavedState } from '@/accounts/signOutOfApp';
+import { initialState as configurationsInitial } from '@/state/configurationsSlice';
 import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
 import { makeStore, SAVED_STATE_KEY } from './store';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { signOut } from '@/state/signOut';
 import type { CatalogueCategory } from '@/state/records';
+import { signOut } from '@/state/signOut';
 import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {

@@ -1,8 +1,6 @@
 import { createReducer, createSelector } from '@reduxjs/toolkit';
 import { array, number, object } from 'superstruct';
 
-import { signOut } from '@/state/signOut';
-import { createRequest, replyData } from '@/state/requests';
 import { api } from '@/state/api';
 import type { CategoryRef, SubcategoryRef } from '@/state/inventoryGrouping';
 import type {
@@ -11,6 +9,7 @@ import type {
   Envelope,
   InventoryGroup,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import {
   type Checks,
   savedCatalogueSchema,
@@ -18,6 +17,7 @@ import {
   savedProductsSchema,
   savedSubcategoryRefsSchema,
 } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 
 export interface InventoryState {
   /** the catalogue tree as received */

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GROWING_TECHNIQUES, ORGANIC_TECHNIQUE_ID } from '@/state/tables';
 import { CheckBox } from '@/ui/CheckBox';
 import { palette } from '@/ui/palette';
-import { GROWING_TECHNIQUES, ORGANIC_TECHNIQUE_ID } from '@/state/tables';
 
 export interface GrowingTechniquesChooserProps {
   selectedIds: readonly number[];

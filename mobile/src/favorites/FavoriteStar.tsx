@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import {
   addFavorite,

@@ -1,11 +1,11 @@
 import { createReducer, isAnyOf } from '@reduxjs/toolkit';
 import { array, number, object } from 'superstruct';
 
-import { signOut } from '@/state/signOut';
-import { createRequest, replyData } from '@/state/requests';
 import { api, apiParamSerializer } from '@/state/api';
 import type { Envelope, FavoriteIdsReply, VendorRecord } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { type Checks, savedVendorSchema } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 
 export interface FavoritesState {
   /** in the order received, added ids at the end */

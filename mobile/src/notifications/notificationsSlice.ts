@@ -1,7 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import { boolean, nullable, number, object, optional, string } from 'superstruct';
 
-import { createRequest, replyData } from '@/state/requests';
 import { api } from '@/state/api';
 import type {
   DeviceTokenChange,
@@ -10,6 +9,7 @@ import type {
   DeviceTokenSwitches,
   Envelope,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import type { Checks } from '@/state/savedRecords';
 
 export interface NotificationsState {

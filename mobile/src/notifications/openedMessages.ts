@@ -3,7 +3,6 @@ import { useStore } from 'react-redux';
 
 import { isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
 import { fetchAlertedVendor } from '@/alerts/alertRequests';
-import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { confirmInventory } from '@/catalogue/inventorySlice';
 import {
   fetchFavoriteIds,
@@ -11,11 +10,12 @@ import {
   getFavoritedIds,
   type StateWithFavorites,
 } from '@/favorites/favoritesSlice';
+import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
 import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
-import { replyData } from '@/state/requests';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/hooks';
+import { replyData } from '@/state/requests';
 
 /** The three kinds of message the backend sends, told apart by their content. */
 export type OpenedMessage =

@@ -1,9 +1,9 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
-import { createRequest, replyData } from '@/state/requests';
 import { api, externalApi } from '@/state/api';
 import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';

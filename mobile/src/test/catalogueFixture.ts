@@ -1,5 +1,5 @@
-import { fulfilled } from '@/state/requests';
 import type { CatalogueCategory } from '@/state/records';
+import { fulfilled } from '@/state/requests';
 
 import { FETCH_INVENTORY, type InventoryState, inventoryReducer } from '@/catalogue/inventorySlice';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { identity } from '@/platform/identity';
 import { FormScreen } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
-import { identity } from '@/platform/identity';
 
 import {
   CONFIRM_CODE_LABELS,

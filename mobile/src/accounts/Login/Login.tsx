@@ -4,11 +4,8 @@ import { shallowEqual } from 'react-redux';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { Button } from '@/ui/Button';
-import { FormScreen, TextLink } from '@/ui/FormScreen';
-import { TextField } from '@/ui/TextField';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import {
   getDeviceToken,
   getSavedSwitches,
@@ -17,6 +14,9 @@ import {
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button } from '@/ui/Button';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import { describeFailure, failureOf } from '../controls/forms';
 

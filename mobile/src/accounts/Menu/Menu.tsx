@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isUserLoggedIn, isUserPendingVendor, isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { palette } from '@/ui/palette';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/ui/palette';
 
 import { ListRow } from '../controls/ListRow';
 import { signOutOfApp } from '../signOutOfApp';

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { FormScreen, TextLink } from '@/ui/FormScreen';
-import { TextField } from '@/ui/TextField';
-import { notice } from '@/platform/notice';
 import { identity, type IdentityFailure } from '@/platform/identity';
+import { notice } from '@/platform/notice';
 import { EMAIL_VALIDATION_TEXT } from '@/state/tables';
 import { validateEmail, validateUsername } from '@/state/validation';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import { checked, CONFIRM_CODE_LABELS, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 export interface ListRowProps {
   label: string;

@@ -1,13 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/ui/Button';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
-import { replyData } from '@/state/requests';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/hooks';
+import { replyData } from '@/state/requests';
+import { Button } from '@/ui/Button';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 import { deleteAlert, fetchAlerts, nearText, type ProductAlert } from '../alertRequests';
 

@@ -8,15 +8,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
-import { Icon } from '@/ui/Icon';
-import { palette } from '@/ui/palette';
+import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
+import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
 import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
 import { useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
 import { onDemandPart } from '@/ui/onDemand';
-
-import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
-import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
+import { palette } from '@/ui/palette';
 
 import { linking } from './linking';
 import { stackHolds, STACKS, type StackScreen } from './stacks';

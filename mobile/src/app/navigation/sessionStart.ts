@@ -1,5 +1,5 @@
 import { getMyInfo } from '@/accounts/userSlice';
-import { signOut } from '@/state/signOut';
+import type { RootState } from '@/app/store';
 import { fetchAllInventory } from '@/catalogue/inventorySlice';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
 import {
@@ -10,7 +10,7 @@ import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { fetchConfigurations } from '@/state/configurationsSlice';
 import type { AppDispatch } from '@/state/requests';
-import type { RootState } from '@/app/store';
+import { signOut } from '@/state/signOut';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

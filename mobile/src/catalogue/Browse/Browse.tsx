@@ -2,12 +2,12 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
-import { NoticeBox } from '@/ui/NoticeBox';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { SubcategoryRef } from '@/state/inventoryGrouping';
 import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { palette } from '@/ui/palette';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

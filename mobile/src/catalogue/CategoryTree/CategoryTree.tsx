@@ -1,10 +1,10 @@
 import { type Dispatch, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import { sortByName } from '@/state/lists';
 import type { CatalogueCategory, CatalogueProduct, CatalogueSubcategory } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import {
   countSelectedInCategory,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 /** A ring with a dot: green when on; a grey ring round a white dot when off. */
 export function ChoiceMark({ on }: { on: boolean }) {

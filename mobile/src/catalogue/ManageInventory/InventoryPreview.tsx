@@ -5,11 +5,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getVendorId } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { notice } from '@/platform/notice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { CatalogueProduct } from '@/state/records';
 import { Button } from '@/ui/Button';
 import { palette } from '@/ui/palette';
-import { notice } from '@/platform/notice';
-import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import { CheckMark } from '../CategoryTree/marks';
 import { CountButton } from '../CategoryTree/CountButton';

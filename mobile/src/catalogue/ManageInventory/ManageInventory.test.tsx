@@ -6,8 +6,8 @@ import { SUPPORT_EMAIL } from '@/config';
 import { fulfilled } from '@/state/requests';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
-import { USERS, withUser } from '@/test/users';
 import { settleList } from '@/test/settle';
+import { USERS, withUser } from '@/test/users';
 
 import { loadedInventory } from '@/test/catalogueFixture';
 

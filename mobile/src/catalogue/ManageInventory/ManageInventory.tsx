@@ -2,14 +2,14 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { Button } from '@/ui/Button';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
-import { NoticeBox } from '@/ui/NoticeBox';
 import { SUPPORT_EMAIL } from '@/config';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openAddress } from '@/platform/linking';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button } from '@/ui/Button';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { palette } from '@/ui/palette';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

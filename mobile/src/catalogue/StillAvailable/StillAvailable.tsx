@@ -4,16 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { Button } from '@/ui/Button';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
-import { MessageLine } from '@/ui/FormScreen';
 import { notice } from '@/platform/notice';
-import { replyData } from '@/state/requests';
 import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
-import { useAppDispatch } from '@/state/hooks';
+import { replyData } from '@/state/requests';
+import { Button } from '@/ui/Button';
+import { MessageLine } from '@/ui/FormScreen';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
 

@@ -3,16 +3,15 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import {
   fetchAllInventory,
   getCategories,
   getSubcategories,
   isInventoryLoading,
 } from '@/catalogue/inventorySlice';
-import { parseTimestamp } from '@/state/formatting';
 import { noticeOnFailure } from '@/state/failureNotice';
+import { parseTimestamp } from '@/state/formatting';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   constructVendorInventory,
   getParentCategoryFromId,
@@ -20,7 +19,8 @@ import {
 } from '@/state/inventoryGrouping';
 import { sortByName } from '@/state/lists';
 import type { InventoryGroup, InventoryProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 
 dayjs.extend(relativeTime);
 

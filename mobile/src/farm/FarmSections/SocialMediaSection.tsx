@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { Icon, type IconName } from '@/ui/Icon';
 import { SOCIAL_BASE_URLS } from '@/config';
 import { openWebAddress } from '@/platform/linking';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
+import { Icon, type IconName } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { sectionStyles } from './sectionStyles';
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import { SocialMediaSection } from '@/farm/FarmSections/SocialMediaSection';
 import { WaysToSellSection } from '@/farm/FarmSections/WaysToSellSection';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { formatPhoneNumber } from '@/state/formatting';
 import type { PaymentAccepted, VendorRecord } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 /** The accepted payments in the record's order, each capitalised: "Cash, Checks". */
 export function paymentsText(payments: Partial<PaymentAccepted> | undefined): string {

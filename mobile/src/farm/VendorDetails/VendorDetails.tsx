@@ -3,13 +3,13 @@ import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
-import type { RouteParams } from '@/navigation/routes';
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
-import type { VendorRecord } from '@/state/records';
+import type { RouteParams } from '@/navigation/routes';
 import { useAppSelector } from '@/state/hooks';
+import type { VendorRecord } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { DetailsTab } from './DetailsTab';
 import { TabSwitch } from './TabSwitch';

@@ -3,14 +3,14 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { VendorRecord } from '@/state/records';
 import { Button } from '@/ui/Button';
 import { ConfirmDialog } from '@/ui/Dialog';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
-import { noticeOnFailure } from '@/state/failureNotice';
-import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import {
   fetchFavoriteIds,

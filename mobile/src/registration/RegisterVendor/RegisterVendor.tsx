@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/reads';
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { InfoDialog } from '@/ui/Dialog';
 import { backendMessage } from '@/state/backendMessage';
-import type { FarmForm as FarmBody } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { FarmForm as FarmBody } from '@/state/records';
+import { InfoDialog } from '@/ui/Dialog';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { NEW_FARM } from '../FarmForm/farmFormRules';

@@ -6,8 +6,8 @@ import { getMyInfo, updateVendor } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
-import type { FarmForm as FarmBody } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { FarmForm as FarmBody } from '@/state/records';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { startFromFarm } from '../FarmForm/farmFormRules';

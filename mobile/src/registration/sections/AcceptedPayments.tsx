@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from '@/ui/CheckBox';
 import type { PaymentAccepted } from '@/state/records';
+import { CheckBox } from '@/ui/CheckBox';
 
 import { sectionStyles } from './sectionStyles';
 

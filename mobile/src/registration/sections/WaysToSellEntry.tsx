@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { PlainTextInput } from '@/ui/PlainTextInput';
-import { Icon } from '@/ui/Icon';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { PlainTextInput } from '@/ui/PlainTextInput';
+import { palette } from '@/ui/palette';
 
 import { ORDER_ONLINE_MAX, sectionStyles } from './sectionStyles';
 

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { notice } from '@/platform/notice';
 import { Button } from '@/ui/Button';
 import { palette } from '@/ui/palette';
-import { notice } from '@/platform/notice';
 
 interface RenderGuardState {
   error?: Error;

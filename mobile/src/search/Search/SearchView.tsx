@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
+import type { VendorRecord } from '@/state/records';
 import { ChoiceList, type Choice } from '@/ui/ChoiceList';
 import { palette } from '@/ui/palette';
-import type { VendorRecord } from '@/state/records';
 
 import { FILTERS } from '../filters/filtersSlice';
 import type { SearchSource } from '../resultRules';

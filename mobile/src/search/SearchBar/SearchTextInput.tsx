@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
 import { PlainTextInput } from '@/ui/PlainTextInput';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/ui/palette';
 
 import {
   getIsProductSearch,

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { Icon } from '@/ui/Icon';
-import { palette } from '@/ui/palette';
 import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
-import type { Region, VendorRecord } from '@/state/records';
-import { useStore } from 'react-redux';
-
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { Region, VendorRecord } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import {
   DEFAULT_DELTA,

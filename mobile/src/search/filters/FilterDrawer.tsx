@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/ui/palette';
-import { Icon } from '@/ui/Icon';
 import { useAppDispatch } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
 

@@ -1,15 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-
-import { Button } from '@/ui/Button';
-import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
-import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useStore } from 'react-redux';
 
+import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
+import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { Region } from '@/state/records';
 import type { AppDispatch } from '@/state/requests';
+import { Button } from '@/ui/Button';
 
 import { getSearchByFilterParams, type SearchBarParams } from '../searchParams';
-import type { Region } from '@/state/records';
 import {
   getSearchAddressText,
   getSearchRegion,
