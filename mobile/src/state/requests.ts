@@ -1,8 +1,35 @@
-import { type ActionCreatorWithPreparedPayload, createAction } from '@reduxjs/toolkit';
+import {
+  type Action,
+  type ActionCreatorWithPreparedPayload,
+  createAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import type { ApiReply } from './api';
 import type { Envelope } from './records';
-import type { RequestAction } from './store';
+
+/**
+ * An action whose payload is a pending backend request. The store applies it as
+ * `X_PENDING`, then `X_FULFILLED` (payload: the reply) or `X_REJECTED` (payload: the error),
+ * each with the same `meta`.
+ */
+export interface RequestAction<Reply = unknown, Meta = unknown> {
+  type: string;
+  payload: Promise<Reply>;
+  meta?: Meta;
+}
+
+/** What dispatching a request action resolves to once `X_FULFILLED` has been applied. */
+export interface RequestCompletion<Reply> {
+  value: Reply;
+  action: UnknownAction;
+}
+
+/** The store's dispatch: a request action resolves once its reply has been applied. */
+export interface AppDispatch {
+  <Reply, Meta>(action: RequestAction<Reply, Meta>): Promise<RequestCompletion<Reply>>;
+  <A extends Action>(action: A): A;
+}
 
 /** A request action whose reply is the backend's envelope around `Result`. */
 export type BackendRequest<Result, Meta = undefined> = RequestAction<

@@ -8,10 +8,11 @@ import { initialState as notificationsInitial } from '@/notifications/notificati
 import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
-import { initialState as configurationsInitial } from './configurationsSlice';
+import { purgeSavedState } from '@/accounts/signOutOfApp';
+import { initialState as configurationsInitial } from '@/state/configurationsSlice';
+import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
 import { makeStore, SAVED_STATE_KEY } from './store';
-import { memoryStorage, restored, savedRecord, testStore } from './testBackend';
 
 const signedInUser = {
   ...userInitial,
@@ -73,9 +74,9 @@ describe('the store and the saved record', () => {
 
   it('deletes the saved record and keeps the live state', async () => {
     const storage = memoryStorage({ [SAVED_STATE_KEY]: savedRecord({ user: signedInUser }) });
-    const { store, persistor, deleteSavedState } = testStore(storage);
+    const { store, persistor } = testStore(storage);
     await restored(persistor);
-    await deleteSavedState();
+    await purgeSavedState(store.dispatch);
     expect(storage.items[SAVED_STATE_KEY]).toBeUndefined();
     expect(store.getState().user).toEqual(signedInUser);
   });

@@ -4,6 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { Button, buttonColours } from './Button';
 import { ConfirmDialog } from './Dialog';
+import { DrawnPath } from './drawing';
+import { Icon } from './Icon';
+import { ICON_PATHS } from './iconPaths';
+import { ICON_PATHS_ON_DEMAND } from './iconPathsOnDemand';
+import { fromOnDemandChunk } from './onDemand';
 import { palette } from './palette';
 import { TextField } from './TextField';
 
@@ -131,5 +136,30 @@ describe('confirm dialog', () => {
       />,
     );
     expect(screen.getByRole('header')).toHaveTextContent('SIGN OUT');
+  });
+});
+
+describe('icon', () => {
+  const outlineOf = (testID: string) =>
+    screen.getByTestId(testID).findByType(DrawnPath).props.d as string;
+
+  it('draws the first view’s icons and, once the chunk loaded after the start is there, the others', async () => {
+    // as the app loads it once the first view is there
+    await fromOnDemandChunk('ICON_PATHS_ON_DEMAND');
+    render(
+      <>
+        <Icon name="search" size={20} color={palette.black} testID="first-view" />
+        <Icon name="checkmark" size={20} color={palette.black} testID="on-demand" />
+      </>,
+    );
+    expect(outlineOf('first-view')).toBe(ICON_PATHS.search);
+    expect(outlineOf('on-demand')).toBe(ICON_PATHS_ON_DEMAND.checkmark);
+  });
+
+  it('names every outline once, in one of the two tables', () => {
+    const firstView = Object.keys(ICON_PATHS);
+    expect(Object.keys(ICON_PATHS_ON_DEMAND).filter((name) => firstView.includes(name))).toEqual(
+      [],
+    );
   });
 });

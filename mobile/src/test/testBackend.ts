@@ -7,7 +7,7 @@
  *
  *   jest.mock('@/config', () =>
  *     jest
- *       .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+ *       .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
  *       .configForTestBackend(),
  *   );
  *
@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Persistor, Storage } from 'redux-persist';
 
-import type { AppStore, RootState } from './store';
+import type { AppStore, RootState } from '@/app/store';
 
 export interface ReceivedRequest {
   method: string;
@@ -106,7 +106,7 @@ async function startTestBackend(): Promise<TestBackend> {
   // modules read the settings when they use them; the backend client took its base address
   // when it was first loaded
   Object.assign(jest.requireMock('@/config'), servicesAt(origin));
-  const { api } = jest.requireActual<typeof import('./api')>('./api');
+  const { api } = jest.requireActual<typeof import('@/state/api')>('@/state/api');
   api.defaults.baseURL = `${origin}/api`;
   return {
     origin,
@@ -144,7 +144,7 @@ export function setUpTestBackend(): () => TestBackend {
  */
 export function testStore(storage: Storage = memoryStorage(), preloadedState?: Partial<RootState>) {
   // loaded here, not at the top: the settings mock loads this file before the app's modules
-  const { makeStore } = jest.requireActual<typeof import('./store')>('./store');
+  const { makeStore } = jest.requireActual<typeof import('@/app/store')>('@/app/store');
   return makeStore(storage, { preloadedState, restoreTimeoutMs: 0 });
 }
 

@@ -6,15 +6,24 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 
 import { planNavigation, type TabBarState } from './navigationRules';
-import { stackHolds, tabRouteName, type RouteName, type RouteParams, type TabName } from './routes';
+import {
+  tabRouteName,
+  type RouteName,
+  type RouteParams,
+  type StackHolds,
+  type TabName,
+} from './routes';
 
 export const navigationRef = createNavigationContainerRef();
 
 /** The tab whose stack a screen stands in; each stack provides it. */
 export const CurrentTabContext = createContext<TabName>('Search');
+
+/** Which routes each stack registers; the navigator provides it from its stack tables. */
+export const StackHoldsContext = createContext<StackHolds>(() => false);
 
 export interface AppNavigation {
   /** Shows the screen of `route`: in this stack, else the tab of that name, else the stack of a tab that registers it. */
@@ -39,6 +48,7 @@ type RootState = TabBarState & {
 /** The navigation operations every screen uses; they follow the app's navigation rules. */
 export function useAppNavigation(): AppNavigation {
   const fromTab = useContext(CurrentTabContext);
+  const stackHolds = useContext(StackHoldsContext);
   const stack = useNavigation<NativeStackNavigationProp<RouteParams>>();
 
   return useMemo<AppNavigation>(
@@ -46,7 +56,7 @@ export function useAppNavigation(): AppNavigation {
       navigate(route, params) {
         if (!navigationRef.isReady()) return;
         const root = navigationRef.getRootState() as unknown as RootState;
-        const plan = planNavigation(root, fromTab, route);
+        const plan = planNavigation(root, fromTab, route, stackHolds);
         if (plan.kind === 'ignored') return;
         if (plan.kind === 'open') {
           // the tab's stack opens with its first screen under this one, so Back leads there
@@ -95,7 +105,7 @@ export function useAppNavigation(): AppNavigation {
         stack.setParams(params as never);
       },
     }),
-    [fromTab, stack],
+    [fromTab, stack, stackHolds],
   );
 }
 
@@ -103,20 +113,26 @@ export function useAppNavigation(): AppNavigation {
  * Shows the screen of `route` in the stack of `tab`, from outside any screen (an opened push
  * message): the tab comes to the front, and the stack returns to that screen or opens it.
  */
-export function openInTab<R extends RouteName>(tab: TabName, route: R, params?: RouteParams[R]) {
-  if (!navigationRef.isReady()) return;
-  const root = navigationRef.getRootState() as unknown as RootState;
-  if (!root.routes.some((candidate) => candidate.name === tabRouteName(tab))) return;
-  navigationRef.dispatch({ ...TabActions.jumpTo(tabRouteName(tab)), target: root.key });
-  if (!stackHolds(tab, route)) return;
-  const stack = root.routes.find((candidate) => candidate.name === tabRouteName(tab))?.state;
-  const action = stack?.routes.some((screen) => screen.name === route)
-    ? StackActions.popTo(route, params)
-    : StackActions.push(route, params);
-  if (stack?.key) navigationRef.dispatch({ ...action, target: stack.key });
-  // a stack not opened yet opens with its first screen under this one, so Back leads there
-  else
-    navigationRef.dispatch(
-      CommonActions.navigate(tabRouteName(tab), { screen: route, params, initial: false }),
-    );
+export function useOpenInTab() {
+  const stackHolds = useContext(StackHoldsContext);
+  return useCallback(
+    <R extends RouteName>(tab: TabName, route: R, params?: RouteParams[R]) => {
+      if (!navigationRef.isReady()) return;
+      const root = navigationRef.getRootState() as unknown as RootState;
+      if (!root.routes.some((candidate) => candidate.name === tabRouteName(tab))) return;
+      navigationRef.dispatch({ ...TabActions.jumpTo(tabRouteName(tab)), target: root.key });
+      if (!stackHolds(tab, route)) return;
+      const stack = root.routes.find((candidate) => candidate.name === tabRouteName(tab))?.state;
+      const action = stack?.routes.some((screen) => screen.name === route)
+        ? StackActions.popTo(route, params)
+        : StackActions.push(route, params);
+      if (stack?.key) navigationRef.dispatch({ ...action, target: stack.key });
+      // a stack not opened yet opens with its first screen under this one, so Back leads there
+      else
+        navigationRef.dispatch(
+          CommonActions.navigate(tabRouteName(tab), { screen: route, params, initial: false }),
+        );
+    },
+    [stackHolds],
+  );
 }

@@ -1,4 +1,4 @@
-import { LaterIcon } from './LaterIcon';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, type PaletteColour } from './palette';
@@ -34,11 +34,7 @@ export function CheckBox({
       hitSlop={6}
     >
       <View style={disabled ? styles.disabled : undefined}>
-        <LaterIcon
-          name={checked ? 'checkbox' : 'square-outline'}
-          size={24}
-          color={palette[colour]}
-        />
+        <Icon name={checked ? 'checkbox' : 'square-outline'} size={24} color={palette[colour]} />
       </View>
       <Text style={[styles.text, disabled && styles.disabled]}>{text}</Text>
     </Pressable>

@@ -31,7 +31,7 @@ export interface ChoiceListProps<V> {
  * that a tap beside it dismisses; a searchable one fills the screen and keeps the texts that
  * contain the typed letters.
  */
-export function ChoiceList<V>({
+export function ChoiceListView<V>({
   visible,
   choices,
   onChoose,

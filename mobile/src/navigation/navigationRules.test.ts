@@ -1,3 +1,5 @@
+import { stackHolds } from '@/app/navigation/stacks';
+
 import { planNavigation, type TabBarState } from './navigationRules';
 
 const opened = (...routes: string[]) => ({
@@ -51,7 +53,7 @@ describe('planNavigation', () => {
     ],
     ['an open screen of another stack is returned to', 'Search', 'Login', 'returnTo', 'Menu'],
   ])('%s', (_case, fromTab, route, kind, tab) => {
-    expect(planNavigation(state, fromTab as never, route)).toEqual({ kind, tab });
+    expect(planNavigation(state, fromTab as never, route, stackHolds)).toEqual({ kind, tab });
   });
 
   it('ignores a route that no stack of the tab bar registers', () => {
@@ -63,8 +65,10 @@ describe('planNavigation', () => {
         { name: 'MenuTab' },
       ],
     };
-    expect(planNavigation(signedOut, 'Search', 'SearchFilters')).toEqual({ kind: 'ignored' });
-    expect(planNavigation(signedOut, 'Browse', 'ManageInventory')).toEqual({
+    expect(planNavigation(signedOut, 'Search', 'SearchFilters', stackHolds)).toEqual({
+      kind: 'ignored',
+    });
+    expect(planNavigation(signedOut, 'Browse', 'ManageInventory', stackHolds)).toEqual({
       kind: 'open',
       tab: 'Menu',
     });
@@ -82,7 +86,10 @@ describe('planNavigation', () => {
       ],
     };
     for (const route of ['ChangePassword', 'ChangeEmail', 'UpdateVendorInfo', 'Notifications']) {
-      expect(planNavigation(farmer, 'Inventory', route)).toEqual({ kind: 'open', tab: 'Menu' });
+      expect(planNavigation(farmer, 'Inventory', route, stackHolds)).toEqual({
+        kind: 'open',
+        tab: 'Menu',
+      });
     }
     // once opened, the same request pushes onto it
     const menuOpened: TabBarState = {
@@ -90,12 +97,12 @@ describe('planNavigation', () => {
         tab.name === 'MenuTab' ? { ...tab, state: opened('Menu') } : tab,
       ),
     };
-    expect(planNavigation(menuOpened, 'Inventory', 'ChangePassword')).toEqual({
+    expect(planNavigation(menuOpened, 'Inventory', 'ChangePassword', stackHolds)).toEqual({
       kind: 'push',
       tab: 'Menu',
     });
     // the farm details of a favorite, from the Menu stack's favorites, before Search was left
-    expect(planNavigation(farmer, 'Menu', 'VendorDetails')).toEqual({
+    expect(planNavigation(farmer, 'Menu', 'VendorDetails', stackHolds)).toEqual({
       kind: 'push',
       tab: 'Search',
     });
@@ -109,13 +116,16 @@ describe('planNavigation', () => {
         { name: 'MenuTab', state: opened('Menu', 'Profile') },
       ],
     };
-    expect(planNavigation(vendor, 'Search', 'Profile')).toEqual({ kind: 'push', tab: 'Inventory' });
+    expect(planNavigation(vendor, 'Search', 'Profile', stackHolds)).toEqual({
+      kind: 'push',
+      tab: 'Inventory',
+    });
     const inventoryClosed: TabBarState = {
       routes: vendor.routes.map(({ name, state }) =>
         name === 'InventoryTab' ? { name } : { name, state },
       ),
     };
-    expect(planNavigation(inventoryClosed, 'Search', 'Profile')).toEqual({
+    expect(planNavigation(inventoryClosed, 'Search', 'Profile', stackHolds)).toEqual({
       kind: 'open',
       tab: 'Inventory',
     });
@@ -128,6 +138,9 @@ describe('planNavigation', () => {
         { name: 'MenuTab', state: opened('Menu') },
       ],
     };
-    expect(planNavigation(signedOut, 'Search', 'Favorites')).toEqual({ kind: 'push', tab: 'Menu' });
+    expect(planNavigation(signedOut, 'Search', 'Favorites', stackHolds)).toEqual({
+      kind: 'push',
+      tab: 'Menu',
+    });
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The outlines of the icons the first view draws (the others are in laterIconPaths.ts), on a 24 × 24 grid, as SVG path data. They are the
+ * The outlines of the icons the first view draws (the others are in iconPathsOnDemand.ts), on a 24 × 24 grid, as SVG path data. They are the
  * glyphs of the icon fonts the app used to load whole, traced from the font files, so only these
  * few travel with the app and no font loads. An icon keeps the name it has in its set.
  */
@@ -38,4 +38,4 @@ export const ICON_PATHS = {
     'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6z',
 } as const;
 
-export type IconName = keyof typeof ICON_PATHS;
+export type FirstViewIconName = keyof typeof ICON_PATHS;

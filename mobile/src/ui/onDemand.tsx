@@ -50,8 +50,49 @@ export function loadOnce<M>(load: () => Promise<M>): () => Promise<M> {
   };
 }
 
+/** The chunk loaded after the start, as its module: each export by name. */
+type Chunk = Record<string, unknown>;
+
+let loadChunk: (() => Promise<Chunk>) | undefined;
+let loadedChunk: Chunk | undefined;
+
+/**
+ * Hands over how the chunk loaded after the start comes. The navigation shell makes that chunk
+ * (the screens it registers on demand, and the parts of the first view drawn later) and hands
+ * its loader over once, as the app starts; the parts here take their code from it by name.
+ */
+export function handOnDemandChunk(load: () => Promise<object>): void {
+  loadChunk = load as () => Promise<Chunk>;
+}
+
+/**
+ * The export `name` of the chunk loaded after the start. Without a loader handed over, or for a
+ * name the chunk lacks, it fails as a failed load does.
+ */
+export async function fromOnDemandChunk<T>(name: string): Promise<T> {
+  const chunk = await loadChunk?.();
+  if (!chunk || !(name in chunk)) throw new Error(name);
+  loadedChunk = chunk;
+  return chunk[name] as T;
+}
+
+/**
+ * The export `name` of the chunk loaded after the start once a part has loaded from it, else
+ * undefined. Code drawn from the chunk finds it there.
+ */
+export const loadedFromOnDemandChunk = <T,>(name: string): T | undefined =>
+  loadedChunk?.[name] as T | undefined;
+
 export const LOAD_FAILED_TEXT =
   'This part of Verdanza could not be loaded. Check your connection and try again.';
+
+/** A part whose code is the export `name` of the chunk loaded after the start. */
+export function onDemandPart<P extends object>(
+  name: string,
+  options?: OnDemandOptions<P>,
+): OnDemandPart<P> {
+  return onDemand<P>(name, () => fromOnDemandChunk<ComponentType<P>>(name), options);
+}
 
 /**
  * A part of a screen whose code is not in the start bundle. `load` is an `import()` of its

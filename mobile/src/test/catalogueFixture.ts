@@ -1,7 +1,7 @@
-import { fulfilled } from '@/state/actions';
 import type { CatalogueCategory } from '@/state/records';
+import { fulfilled } from '@/state/requests';
 
-import { FETCH_INVENTORY, type InventoryState, inventoryReducer } from './inventorySlice';
+import { FETCH_INVENTORY, type InventoryState, inventoryReducer } from '@/catalogue/inventorySlice';
 
 /**
  * A small catalogue: "Fruit" (sort order 1) with a one-product subcategory; "Vegetables"

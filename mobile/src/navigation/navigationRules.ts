@@ -1,4 +1,4 @@
-import { stackHolds, tabOfRouteName, type TabName } from './routes';
+import { tabOfRouteName, type StackHolds, type TabName } from './routes';
 
 /** The part of the tab bar's navigation state that the rules look at. */
 export interface TabBarState {
@@ -30,7 +30,8 @@ function inStack(state: TabBarState, tab: TabName, route: string, current = fals
 }
 
 /**
- * Finds the screen for a navigation request made from a screen of the tab `fromTab`:
+ * Finds the screen for a navigation request made from a screen of the tab `fromTab`, the stacks
+ * registering the routes that `stackHolds` tells:
  * 1. the current stack, when it holds the route;
  * 2. else the tab of that name;
  * 3. else the first other tab in the tab bar whose stack registers the route, whether that tab
@@ -41,6 +42,7 @@ export function planNavigation(
   state: TabBarState,
   fromTab: TabName,
   route: string,
+  stackHolds: StackHolds,
 ): NavigationPlan {
   if (stackHolds(fromTab, route)) return inStack(state, fromTab, route, true);
 

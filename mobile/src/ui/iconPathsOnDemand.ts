@@ -1,8 +1,9 @@
 /**
- * The outlines of the icons that only the screens past the first view draw (see iconPaths.ts):
- * they travel in the chunk loaded after the start.
+ * The outlines of the icons that only the screens past the first view draw (those of the first
+ * view are in iconPaths.ts): they travel in the chunk loaded after the start, and `Icon` draws
+ * them once it is there.
  */
-export const LATER_ICON_PATHS = {
+export const ICON_PATHS_ON_DEMAND = {
   // Ionicons (MIT)
   checkmark:
     'M19.3 5.3Q19.5 5.2 19.7 5.3Q20.1 5.4 20.2 5.8Q20.3 6.1 20.1 6.4Q19.9 6.7 14.7 12.7Q9.4 18.7 9.3 18.7Q9.1 18.8 8.8 18.7Q8.6 18.7 6.3 16.3Q3.9 13.9 3.8 13.8Q3.6 13.4 3.9 13.1Q4.3 12.6 4.8 12.8Q4.9 12.9 6.9 14.9Q6.9 14.9 9 16.9L9 16.8Q9.1 16.7 14 11.1Q18.9 5.5 19 5.4Q19.1 5.3 19.3 5.3Z',
@@ -46,4 +47,4 @@ export const LATER_ICON_PATHS = {
     'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5l-1-1h-5l-1 1H5v2h14V4h-3.5z',
 } as const;
 
-export type LaterIconName = keyof typeof LATER_ICON_PATHS;
+export type IconNameOnDemand = keyof typeof ICON_PATHS_ON_DEMAND;

@@ -1,4 +1,4 @@
-import { LaterIcon } from './LaterIcon';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
@@ -13,12 +13,7 @@ export function NoticeBox({ text, type = 'icon' }: NoticeBoxProps) {
   const icon = type === 'email' ? 'mail-outline' : 'information-circle-outline';
   return (
     <View style={styles.box}>
-      <LaterIcon
-        name={icon}
-        size={20}
-        color={palette.primaryGreen}
-        testID={`notice-icon-${icon}`}
-      />
+      <Icon name={icon} size={20} color={palette.primaryGreen} testID={`notice-icon-${icon}`} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from './CheckBox';
-import { palette } from './palette';
 import { GROWING_TECHNIQUES, ORGANIC_TECHNIQUE_ID } from '@/state/tables';
+import { CheckBox } from '@/ui/CheckBox';
+import { palette } from '@/ui/palette';
 
 export interface GrowingTechniquesChooserProps {
   selectedIds: readonly number[];

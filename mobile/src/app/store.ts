@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore, type Action, type UnknownAction } from '@reduxjs/toolkit';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import promise from 'redux-promise-middleware';
 import {
   FLUSH,
@@ -21,11 +20,12 @@ import { favoritesReducer } from '@/favorites/favoritesSlice';
 import { notificationsReducer } from '@/notifications/notificationsSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
 import { searchReducer } from '@/search/searchSlice';
-import { requestOutcomeTypes } from '@/state/actions';
 import { configurationsReducer } from '@/state/configurationsSlice';
-import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from '@/state/savedState';
+import { requestOutcomeTypes, type AppDispatch } from '@/state/requests';
 
-export { SAVED_SLICES } from '@/state/savedState';
+import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState';
+
+export { SAVED_SLICES } from './savedState';
 
 /** The seven slices, in this order. */
 export const rootReducer = combineReducers({
@@ -42,28 +42,6 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 /** The saved slices live together as one record under exactly this storage key. */
 export const SAVED_STATE_KEY = 'root';
-
-/**
- * An action whose payload is a pending backend request. The store applies it as
- * `X_PENDING`, then `X_FULFILLED` (payload: the reply) or `X_REJECTED` (payload: the error),
- * each with the same `meta`.
- */
-export interface RequestAction<Reply = unknown, Meta = unknown> {
-  type: string;
-  payload: Promise<Reply>;
-  meta?: Meta;
-}
-
-/** What dispatching a request action resolves to once `X_FULFILLED` has been applied. */
-export interface RequestCompletion<Reply> {
-  value: Reply;
-  action: UnknownAction;
-}
-
-export interface AppDispatch {
-  <Reply, Meta>(action: RequestAction<Reply, Meta>): Promise<RequestCompletion<Reply>>;
-  <A extends Action>(action: A): A;
-}
 
 /** How long the app waits for the saved state before it starts without it. */
 export const RESTORE_TIMEOUT_MS = 5000;
@@ -120,23 +98,7 @@ export function makeStore(
   return {
     store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
     persistor,
-    /** Removes the saved record; the live state stays, and the next change writes it anew. */
-    deleteSavedState: () => purgeSavedState(store.dispatch),
   };
 }
 
-/**
- * Removes the saved record of the store `dispatch` belongs to, as its persistor's `purge` does;
- * the live state stays, and the next change writes it anew.
- */
-export function purgeSavedState(dispatch: AppDispatch): Promise<unknown> {
-  const results: unknown[] = [];
-  dispatch({ type: PURGE, result: (result: unknown) => results.push(result) });
-  return Promise.all(results);
-}
-
 export type AppStore = ReturnType<typeof makeStore>['store'];
-
-export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-export const useAppSelector = useSelector.withTypes<RootState>();
-export const useAppStore = useStore.withTypes<AppStore>();

@@ -2,7 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_TEXT, onDemand, preloadOnDemandParts } from './onDemand';
+import {
+  fromOnDemandChunk,
+  handOnDemandChunk,
+  loadedFromOnDemandChunk,
+  LOAD_FAILED_TEXT,
+  onDemand,
+  onDemandPart,
+  preloadOnDemandParts,
+} from './onDemand';
 
 interface GreetingProps {
   name: string;
@@ -79,5 +87,30 @@ describe('a part loaded on demand', () => {
     await preloadOnDemandParts();
     render(<Part name="Ada" />);
     expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+});
+
+describe('a part of the chunk handed over by the navigation shell', () => {
+  // the setup hands the app's own chunk over; these tests hand their own and leave it as found
+  afterEach(() => handOnDemandChunk(() => import('@/app/navigation/onDemandChunk')));
+
+  it('draws the export of its name, from one load shared by every part', async () => {
+    const load = jest.fn(async () => ({ Greeting, Other: Greeting }));
+    handOnDemandChunk(load);
+    const First = onDemandPart<GreetingProps>('Greeting');
+    const Second = onDemandPart<GreetingProps>('Other');
+    render(<First name="Ada" />);
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(loadedFromOnDemandChunk('Greeting')).toBe(Greeting);
+    await expect(fromOnDemandChunk('Other')).resolves.toBe(Greeting);
+    render(<Second name="Bo" />);
+    expect(await screen.findByText('Hello Bo')).toBeTruthy();
+  });
+
+  it('tells of a name the chunk lacks as of a failed load', async () => {
+    handOnDemandChunk(async () => ({ Greeting }));
+    const Missing = onDemandPart<GreetingProps>('Farewell');
+    render(<Missing name="Ada" />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
   });
 });

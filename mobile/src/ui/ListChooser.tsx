@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Choice } from './ChoiceList';
-import { ChoiceList } from './choiceListOnDemand';
+import { ChoiceList } from './ChoiceList';
 import { Icon } from './Icon';
 import { palette } from './palette';
 

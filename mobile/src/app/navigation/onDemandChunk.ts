@@ -1,4 +1,8 @@
-// The code past the app's first view, loaded in one chunk after the start (see laterCode.ts).
+// The code the app loads after the start, as one chunk: the screens the stacks register on
+// demand, and the parts of the first view it does not draw at once (the choice lists, the
+// outlines of the other icons, the results list, the filter drawer). One chunk, so that what
+// these share stays out of the start bundle: the bundler puts code that two chunks share in a
+// common one that the page loads at start.
 export { ChangeEmail } from '@/accounts/ChangeEmail/ChangeEmail';
 export { ChangePassword } from '@/accounts/ChangePassword/ChangePassword';
 export { ContactUs } from '@/accounts/ContactUs/ContactUs';
@@ -19,5 +23,7 @@ export { RegisterVendor } from '@/registration/RegisterVendor/RegisterVendor';
 export { UpdateVendorInfo } from '@/registration/UpdateVendorInfo/UpdateVendorInfo';
 
 // the parts of the first view drawn later
-export { ChoiceList } from '@/app/ui/ChoiceList';
-export { FilterSheet, ResultsList } from '@/search/Search/laterParts';
+export { FilterSheet } from '@/search/filters/FilterSheet';
+export { ResultsList } from '@/search/ResultsList/ResultsList';
+export { ChoiceListView } from '@/ui/ChoiceListView';
+export { ICON_PATHS_ON_DEMAND } from '@/ui/iconPathsOnDemand';
