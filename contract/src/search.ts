@@ -84,13 +84,20 @@ export const searchPlace = z.object({
 });
 
 /**
- * GET /search: the approved farms that match, nearest first; beside them, for a search around a
- * typed place the backend found, that place (apps that do not know the member pass it by).
+ * GET /search: the approved farms that match, nearest first, at most the server's cap (500 unless
+ * set otherwise); beside them, for a search around a typed place the backend found, that place,
+ * and `truncated: true` when more farms matched than the cap let through: the reply holds the
+ * nearest of them. Apps that do not know a member pass it by.
  */
 export const searchFarms = {
   querystring: searchQuery,
   headers: searchHeaders,
-  response: { 200: envelope(z.array(searchResult)).extend({ place: searchPlace.optional() }) },
+  response: {
+    200: envelope(z.array(searchResult)).extend({
+      place: searchPlace.optional(),
+      truncated: z.literal(true).optional(),
+    }),
+  },
 };
 
 export type SearchQuery = z.output<typeof searchQuery>;

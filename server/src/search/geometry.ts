@@ -57,3 +57,13 @@ export function inBox(box: Box, latitude: number, longitude: number): boolean {
     latitude >= box.south && latitude <= box.north && longitude >= box.west && longitude <= box.east
   );
 }
+
+/** The part of `a` inside `b` (empty, south above north, when they do not meet). */
+export function overlap(a: Box, b: Box): Box {
+  return {
+    south: Math.max(a.south, b.south),
+    north: Math.min(a.north, b.north),
+    west: Math.max(a.west, b.west),
+    east: Math.min(a.east, b.east),
+  };
+}

@@ -12,7 +12,7 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
     // The biggest reply of the server (hundreds of KB): the records come as JSON bytes, made once
     // per farm and change, and go out as they are, past the schema's serialiser. A test holds
     // the reply to the contract.
-    const { farms, city } = await searchFarms(
+    const { farms, truncated, city } = await searchFarms(
       app.db,
       { ...rest, openDayId: openDay },
       { now: Date.now(), limit: app.config.searchMaxFarms },
@@ -24,6 +24,9 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
       longitude: city.longitude,
     };
     const placeMember = place ? `,"place":${JSON.stringify(place)}` : '';
-    return sendJsonText(reply, Buffer.concat([DATA_OPEN, farms, Buffer.from(`${placeMember}}`)]));
+    // the cap let only the nearest farms through
+    const truncatedMember = truncated ? ',"truncated":true' : '';
+    const closing = Buffer.from(`${placeMember}${truncatedMember}}`);
+    return sendJsonText(reply, Buffer.concat([DATA_OPEN, farms, closing]));
   });
 };

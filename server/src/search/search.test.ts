@@ -412,6 +412,12 @@ describe('search', () => {
       dataOf<Found>(reply).map((v) => v.businessName),
       ['Near'],
     );
+    // the reply says it was cut, and holds to the contract; one that was not says nothing
+    const body = searchFarmsRoute.response[200].parse(reply.json());
+    assert.equal(body.truncated, true);
+    const whole = await small.inject('/api/search?address=Hartford%2C%20CT&distance=1');
+    assert.equal(dataOf<Found>(whole).length, 1);
+    assert.equal('truncated' in (whole.json() as object), false);
   });
 
   test('bad search parameters answer 400 naming the parameter', async () => {

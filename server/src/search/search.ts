@@ -14,6 +14,7 @@ import {
   boxOfRegion,
   inBox,
   milesBetween,
+  overlap,
   type Position,
 } from './geometry.ts';
 import { containing, queryFarms, type QueryValues } from './query.ts';
@@ -72,15 +73,16 @@ interface Candidate {
 /**
  * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
  * array of their records, each with its whole inventory (freshness as of `now`) and its distance
- * in miles from the centre of the search; and `city`, the town of a typed place found.
+ * in miles from the centre of the search; `truncated`, whether more farms matched than were
+ * kept; and `city`, the town of a typed place found.
  */
 export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<{ farms: Buffer; city?: City }> {
+): Promise<{ farms: Buffer; truncated: boolean; city?: City }> {
   const area = areaOf(request);
-  if (!area) return { farms: EMPTY_LIST };
+  if (!area) return { farms: EMPTY_LIST, truncated: false };
   const { city } = area;
   // the catalogue and configuration as kept; the farms' query tells whether they still are
   let reference = await keptReferenceData(db);
@@ -89,8 +91,8 @@ export async function searchFarms(
     reference = await referenceData(db);
     found = await findCandidates(db, request, area, reference, options);
   }
-  const { candidates } = found;
-  if (candidates.length === 0) return { farms: EMPTY_LIST, city };
+  const { candidates, truncated } = found;
+  if (candidates.length === 0) return { farms: EMPTY_LIST, truncated, city };
 
   const cache = recordCacheOf(db);
   const kept = candidates.map((c) => cache.get(c.id, c.version));
@@ -118,12 +120,43 @@ export async function searchFarms(
     const text = kept[i];
     return text ? [{ text, miles: c.miles }] : [];
   });
-  return { farms: recordList(records, options.now, reference.freshnessIntervals), city };
+  const farms = recordList(records, options.now, reference.freshnessIntervals);
+  return { farms, truncated, city };
+}
+
+/** The first ring's radius in miles: around a town at a million farms it holds a few hundred. */
+const FIRST_RING_MILES = 5;
+/** How much a ring's radius grows at least and at most from one ring to the next. */
+const LEAST_GROWTH = 1.5;
+const MOST_GROWTH = 4;
+
+/** The farthest any point of the area is from its centre, in miles. */
+function reachOf({ centre, box, radius }: Area): number {
+  if (radius !== undefined) return radius;
+  const latitudes = [box.south, box.north, centre.latitude];
+  const longitudes = [box.west, box.east];
+  return Math.max(
+    ...latitudes.flatMap((lat) =>
+      longitudes.map((lng) => milesBetween(centre.latitude, centre.longitude, lat, lng)),
+    ),
+  );
 }
 
 /**
- * The matching farms' ids, distances and record versions, nearest first, at most `limit`; and
- * the reference data's version at the time, when the query returned any rows.
+ * The next ring's radius: as far as the farms found so far say holds more than `wanted` (their
+ * number grows with the ring's area), a fifth more to be sure, and within the growth allowed.
+ */
+function nextRing(ring: number, found: number, wanted: number): number {
+  const growth = Math.sqrt(wanted / Math.max(1, found)) * 1.2;
+  return ring * Math.min(MOST_GROWTH, Math.max(LEAST_GROWTH, growth));
+}
+
+/**
+ * The matching farms' ids, distances and record versions, nearest first, at most `limit`, and
+ * whether more matched; and the reference data's version at the time, when the query returned
+ * any rows. The search looks in growing rings around the centre, each through the spatial index,
+ * and stops at the first ring that holds more than `limit` farms: any farm outside it is farther
+ * than every farm in it. The last ring is the whole area.
  */
 async function findCandidates(
   db: Db,
@@ -131,16 +164,15 @@ async function findCandidates(
   area: Area,
   reference: ReferenceData,
   options: { now: number; limit: number },
-): Promise<{ candidates: Candidate[]; version?: number }> {
+): Promise<{ candidates: Candidate[]; truncated: boolean; version?: number }> {
   const { box, centre, radius } = area;
   let productIds: number[] | undefined;
   if (request.product.trim()) {
     productIds = productIdsFound(reference, request.product);
-    if (productIds.length === 0) return { candidates: [] };
+    if (productIds.length === 0) return { candidates: [], truncated: false };
   }
   const vendor = request.vendor.trim();
-  const values: QueryValues = {
-    ...box,
+  const filters: Omit<QueryValues, keyof Box> = {
     vendorPattern: vendor ? containing(vendor) : undefined,
     productIds,
     since: request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined,
@@ -148,16 +180,31 @@ async function findCandidates(
     openTime: request.openDayId !== undefined ? request.openTime || undefined : undefined,
     techniqueIds: request.growingTechniqueIds.filter((id) => id !== 1),
   };
-  const rows = await queryFarms(db, values);
-
-  // the query finds the farms in the box by an index; their exact positions are checked here
-  const candidates = rows.flatMap((row) => {
-    const { latitude, longitude } = row;
-    if (latitude === null || longitude === null || !inBox(box, latitude, longitude)) return [];
-    const miles = milesBetween(centre.latitude, centre.longitude, latitude, longitude);
-    if (radius !== undefined && miles > radius) return [];
-    return [{ id: row.id, miles, version: row.record_version }];
-  });
-  candidates.sort((a, b) => a.miles - b.miles || a.id - b.id);
-  return { candidates: candidates.slice(0, options.limit), version: rows[0]?.reference_version };
+  const reach = reachOf(area);
+  let ring = Math.min(reach, FIRST_RING_MILES);
+  for (;;) {
+    const last = ring >= reach;
+    const ringBox = last ? box : overlap(box, boxAroundCircle(centre, ring));
+    const within = last ? radius : ring;
+    const rows = await queryFarms(db, { ...ringBox, ...filters });
+    // the query finds the farms in the box by an index; their exact positions are checked here
+    const candidates = rows.flatMap((row) => {
+      const { latitude, longitude } = row;
+      if (latitude === null || longitude === null || !inBox(ringBox, latitude, longitude)) {
+        return [];
+      }
+      const miles = milesBetween(centre.latitude, centre.longitude, latitude, longitude);
+      if (within !== undefined && miles > within) return [];
+      return [{ id: row.id, miles, version: row.record_version }];
+    });
+    if (last || candidates.length > options.limit) {
+      candidates.sort((a, b) => a.miles - b.miles || a.id - b.id);
+      return {
+        candidates: candidates.slice(0, options.limit),
+        truncated: candidates.length > options.limit,
+        version: rows[0]?.reference_version,
+      };
+    }
+    ring = Math.min(reach, nextRing(ring, candidates.length, options.limit + 1));
+  }
 }

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -22,6 +25,8 @@ export interface BuildOptions extends AppOptions {
   env?: Record<string, string>;
   /** Listen on a free port, for clients that need real HTTP. */
   listen?: boolean;
+  /** SQLite in a file of a temporary folder, for loads on a connection of their own. */
+  sqliteOnDisk?: boolean;
 }
 
 /** The settings of a test app: local mode, an in-memory SQLite (or a fresh PostgreSQL schema). */
@@ -59,6 +64,11 @@ export async function build(
 ): Promise<TestApp> {
   let config = testConfig(options.env);
   let dropSchema: (() => Promise<void>) | undefined;
+  if (options.sqliteOnDisk && !config.databaseUrl) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-test-'));
+    config = { ...config, sqliteFile: path.join(folder, 'verdanza.sqlite') };
+    t.after(async () => fs.rmSync(folder, { recursive: true, force: true }));
+  }
   if (config.databaseUrl) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     config = { ...config, databaseSchema: schema };
