@@ -1,5 +1,3 @@
-import { constants as zlib } from 'node:zlib';
-
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
@@ -14,6 +12,7 @@ import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compressOnce.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -87,12 +86,12 @@ export async function buildApp(
   await registerGuards(app, config);
 
   // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;
-  // brotli at quality 5 costs about what gzip does, at its default 11 a search reply takes 0.3 s
+  // the search's replies come compressed already, the web build's files too when it was built so
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    threshold: COMPRESS_THRESHOLD,
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
   });
   await registerOverloadGuards(app, config);
 

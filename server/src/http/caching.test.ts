@@ -1,22 +1,26 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
 
-import { build } from '../test/helper.ts';
+import { addFarm, build, farmFormBody } from '../test/helper.ts';
 
 const HASHED = 'index-d8fdd1e1461bde8d0a1a97ec24e87d77.js';
+const COMPRESS_WEB = fileURLToPath(new URL('../../../scripts/compress-web.mjs', import.meta.url));
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 test('the web build: hashed files are kept a year, the rest checked each time, compressed', async (t) => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-web-'));
   t.after(() => fs.rmSync(webDir, { recursive: true, force: true }));
   fs.mkdirSync(path.join(webDir, '_expo'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<html><body>Verdanza app</body></html>');
+  const page = `<html><body>Verdanza app${'<p>'.repeat(400)}</body></html>`;
+  fs.writeFileSync(path.join(webDir, 'index.html'), page);
   fs.writeFileSync(path.join(webDir, '_expo', HASHED), SCRIPT);
   fs.writeFileSync(path.join(webDir, 'metadata.json'), '{}');
   const app = await build(t, { env: { WEB_DIR: webDir } });
@@ -40,6 +44,24 @@ test('the web build: hashed files are kept a year, the rest checked each time, c
   });
   assert.equal(script.headers['content-encoding'], 'br');
   assert.equal(zlib.brotliDecompressSync(script.rawPayload).toString(), SCRIPT);
+
+  // the build's step compresses the files beside themselves; they are sent as they were written
+  execFileSync(process.execPath, [COMPRESS_WEB, webDir], { stdio: 'ignore' });
+  for (const [encoding, suffix, decode] of [
+    ['br', '.br', zlib.brotliDecompressSync],
+    ['gzip', '.gz', zlib.gunzipSync],
+  ] as const) {
+    for (const [url, file] of [
+      [`/_expo/${HASHED}`, `_expo/${HASHED}`],
+      ['/some/app/path', 'index.html'],
+    ]) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': `${encoding}, zstd` } });
+      assert.equal(reply.headers['content-encoding'], encoding, url);
+      const written = fs.readFileSync(path.join(webDir, file + suffix));
+      assert.deepEqual(reply.rawPayload, written, url);
+      assert.equal(decode(written).toString(), fs.readFileSync(path.join(webDir, file), 'utf8'));
+    }
+  }
 });
 
 test('API replies over 1 KB travel compressed to clients that accept it', async (t) => {
@@ -65,6 +87,43 @@ test('API replies over 1 KB travel compressed to clients that accept it', async 
     assert.ok(reply.rawPayload.length < plain.rawPayload.length / 3);
     assert.deepEqual(JSON.parse(decode(reply.rawPayload).toString()), plain.json());
   }
+});
+
+test('a search reply is compressed once: the same bytes asked again come from what was kept', async (t) => {
+  const app = await build(t);
+  await addFarm(app, 'a', { productIds: [1, 2, 3, 4, 5, 6] });
+  await addFarm(app, 'b', {
+    form: farmFormBody({ businessName: 'Far', city: 'Glastonbury', zipCode: '06033' }),
+  });
+  const brotli = t.mock.method(zlib, 'brotliCompress');
+  const gzip = t.mock.method(zlib, 'gzip');
+  const search = (query: string, encoding: string) =>
+    app.inject({ url: `/api/search?${query}`, headers: { 'accept-encoding': encoding } });
+  const near = 'address=Hartford%2C%20CT&distance=5';
+  const plain = await search(near, 'identity');
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.ok(plain.rawPayload.length > 1024, 'the reply is worth compressing');
+
+  // three at once and one after: one compression
+  const replies = await Promise.all([1, 2, 3, 4].map(() => search(near, 'br, gzip')));
+  replies.push(await search(near, 'gzip;q=0.5, br'));
+  for (const reply of replies) {
+    assert.equal(reply.headers['content-encoding'], 'br');
+    assert.match(String(reply.headers.vary), /accept-encoding/i);
+    assert.equal(zlib.brotliDecompressSync(reply.rawPayload).toString(), plain.body);
+  }
+  assert.equal(brotli.mock.callCount(), 1);
+  // another encoding, and other bytes, are compressed once each
+  const gzipped = await search(near, 'gzip');
+  assert.equal(gzipped.headers['content-encoding'], 'gzip');
+  assert.equal(zlib.gunzipSync(gzipped.rawPayload).toString(), plain.body);
+  const wider = await search('address=Hartford%2C%20CT&distance=25', 'br');
+  const widerBody = JSON.parse(zlib.brotliDecompressSync(wider.rawPayload).toString()) as {
+    data: unknown[];
+  };
+  assert.equal(widerBody.data.length, 2);
+  await search('address=Hartford%2C%20CT&distance=25', 'br');
+  assert.deepEqual([brotli.mock.callCount(), gzip.mock.callCount()], [2, 1]);
 });
 
 test('the catalogue and the configuration answer 304 to a repeat, and a new tag once changed', async (t) => {

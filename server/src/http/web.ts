@@ -40,6 +40,8 @@ export async function registerWebApp(app: FastifyInstance, config: Config) {
     await app.register(fastifyStatic, {
       root: config.webDir,
       index: ['index.html'],
+      // the build compresses its files beside themselves (name.br, name.gz): sent as they are
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         res.setHeader('cache-control', webCacheControl(filePath));

@@ -1,7 +1,7 @@
 import { searchFarms as searchFarmsRoute, type SearchPlace } from '@verdanza/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { sendJsonText } from '../http/etag.ts';
+import { sendJsonCompressedOnce } from '../http/compressOnce.ts';
 import { searchFarms } from './search.ts';
 
 const DATA_OPEN = Buffer.from('{"data":');
@@ -10,8 +10,8 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/search', { schema: searchFarmsRoute }, async (request, reply) => {
     const { openDay, ...rest } = request.query;
     // The biggest reply of the server (hundreds of KB): the records come as JSON bytes, made once
-    // per farm and change, and go out as they are, past the schema's serialiser. A test holds
-    // the reply to the contract.
+    // per farm and change, and go out as they are, past the schema's serialiser, compressed once
+    // for the same bytes. A test holds the reply to the contract.
     const { farms, truncated, city } = await searchFarms(
       app.db,
       { ...rest, openDayId: openDay },
@@ -27,6 +27,6 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
     // the cap let only the nearest farms through
     const truncatedMember = truncated ? ',"truncated":true' : '';
     const closing = Buffer.from(`${placeMember}${truncatedMember}}`);
-    return sendJsonText(reply, Buffer.concat([DATA_OPEN, farms, closing]));
+    return sendJsonCompressedOnce(request, reply, Buffer.concat([DATA_OPEN, farms, closing]));
   });
 };

@@ -396,7 +396,8 @@ describe('search', () => {
         const added = (await runs())
           .map((s) => s.runs - (before.get(s.name) ?? 0))
           .filter((n) => n > 0);
-        assert.deepEqual(added, [3]);
+        // one statement, run for each ring of each of the three searches (5, 20 and 50 mi)
+        assert.deepEqual(added, [9]);
       });
     },
   );
