@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../src/db/index.ts';
 import { findCity } from '../src/places/index.ts';
-import { milesBetween } from '../src/search/geometry.ts';
+import { boxAroundCircle, boxOfRegion, inBox, milesBetween } from '../src/search/geometry.ts';
 import { hoursAgo } from '../src/vendors/freshness.ts';
 import { loadVendorRecords } from '../src/vendors/records.ts';
 
@@ -22,10 +22,11 @@ export interface BaselineRequest {
 const like = (text: string) => `%${text.toLowerCase()}%`;
 
 /**
- * The search as a plain implementation would write it, with no position index: the matching
- * products are looked up first (by their name, their category's or their top category's), then
- * every approved farm is read and checked, its distance worked out, before the nearest are
- * chosen. The reply is built as the real one, from the tables.
+ * The search as a plain implementation would write it, with neither the spatial index nor any
+ * cache: the matching products are looked up first (by their name, their category's or their top
+ * category's), then the approved farms in the area's bounding box are read by their latitude and
+ * longitude columns and checked, their distances worked out, before the nearest are chosen. The
+ * records are built from the tables for every search.
  */
 export async function baselineSearch(
   db: Db,
@@ -57,10 +58,18 @@ export async function baselineSearch(
   }
   const since = request.lastUpdated > 0 ? hoursAgo(options.now, request.lastUpdated) : undefined;
 
+  const box =
+    request.distance > 0
+      ? boxAroundCircle(centre, request.distance)
+      : boxOfRegion(centre, request.latDelta, request.lngDelta);
   let query = db
     .selectFrom('vendors as v')
     .select(['v.id', 'v.latitude', 'v.longitude'])
-    .where('v.status', '=', 'APPROVED');
+    .where('v.status', '=', 'APPROVED')
+    .where('v.latitude', '>=', box.south)
+    .where('v.latitude', '<=', box.north)
+    .where('v.longitude', '>=', box.west)
+    .where('v.longitude', '<=', box.east);
   if (request.vendor)
     query = query.where(sql<string>`lower(v.business_name)`, 'like', like(request.vendor));
   if (productIds || since !== undefined) {
@@ -73,15 +82,11 @@ export async function baselineSearch(
       return exists(products);
     });
   }
-  const inside = (lat: number, lng: number) =>
-    Math.abs(lat - centre.latitude) <= request.latDelta / 2 &&
-    Math.abs(lng - centre.longitude) <= request.lngDelta / 2;
   const matches = (await query.execute()).flatMap((farm) => {
-    if (farm.latitude === null || farm.longitude === null) return [];
-    const miles = milesBetween(centre.latitude, centre.longitude, farm.latitude, farm.longitude);
-    const wanted =
-      request.distance > 0 ? miles <= request.distance : inside(farm.latitude, farm.longitude);
-    return wanted ? [{ id: Number(farm.id), miles }] : [];
+    const { latitude, longitude } = farm;
+    if (latitude === null || longitude === null || !inBox(box, latitude, longitude)) return [];
+    const miles = milesBetween(centre.latitude, centre.longitude, latitude, longitude);
+    return request.distance > 0 && miles > request.distance ? [] : [{ id: Number(farm.id), miles }];
   });
   matches.sort((a, b) => a.miles - b.miles || a.id - b.id);
   const chosen = matches.slice(0, options.limit);

@@ -14,6 +14,8 @@ export interface LoadJob {
   seconds: number;
   /** GET paths, asked in turn by every connection. */
   paths: string[];
+  /** Headers of the GETs, as a browser sends them (`accept-encoding`). */
+  headers?: Record<string, string>;
   /** Requests a second for all connections together; unset: as fast as answers come. */
   overallRate?: number;
   /** Every few searches a connection saves a farm's inventory as this administrator. */
@@ -37,7 +39,11 @@ export interface LoadResult {
 
 async function generate(job: LoadJob): Promise<LoadResult> {
   let saves = 0;
-  const requests: autocannon.Request[] = job.paths.map((path) => ({ method: 'GET', path }));
+  const requests: autocannon.Request[] = job.paths.map((path) => ({
+    method: 'GET',
+    path,
+    ...(job.headers ? { headers: job.headers } : {}),
+  }));
   const { saves: saving } = job;
   if (saving) {
     requests.push({

@@ -1,6 +1,5 @@
 import http from 'node:http';
-
-import autocannon from 'autocannon';
+import zlib from 'node:zlib';
 
 export interface Latency {
   p50: number;
@@ -8,20 +7,35 @@ export interface Latency {
   samples: number;
 }
 
+/** What a browser says it takes: the bench's requests ask for the same. */
+export const BROWSER_ENCODINGS = 'br, gzip';
+
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-/** One GET on a kept-alive connection; answers the body and how long it took, in milliseconds. */
-function timedGet(url: string): Promise<{ status: number; body: string; ms: number }> {
+interface Timed {
+  status: number;
+  /** the body as it came, compressed or not */
+  wire: Buffer;
+  encoding?: string;
+  ms: number;
+}
+
+/**
+ * One GET on a kept-alive connection, asking for brotli or gzip as a browser does; answers the
+ * body as it came and how long it took to its last byte, in milliseconds.
+ */
+function timedGet(url: string): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     http
-      .get(url, { agent }, (res) => {
+      .get(url, { agent, headers: { 'accept-encoding': BROWSER_ENCODINGS } }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (part: Buffer) => parts.push(part));
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
-            body: Buffer.concat(parts).toString('utf8'),
+            wire: Buffer.concat(parts),
+            encoding: res.headers['content-encoding'],
             ms: Number(process.hrtime.bigint() - started) / 1e6,
           }),
         );
@@ -31,10 +45,20 @@ function timedGet(url: string): Promise<{ status: number; body: string; ms: numb
   });
 }
 
-export async function getJson(url: string): Promise<unknown> {
-  const { status, body } = await timedGet(url);
-  if (status !== 200) throw new Error(`GET ${url} answered ${status}: ${body.slice(0, 200)}`);
-  return JSON.parse(body);
+function decoded({ wire, encoding }: Timed): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(wire);
+  if (encoding === 'gzip') return zlib.gunzipSync(wire);
+  return wire;
+}
+
+/** One timed GET that must answer 200: its body decoded, its bytes on the wire, its time. */
+export async function fetchOnce(url: string) {
+  const reply = await timedGet(url);
+  const body = decoded(reply);
+  if (reply.status !== 200) {
+    throw new Error(`GET ${url} answered ${reply.status}: ${body.toString().slice(0, 200)}`);
+  }
+  return { body, wireBytes: reply.wire.length, encoding: reply.encoding, ms: reply.ms };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -42,41 +66,41 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Requests before any are timed, for every address alike, unless they take longer than this. */
-const WARM_UP_REQUESTS = 200;
+const WARM_UP_REQUESTS = 100;
 const WARM_UP_MS = 1000;
 
 /**
- * Latency of one request at a time: warm-up requests (up to `WARM_UP_REQUESTS` or `WARM_UP_MS`
- * of them, at least 5), then up to `count` requests or `maxMs` of them, whichever comes first.
- * The warm-up lets the JIT compile the request's path, which takes a few dozen requests that
- * each cost two or three times a later one: a first few timed would stand for the p99.
+ * The latencies of several addresses, one request at a time, taken in turn (one of each, then
+ * again) so that every address meets the same moments of the machine and has the same number of
+ * samples: warm-up requests first (up to `WARM_UP_REQUESTS` or `WARM_UP_MS` of them, at least
+ * 5, each address alike), then rounds until `count` or `maxMs`, at least `least` rounds. The
+ * warm-up lets the JIT compile each request's path: a first few timed would stand for the p99.
  */
-export async function measureLatency(url: string, count: number, maxMs: number): Promise<Latency> {
+export async function measureInTurn(
+  urls: string[],
+  options: { count: number; maxMs: number; least: number },
+): Promise<Latency[]> {
   const warmUntil = performance.now() + WARM_UP_MS;
   for (let i = 0; i < WARM_UP_REQUESTS && (i < 5 || performance.now() < warmUntil); i++) {
-    await timedGet(url);
+    for (const url of urls) await timedGet(url);
   }
-  const times: number[] = [];
-  const end = performance.now() + maxMs;
-  while (times.length < count && (times.length < 20 || performance.now() < end)) {
-    const { status, ms } = await timedGet(url);
-    if (status !== 200) throw new Error(`GET ${url} answered ${status}`);
-    times.push(ms);
+  const times: number[][] = urls.map(() => []);
+  const end = performance.now() + options.maxMs;
+  for (let round = 0; round < options.count; round++) {
+    if (round >= options.least && performance.now() > end) break;
+    // each round begins with another address: none always follows the same one
+    for (let k = 0; k < urls.length; k++) {
+      const i = (round + k) % urls.length;
+      const url = urls[i];
+      const { status, ms } = await timedGet(url);
+      if (status !== 200) throw new Error(`GET ${url} answered ${status}`);
+      times[i].push(ms);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99), samples: times.length };
-}
-
-/** Requests per second with `connections` clients for `seconds`; any failed request stops the run. */
-export async function measureThroughput(
-  url: string,
-  connections: number,
-  seconds: number,
-): Promise<number> {
-  const result = await autocannon({ url, connections, duration: seconds });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${failed} of the requests to ${url} failed`);
-  return result.requests.average;
+  return times.map((t) => {
+    t.sort((a, b) => a - b);
+    return { p50: percentile(t, 50), p99: percentile(t, 99), samples: t.length };
+  });
 }
 
 export function closeConnections(): void {

@@ -128,7 +128,7 @@ export async function searchFarms(
 const FIRST_RING_MILES = 5;
 /** How much a ring's radius grows at least and at most from one ring to the next. */
 const LEAST_GROWTH = 1.5;
-const MOST_GROWTH = 4;
+const MOST_GROWTH = 8;
 
 /** The farthest any point of the area is from its centre, in miles. */
 function reachOf({ centre, box, radius }: Area): number {
