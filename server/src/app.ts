@@ -28,7 +28,7 @@ import {
 } from './mail/index.ts';
 import type { InventoryNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
-import { placesPlugin } from './places/index.ts';
+import { loadPlaces, placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
 import { searchRoutes } from './search/routes.ts';
 import { userRoutes } from './users/routes.ts';
@@ -66,17 +66,24 @@ export async function buildApp(
   settings: Config,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  // a worker process finds the database migrated and the demo data written
-  const db = await createDatabase(settings, { migrate: !options.prepared });
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+  });
+  // a worker process finds the database migrated and the demo data written; a database that
+  // does not answer yet is waited for
+  const db = await createDatabase(settings, {
+    migrate: !options.prepared,
+    waitForDatabase: true,
+    warn: (message) => app.log.warn(message),
+  });
+  app.addHook('onClose', async () => db.destroy());
   const config =
     settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
   if (config.seedDemo && !options.prepared) await seedDemo(db, config);
-  const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config, options.logStream),
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
-  });
-  app.addHook('onClose', async () => db.destroy());
+  // before the overload guard measures the event loop, which reading them would stall
+  loadPlaces();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -5,7 +5,6 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
-import { loadCities } from './places/cities.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -42,8 +41,6 @@ function startBanner(config: Config, port: number): string {
 
 /** Serves in this process: alone, or as one worker of several behind the same port. */
 async function serve(config: Config, worker: boolean) {
-  // before the app's overload guard measures the event loop, which this would stall
-  loadCities();
   const app = await buildApp(config, { prepared: worker });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);

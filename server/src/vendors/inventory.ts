@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { Db } from '../db/index.ts';
 import { conflict, forbidden } from '../http/errors.ts';
-import { farmForChange } from './farms.ts';
+import { changeFarm, farmForChange } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 
 /**
@@ -25,14 +25,19 @@ export async function announceInventory(
   }
 }
 
-/** Confirms every product of the farm as of `now`; answers their ids, in order. */
+/**
+ * Confirms every product of the farm as of `now`, under the farm's lock (a save at the same
+ * moment comes wholly before or after); answers their ids, in order.
+ */
 async function confirmVendorProducts(db: Db, vendorId: number, now: number): Promise<number[]> {
-  const confirmed = await db
-    .updateTable('vendor_products')
-    .set({ last_updated: now })
-    .where('vendor_id', '=', vendorId)
-    .returning('product_id')
-    .execute();
+  const confirmed = await changeFarm(db, vendorId, (trx) =>
+    trx
+      .updateTable('vendor_products')
+      .set({ last_updated: now })
+      .where('vendor_id', '=', vendorId)
+      .returning('product_id')
+      .execute(),
+  );
   return confirmed.map((row) => row.product_id).sort((a, b) => a - b);
 }
 
