@@ -78,7 +78,8 @@ const DAMAGED_FILE = /^(SQLITE_NOTADB|SQLITE_CORRUPT)/;
  */
 function sqliteStartFailure(failure: unknown, config: Config): unknown {
   // a failed migration carries SQLite's own error as its cause
-  const error = failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure;
+  const error =
+    failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure;
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   const reason = error instanceof Error ? error.message : String(error);
   const file = config.sqliteFile;
@@ -200,11 +201,7 @@ class PreparingPool implements PostgresPool {
   }
 }
 
-function postgresDialect(
-  url: string,
-  schema: string | undefined,
-  warn: (message: string) => void,
-) {
+function postgresDialect(url: string, schema: string | undefined, warn: (message: string) => void) {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
   }
