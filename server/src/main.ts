@@ -60,12 +60,16 @@ async function serve(config: Config, worker: boolean) {
   else console.info(startBanner(app.config, port));
 }
 
+const FIRST_RESTART_PAUSE_MS = 1000;
+const MAX_RESTART_PAUSE_MS = 30_000;
+
 /**
  * The first process of several: migrates and seeds the database once, then starts the workers,
  * which share its port (node:cluster), and starts a new one for any that dies.
  */
 async function supervise(settings: Config) {
-  const db = await createDatabase(settings);
+  // a database that does not answer yet is waited for
+  const db = await createDatabase(settings, { waitForDatabase: true });
   let config = settings;
   try {
     if (settings.seedDemo) {
@@ -77,26 +81,40 @@ async function supervise(settings: Config) {
   }
 
   let stopping = false;
+  let bannerShown = false;
   const ready = new Set<Worker>();
+  // the pause before a worker that could not start is started again: doubled after each such
+  // failure, back to the first once a worker starts
+  let restartPauseMs = FIRST_RESTART_PAUSE_MS;
   const start = () => {
     const worker = cluster.fork();
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);
-      if (ready.size === config.webConcurrency) {
+      restartPauseMs = FIRST_RESTART_PAUSE_MS;
+      if (!bannerShown && ready.size === config.webConcurrency) {
+        bannerShown = true;
         console.info(startBanner(config, message.listening));
       }
     });
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    if (!ready.has(worker)) {
-      // a worker that could not even start (a bad setting, no database) would only fail again
-      console.error(`A server process stopped while starting (${signal ?? code}).`);
-      process.exit(1);
+    if (ready.delete(worker)) {
+      console.error(`A server process stopped (${signal ?? code}); starting another.`);
+      start();
+      return;
     }
-    console.error(`A server process stopped (${signal ?? code}); starting another.`);
-    start();
+    // one that could not even start is tried again, with growing pauses, rather than ending
+    // the server: whatever stopped it (a database that went away meanwhile) may pass
+    const pause = restartPauseMs;
+    restartPauseMs = Math.min(restartPauseMs * 2, MAX_RESTART_PAUSE_MS);
+    console.error(
+      `A server process stopped while starting (${signal ?? code}); starting another in ${pause / 1000} s.`,
+    );
+    setTimeout(() => {
+      if (!stopping) start();
+    }, pause);
   });
   const shutdown = () => {
     stopping = true;
