@@ -65,3 +65,50 @@ describe('a server process just started', () => {
     );
   });
 });
+
+describe('servers started together on an empty database', () => {
+  it('both start, with the demo written once, and serialise the writes of all their processes', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    const env = {
+      ...scratch.env,
+      WEB_CONCURRENCY: '2',
+      IDENTITY_ISSUER: 'http://127.0.0.1:8080/identity/us-east-1_Verdanza1',
+      // the burst below is the point: never turned away as one on a busy machine
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+    };
+    const servers = await Promise.all(
+      [1, 2].map(async () => {
+        const server = await startServer(env);
+        t.after(() => server.stop());
+        return server;
+      }),
+    );
+
+    // one user's alerts created at once through both servers: the limit holds exactly, and no
+    // transaction fails on another process's write
+    const token = await signInAsAdmin(servers[0].url);
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const reply = await fetch(`${servers[i % 2].url}/api/alerts`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            product: `Product ${i}`,
+            latitude: 41.76,
+            longitude: -72.68,
+            distance: 25,
+            placeName: 'Hartford, CT',
+          }),
+        });
+        await reply.body?.cancel();
+        return reply.status;
+      }),
+    );
+    const count = (status: number) => replies.filter((s) => s === status).length;
+    assert.deepEqual(
+      { created: count(201), full: count(409), other: replies.length - count(201) - count(409) },
+      { created: 20, full: 40, other: 0 },
+    );
+  });
+});
