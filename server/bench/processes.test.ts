@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
 import {
@@ -110,5 +111,52 @@ describe('servers started together on an empty database', () => {
       { created: count(201), full: count(409), other: replies.length - count(201) - count(409) },
       { created: 20, full: 40, other: 0 },
     );
+  });
+});
+
+/** The server processes whose parent is `pid` (Linux's /proc), not its compiler's helpers. */
+function workersOf(pid: number): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (name) state ppid …": the name may hold blanks, the fields after it do not
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return (
+          parent === pid && fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts')
+        );
+      } catch {
+        return false; // it ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a server whose first process is killed', () => {
+  it('has its workers end too, leaving the port to the server a supervisor starts anew', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    const server = await startServer({ ...scratch.env, WEB_CONCURRENCY: '2' });
+    t.after(() => server.kill());
+    const workers = workersOf(server.child.pid!);
+    assert.equal(workers.length, 2);
+
+    await server.kill();
+    for (let i = 0; i < 400 && workers.some(isRunning); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.deepEqual(workers.filter(isRunning), [], 'workers still running');
+    await assert.rejects(fetch(`${server.url}/api/configuration`));
   });
 });

@@ -49,8 +49,9 @@ async function serve(config: Config, worker: boolean) {
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
-  // a worker whose first process is gone (killed) stops at once: nobody would restart it
-  if (worker) process.once('disconnect', () => process.exit(1));
+  // a worker whose first process is gone (killed) gets no new connections and would never be
+  // replaced: it finishes the requests it has and ends, and the supervisor starts the server anew
+  if (worker) process.once('disconnect', () => void shutdown('disconnect'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
