@@ -5,7 +5,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
 import { reviewRegistration } from '../review/review.ts';
-import { addFarm, build } from '../test/helper.ts';
+import { addFarm, build, identityRequest } from '../test/helper.ts';
 import { MAX_MAIL_ATTEMPTS, MailService, type MailLog } from './mailService.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb } from './tables.ts';
@@ -150,6 +150,43 @@ async function smtpServer(t: TestContext) {
   t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
   return { received, port: (server.server.address() as AddressInfo).port };
 }
+
+describe('the identity stand-in’s mail', () => {
+  it('is queued: a sign-up answers while the mail server is silent, and the mail goes out later', async (t) => {
+    // a mail server that takes the mail only when told to, as a silent one never does
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: MailMessage[] = [];
+    const app = await build(t, {
+      mailSender: {
+        async send(mail) {
+          await held;
+          sent.push(mail);
+        },
+      },
+    });
+    const outbox = () => mailDb(app.db).selectFrom('mail_outbox').selectAll().execute();
+
+    const signUp = await identityRequest(app, 'SignUp', {
+      ClientId: app.config.identity.clientId,
+      Username: 'newcomer',
+      Password: 'secret-password',
+      UserAttributes: [{ Name: 'email', Value: 'newcomer@example.com' }],
+    });
+    assert.equal(signUp.statusCode, 200, signUp.body);
+    const [queued] = await outbox();
+    assert.equal(queued.recipient, 'newcomer@example.com');
+    assert.equal(queued.sent_at, null, 'answered before the mail server took the mail');
+
+    release();
+    // closing the app waits for the tries under way
+    await app.close();
+    assert.deepEqual(
+      sent.map((mail) => [mail.to, mail.code]),
+      [['newcomer@example.com', queued.code]],
+    );
+  });
+});
 
 describe('SMTP', () => {
   it('hands the review mail to the SMTP server of SMTP_URL, from MAIL_FROM; a refusal waits for a retry', async (t) => {

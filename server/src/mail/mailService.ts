@@ -40,6 +40,8 @@ export class MailService {
   private readonly db: Kysely<MailDatabase>;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
+  /** Deliveries started by `deliverLater` and not yet done. */
+  private readonly sending = new Set<Promise<number>>();
 
   constructor(
     db: Kysely<Database>,
@@ -91,6 +93,17 @@ export class MailService {
     return sent;
   }
 
+  /**
+   * Tries the queued mails in the background: the caller answers at once, however slow the mail
+   * server is (a silent one holds a try for its whole time-out). What is not sent stays due in
+   * the outbox for the retry job; `stop` waits for the tries under way.
+   */
+  deliverLater(ids: number[]): void {
+    if (ids.length === 0) return;
+    const delivery = this.deliver(ids).finally(() => this.sending.delete(delivery));
+    this.sending.add(delivery);
+  }
+
   /** Queues one mail and tries it at once; true when it was sent now, false when it waits for a retry. */
   async send(message: MailMessage): Promise<boolean> {
     const ids = await this.queue([message]);
@@ -129,7 +142,7 @@ export class MailService {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
-    await this.running;
+    await Promise.all([this.running, ...this.sending]);
     this.sender.close?.();
   }
 
