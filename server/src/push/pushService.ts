@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import { productAlertMessages } from '../alerts/notify.ts';
+import { retryOnConflict } from '../db/failures.ts';
 import type { Database } from '../db/schema.ts';
 import type { InventoryNotifier } from '../notifier.ts';
 import { REMINDER_KIND, type PushMessage, type PushSender, type SendOutcome } from './sender.ts';
@@ -34,6 +35,8 @@ const REPORT_KEPT = DAY;
  */
 const SEND_HOLD = 10 * MINUTE;
 const NAMES_IN_BODY = 3;
+/** The most recorded saves one run of the job turns into messages. */
+const DUE_PER_RUN = 100;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -67,15 +70,60 @@ export class PushService implements InventoryNotifier {
   }
 
   /**
-   * Starts the messages about a saved inventory and returns at once: the save never waits for
-   * the push service. `idle` waits for the messages under way.
+   * Starts the messages of the farm's saved inventories (recorded by `recordInventorySaved` in
+   * each save's transaction) and returns at once: the save never waits for the push service.
+   * `idle` waits for the messages under way.
    */
-  onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
-    const work = this.notifyFavorites(vendorId, productIds)
-      .then(() => this.notifyAlerts(vendorId, productIds))
-      .finally(() => this.underWay.delete(work));
+  onInventorySaved(vendorId: number): Promise<void> {
+    const work = this.announceSaves({ vendorId }).finally(() => this.underWay.delete(work));
     this.underWay.add(work);
     return Promise.resolve();
+  }
+
+  /**
+   * Turns recorded saves into messages: each save's record is removed, its favorites' and alerts'
+   * messages (with the alerts' day records) queued, in one transaction, then sent. A record some
+   * other process took first is skipped; one whose process died before is due to the job again.
+   * Never throws.
+   */
+  async announceSaves(which: { vendorId: number } | { dueBy: number }): Promise<void> {
+    const all = this.db
+      .selectFrom('inventory_announcements')
+      .select('id')
+      .orderBy('id')
+      .limit(DUE_PER_RUN);
+    const records = await (
+      'vendorId' in which
+        ? all.where('vendor_id', '=', which.vendorId)
+        : all.where('next_attempt_at', '<=', which.dueBy)
+    ).execute();
+    for (const { id } of records) {
+      try {
+        const queued = await retryOnConflict(() =>
+          this.appDb.transaction().execute(async (trx) => {
+            const tdb = pushDb(trx);
+            const record = await tdb
+              .deleteFrom('inventory_announcements')
+              .where('id', '=', id)
+              .returningAll()
+              .executeTakeFirst();
+            if (!record) return [];
+            const vendorId = Number(record.vendor_id);
+            const productIds = JSON.parse(record.product_ids) as number[];
+            return this.queue(tdb, [
+              ...(await this.favoriteMessages(tdb, vendorId, productIds)),
+              ...(await productAlertMessages(trx, vendorId, productIds, this.now())),
+            ]);
+          }),
+        );
+        await this.send(queued);
+      } catch (error) {
+        this.log.error(
+          { record: id, err: describe(error) },
+          'could not send the inventory messages',
+        );
+      }
+    }
   }
 
   async idle(): Promise<void> {
@@ -85,41 +133,61 @@ export class PushService implements InventoryNotifier {
   /** One message to each device whose user keeps the farm as a favorite; never throws. */
   async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
-      if (productIds.length === 0) return;
-      const vendor = await this.db
-        .selectFrom('vendors')
-        .select('business_name')
-        .where('id', '=', vendorId)
-        .executeTakeFirst();
-      if (!vendor) return;
-      const devices = await this.db
-        .selectFrom('device_tokens')
-        .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
-        .select('device_tokens.token')
-        .where('favorites.vendor_id', '=', vendorId)
-        .where('device_tokens.enable_vendor_updates', '=', 1)
-        .execute();
-      if (devices.length === 0) return;
-      const products = await this.db
-        .selectFrom('products')
-        .select(['id', 'name'])
-        .where('id', 'in', productIds)
-        .execute();
-      const nameOf = new Map(products.map((p) => [Number(p.id), p.name]));
-      const names = productIds.flatMap((id) => nameOf.get(id) ?? []);
-      const title = `${vendor.business_name} updated its inventory`;
-      const body = productListText(names);
-      const data = { vendorId, productIds };
-      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+      await this.deliver(await this.favoriteMessages(this.db, vendorId, productIds));
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
     }
   }
 
-  /** The messages of the product alerts that the farm's saved products answer; never throws. */
+  /** The favorite farm's update: one message to each device of a user who keeps it. */
+  private async favoriteMessages(
+    db: Kysely<PushDatabase>,
+    vendorId: number,
+    productIds: number[],
+  ): Promise<PushMessage[]> {
+    if (productIds.length === 0) return [];
+    const vendor = await db
+      .selectFrom('vendors')
+      .select('business_name')
+      .where('id', '=', vendorId)
+      .executeTakeFirst();
+    if (!vendor) return [];
+    const devices = await db
+      .selectFrom('device_tokens')
+      .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
+      .select('device_tokens.token')
+      .where('favorites.vendor_id', '=', vendorId)
+      .where('device_tokens.enable_vendor_updates', '=', 1)
+      .execute();
+    if (devices.length === 0) return [];
+    const products = await db
+      .selectFrom('products')
+      .select(['id', 'name'])
+      .where('id', 'in', productIds)
+      .execute();
+    const nameOf = new Map(products.map((p) => [Number(p.id), p.name]));
+    const names = productIds.flatMap((id) => nameOf.get(id) ?? []);
+    const title = `${vendor.business_name} updated its inventory`;
+    const body = productListText(names);
+    const data = { vendorId, productIds };
+    return devices.map(({ token }) => ({ token, title, body, data }));
+  }
+
+  /**
+   * The messages of the product alerts that the farm's saved products answer, queued in the
+   * transaction that records each alert's send of the day; never throws.
+   */
   async notifyAlerts(vendorId: number, productIds: number[]): Promise<void> {
     try {
-      await this.deliver(await productAlertMessages(this.appDb, vendorId, productIds, this.now()));
+      const queued = await this.appDb
+        .transaction()
+        .execute(async (trx) =>
+          this.queue(
+            pushDb(trx),
+            await productAlertMessages(trx, vendorId, productIds, this.now()),
+          ),
+        );
+      await this.send(queued);
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the product alerts');
     }
@@ -257,6 +325,7 @@ export class PushService implements InventoryNotifier {
   async runJobs(): Promise<number> {
     let reminded = 0;
     for (const [name, job] of [
+      ['inventory messages', () => this.announceSaves({ dueBy: this.now() })],
       ['reminders', async () => (reminded = await this.sendReminders())],
       ['retries', () => this.retryFailed()],
       ['delivery reports', () => this.checkDeliveryReports()],
@@ -296,9 +365,14 @@ export class PushService implements InventoryNotifier {
    * dies is still in the queue, and is sent by a later run of the job.
    */
   private async deliver(messages: PushMessage[]): Promise<void> {
-    if (messages.length === 0) return;
+    await this.send(await this.queue(this.db, messages));
+  }
+
+  /** Writes the messages to the queue (in the given transaction), held for this process's send. */
+  private async queue(db: Kysely<PushDatabase>, messages: PushMessage[]): Promise<QueuedMessage[]> {
+    if (messages.length === 0) return [];
     const held = this.now() + SEND_HOLD;
-    const queued = await this.db
+    const queued = await db
       .insertInto('push_queue')
       .values(
         messages.map((m) => ({
@@ -312,13 +386,12 @@ export class PushService implements InventoryNotifier {
       )
       .returning('id')
       .execute();
-    await this.send(
-      messages.map((message, i) => ({ id: Number(queued[i].id), message, attempts: 0 })),
-    );
+    return messages.map((message, i) => ({ id: Number(queued[i].id), message, attempts: 0 }));
   }
 
   /** Sends queued messages and deals with each outcome; `attempts` counts the earlier tries. */
   private async send(queued: QueuedMessage[]): Promise<void> {
+    if (queued.length === 0) return;
     let outcomes: SendOutcome[];
     try {
       outcomes = await this.sender.send(queued.map((q) => q.message));

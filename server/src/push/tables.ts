@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
@@ -38,6 +38,17 @@ export type PushTables = {
     token: string;
     sent_at: number;
   };
+  /**
+   * A saved (or confirmed) inventory whose messages are still to be made, written in the save's
+   * transaction; due again from next_attempt_at when the process making them died.
+   */
+  inventory_announcements: {
+    id: Generated<number>;
+    vendor_id: number;
+    /** The saved products' ids as JSON text. */
+    product_ids: string;
+    next_attempt_at: number;
+  };
   /** When each farm was last reminded to update its inventory. */
   push_reminders: {
     vendor_id: number;
@@ -50,3 +61,29 @@ export type PushDatabase = Database & PushTables;
 export function pushDb(db: Kysely<Database>): Kysely<PushDatabase> {
   return db.withTables<PushTables>();
 }
+
+/**
+ * Records, in the save's own transaction, that the farm saved (or confirmed) these products: the
+ * push service makes their messages once the reply went out, or, should its process die first,
+ * its job does later. Nothing the save acknowledged goes unannounced.
+ */
+export async function recordInventorySaved(
+  trx: Transaction<Database>,
+  vendorId: number,
+  productIds: number[],
+  now: number,
+): Promise<void> {
+  if (productIds.length === 0) return;
+  await trx
+    .withTables<PushTables>()
+    .insertInto('inventory_announcements')
+    .values({
+      vendor_id: vendorId,
+      product_ids: JSON.stringify(productIds),
+      next_attempt_at: now + ANNOUNCEMENT_HOLD,
+    })
+    .execute();
+}
+
+/** How long the saving process has to make the messages before the job takes the row. */
+export const ANNOUNCEMENT_HOLD = 10 * 60_000;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { Db } from '../db/index.ts';
 import { conflict, forbidden } from '../http/errors.ts';
+import { recordInventorySaved } from '../push/tables.ts';
 import { changeFarm, farmForChange } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 
@@ -30,15 +31,17 @@ export async function announceInventory(
  * moment comes wholly before or after); answers their ids, in order.
  */
 async function confirmVendorProducts(db: Db, vendorId: number, now: number): Promise<number[]> {
-  const confirmed = await changeFarm(db, vendorId, (trx) =>
-    trx
+  return changeFarm(db, vendorId, async (trx) => {
+    const confirmed = await trx
       .updateTable('vendor_products')
       .set({ last_updated: now })
       .where('vendor_id', '=', vendorId)
       .returning('product_id')
-      .execute(),
-  );
-  return confirmed.map((row) => row.product_id).sort((a, b) => a - b);
+      .execute();
+    const productIds = confirmed.map((row) => row.product_id).sort((a, b) => a - b);
+    await recordInventorySaved(trx, vendorId, productIds, now);
+    return productIds;
+  });
 }
 
 /**

@@ -11,8 +11,10 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { CurrentUser } from '../auth/access.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { recordInventorySaved } from '../push/tables.ts';
 import {
   approvedFarmIds,
+  changeFarm,
   farmForChange,
   farmStatus,
   insertFarm,
@@ -108,11 +110,14 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
       if (unknown.length > 0)
         throw badRequest(`productIds: unknown product ids ${unknown.join(', ')}`);
       const now = Date.now();
-      await replaceVendorProducts(
-        db,
-        vendorId,
-        productIds.map((productId) => ({ productId, lastUpdated: now })),
-      );
+      await changeFarm(db, vendorId, async (trx) => {
+        await replaceVendorProducts(
+          trx,
+          vendorId,
+          productIds.map((productId) => ({ productId, lastUpdated: now })),
+        );
+        await recordInventorySaved(trx, vendorId, productIds, now);
+      });
       await announceInventory(app, request, vendorId, productIds);
       return { data: { vendorId, productIds } };
     },
