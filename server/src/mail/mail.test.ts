@@ -65,7 +65,8 @@ describe('mail outbox', () => {
     [row] = await outbox();
     assert.equal(row.sent_at, clock);
     assert.equal(row.next_attempt_at, null);
-    assert.deepEqual(sender.sent, [message]);
+    // the mail carries the outbox's key, from which its Message-ID is made on every try
+    assert.deepEqual(sender.sent, [{ ...message, key: `outbox.${START}.${row.id}` }]);
 
     clock += HOUR;
     assert.equal(await mail.retryDue(), 0, 'a sent mail is never sent again');
@@ -212,6 +213,20 @@ describe('SMTP', () => {
     assert.match(mail.data, /^Subject: Welcome to Verdanza\r$/m);
     assert.match(mail.data, /^From: Verdanza <farms@verdanza.test>\r$/m);
     assert.match(mail.data, /Sunny Acres is approved/);
+    const messageId = /^Message-ID: (<[^>\s]+@verdanza\.test>)\r$/m.exec(mail.data)?.[1];
+    assert.ok(messageId, 'the mail has a Message-ID of the sender’s domain');
+
+    // a process that died after the SMTP server took the mail, before the outbox knew: the next
+    // try sends it again, as the same mail
+    await mailDb(app.db)
+      .updateTable('mail_outbox')
+      .set({ sent_at: null, next_attempt_at: 0 })
+      .where('recipient', '=', 'ada@example.com')
+      .execute();
+    assert.equal(await app.mail.retryDue(), 1);
+    assert.equal(smtp.received.length, 2);
+    assert.ok(smtp.received[1].data.includes(`\r\nMessage-ID: ${messageId}\r\n`));
+    smtp.received.pop();
 
     const sent = await app.mail.send({ to: 'refused@example.com', subject: 'Hi', text: 'Hello' });
     assert.equal(sent, false);

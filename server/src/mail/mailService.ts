@@ -169,6 +169,8 @@ export class MailService {
         to: mail.recipient,
         subject: mail.subject,
         text: mail.body,
+        // the same on every try: a mail sent again after a crash has the first one's Message-ID
+        key: `outbox.${Number(mail.created_at)}.${Number(mail.id)}`,
         ...(mail.user_name === null ? {} : { userName: mail.user_name }),
         ...(mail.code === null ? {} : { code: mail.code }),
       });
