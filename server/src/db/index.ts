@@ -69,7 +69,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** SQLite's error codes of a file the server cannot use as it stands. */
-const UNWRITABLE_FILE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EACCES|EROFS|EPERM|ENOTDIR|EEXIST)/;
+const UNWRITABLE_FILE =
+  /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EACCES|EROFS|EPERM|ENOTDIR|EEXIST)/;
 const DAMAGED_FILE = /^(SQLITE_NOTADB|SQLITE_CORRUPT)/;
 
 /**
