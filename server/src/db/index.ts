@@ -285,7 +285,24 @@ export async function createDatabase(config: Config, options: DatabaseOptions = 
 export const MIGRATION_LOCK_ID = 580_417_223;
 
 async function migrate(db: Db, schema: string | undefined) {
-  if (db.getExecutor().adapter instanceof SqliteAdapter) return runMigrations(db, undefined);
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    // the migrator takes no lock of its own on SQLite: the migrations run in one transaction
+    // that holds the write lock from its start, so that a process starting at the same moment
+    // waits, then finds them done (SQLite's schema changes are transactional)
+    await db.connection().execute(async (connection) => {
+      await sql`begin immediate`.execute(connection);
+      try {
+        await runMigrations(connection, undefined);
+      } catch (error) {
+        // SQLite may have rolled the transaction back itself (a full disk): the failure told is
+        // the migration's
+        await sql`rollback`.execute(connection).catch(() => undefined);
+        throw error;
+      }
+      await sql`commit`.execute(connection);
+    });
+    return;
+  }
   await db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${MIGRATION_LOCK_ID})`.execute(connection);
     try {
