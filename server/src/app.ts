@@ -70,6 +70,9 @@ export async function buildApp(
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // a close ends the keep-alive connections that wait for no reply at once; the requests under
+    // way finish (or meet the deadline of the process's stop)
+    forceCloseConnections: 'idle',
   });
   // a worker process finds the database migrated and the demo data written; a database that
   // does not answer yet is waited for

@@ -65,6 +65,7 @@ const settingsSchema = z.object({
   MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).default(1000),
   REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().default(8),
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(0).default(64),
+  SHUTDOWN_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
 });
 
 export interface DemoAccount {
@@ -133,6 +134,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Requests a process works on at once; more answer 503 at once. 0: no limit. */
   maxRequestsInFlight: number;
+  /** A stop waits this long for the requests under way, then ends them and the process. */
+  shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -277,5 +280,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
     maxRequestsInFlight: s.MAX_REQUESTS_IN_FLIGHT,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_SECONDS * 1000,
   };
 }

@@ -4,7 +4,14 @@ import { productAlertMessages } from '../alerts/notify.ts';
 import { retryOnConflict } from '../db/failures.ts';
 import type { Database } from '../db/schema.ts';
 import type { InventoryNotifier } from '../notifier.ts';
-import { REMINDER_KIND, type PushMessage, type PushSender, type SendOutcome } from './sender.ts';
+import { claimFavoriteUpdates, type FoldedUpdate, takeFoldedUpdates } from './favoriteUpdates.ts';
+import {
+  REMINDER_KIND,
+  REVIEW_KIND,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './sender.ts';
 import { pushDb, type PushDatabase } from './tables.ts';
 
 export interface PushSettings {
@@ -81,10 +88,10 @@ export class PushService implements InventoryNotifier {
   }
 
   /**
-   * Turns recorded saves into messages: each save's record is removed, its favorites' and alerts'
-   * messages (with the alerts' day records) queued, in one transaction, then sent. A record some
-   * other process took first is skipped; one whose process died before is due to the job again.
-   * Never throws.
+   * Turns recorded saves into messages: each save's record is removed, and its favorites' and
+   * alerts' messages queued with their claims (the hour's update, the alert's day), in one
+   * transaction; then they are sent. A record some other process took first is skipped; one
+   * whose process died before is due to the job again. Never throws.
    */
   async announceSaves(which: { vendorId: number } | { dueBy: number }): Promise<void> {
     const all = this.db
@@ -110,9 +117,11 @@ export class PushService implements InventoryNotifier {
             if (!record) return [];
             const vendorId = Number(record.vendor_id);
             const productIds = JSON.parse(record.product_ids) as number[];
+            const now = this.now();
+            const userIds = await claimFavoriteUpdates(trx, vendorId, productIds, now);
             return this.queue(tdb, [
-              ...(await this.favoriteMessages(tdb, vendorId, productIds)),
-              ...(await productAlertMessages(trx, vendorId, productIds, this.now())),
+              ...(await this.followerMessages(tdb, { vendorId, userIds, productIds })),
+              ...(await productAlertMessages(trx, vendorId, productIds, now)),
             ]);
           }),
         );
@@ -130,22 +139,47 @@ export class PushService implements InventoryNotifier {
     await Promise.all(this.underWay);
   }
 
-  /** One message to each device whose user keeps the farm as a favorite; never throws. */
+  /**
+   * One message to each device whose user keeps the farm as a favorite, at most one an hour for
+   * each user and farm: a save within the hour is told at its end, when it changed the products
+   * the user was last told about. Never throws.
+   */
   async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
-      await this.deliver(await this.favoriteMessages(this.db, vendorId, productIds));
+      if (productIds.length === 0) return;
+      const userIds = await claimFavoriteUpdates(this.appDb, vendorId, productIds, this.now());
+      await this.tellFollowers({ vendorId, userIds, productIds });
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
     }
   }
 
-  /** The favorite farm's update: one message to each device of a user who keeps it. */
-  private async favoriteMessages(
+  /** The favorite farm updates that waited for the end of their hour. */
+  async sendFoldedFavoriteUpdates(): Promise<void> {
+    for (const update of await takeFoldedUpdates(this.appDb, this.now())) {
+      try {
+        await this.tellFollowers(update);
+      } catch (error) {
+        const { vendorId } = update;
+        this.log.error(
+          { vendorId, err: describe(error) },
+          'could not send the favorite farm update',
+        );
+      }
+    }
+  }
+
+  /** The favorite farm update to each device of these users that wants one. */
+  private async tellFollowers(update: FoldedUpdate): Promise<void> {
+    await this.deliver(await this.followerMessages(this.db, update));
+  }
+
+  /** The favorite farm update's messages: one to each device of these users that wants one. */
+  private async followerMessages(
     db: Kysely<PushDatabase>,
-    vendorId: number,
-    productIds: number[],
+    { vendorId, userIds, productIds }: FoldedUpdate,
   ): Promise<PushMessage[]> {
-    if (productIds.length === 0) return [];
+    if (userIds.length === 0) return [];
     const vendor = await db
       .selectFrom('vendors')
       .select('business_name')
@@ -157,6 +191,7 @@ export class PushService implements InventoryNotifier {
       .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
       .select('device_tokens.token')
       .where('favorites.vendor_id', '=', vendorId)
+      .where('favorites.user_id', 'in', userIds)
       .where('device_tokens.enable_vendor_updates', '=', 1)
       .execute();
     if (devices.length === 0) return [];
@@ -171,6 +206,36 @@ export class PushService implements InventoryNotifier {
     const body = productListText(names);
     const data = { vendorId, productIds };
     return devices.map(({ token }) => ({ token, title, body, data }));
+  }
+
+  /**
+   * Tells the farm's owner, on each device that takes farmer messages, that the farm is approved;
+   * the message opens the Inventory tab. Waits for the send; never throws.
+   */
+  async onFarmApproved(vendorId: number): Promise<void> {
+    try {
+      const farm = await this.db
+        .selectFrom('vendors')
+        .select(['business_name', 'owner_user_id'])
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (!farm) return;
+      const devices = await this.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', farm.owner_user_id)
+        .where('enable_inventory_updates', '=', 1)
+        .execute();
+      const title = 'Your farm is approved';
+      const body = `Shoppers now find ${farm.business_name} on Verdanza. Open the Inventory tab to tell them what is fresh today.`;
+      const data = { vendorId, kind: REVIEW_KIND };
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+    } catch (error) {
+      this.log.error(
+        { vendorId, err: describe(error) },
+        'could not tell the farmer of the approval',
+      );
+    }
   }
 
   /**
@@ -327,6 +392,7 @@ export class PushService implements InventoryNotifier {
     for (const [name, job] of [
       ['inventory messages', () => this.announceSaves({ dueBy: this.now() })],
       ['reminders', async () => (reminded = await this.sendReminders())],
+      ['favorite updates', () => this.sendFoldedFavoriteUpdates()],
       ['retries', () => this.retryFailed()],
       ['delivery reports', () => this.checkDeliveryReports()],
     ] as const) {

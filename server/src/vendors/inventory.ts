@@ -2,10 +2,11 @@ import { confirmFarmProducts } from '@verdanza/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { Db } from '../db/index.ts';
+import { retryOnConflict } from '../db/failures.ts';
 import { conflict, forbidden } from '../http/errors.ts';
+import { writeOf, writeOnce } from '../http/writeOnce.ts';
 import { recordInventorySaved } from '../push/tables.ts';
-import { changeFarm, farmForChange } from './farms.ts';
+import { farmForChange, farmStatus, lockFarm, type Writer } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 
 /**
@@ -26,22 +27,15 @@ export async function announceInventory(
   }
 }
 
-/**
- * Confirms every product of the farm as of `now`, under the farm's lock (a save at the same
- * moment comes wholly before or after); answers their ids, in order.
- */
-async function confirmVendorProducts(db: Db, vendorId: number, now: number): Promise<number[]> {
-  return changeFarm(db, vendorId, async (trx) => {
-    const confirmed = await trx
-      .updateTable('vendor_products')
-      .set({ last_updated: now })
-      .where('vendor_id', '=', vendorId)
-      .returning('product_id')
-      .execute();
-    const productIds = confirmed.map((row) => row.product_id).sort((a, b) => a - b);
-    await recordInventorySaved(trx, vendorId, productIds, now);
-    return productIds;
-  });
+/** Confirms every product of the farm as of `now`; answers their ids, in order. */
+async function confirmVendorProducts(db: Writer, vendorId: number, now: number): Promise<number[]> {
+  const confirmed = await db
+    .updateTable('vendor_products')
+    .set({ last_updated: now })
+    .where('vendor_id', '=', vendorId)
+    .returning('product_id')
+    .execute();
+  return confirmed.map((row) => row.product_id).sort((a, b) => a - b);
 }
 
 /**
@@ -56,15 +50,25 @@ export const inventoryConfirmRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: confirmFarmProducts, onRequest: app.access.requireUser },
     async (request) => {
       const { vendorId } = request.params;
-      const farm = await farmForChange(db, vendorId, request.user);
-      if (farm.status !== 'APPROVED')
-        throw forbidden('Products can be confirmed only once the farm is approved');
-      const now = Date.now();
-      const productIds = await confirmVendorProducts(db, vendorId, now);
-      if (productIds.length === 0)
-        throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
-      await announceInventory(app, request, vendorId, productIds);
-      return { data: { vendorId, productIds, lastUpdated: formatTimestamp(now) } };
+      await farmForChange(db, vendorId, request.user);
+      const write = writeOf(request, request.body?.requestId, {});
+      // a confirm that lost a deadlock is run again whole, its request id claim with it
+      const { answer, applied } = await retryOnConflict(() =>
+        writeOnce(db, write, async (trx) => {
+          // the farm's lock first: a save at the same moment comes wholly before or after
+          await lockFarm(trx, vendorId);
+          if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
+            throw forbidden('Products can be confirmed only once the farm is approved');
+          const now = Date.now();
+          const productIds = await confirmVendorProducts(trx, vendorId, now);
+          if (productIds.length === 0)
+            throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
+          await recordInventorySaved(trx, vendorId, productIds, now);
+          return { vendorId, productIds, lastUpdated: formatTimestamp(now) };
+        }),
+      );
+      if (applied) await announceInventory(app, request, vendorId, answer.productIds);
+      return { data: answer };
     },
   );
 };
