@@ -26,7 +26,7 @@ import {
   type MailSender,
   type MailService,
 } from './mail/index.ts';
-import type { InventoryNotifier } from './notifier.ts';
+import { type InventoryNotifier, PushNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { loadPlaces, placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
@@ -106,11 +106,13 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', db);
   await registerAccess(app, config, db);
+  // the push service only queues and sends; what the farms' inventories send is composed here
   const push = createPushService(config, db, app.log);
-  app.decorate('notifier', options.notifier ?? push);
+  const inventoryPush = new PushNotifier(db, push, config.push, app.log);
+  app.decorate('notifier', options.notifier ?? inventoryPush);
   // the reminders, retries and delivery reports run in every server process; each claims its work
-  app.addHook('onReady', async () => push.start());
-  app.addHook('onClose', async () => push.stop());
+  app.addHook('onReady', async () => inventoryPush.start());
+  app.addHook('onClose', async () => inventoryPush.stop());
   const mail = createMailService(config, db, app.log, options.mailSender);
   app.decorate('mail', mail);
   app.addHook('onReady', async () => mail.start());

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import referenceData from '../db/migrations/001_reference_data.json' with { type: 'json' };
+import { PushNotifier } from '../notifier.ts';
 import { OutboxSender } from '../push/outbox.ts';
 import { PushService } from '../push/pushService.ts';
 import { pushDb } from '../push/tables.ts';
@@ -199,7 +200,7 @@ async function alertMessagesSent(app: TestApp): Promise<Sent[]> {
 }
 
 async function messagesSettled(app: TestApp) {
-  assert.ok(app.notifier instanceof PushService);
+  assert.ok(app.notifier instanceof PushNotifier);
   await app.notifier.idle();
 }
 
@@ -356,12 +357,14 @@ describe('a farm that saves or confirms its inventory', () => {
   test('alerts again for the same farm a day later, and for another farm at once', async (t) => {
     const { app, farmer, alerts, at } = await farmAndNeighbours(t);
     const clock = { now: Date.now() };
-    const push = new PushService(
+    const now = () => clock.now;
+    const quiet = { info() {}, warn() {}, error() {} };
+    const push = new PushNotifier(
       app.db,
-      new OutboxSender(app.db, () => clock.now),
+      new PushService(app.db, new OutboxSender(app.db, now), quiet, now),
       { reminderAfterHours: 72, jobIntervalSeconds: 0 },
-      { info() {}, warn() {}, error() {} },
-      () => clock.now,
+      quiet,
+      now,
     );
     const nextFarm = await addFarm(app, 'nextdoor', {
       form: { businessName: 'Hill Top' },

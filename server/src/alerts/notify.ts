@@ -1,9 +1,10 @@
 import { MAX_ALERT_DISTANCE } from '@verdanza/contract';
 import type { Kysely } from 'kysely';
 
+import { productIdsMatching } from '../catalogue/productSearch.ts';
 import type { Database } from '../db/schema.ts';
 import type { PushMessage } from '../push/sender.ts';
-import { milesBetween, productIdsMatching } from '../search/search.ts';
+import { milesBetween } from '../search/geometry.ts';
 import { alertsDb } from './tables.ts';
 
 const DAY = 24 * 3_600_000;

@@ -1,6 +1,6 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
 
 import type { Config } from '../config.ts';
 import { HttpError } from './errors.ts';
@@ -41,15 +41,6 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl'>) {
   };
 }
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route's own security headers, in place of the server's for the options it names. */
-    securityHeaders?: { contentSecurityPolicy: ContentSecurityPolicy };
-  }
-}
-
-type ContentSecurityPolicy = Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>;
-
 type Limit = keyof Config['rateLimits'];
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -72,31 +63,19 @@ export function limitOf(request: FastifyRequest): Limit | undefined {
 }
 
 /**
- * The security headers of every reply (helmet) and the request limits per client address.
+ * The security headers of every reply (@fastify/helmet) and the request limits per client address.
  *
  * The limits are counted in each server process's memory: with several processes behind a
  * balancer, a client meets at most the number of processes times each limit.
  */
 export async function registerGuards(app: FastifyInstance, config: Config) {
-  const headers = {
+  // a route's own `helmet` options take the place of these for the options they name
+  await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the tiles come from another origin and the app opens other sites in new windows
     crossOriginEmbedderPolicy: false,
-  } satisfies HelmetOptions;
-  // the headers' values are worked out once, the server's here and a route's when it is added,
-  // not for each request
-  const serverHeaders = helmet(headers);
-  const routeHeaders = new WeakMap<object, typeof serverHeaders>();
-  app.addHook('onRoute', (route) => {
-    const own = route.config?.securityHeaders;
-    if (own) routeHeaders.set(own, helmet({ ...headers, ...own }));
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    const own = request.routeOptions.config.securityHeaders;
-    const setHeaders = (own && routeHeaders.get(own)) ?? serverHeaders;
-    setHeaders(request.raw, reply.raw, () => done());
-  });
+  } satisfies FastifyHelmetOptions);
 
   await app.register(rateLimit, { global: false });
   const limiters = new Map<Limit, (request: FastifyRequest, reply: FastifyReply) => unknown>();

@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
@@ -61,29 +61,3 @@ export type PushDatabase = Database & PushTables;
 export function pushDb(db: Kysely<Database>): Kysely<PushDatabase> {
   return db.withTables<PushTables>();
 }
-
-/**
- * Records, in the save's own transaction, that the farm saved (or confirmed) these products: the
- * push service makes their messages once the reply went out, or, should its process die first,
- * its job does later. Nothing the save acknowledged goes unannounced.
- */
-export async function recordInventorySaved(
-  trx: Transaction<Database>,
-  vendorId: number,
-  productIds: number[],
-  now: number,
-): Promise<void> {
-  if (productIds.length === 0) return;
-  await trx
-    .withTables<PushTables>()
-    .insertInto('inventory_announcements')
-    .values({
-      vendor_id: vendorId,
-      product_ids: JSON.stringify(productIds),
-      next_attempt_at: now + ANNOUNCEMENT_HOLD,
-    })
-    .execute();
-}
-
-/** How long the saving process has to make the messages before the job takes the row. */
-export const ANNOUNCEMENT_HOLD = 10 * 60_000;

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { retryOnConflict } from '../db/failures.ts';
 import { conflict, forbidden } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
-import { recordInventorySaved } from '../push/tables.ts';
+import { recordInventorySaved } from '../push/repository.ts';
 import { farmForChange, farmStatus, lockFarm, type Writer } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 

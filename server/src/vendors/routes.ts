@@ -14,7 +14,7 @@ import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { retryOnConflict } from '../db/failures.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
-import { recordInventorySaved } from '../push/tables.ts';
+import { recordInventorySaved } from '../push/repository.ts';
 import {
   approvedFarmIds,
   farmForChange,
