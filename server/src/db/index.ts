@@ -178,7 +178,7 @@ class PreparingPool implements PostgresPool {
 
   constructor(
     private readonly pool: pg.Pool,
-    private readonly warn: (message: string) => void,
+    warn: (message: string) => void,
   ) {
     // a connection that breaks while idle (the database restarted) is dropped by the pool
     pool.on('error', (error) => warn(`A database connection was lost: ${error.message}`));
@@ -190,9 +190,9 @@ class PreparingPool implements PostgresPool {
     if (!preparing) {
       this.clients.set(client, (preparing = new PreparingClient(client)));
       // a connection that breaks while lent out says so twice: its query fails (the request
-      // answers 503), and it emits 'error', which would end the process unheard; the pool drops
-      // it when it comes back
-      client.on('error', (error) => this.warn(`A database connection broke: ${error.message}`));
+      // answers 503 and logs it), and it emits 'error', which unheard would end the process;
+      // the pool drops it when it comes back (while idle, the pool's own listener above hears it)
+      client.on('error', () => {});
     }
     return preparing;
   }
