@@ -56,19 +56,25 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Identity operations that ask nothing of a password or a code stay unlimited. */
 const UNLIMITED_IDENTITY = new Set(['GetUser', 'GlobalSignOut', 'RevokeToken']);
 
-/** Which limit a request counts against, if any. */
+/**
+ * Which limit a request counts against, if any. It goes by the route the router chose (its
+ * pattern, after the path was decoded) and by the method's group, HEAD being a GET: another
+ * spelling of the same path or method meets the same limit.
+ */
 export function limitOf(request: FastifyRequest): Limit | undefined {
-  const path = request.url.split('?', 1)[0];
-  if (path === '/identity' || path === '/identity/') {
-    if (request.method !== 'POST') return undefined;
+  const route = request.routeOptions.url;
+  if (route === undefined) return undefined;
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  if (route === '/identity' || route === '/identity/') {
+    if (method !== 'POST') return undefined;
     const target = String(request.headers['x-amz-target'] ?? '');
     return UNLIMITED_IDENTITY.has(target.slice(target.lastIndexOf('.') + 1))
       ? undefined
       : 'identity';
   }
-  if (!path.startsWith('/api/')) return undefined;
-  if (request.method === 'GET' && path === '/api/search') return 'search';
-  return WRITES.has(request.method) ? 'writes' : undefined;
+  if (!route.startsWith('/api/')) return undefined;
+  if (method === 'GET' && route === '/api/search') return 'search';
+  return WRITES.has(method) ? 'writes' : undefined;
 }
 
 /**
