@@ -75,6 +75,13 @@ export async function buildApp(
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    // a client gets this long to send its headers and body: a body sent a byte at a time ends
+    // with a 408 instead of holding its connection for good (checked every second)
+    requestTimeout: config.requestBodyTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestBodyTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(config.requestBodyTimeoutMs, 1000),
+    },
   });
   app.addHook('onClose', async () => db.destroy());
 

@@ -65,6 +65,8 @@ const settingsSchema = z.object({
   MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).default(1000),
   REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().default(8),
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(0).default(64),
+  MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: z.coerce.number().int().min(0).default(16),
+  REQUEST_BODY_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
 });
 
 export interface DemoAccount {
@@ -133,6 +135,13 @@ export interface Config {
   requestTimeoutMs: number;
   /** Requests a process works on at once; more answer 503 at once. 0: no limit. */
   maxRequestsInFlight: number;
+  /**
+   * Requests of one client address a process holds at once, from their first byte (a body still
+   * arriving counts); more answer 503 at once. 0: no limit.
+   */
+  maxRequestsInFlightPerClient: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestBodyTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -277,5 +286,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
     maxRequestsInFlight: s.MAX_REQUESTS_IN_FLIGHT,
+    maxRequestsInFlightPerClient: s.MAX_REQUESTS_IN_FLIGHT_PER_CLIENT,
+    requestBodyTimeoutMs: s.REQUEST_BODY_TIMEOUT_SECONDS * 1000,
   };
 }
