@@ -5,15 +5,16 @@ import { bit, type Db } from '../db/index.ts';
 import type { DeviceTokenTable } from '../db/schema.ts';
 
 /**
- * Registers a device, or renews its registration, for the given user (or none); answers the
- * device as saved. A new device wants product alerts unless it says otherwise.
+ * Registers a device, or renews its registration, for the given user; without one (undefined) a
+ * known device keeps its user and a new one has none. Answers the device as saved. A new device
+ * wants product alerts unless it says otherwise.
  */
 export async function saveDevice(
   db: Db,
-  device: DeviceRegistrationRequest & { userId: number | null },
+  device: DeviceRegistrationRequest & { userId: number | undefined },
 ): Promise<DeviceRegistration> {
   const values = {
-    user_id: device.userId,
+    ...(device.userId !== undefined && { user_id: device.userId }),
     enable_vendor_updates: bit(device.enableVendorUpdates),
     enable_inventory_updates: bit(device.enableInventoryUpdates),
     ...(device.enableProductAlerts !== undefined && {
@@ -23,7 +24,7 @@ export async function saveDevice(
   };
   const saved = await db
     .insertInto('device_tokens')
-    .values({ token: device.token, ...values })
+    .values({ token: device.token, user_id: null, ...values })
     .onConflict((oc) => oc.column('token').doUpdateSet(values))
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -49,12 +50,12 @@ export async function findDevice(db: Db, token: string): Promise<DeviceRegistrat
   return row && presentDevice(row);
 }
 
-/** Changes the given switches and the device's user; false for an unknown device. */
+/** Changes the given switches and the device's user (undefined: kept); false for an unknown device. */
 export async function changeDevice(
   db: Db,
   token: string,
   change: {
-    userId: number | null;
+    userId: number | null | undefined;
     enableVendorUpdates?: boolean;
     enableInventoryUpdates?: boolean;
     enableProductAlerts?: boolean;
@@ -63,7 +64,7 @@ export async function changeDevice(
   const result = await db
     .updateTable('device_tokens')
     .set({
-      user_id: change.userId,
+      ...(change.userId !== undefined && { user_id: change.userId }),
       updated_at: Date.now(),
       ...(change.enableVendorUpdates !== undefined && {
         enable_vendor_updates: bit(change.enableVendorUpdates),
