@@ -15,7 +15,9 @@ export async function signOutOfApp(
   deleteSaved: () => Promise<unknown> = () => purgeSavedState(dispatch),
 ): Promise<void> {
   try {
-    await dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: false, userId: null }));
+    await dispatch(
+      updateDeviceForNotification(deviceToken, { enableVendorUpdates: false, userId: null }),
+    );
     console.info('unregistered device for notifications');
   } catch {
     console.warn('unable to disable notifications for user');
