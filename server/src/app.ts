@@ -71,10 +71,13 @@ export async function buildApp(
   const config =
     settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
   if (config.seedDemo && !options.prepared) await seedDemo(db, config);
+  const proxies = config.trustProxy;
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // a number of proxies: the client is that many hops back in X-Forwarded-For
+    trustProxy:
+      typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
     // a client gets this long to send its headers and body: a body sent a byte at a time ends
     // with a 408 instead of holding its connection for good (checked every second)
     requestTimeout: config.requestBodyTimeoutMs,

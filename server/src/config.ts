@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import ipaddr from 'ipaddr.js';
 import { z } from 'zod';
 
 /** The server's folder (server/), whatever the working directory. */
@@ -122,7 +123,7 @@ export interface Config {
    * Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`): the client address
    * is what the request limits and sign-in locks count by.
    */
-  trustProxy: boolean | string;
+  trustProxy: number | string | false;
   /** Requests per minute from one client address; 0 turns that limit off. */
   rateLimits: { identity: number; writes: number; search: number };
   /** The map tile address of the web build, allowed as an image source. */
@@ -146,6 +147,9 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The names of address ranges a proxy list may use (those of Fastify's `trustProxy`). */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
 /** The value of LOCAL_MODE_PUBLIC that lets local mode serve other machines. */
 export const LOCAL_MODE_PUBLIC_CONSENT = 'yes-i-understand';
 
@@ -160,10 +164,31 @@ export function isLoopback(host: string): boolean {
   );
 }
 
-/** "true" (every proxy), or a comma-separated list of the proxies' addresses and ranges. */
-function trustProxyOf(text: string | undefined): boolean | string {
-  if (text === undefined || text === 'false') return false;
-  return text === 'true' ? true : text;
+/**
+ * How many proxies stand in front of the server ("1"), or their addresses and ranges
+ * ("10.0.0.1,10.0.0.0/8"). "true", every proxy, would let any client name its own address in
+ * X-Forwarded-For and walk around every limit: it is refused.
+ */
+function trustProxyOf(text: string | undefined): number | string | false {
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === 'true') {
+    throw new ConfigError(
+      'Invalid settings:\n  TRUST_PROXY: true would let every client choose the address the ' +
+        'limits count; give the number of proxies in front of the server (TRUST_PROXY=1) or ' +
+        'their addresses (TRUST_PROXY=10.0.0.1,10.0.0.0/8)',
+    );
+  }
+  const unknown = text
+    .split(',')
+    .map((part) => part.trim())
+    .find((part) => !ipaddr.isValid(part.split('/')[0]) && !PROXY_NAMES.has(part));
+  if (unknown !== undefined) {
+    throw new ConfigError(
+      `Invalid settings:\n  TRUST_PROXY: ${unknown || '(empty)'} is neither a number of proxies nor an address or range`,
+    );
+  }
+  return text;
 }
 
 function hostOf(address: string): string | undefined {

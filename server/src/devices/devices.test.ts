@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
+import type { InjectOptions } from 'fastify';
+
 import { bearer, build, countRows, dataOf, signIn } from '../test/helper.ts';
 
 interface Device {
@@ -96,7 +98,7 @@ test('without its user’s bearer token a device cannot be taken from its user, 
   const ownerOf = async () =>
     dataOf<Device>(await app.inject({ url: path, headers: bearer(owner) })).userId;
 
-  const attempts: [string, Parameters<typeof app.inject>[0], number][] = [
+  const attempts: [string, InjectOptions, number][] = [
     [
       'a change signed out',
       { method: 'PATCH', url: path, payload: { enableVendorUpdates: false } },

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 import type { Config } from '../config.ts';
+import { clientKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -113,7 +114,7 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
       app.rateLimit({
         max: perMinute,
         timeWindow: 60_000,
-        keyGenerator: (request) => `${limit}:${request.ip}`,
+        keyGenerator: (request) => `${limit}:${clientKey(request.ip)}`,
         errorResponseBuilder: (_request, context) =>
           new HttpError(
             429,

@@ -11,6 +11,7 @@ import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
 import { pushOutboxCategory } from './009_push_outbox_category.ts';
 import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
 import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
+import { identityLimitsByClient } from './012_identity_limits_by_client.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -28,4 +29,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '009_push_outbox_category': pushOutboxCategory,
   '010_approved_farms_by_point': approvedFarmsByPoint,
   '011_farm_products_on_farm': farmProductsOnFarm,
+  '012_identity_limits_by_client': identityLimitsByClient,
 };
