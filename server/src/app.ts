@@ -16,6 +16,7 @@ import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
+import { registerHostCheck } from './http/hostCheck.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerOverloadGuards } from './http/overload.ts';
 import { registerWebApp } from './http/web.ts';
@@ -91,6 +92,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (config.localMode) registerHostCheck(app, config);
   await registerGuards(app, config);
 
   // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;

@@ -84,6 +84,8 @@ export interface Config {
   nodeEnv: string;
   /** Local stand-ins (identity, places, ZIP) and the /dev pages are on; never in production. */
   localMode: boolean;
+  /** Local mode serves other machines too (LOCAL_MODE_PUBLIC's consent was given). */
+  localModePublic: boolean;
   dataDir: string;
   /** PostgreSQL when set, else the SQLite file under dataDir (or memory for ":memory:"). */
   databaseUrl?: string;
@@ -247,6 +249,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: s.HOST,
     nodeEnv: s.NODE_ENV,
     localMode,
+    localModePublic: s.LOCAL_MODE_PUBLIC === LOCAL_MODE_PUBLIC_CONSENT,
     dataDir,
     databaseUrl: s.DATABASE_URL,
     databaseSchema: s.DATABASE_SCHEMA,

@@ -135,10 +135,10 @@ async function slowBodies(t: TestContext, env: Record<string, string>) {
     const closed = new Promise((resolve) => socket.on('close', resolve));
     socket.on('error', () => undefined);
     socket.write(
-      'POST /api/notifications/device-tokens HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `POST /api/notifications/device-tokens HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
     );
-    return { socket, answered, closed };
+    return { socket, answered, closed, received: () => received };
   };
   return { app, seen, send };
 }
@@ -147,7 +147,7 @@ const ATTACKER = '127.0.0.2';
 
 test('64 slow bodies hold no slot of the process: every other client is served meanwhile', async (t) => {
   const { app, seen, send } = await slowBodies(t, { MAX_REQUESTS_IN_FLIGHT: '64' });
-  for (let i = 0; i < 64; i++) send(ATTACKER);
+  const slow = Array.from({ length: 64 }, () => send(ATTACKER));
   await seen(64);
   const replies = await Promise.all(
     Array.from({ length: 10 }, () => fetch(`${app.baseUrl}/api/configuration`)),
@@ -155,6 +155,11 @@ test('64 slow bodies hold no slot of the process: every other client is served m
   assert.deepEqual(
     replies.map((reply) => reply.status),
     Array(10).fill(200),
+  );
+  // the slow ones are still sending their bodies, unanswered
+  assert.deepEqual(
+    slow.filter(({ received }) => received() !== '').map(({ received }) => received()),
+    [],
   );
 });
 
@@ -175,7 +180,11 @@ test('one client address holds at most its share of requests at once; others are
   const connections = () =>
     new Promise<number>((resolve) => app.server.getConnections((_error, n) => resolve(n)));
   while ((await connections()) > 0) await new Promise((resolve) => setImmediate(resolve));
-  const again = await app.inject({ url: '/api/configuration', remoteAddress: ATTACKER });
+  const again = await app.inject({
+    url: '/api/configuration',
+    remoteAddress: ATTACKER,
+    headers: { host: new URL(app.baseUrl).host },
+  });
   assert.equal(again.statusCode, 200);
 });
 
