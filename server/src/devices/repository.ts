@@ -4,6 +4,32 @@ import type { Selectable } from 'kysely';
 import { bit, type Db } from '../db/index.ts';
 import type { DeviceTokenTable } from '../db/schema.ts';
 
+/** A user's messages go to at most this many devices: the most recently registered or changed. */
+export const MAX_DEVICES_PER_USER = 10;
+
+/** Drops the user's devices past the newest `MAX_DEVICES_PER_USER`. */
+async function dropOldestDevices(db: Db, userId: number) {
+  const surplus = await db
+    .selectFrom('device_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('token', 'desc')
+    .offset(MAX_DEVICES_PER_USER)
+    .limit(1000)
+    .execute();
+  if (surplus.length === 0) return;
+  await db
+    .deleteFrom('device_tokens')
+    .where('user_id', '=', userId)
+    .where(
+      'token',
+      'in',
+      surplus.map((row) => row.token),
+    )
+    .execute();
+}
+
 /**
  * Registers a device, or renews its registration, for the given user; without one (undefined) a
  * known device keeps its user and a new one has none. Answers the device as saved. A new device
@@ -28,6 +54,8 @@ export async function saveDevice(
     .onConflict((oc) => oc.column('token').doUpdateSet(values))
     .returningAll()
     .executeTakeFirstOrThrow();
+  if (device.userId !== undefined && device.userId !== null)
+    await dropOldestDevices(db, device.userId);
   return presentDevice(saved);
 }
 
@@ -78,5 +106,7 @@ export async function changeDevice(
     })
     .where('token', '=', token)
     .executeTakeFirst();
+  if (change.userId !== undefined && change.userId !== null)
+    await dropOldestDevices(db, change.userId);
   return Number(result.numUpdatedRows) > 0;
 }

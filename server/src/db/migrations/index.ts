@@ -12,6 +12,7 @@ import { pushOutboxCategory } from './009_push_outbox_category.ts';
 import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
 import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
 import { identityLimitsByClient } from './012_identity_limits_by_client.ts';
+import { alertSendsByUser } from './013_alert_sends_by_user.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '010_approved_farms_by_point': approvedFarmsByPoint,
   '011_farm_products_on_farm': farmProductsOnFarm,
   '012_identity_limits_by_client': identityLimitsByClient,
+  '013_alert_sends_by_user': alertSendsByUser,
 };
