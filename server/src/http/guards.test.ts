@@ -25,6 +25,31 @@ describe('security headers', () => {
     );
   });
 
+  test('keeping to HTTPS is asked only on a reply that came over HTTPS', async (t) => {
+    const direct = await build(t);
+    const proxied = await build(t, { env: { TRUST_PROXY: '127.0.0.1' } });
+    const hsts = async (app: TestApp, headers: Record<string, string>, remoteAddress?: string) =>
+      (await app.inject({ url: '/api/configuration', headers, remoteAddress })).headers[
+        'strict-transport-security'
+      ];
+    assert.equal(await hsts(direct, {}), undefined, 'plain HTTP');
+    assert.equal(
+      await hsts(direct, { 'x-forwarded-proto': 'https' }),
+      undefined,
+      'told by a client',
+    );
+    assert.equal(await hsts(proxied, { 'x-forwarded-proto': 'http' }), undefined);
+    assert.equal(
+      await hsts(proxied, { 'x-forwarded-proto': 'https' }, '203.0.113.5'),
+      undefined,
+      'told by a client that is no trusted proxy',
+    );
+    assert.equal(
+      await hsts(proxied, { 'x-forwarded-proto': 'https' }),
+      'max-age=31536000; includeSubDomains',
+    );
+  });
+
   test('the tile address becomes an image source', () => {
     const cases: [string, string | undefined][] = [
       ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],

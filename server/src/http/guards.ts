@@ -90,6 +90,8 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the tiles come from another origin and the app opens other sites in new windows
     crossOriginEmbedderPolicy: false,
+    // only a reply that came over HTTPS may say to keep to HTTPS (below)
+    strictTransportSecurity: false,
   } satisfies HelmetOptions;
   // the headers' values are worked out once, the server's here and a route's when it is added,
   // not for each request
@@ -102,6 +104,10 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
   app.addHook('onRequest', (request, reply, done) => {
     const own = request.routeOptions.config.securityHeaders;
     const setHeaders = (own && routeHeaders.get(own)) ?? serverHeaders;
+    // over TLS, or behind a trusted proxy that says the client's request was (X-Forwarded-Proto)
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
     setHeaders(request.raw, reply.raw, () => done());
   });
 
