@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { test } from 'node:test';
+
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
 import { mailDb } from '../mail/tables.ts';
 import { reviewRegistration, listRegistrations } from '../review/review.ts';
@@ -157,4 +160,88 @@ test('the address the admins see and the review mails is the identity’s verifi
     sent.map((mail) => mail.recipient),
     ['grower@example.com'],
   );
+});
+
+test('with a hosted pool, the verified address is the one the pool tells the user’s own token', async (t) => {
+  // a stand-in for the hosted pool: its key set, and GetUser for the access token it issued
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'pool-key', alg: 'RS256', use: 'sig' };
+  const pool = { email: 'grower@example.com', verified: 'true', asked: [] as string[] };
+  const server = http.createServer((request, reply) => {
+    let body = '';
+    request.on('data', (chunk) => (body += String(chunk)));
+    request.on('end', () => {
+      if (request.url === '/pool/.well-known/jwks.json') {
+        reply.setHeader('content-type', 'application/json');
+        return reply.end(JSON.stringify({ keys: [jwk] }));
+      }
+      pool.asked.push(`${String(request.headers['x-amz-target'])} ${body}`);
+      reply.setHeader('content-type', 'application/x-amz-json-1.1');
+      reply.end(
+        JSON.stringify({
+          Username: 'grower',
+          UserAttributes: [
+            { Name: 'email', Value: pool.email },
+            { Name: 'email_verified', Value: pool.verified },
+          ],
+        }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const address = server.address();
+  const issuer = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/pool`;
+  const app = await build(t, {
+    env: {
+      NODE_ENV: 'production',
+      LOCAL_MODE: 'false',
+      SMTP_URL: 'smtp://127.0.0.1:2525',
+      IDENTITY_ISSUER: issuer,
+      IDENTITY_CLIENT_ID: 'hosted-client',
+    },
+  });
+  // a hosted pool's access token carries no address
+  const token = await new SignJWT({
+    token_use: 'access',
+    client_id: 'hosted-client',
+    username: 'grower',
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: 'pool-key' })
+    .setSubject('hosted-subject')
+    .setIssuer(issuer)
+    .setIssuedAt()
+    .setExpirationTime('5m')
+    .sign(privateKey);
+  const { userInfo } = dataOf<{ userInfo: { userId: number } }>(
+    await app.inject({ url: '/api/users/me', headers: bearer(token) }),
+  );
+  const patch = (eMailAddress: string) =>
+    app.inject({
+      method: 'PATCH',
+      url: `/api/users/${userInfo.userId}`,
+      headers: bearer(token),
+      payload: { eMailAddress },
+    });
+  const stored = async () =>
+    (
+      await app.db
+        .selectFrom('users')
+        .select('email')
+        .where('id', '=', userInfo.userId)
+        .executeTakeFirstOrThrow()
+    ).email;
+
+  assert.equal((await patch('boss@victim-corp.example')).statusCode, 400);
+  assert.equal((await patch('grower@example.com')).statusCode, 200);
+  assert.equal(await stored(), 'grower@example.com');
+  assert.deepEqual(
+    pool.asked.at(-1),
+    `AWSCognitoIdentityProviderService.GetUser ${JSON.stringify({ AccessToken: token })}`,
+  );
+  // a new address the pool has not verified yet is refused
+  pool.email = 'new@example.com';
+  pool.verified = 'false';
+  assert.equal((await patch('new@example.com')).statusCode, 400);
+  assert.equal(await stored(), 'grower@example.com');
 });
