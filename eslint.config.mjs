@@ -1,5 +1,7 @@
-import tseslint from 'typescript-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 
 /** Platform-only notices live in the platform seams (the notice seam, the directions chooser). */
 const platformOnly = {
@@ -14,11 +16,27 @@ const sharedControlsOnly = {
   name: 'react-native',
   importNames: ['TextInput', 'Modal'],
   message:
-    'Use the shared controls of @/app/ui (TextField, PlainTextInput, ChoiceList, ListChooser, the dialogs).',
+    'Use the shared controls of @/ui (TextField, PlainTextInput, ChoiceList, ListChooser, the dialogs).',
 };
 
 /** Identifiers whose values must never reach a log line. */
 const SECRET_NAMES = '/(token|password|passcode|secret|credential|^code$|Code$)/i';
+
+/**
+ * Modules import one another in one direction: a circle of imports fails the lint. Value imports
+ * count, dynamic ones too; imports of types only are gone at run time, and the packages' own
+ * imports are theirs.
+ */
+const noImportCycles = (files, project) => ({
+  files: [files],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+});
 
 export default tseslint.config(
   {
@@ -105,18 +123,13 @@ export default tseslint.config(
   },
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: [
-      'mobile/src/app/ui/**',
-      'mobile/src/platform/**',
-      'mobile/src/test/**',
-      '**/*.test.tsx',
-    ],
+    ignores: ['mobile/src/ui/**', 'mobile/src/platform/**', 'mobile/src/test/**', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [platformOnly, sharedControlsOnly] }],
     },
   },
   {
-    files: ['mobile/src/app/ui/**/*.{ts,tsx}'],
+    files: ['mobile/src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [platformOnly] }] },
   },
@@ -133,8 +146,10 @@ export default tseslint.config(
       ],
     },
   },
+  noImportCycles('mobile/src/**/*.{ts,tsx}', 'mobile/tsconfig.json'),
+  noImportCycles('server/src/**/*.ts', 'server/tsconfig.json'),
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -48,10 +48,14 @@ async function signIn(page: Page, username: string, password: string) {
 }
 
 async function signOut(page: Page) {
-  await tab(page, 'Menu').click();
-  // from the profile, back to the menu
-  if (await row(page, 'Change Password').isVisible()) await goBack(page);
-  await row(page, 'Sign Out').click();
+  // a press on the Menu tab shows its stack as left (the profile, say); a press on the tab
+  // already shown returns the stack to the menu, so the tab is pressed until the menu shows
+  const signOutRow = row(page, 'Sign Out').filter({ visible: true });
+  await expect(async () => {
+    await tab(page, 'Menu').click();
+    await expect(signOutRow).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  await signOutRow.click();
   await expectTabs(page, ['Search', 'Browse', 'Menu']);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { keepScreenshot, tab } from './support/app';
+import { keepScreenshot, settledReading, tab } from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -19,8 +19,24 @@ const button = (page: Page, name: string) =>
 
 const resultRows = (page: Page) => page.locator('[data-testid^="result-row-"]');
 
-const rowNames = (page: Page) =>
-  resultRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+/** The names of the rows drawn inside the window, top to bottom: what the person sees. */
+const seenRowNames = (page: Page) =>
+  resultRows(page).evaluateAll((rows) =>
+    rows
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((row) => row.getAttribute('aria-label') ?? ''),
+  );
+
+/** The rows seen once the list stopped drawing more: it goes on after the first one shows. */
+const settledRowNames = (page: Page) =>
+  settledReading(
+    () => seenRowNames(page),
+    (names) => names.length > 0,
+  );
 
 const isSearch = (response: Response) => new URL(response.url()).pathname === '/api/search';
 
@@ -51,9 +67,7 @@ test("the browser's Back and Forward move between the list and a farm inside the
   await button(page, 'Start search').click();
   await strawberries;
   await button(page, 'Show the list').click();
-  await expect(resultRows(page).first()).toBeVisible();
-  const listed = await rowNames(page);
-  expect(listed.length).toBeGreaterThan(0);
+  const listed = await settledRowNames(page);
 
   // a farm opened from the list has its own address, naming the farm by its id only
   const farmName = listed[0];
@@ -68,16 +82,15 @@ test("the browser's Back and Forward move between the list and a farm inside the
   await page.goBack();
   await expect(page).toHaveURL(`${server.origin}/search`);
   await expect(farmHeading).toBeHidden();
-  await expect(resultRows(page).first()).toBeVisible();
   await expect(productField).toHaveValue('Strawberries');
-  expect(await rowNames(page)).toEqual(listed);
+  expect(await settledRowNames(page)).toEqual(listed);
   await shot(page, 'back-to-list');
 
   // Forward opens the farm again, and Back returns once more
   await page.goForward();
   await expect(farmHeading).toBeVisible();
   await page.goBack();
-  await expect(resultRows(page).first()).toBeVisible();
+  expect(await settledRowNames(page)).toEqual(listed);
   expect(searches.length).toBe(searchesBefore);
 
   // a tab is a step of the history too
@@ -85,7 +98,7 @@ test("the browser's Back and Forward move between the list and a farm inside the
   await expect(page).toHaveURL(`${server.origin}/menu`);
   await page.goBack();
   await expect(page).toHaveURL(`${server.origin}/search`);
-  expect(await rowNames(page)).toEqual(listed);
+  expect(await settledRowNames(page)).toEqual(listed);
 
   // Back on the app's first page leaves for the page before it, as on any site
   await page.goBack();

@@ -1,7 +1,14 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { keepScreenshot } from './support/app';
-import { allInsideMap, drawnClusters, drawnItems, drawnMarkers, heldFarms } from './support/map';
+import {
+  allInsideMap,
+  drawnClusters,
+  drawnItems,
+  drawnMarkers,
+  heldFarms,
+  settledMap,
+} from './support/map';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -250,7 +257,7 @@ test.describe('with the position granted', () => {
       await page.mouse.down();
       await page.mouse.move(to, y + 20, { steps: 12 });
       await page.mouse.up();
-      await page.waitForTimeout(200);
+      await settledMap(page);
       counts.push(`pan ${await drawn()}`);
       expect(await drawn()).toBeLessThanOrEqual(150);
     }
@@ -261,7 +268,7 @@ test.describe('with the position granted', () => {
     ] as const) {
       for (let n = 0; n < times; n += 1) {
         await page.getByRole('button', { name }).click();
-        await page.waitForTimeout(350);
+        await settledMap(page);
         const now = await drawn();
         counts.push(`${name.toLowerCase()} ${now}`);
         expect(now).toBeLessThanOrEqual(150);

@@ -1,4 +1,8 @@
 // The app asks for the code of the parts it loads on demand right after the start, so a person
 // finds them there; screens under test find them loaded too. Required here, after the test file
 // has loaded its modules (and set its mocks), so that the parts it registered are the ones loaded.
-beforeAll(() => require('@/app/ui/onDemand').preloadOnDemandParts());
+beforeAll(() => {
+  const { handOnDemandChunk, preloadOnDemandParts } = require('@/ui/onDemand');
+  handOnDemandChunk(async () => require('@/app/navigation/onDemandChunk'));
+  return preloadOnDemandParts();
+});

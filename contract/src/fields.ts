@@ -74,3 +74,12 @@ export const webAddress = (max: number) =>
 
 /** "HH:mm", 00:00 to 23:59 */
 export const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * A client-made id of one write (a UUID suits). The same write sent again with the same id, by
+ * the same user, is applied once and answered with the first answer, for a week; a new write
+ * takes a new id. An id sent again with another request is refused (422).
+ */
+export const requestId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, - or _ (a UUID suits)');

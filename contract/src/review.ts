@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { envelope } from './fields.ts';
+import { envelope, paragraph } from './fields.ts';
 import { vendorIdParams, vendorStatus } from './vendors.ts';
 
 /** A farm registration as the administrators review it. */
@@ -25,8 +25,8 @@ export const registrations = {
   response: { 200: envelope(z.array(registrationSummary)) },
 };
 
-/** Why a farm is declined; the farm's owner is mailed it. */
-export const declineReason = z.string().trim().min(1, 'is required').max(1000);
+/** Why a farm is declined: the farm's owner is mailed it and reads it in the app. Several lines may do. */
+export const declineReason = paragraph(1000).pipe(z.string().min(1, 'is required'));
 
 const decision = (status: 'APPROVED' | 'DECLINED') =>
   envelope(

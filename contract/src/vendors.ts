@@ -6,6 +6,7 @@ import {
   idText,
   line,
   paragraph,
+  requestId,
   requiredLine,
   TIME_OF_DAY,
   webAddress,
@@ -90,6 +91,8 @@ export const vendorRecord = z.object({
   distance: z.number().optional(),
   /** the owner's members: review state and contact */
   status: vendorStatus.optional(),
+  /** why the reviewer declined the farm: a text while `status` is DECLINED and one was given, else null */
+  reviewReason: z.string().nullable().optional(),
   contactFirstName: z.string().optional(),
   contactLastName: z.string().optional(),
 });
@@ -139,12 +142,13 @@ export const farmForm = z.object({
   zipCode: z
     .string()
     .trim()
-    .regex(/^\d{1,5}(-\d{4})?$/, 'must be a ZIP code'),
+    .regex(/^\d{5}$/, 'must be 5 digits'),
   description: paragraph(128).default(''),
+  // kept as its ten digits: "(860) 555-1234", "860.555.1234" and "+1 860 555 1234" are one number
   phone: z
     .string()
-    .trim()
-    .regex(/^[\d ()+.-]{1,20}$/, 'must be a phone number'),
+    .transform((text) => text.replace(/[\s().-]/g, '').replace(/^\+1/, ''))
+    .pipe(z.string().regex(/^\d{10}$/, 'must be a US phone number of 10 digits')),
   waysToSell: z
     .object({
       atTheStand: atTheStand.nullable().default(null),
@@ -190,10 +194,10 @@ export const registerFarm = {
   response: { 201: envelope(vendorRecord.nullable()) },
 };
 
-/** PUT /vendors/{vendorId} */
+/** PUT /vendors/{vendorId}: the farm form; with a `requestId`, applied once however often sent. */
 export const updateFarm = {
   params: vendorIdParams,
-  body: farmForm,
+  body: farmForm.extend({ requestId: requestId.optional() }),
   response: { 200: envelope(vendorRecord) },
 };
 
@@ -214,19 +218,24 @@ export const farmProducts = {
   response: { 200: envelope(z.array(inventoryGroup)) },
 };
 
-/** PUT /vendors/{vendorId}/products: the whole inventory, each product confirmed now. */
+/**
+ * PUT /vendors/{vendorId}/products: the whole inventory, each product confirmed now; with a
+ * `requestId`, applied once however often sent.
+ */
 export const saveFarmProducts = {
   params: vendorIdParams,
-  body: z.object({ productIds: z.array(id).max(1000) }),
+  body: z.object({ productIds: z.array(id).max(1000), requestId: requestId.optional() }),
   response: { 200: envelope(z.object({ vendorId: z.number(), productIds: z.array(z.number()) })) },
 };
 
 /**
  * POST /vendors/{vendorId}/products/confirm: every product of the farm confirmed now, the list
- * unchanged; `lastUpdated` in the server's timestamp form.
+ * unchanged; `lastUpdated` in the server's timestamp form. No body, or `{ requestId }`: applied
+ * once however often sent.
  */
 export const confirmFarmProducts = {
   params: vendorIdParams,
+  body: z.object({ requestId: requestId.optional() }).nullish(),
   response: {
     200: envelope(
       z.object({ vendorId: z.number(), productIds: z.array(z.number()), lastUpdated: z.string() }),

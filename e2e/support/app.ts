@@ -19,6 +19,29 @@ export async function keepScreenshot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
+/**
+ * A reading of the page taken once it stopped changing: two readings in a row agree. For what
+ * goes on being drawn after it first shows (a virtualised list, a map's markers after a move).
+ */
+export async function settledReading<T>(
+  read: () => Promise<T>,
+  ready: (value: T) => boolean = () => true,
+): Promise<T> {
+  let value = await read();
+  let seen = JSON.stringify(value);
+  await expect
+    .poll(async () => {
+      const next = await read();
+      const nextSeen = JSON.stringify(next);
+      const settled = ready(next) && nextSeen === seen;
+      value = next;
+      seen = nextSeen;
+      return settled;
+    })
+    .toBe(true);
+  return value;
+}
+
 /** Signs in from the Menu tab; a successful sign-in adds the Favorites tab. */
 export async function signIn(page: Page, username: string, password: string) {
   await tab(page, 'Menu').click();

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { settledReading } from './app';
+
 /** Every marker and cluster the map draws. */
 export const drawnItems = (page: Page) => page.locator('.leaflet-marker-icon');
 
@@ -40,12 +42,30 @@ export const allInsideMap = (page: Page) =>
     });
   });
 
+/**
+ * Waits until the map stopped moving and redrawing: its panes' offsets, the zoom animation and the
+ * markers drawn agree in two readings in a row.
+ */
+export const settledMap = (page: Page) =>
+  settledReading(() =>
+    page.evaluate(() => {
+      const pane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+      const animating = document.querySelector('.leaflet-zoom-anim') !== null;
+      const items = [...document.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
+      return {
+        offset: pane?.style.transform ?? '',
+        animating,
+        items: items.map((item) => item.style.transform + (item.dataset.count ?? '')),
+      };
+    }),
+  ).then((state) => state.items.length);
+
 /** Taps clusters (each zooms in to where it falls apart) until a single marker is drawn. */
 export async function zoomToAMarker(page: Page) {
   const single = page.locator('.leaflet-marker-icon[data-identifier]');
   for (let n = 0; n < 12 && (await single.count()) === 0; n += 1) {
     await page.locator('.leaflet-marker-icon[data-count]').first().dispatchEvent('click');
-    await page.waitForTimeout(400);
+    await settledMap(page);
   }
   return single.first();
 }

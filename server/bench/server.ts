@@ -48,6 +48,8 @@ export class ScratchDatabase {
 export interface RunningServer {
   url: string;
   child: ChildProcess;
+  /** What it has printed so far, standard output and error together. */
+  output(): string;
   /** Ends the server as an operator would (SIGTERM) and waits for it. */
   stop(): Promise<void>;
   /** Ends it at once, with no chance to finish anything (SIGKILL). */
@@ -59,6 +61,12 @@ function exited(child: ChildProcess): Promise<void> {
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
+
+/**
+ * The most a test of server processes may take, a few starts on a busy machine included: past
+ * it, a server that hangs fails the test instead of holding the suite up.
+ */
+export const SERVER_TEST_TIMEOUT_MS = 90_000;
 
 /** The demo administrator's password on the benchmark servers. */
 const ADMIN_PASSWORD = 'bench-admin-password';
@@ -112,6 +120,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   return {
     url,
     child,
+    output: () => output,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -121,7 +121,21 @@ describe('the review shell', () => {
     const { id } = await db.selectFrom('vendors').select('id').executeTakeFirstOrThrow();
     const cases: [string[], RegExp][] = [
       [['decline', String(id)], /--reason is required/],
-      [['decline', String(id), '--reason', '  '], /--reason: is required/],
+      [
+        ['decline', String(id), '--reason', '  '],
+        /^decline: --reason is required: the farm’s owner is mailed it$/m,
+      ],
+      [
+        ['decline', String(id), '--reason', ''],
+        /^decline: --reason is required: the farm’s owner is mailed it$/m,
+      ],
+      [
+        ['decline', String(id), '--reason', 'x'.repeat(1001)],
+        /^decline: --reason must be at most 1000 characters$/m,
+      ],
+      [['list', '--limit', '0'], /^list: --limit must be a whole number of at least 1$/m],
+      [['list', '--limit', 'ten'], /^list: --limit must be a whole number of at least 1$/m],
+      [['list', '--offset=-1'], /^list: --offset must be a whole number of at least 0$/m],
       [['approve', String(id), '--reason', 'x'], /Unknown option '--reason'/],
       [['approve'], /one vendorId is required/],
       [['approve', 'seven'], /a vendorId \(a whole number\) is required/],
@@ -140,6 +154,84 @@ describe('the review shell', () => {
     const io = shell(env);
     assert.equal(await io.run('decline', String(id), '--reason', 'No phone answers'), 0);
     assert.match(io.out.join('\n'), new RegExp(`Farm ${id} is declined`));
+  });
+
+  it('lists a page at a time, 50 unless told, and says how many there are', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    await addFarms(
+      db,
+      Array.from({ length: 52 }, (_, n) => `Farm ${n + 1}`),
+    );
+    // the newest first: Farm 52 leads
+    await db
+      .updateTable('vendors')
+      .set({ status: 'APPROVED' })
+      .where('business_name', '=', 'Farm 52')
+      .execute();
+    const list = async (...argv: string[]) => {
+      const io = shell(env);
+      assert.equal(await io.run('list', ...argv), 0, argv.join(' '));
+      return {
+        farms: io.out.slice(0, -1).map((line) => /\s(Farm \d+)\s/.exec(line)?.[1]),
+        said: io.out.at(-1),
+      };
+    };
+    const first = await list();
+    assert.equal(first.farms.length, 50);
+    assert.deepEqual(first.farms.slice(0, 2), ['Farm 52', 'Farm 51']);
+    assert.equal(first.said, '1 to 50 of 52 farm registrations (next: --offset 50).');
+    assert.deepEqual(await list('--offset', '50'), {
+      farms: ['Farm 2', 'Farm 1'],
+      said: '51 to 52 of 52 farm registrations.',
+    });
+    assert.deepEqual(await list('--limit', '1', '--offset', '1'), {
+      farms: ['Farm 51'],
+      said: '2 of 52 farm registrations (next: --offset 2).',
+    });
+    assert.deepEqual(await list('--offset', '60'), {
+      farms: [],
+      said: 'None from --offset 60 of 52 farm registrations.',
+    });
+    assert.deepEqual(await list('APPROVED'), {
+      farms: ['Farm 52'],
+      said: '1 approved farm registration.',
+    });
+    assert.deepEqual(await list('declined'), {
+      farms: [],
+      said: 'No declined farm registrations.',
+    });
+  });
+
+  it('declines an approved farm only with --force', async (t) => {
+    const { env, db } = await shellDatabase(t);
+    await addFarms(db, ['Green Acres']);
+    const { id } = await db.selectFrom('vendors').select('id').executeTakeFirstOrThrow();
+    await db.updateTable('vendors').set({ status: 'APPROVED' }).execute();
+    const decline = async (...more: string[]) => {
+      const io = shell(env);
+      const code = await io.run('decline', String(id), '--reason', 'Closed for good', ...more);
+      return { code, said: [...io.out, ...io.err.slice(1)].join('\n') };
+    };
+    const refused = await decline();
+    assert.equal(refused.code, 2);
+    assert.match(
+      refused.said,
+      new RegExp(
+        `^decline: farm ${id} is approved: declining it takes it off the map\\. Add --force to decline it\\.$`,
+        'm',
+      ),
+    );
+    const unchanged = await db.selectFrom('vendors').select('status').executeTakeFirstOrThrow();
+    assert.equal(unchanged.status, 'APPROVED');
+
+    const forced = await decline('--force');
+    assert.equal(forced.code, 0, forced.said);
+    assert.match(forced.said, new RegExp(`^Farm ${id} is declined`));
+    const after = await db
+      .selectFrom('vendors')
+      .select(['status', 'review_reason'])
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(after, { status: 'DECLINED', review_reason: 'Closed for good' });
   });
 
   it('retry-mail sends the mails whose send failed', async (t) => {
@@ -172,7 +264,7 @@ describe('the review shell', () => {
     await addFarms(db, [forged]);
     const io = shell(env);
     assert.equal(await io.run('list'), 0);
-    assert.equal(io.out.length, 1);
+    assert.deepEqual(io.out.slice(1), ['1 farm registration.']);
     assert.ok(
       io.out[0].includes('Evil\\x1b[2K\\x0d     1  APPROVED  Trusted Farm\\x0ax\\u202e'),
       io.out[0],
@@ -200,7 +292,7 @@ describe('the review shell', () => {
     );
     const { stdout, stderr } = await run(
       'bash',
-      ['-c', 'set -o pipefail; node --import tsx src/admin.ts list | head -n 2'],
+      ['-c', 'set -o pipefail; node --import tsx src/admin.ts list --limit 2000 | head -n 2'],
       { cwd: SERVER_DIR, env: { ...process.env, ...env } },
     );
     assert.equal(stdout.trim().split('\n').length, 2);

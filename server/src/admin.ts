@@ -7,7 +7,12 @@ import { HttpError } from './http/errors.ts';
 import { createMailService, shellMailLog } from './mail/index.ts';
 import { createPushService, shellPushLog } from './push/index.ts';
 import { declineReason } from '@verdanza/contract';
-import { listRegistrations, reviewRegistration, type Decision } from './review/review.ts';
+import {
+  countRegistrations,
+  listRegistrations,
+  reviewRegistration,
+  type Decision,
+} from './review/review.ts';
 
 interface CommandContext {
   db: Db;
@@ -50,6 +55,22 @@ function vendorIdOf(positionals: string[]): number {
   return id;
 }
 
+/** The farms `list` shows at once unless told otherwise. */
+const DEFAULT_PAGE = 50;
+
+/** An option's whole number, at least `min`; the fallback when the option is not given. */
+function wholeNumber(
+  value: OptionValues[string],
+  name: string,
+  { min, fallback }: { min: number; fallback: number },
+): number {
+  if (value === undefined) return fallback;
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(number) || number < min)
+    throw new UsageError(`${name} must be a whole number of at least ${min}`);
+  return number;
+}
+
 function noArguments(positionals: string[]) {
   if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
 }
@@ -59,9 +80,10 @@ type Status = (typeof STATUSES)[number];
 
 async function decide(ctx: CommandContext, vendorId: number, decision: Decision) {
   const mail = createMailService(ctx.config, ctx.db, shellMailLog);
+  const push = createPushService(ctx.config, ctx.db, shellPushLog);
   try {
     const done = decision.status === 'APPROVED' ? 'approved' : 'declined';
-    const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision);
+    const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision, push);
     if (!changed) return ctx.print(`Farm ${vendorId} was already ${done}; nothing was mailed.`);
     const what = decision.status === 'APPROVED' ? 'welcome mail' : 'mail with the reason';
     ctx.print(
@@ -78,15 +100,20 @@ async function decide(ctx: CommandContext, vendorId: number, decision: Decision)
 export const COMMANDS: Record<string, Command> = {
   list: {
     usage:
-      'list [PENDING|APPROVED|DECLINED]          farm registrations, newest first (all when no state is named)',
-    async run(positionals, { db, print }) {
+      'list [PENDING|APPROVED|DECLINED] [--limit 50] [--offset 0]\n' +
+      '                                            farm registrations, newest first (all states when none is named), a page at a time',
+    options: { limit: { type: 'string' }, offset: { type: 'string' } },
+    async run(positionals, { db, print }, values = {}) {
       if (positionals.length > 1) throw new UsageError(`unexpected "${positionals[1]}"`);
       const status = positionals[0]?.toUpperCase();
       if (status !== undefined && !STATUSES.includes(status as Status)) {
         throw new UsageError(`unknown state "${printable(positionals[0])}"`);
       }
-      const rows = await listRegistrations(db, status as Status | undefined);
-      if (rows.length === 0) return print('No farm registrations.');
+      const limit = wholeNumber(values.limit, '--limit', { min: 1, fallback: DEFAULT_PAGE });
+      const offset = wholeNumber(values.offset, '--offset', { min: 0, fallback: 0 });
+      const known = status as Status | undefined;
+      const total = await countRegistrations(db, known);
+      const rows = await listRegistrations(db, known, { limit, offset });
       for (const row of rows) {
         print(
           [
@@ -98,6 +125,16 @@ export const COMMANDS: Record<string, Command> = {
           ].join('  '),
         );
       }
+      const what = `${known ? `${known.toLowerCase()} ` : ''}farm registration${total === 1 ? '' : 's'}`;
+      if (total === 0) return print(`No ${what}.`);
+      if (rows.length === total) return print(`${total} ${what}.`);
+      const last = offset + rows.length;
+      const shown =
+        rows.length === 0
+          ? `None from --offset ${offset}`
+          : `${offset + 1}${last > offset + 1 ? ` to ${last}` : ''}`;
+      const next = last < total ? ` (next: --offset ${last})` : '';
+      print(`${shown} of ${total} ${what}${next}.`);
     },
   },
   approve: {
@@ -109,25 +146,30 @@ export const COMMANDS: Record<string, Command> = {
   },
   decline: {
     usage:
-      'decline <vendorId> --reason "<why>"       decline a farm; its owner is mailed the reason',
-    options: { reason: { type: 'string' } },
+      'decline <vendorId> --reason "<why>" [--force]\n' +
+      '                                            decline a farm; its owner is mailed the reason (--force: a farm already approved)',
+    options: { reason: { type: 'string' }, force: { type: 'boolean' } },
     async run(positionals, ctx, values = {}) {
       const vendorId = vendorIdOf(positionals);
-      const reason = declineReason.safeParse(
-        typeof values.reason === 'string' ? values.reason : '',
-      );
-      if (!reason.success)
+      const given = typeof values.reason === 'string' ? values.reason.trim() : '';
+      if (!given) throw new UsageError('--reason is required: the farm\u2019s owner is mailed it');
+      const reason = declineReason.safeParse(given);
+      if (!reason.success) throw new UsageError(`--reason ${reason.error.issues[0].message}`);
+      const farm = await ctx.db
+        .selectFrom('vendors')
+        .select('status')
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (farm?.status === 'APPROVED' && values.force !== true)
         throw new UsageError(
-          values.reason === undefined
-            ? '--reason is required: the farm\u2019s owner is mailed it'
-            : `--reason: ${reason.error.issues[0].message}`,
+          `farm ${vendorId} is approved: declining it takes it off the map. Add --force to decline it.`,
         );
       await decide(ctx, vendorId, { status: 'DECLINED', reason: reason.data });
     },
   },
   remind: {
     usage:
-      'remind                                    send the due inventory reminders and retry failed push messages',
+      'remind                                    send the due inventory reminders and favorite updates, and retry failed push messages',
     async run(positionals, { db, config, print }) {
       noArguments(positionals);
       const reminded = await createPushService(config, db, shellPushLog).runJobs();

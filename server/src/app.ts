@@ -86,6 +86,9 @@ export async function buildApp(
       headersTimeout: Math.min(config.requestBodyTimeoutMs, 60_000),
       connectionsCheckingInterval: Math.min(config.requestBodyTimeoutMs, 1000),
     },
+    // a close ends the keep-alive connections that wait for no reply at once; the requests under
+    // way finish (or meet the deadline of the process's stop)
+    forceCloseConnections: 'idle',
   });
   app.addHook('onClose', async () => db.destroy());
 

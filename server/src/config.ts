@@ -68,6 +68,7 @@ const settingsSchema = z.object({
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(0).default(64),
   MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: z.coerce.number().int().min(0).default(16),
   REQUEST_BODY_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
+  SHUTDOWN_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
 });
 
 export interface DemoAccount {
@@ -145,6 +146,8 @@ export interface Config {
   maxRequestsInFlightPerClient: number;
   /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
   requestBodyTimeoutMs: number;
+  /** A stop waits this long for the requests under way, then ends them and the process. */
+  shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -316,5 +319,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxRequestsInFlight: s.MAX_REQUESTS_IN_FLIGHT,
     maxRequestsInFlightPerClient: s.MAX_REQUESTS_IN_FLIGHT_PER_CLIENT,
     requestBodyTimeoutMs: s.REQUEST_BODY_TIMEOUT_SECONDS * 1000,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_SECONDS * 1000,
   };
 }

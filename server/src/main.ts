@@ -47,7 +47,22 @@ async function serve(config: Config, worker: boolean) {
   const app = await buildApp(config, { prepared: worker });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
-    await app.close();
+    // the requests under way have until the deadline to finish; then their connections are cut
+    const deadline = setTimeout(() => {
+      app.log.warn(
+        `${signal}: requests still open after ${config.shutdownTimeoutMs / 1000} s are ended`,
+      );
+      app.server.closeAllConnections();
+      // whatever else still holds the close up (a database that does not answer) ends with us
+      setTimeout(() => process.exit(1), 1000);
+    }, config.shutdownTimeoutMs);
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error(error, 'the server did not close cleanly');
+      process.exit(1);
+    }
+    clearTimeout(deadline);
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));

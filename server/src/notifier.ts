@@ -2,4 +2,6 @@
 export interface InventoryNotifier {
   /** A farm has just saved (confirmed) these products. */
   onInventorySaved(vendorId: number, productIds: number[]): Promise<void> | void;
+  /** A farm has just been approved: its owner is told. */
+  onFarmApproved?(vendorId: number): Promise<void> | void;
 }

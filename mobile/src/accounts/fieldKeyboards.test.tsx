@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { RouteName } from '@/app/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import { resetApi } from '@/test/fakeApi';
 import { renderRoute } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';

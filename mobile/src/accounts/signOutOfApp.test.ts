@@ -1,8 +1,8 @@
+import { SAVED_STATE_KEY } from '@/app/store';
 import { identity } from '@/platform/identity';
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { startingState } from '@/test/renderWithProviders';
-import { SAVED_STATE_KEY } from '@/state/store';
-import { memoryStorage, restored, testStore } from '@/state/testBackend';
+import { memoryStorage, restored, testStore } from '@/test/testBackend';
 import { USERS } from '@/test/users';
 
 import { signOutOfApp } from './signOutOfApp';

@@ -1,7 +1,19 @@
-import { signOut } from '@/accounts/userSlice';
+import { PURGE } from 'redux-persist';
+
 import { updateDeviceForNotification } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
-import { purgeSavedState, type AppDispatch } from '@/state/store';
+import type { AppDispatch } from '@/state/requests';
+import { signOut } from '@/state/signOut';
+
+/**
+ * Removes the saved record of the store `dispatch` belongs to, as its persistor's `purge` does;
+ * the live state stays, and the next change writes it anew.
+ */
+export function purgeSavedState(dispatch: AppDispatch): Promise<unknown> {
+  const results: unknown[] = [];
+  dispatch({ type: PURGE, result: (result: unknown) => results.push(result) });
+  return Promise.all(results);
+}
 
 /**
  * Signs out from the menu: the device stops getting favorite-farm messages and is taken from the

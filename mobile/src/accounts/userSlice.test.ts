@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
 import type { FarmForm } from '@/state/records';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {
   getMyInfo,
@@ -15,15 +15,15 @@ import {
   isUserVendor,
   isVendorOrganic,
   registerVendor,
-  signOut,
   updateUser,
   updateVendor,
   userReducer,
 } from './userSlice';
+import { signOut } from '@/state/signOut';
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

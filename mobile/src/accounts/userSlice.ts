@@ -1,7 +1,6 @@
-import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { createReducer, createSelector } from '@reduxjs/toolkit';
 import { array, nullable, number, object, optional, string, unknown } from 'superstruct';
 
-import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
 import type {
   Address,
@@ -11,7 +10,9 @@ import type {
   UserUpdate,
   VendorRecord,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { type Checks, savedFarmSchema } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 import { ORGANIC_TECHNIQUE_ID, VENDOR_STATUS } from '@/state/tables';
 
 /** The signed-in user; `vendorInfo` is null for a user without a farm. */
@@ -62,7 +63,6 @@ export const GET_MY_INFO = 'GET_MY_INFO';
 export const UPDATE_USER = 'UPDATE_USER';
 export const VENDOR_REGISTRATION = 'VENDOR_REGISTRATION';
 export const UPDATE_VENDOR = 'UPDATE_VENDOR';
-export const SIGN_OUT = 'SIGN_OUT';
 
 /** The signed-in user's own record. */
 export const getMyInfo = createRequest(GET_MY_INFO, () => ({
@@ -81,9 +81,6 @@ export const registerVendor = createRequest(VENDOR_REGISTRATION, (form: FarmForm
 export const updateVendor = createRequest(UPDATE_VENDOR, (vendorId: number, form: FarmForm) => ({
   payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
 }));
-
-/** Clears the user, the favorites and the vendor's own products; the identity sign-out is the caller's. */
-export const signOut = createAction(SIGN_OUT);
 
 function userDataFrom(reply: Partial<UserInfoReply>): UserData {
   const userInfo = reply.userInfo;
@@ -148,27 +145,28 @@ export const userReducer = createReducer(initialState, (builder) => {
     .addCase(signOut, () => initialState);
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithUser {
   user?: Partial<UserState>;
 }
 
-const userData = (state: State): UserData | undefined => state.user?.userData ?? undefined;
+const userData = (state: StateWithUser): UserData | undefined => state.user?.userData ?? undefined;
 
 /** The user's farm record when someone is signed in and has one (also an empty one). */
-const farm = (state: State): Partial<VendorRecord> | undefined =>
+const farm = (state: StateWithUser): Partial<VendorRecord> | undefined =>
   userData(state)?.vendorInfo ?? undefined;
 
-export const isUserLoggedIn = (state: State): boolean => userData(state) !== undefined;
+export const isUserLoggedIn = (state: StateWithUser): boolean => userData(state) !== undefined;
 
-export const isUserConsumer = (state: State): boolean =>
+export const isUserConsumer = (state: StateWithUser): boolean =>
   userData(state) !== undefined && farm(state) === undefined;
 
 /** A vendor whose farm the review has approved (the status compared exactly). */
-export const isUserVendor = (state: State): boolean =>
+export const isUserVendor = (state: StateWithUser): boolean =>
   farm(state)?.status === VENDOR_STATUS.APPROVED;
 
 /** A farm registered but not approved: pending, declined, or a record without a status. */
-export const isUserPendingVendor = (state: State): boolean => {
+export const isUserPendingVendor = (state: StateWithUser): boolean => {
   const vendor = farm(state);
   return vendor !== undefined && vendor.status !== VENDOR_STATUS.APPROVED;
 };
@@ -183,8 +181,11 @@ export interface VendorAddress {
 const EMPTY_VENDOR_ADDRESS: VendorAddress = { city: '', state: '', zipCode: '', address: '' };
 
 /** The farm's address members; four empty texts for a user without a farm or nobody signed in. */
-export const getVendorAddress: (state: State) => VendorAddress = createSelector(
-  [(state: State) => farm(state) !== undefined, (state: State) => farm(state)?.address],
+export const getVendorAddress: (state: StateWithUser) => VendorAddress = createSelector(
+  [
+    (state: StateWithUser) => farm(state) !== undefined,
+    (state: StateWithUser) => farm(state)?.address,
+  ],
   (hasFarm, address: Address | undefined) =>
     hasFarm
       ? {
@@ -196,12 +197,12 @@ export const getVendorAddress: (state: State) => VendorAddress = createSelector(
       : EMPTY_VENDOR_ADDRESS,
 );
 
-export const getUserName = (state: State): string | undefined => userData(state)?.userName;
+export const getUserName = (state: StateWithUser): string | undefined => userData(state)?.userName;
 
-export const getVendorName = (state: State): string => farm(state)?.businessName ?? '';
+export const getVendorName = (state: StateWithUser): string => farm(state)?.businessName ?? '';
 
 /** The farm's id, or empty text for a user without a farm or nobody signed in. */
-export const getVendorId = (state: State): number | '' => farm(state)?.vendorId ?? '';
+export const getVendorId = (state: StateWithUser): number | '' => farm(state)?.vendorId ?? '';
 
 /** Whether a farm grows organically (its techniques hold "Organic"). */
 export const isVendorOrganic = (

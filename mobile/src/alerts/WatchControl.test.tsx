@@ -103,6 +103,12 @@ describe('watchOf', () => {
 
   it.each([
     ['no product', searched({ product: '  ' }), undefined],
+    ['no position', searched({ lat: undefined, lng: undefined }), undefined],
+    [
+      'the map area, its spans unknown',
+      searched({ distance: 0, latDelta: undefined, lngDelta: undefined }),
+      undefined,
+    ],
     ['a typed place whose reply is not in yet', aroundHartford, undefined],
     [
       'a typed place the backend named no town for',

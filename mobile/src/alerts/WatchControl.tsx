@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { openInTab } from '@/app/navigation/useAppNavigation';
-import { Icon, palette } from '@/app/ui';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { location } from '@/platform/location';
 import { notice } from '@/platform/notice';
 import {
@@ -13,7 +12,9 @@ import {
   type LastSearchParams,
   type ResultsSearch,
 } from '@/search/searchSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
 
@@ -30,6 +31,8 @@ export type Watch = Omit<ProductAlertFields, 'placeName'> & { placeName?: string
  * centred on the town the backend found for it (its reply says which): offered once that reply
  * is in, never when the backend found no town or said none.
  */
+const isNumber = (value: number | undefined): value is number => Number.isFinite(value);
+
 export function watchOf(
   params: LastSearchParams | undefined,
   results?: ResultsSearch,
@@ -49,11 +52,15 @@ export function watchOf(
     placeName = place.name;
   }
   const { latitude, longitude } = centre;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  const radius =
-    params.distance > 0
-      ? params.distance
-      : Math.round((Math.min(params.latDelta, params.lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
+  if (!isNumber(latitude) || !isNumber(longitude)) return undefined;
+  // a search of the map area watches the circle inside it, which a search without the map's
+  // spans leaves unknown
+  const { distance: searched, latDelta, lngDelta } = params;
+  let radius = searched;
+  if (!(searched > 0)) {
+    if (!isNumber(latDelta) || !isNumber(lngDelta)) return undefined;
+    radius = Math.round((Math.min(latDelta, lngDelta) / 2) * MILES_PER_DEGREE_LATITUDE);
+  }
   const distance = Math.min(MAX_DISTANCE, Math.max(MIN_DISTANCE, radius));
   return { product, latitude, longitude, distance, ...(placeName ? { placeName } : {}) };
 }
@@ -101,6 +108,7 @@ export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
  */
 export function WatchControl() {
   const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
   const signedIn = useAppSelector(isUserLoggedIn);
   const searching = useAppSelector(getIsSearchLoading);
   const params = useAppSelector(getLastSearchParams);
@@ -115,7 +123,7 @@ export function WatchControl() {
 
   const onWatch = async () => {
     if (!signedIn) {
-      openInTab('Menu', 'Login');
+      navigation.navigate('Login');
       return;
     }
     setBusy(true);

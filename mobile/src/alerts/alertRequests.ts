@@ -1,6 +1,6 @@
-import { createRequest } from '@/state/actions';
 import { api, apiParamSerializer } from '@/state/api';
 import type { Envelope, VendorRecord } from '@/state/records';
+import { createRequest } from '@/state/requests';
 
 /** What a shopper watches: a product fresh within `distance` miles of a place. */
 export interface ProductAlertFields {

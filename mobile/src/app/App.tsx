@@ -4,10 +4,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { palette } from '@/app/ui';
+import { makeStore } from '@/app/store';
 import { selectIdentityConfiguration } from '@/config';
 import { identity } from '@/platform/identity';
-import { makeStore } from '@/state/store';
+import { handOnDemandChunk, loadOnce } from '@/ui/onDemand';
+import { palette } from '@/ui/palette';
 
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { sendStartRequests } from './navigation/sessionStart';
@@ -16,6 +17,9 @@ import { runVersionGate } from './versionGate';
 
 // the identity pool is chosen once, when the app starts, before anything asks for a session
 identity.configure(selectIdentityConfiguration());
+
+// the code past the first view comes in one chunk, which the parts loaded on demand draw from
+handOnDemandChunk(loadOnce(() => import('./navigation/onDemandChunk')));
 
 // the app's one store, on the device's storage
 const { store, persistor } = makeStore();

@@ -1,5 +1,5 @@
-import { InfoDialog } from '@/app/ui';
 import { openAddress } from '@/platform/linking';
+import { InfoDialog } from '@/ui/Dialog';
 
 export interface UpdateDialogProps {
   updateAddress: string;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { signOut } from '@/accounts/userSlice';
 import type { CatalogueCategory } from '@/state/records';
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
+import { signOut } from '@/state/signOut';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {
   fetchAllInventory,
@@ -17,7 +17,7 @@ import {
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

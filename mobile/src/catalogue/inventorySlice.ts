@@ -1,8 +1,6 @@
 import { createReducer, createSelector } from '@reduxjs/toolkit';
 import { array, number, object } from 'superstruct';
 
-import { signOut } from '@/accounts/userSlice';
-import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
 import type { CategoryRef, SubcategoryRef } from '@/state/inventoryGrouping';
 import type {
@@ -11,6 +9,7 @@ import type {
   Envelope,
   InventoryGroup,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import {
   type Checks,
   savedCatalogueSchema,
@@ -18,6 +17,7 @@ import {
   savedProductsSchema,
   savedSubcategoryRefsSchema,
 } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 
 export interface InventoryState {
   /** the catalogue tree as received */
@@ -162,7 +162,8 @@ export const inventoryReducer = createReducer(initialState, (builder) => {
     });
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithInventory {
   inventory?: Partial<InventoryState>;
 }
 
@@ -170,27 +171,29 @@ const NO_CATEGORIES: CatalogueCategory[] = [];
 const NO_PRODUCTS: CatalogueProduct[] = [];
 const NO_PRODUCT_IDS: number[] = [];
 
-export const getAllInventory = (state: State): CatalogueCategory[] =>
+export const getAllInventory = (state: StateWithInventory): CatalogueCategory[] =>
   state.inventory?.all ?? NO_CATEGORIES;
-export const getProducts = (state: State): CatalogueProduct[] =>
+export const getProducts = (state: StateWithInventory): CatalogueProduct[] =>
   state.inventory?.products ?? NO_PRODUCTS;
 const NO_TOP_CATEGORIES: CategoryRef[] = [];
 const NO_SUBCATEGORIES: SubcategoryRef[] = [];
 
 /** The catalogue's top categories, in catalogue order. */
-export const getCategories = (state: State): CategoryRef[] =>
+export const getCategories = (state: StateWithInventory): CategoryRef[] =>
   state.inventory?.categories ?? NO_TOP_CATEGORIES;
 /** The catalogue's subcategories, each with its top category. */
-export const getSubcategories = (state: State): SubcategoryRef[] =>
+export const getSubcategories = (state: StateWithInventory): SubcategoryRef[] =>
   state.inventory?.subcategories ?? NO_SUBCATEGORIES;
 /** The ids of the products the signed-in vendor offers now. */
-export const getVendorProductIds = (state: State): number[] =>
+export const getVendorProductIds = (state: StateWithInventory): number[] =>
   state.inventory?.byVendor ?? NO_PRODUCT_IDS;
 /** Whether the catalogue or the vendor's products are being fetched. */
-export const isInventoryLoading = (state: State): boolean => state.inventory?.loading ?? false;
+export const isInventoryLoading = (state: StateWithInventory): boolean =>
+  state.inventory?.loading ?? false;
 /** Whether the vendor's new inventory is being saved. */
-export const isInventorySaving = (state: State): boolean => state.inventory?.saveLoading ?? false;
-export const getFetchInventoryError = (state: State): string =>
+export const isInventorySaving = (state: StateWithInventory): boolean =>
+  state.inventory?.saveLoading ?? false;
+export const getFetchInventoryError = (state: StateWithInventory): string =>
   state.inventory?.fetchInventoryError ?? '';
 
 /** A product or subcategory that the search bar offers while a product is typed. */
@@ -200,10 +203,8 @@ export interface ProductSuggestion {
 }
 
 /** Every product, then every subcategory of every top category, in catalogue order. */
-export const getProductSuggestionItems: (state: State) => ProductSuggestion[] = createSelector(
-  [getProducts, getAllInventory],
-  (products, all) => [
+export const getProductSuggestionItems: (state: StateWithInventory) => ProductSuggestion[] =
+  createSelector([getProducts, getAllInventory], (products, all) => [
     ...products,
     ...all.flatMap((category) => (category.categories ?? []).map(({ id, name }) => ({ id, name }))),
-  ],
-);
+  ]);

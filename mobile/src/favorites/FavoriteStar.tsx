@@ -1,11 +1,16 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
-import { addFavorite, isFavoriteVendor, removeFavorite } from './favoritesSlice';
+import {
+  addFavorite,
+  isFavoriteVendor,
+  removeFavorite,
+  type StateWithFavorites,
+} from './favoritesSlice';
 
 export interface FavoriteStarProps {
   /** The farm's id; an empty text when the record had none, which is never a favorite. */
@@ -20,7 +25,7 @@ export interface FavoriteStarProps {
  */
 export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
   const dispatch = useAppDispatch();
-  const favorite = useAppSelector((state) =>
+  const favorite = useAppSelector((state: StateWithFavorites) =>
     typeof vendorId === 'number' ? isFavoriteVendor(state, vendorId) : false,
   );
   const onPress = () => {
@@ -46,7 +51,7 @@ export function FavoriteStar({ vendorId, businessName }: FavoriteStarProps) {
       style={styles.star}
       testID="favorite-star"
     >
-      <LaterIcon
+      <Icon
         name={favorite ? 'star' : 'star-outline'}
         size={20}
         color={favorite ? palette.yellow : palette.black}

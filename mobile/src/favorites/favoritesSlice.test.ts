@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { signOut } from '@/accounts/userSlice';
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
+import { signOut } from '@/state/signOut';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {
   addFavorite,
@@ -16,7 +16,7 @@ import {
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

@@ -1,11 +1,11 @@
 import { createReducer, isAnyOf } from '@reduxjs/toolkit';
 import { array, number, object } from 'superstruct';
 
-import { signOut } from '@/accounts/userSlice';
-import { createRequest, replyData } from '@/state/actions';
 import { api, apiParamSerializer } from '@/state/api';
 import type { Envelope, FavoriteIdsReply, VendorRecord } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { type Checks, savedVendorSchema } from '@/state/savedRecords';
+import { signOut } from '@/state/signOut';
 
 export interface FavoritesState {
   /** in the order received, added ids at the end */
@@ -90,17 +90,20 @@ export const favoritesReducer = createReducer(initialState, (builder) => {
     });
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithFavorites {
   favorites?: Partial<FavoritesState>;
 }
 
 const NO_IDS: number[] = [];
 const NO_VENDORS: VendorRecord[] = [];
 
-export const getFavoritedIds = (state: State): number[] => state.favorites?.favoritedIds ?? NO_IDS;
-export const getFavoriteVendors = (state: State): VendorRecord[] =>
+export const getFavoritedIds = (state: StateWithFavorites): number[] =>
+  state.favorites?.favoritedIds ?? NO_IDS;
+export const getFavoriteVendors = (state: StateWithFavorites): VendorRecord[] =>
   state.favorites?.vendors ?? NO_VENDORS;
-export const getIsFavoritesLoading = (state: State): boolean => state.favorites?.loading ?? false;
+export const getIsFavoritesLoading = (state: StateWithFavorites): boolean =>
+  state.favorites?.loading ?? false;
 /** Whether a farm is a favorite (the star). */
-export const isFavoriteVendor = (state: State, vendorId: number): boolean =>
+export const isFavoriteVendor = (state: StateWithFavorites, vendorId: number): boolean =>
   getFavoritedIds(state).includes(vendorId);

@@ -1,9 +1,9 @@
 import { type Dispatch, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
 import { TimeChooser } from '@/platform/timeChooser';
 import { DAYS } from '@/state/tables';
+import { palette } from '@/ui/palette';
 
 import {
   DayStatusToggles,

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/ui';
 import { miltaryTimeToCivilianTime } from '@/state/formatting';
 import type { HoursEntry } from '@/state/records';
+import { palette } from '@/ui/palette';
 
 import {
   type DayHours,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import {
   getDeviceToken,
@@ -15,7 +15,7 @@ import {
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

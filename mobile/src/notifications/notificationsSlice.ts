@@ -1,7 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import { boolean, nullable, number, object, optional, string } from 'superstruct';
 
-import { createRequest, replyData } from '@/state/actions';
 import { api } from '@/state/api';
 import type {
   DeviceTokenChange,
@@ -10,6 +9,7 @@ import type {
   DeviceTokenSwitches,
   Envelope,
 } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import type { Checks } from '@/state/savedRecords';
 
 export interface NotificationsState {
@@ -126,21 +126,23 @@ export const notificationsReducer = createReducer(initialState, (builder) => {
     });
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithNotifications {
   notifications?: Partial<NotificationsState>;
 }
 
 /** The recorded push token; empty until a registration has been accepted. */
-export const getDeviceToken = (state: State): string => state.notifications?.deviceToken ?? '';
-export const isVendorUpdatesEnabled = (state: State): boolean =>
+export const getDeviceToken = (state: StateWithNotifications): string =>
+  state.notifications?.deviceToken ?? '';
+export const isVendorUpdatesEnabled = (state: StateWithNotifications): boolean =>
   state.notifications?.enableVendorUpdates ?? initialState.enableVendorUpdates;
-export const isInventoryUpdatesEnabled = (state: State): boolean =>
+export const isInventoryUpdatesEnabled = (state: StateWithNotifications): boolean =>
   state.notifications?.enableInventoryUpdates ?? initialState.enableInventoryUpdates;
-export const isProductAlertsEnabled = (state: State): boolean =>
+export const isProductAlertsEnabled = (state: StateWithNotifications): boolean =>
   state.notifications?.enableProductAlerts ?? initialState.enableProductAlerts;
 
 /** The three switches as the device keeps them: what the backend is told at start and sign-in. */
-export const getSavedSwitches = (state: State): DeviceTokenSwitches => ({
+export const getSavedSwitches = (state: StateWithNotifications): DeviceTokenSwitches => ({
   enableVendorUpdates: isVendorUpdatesEnabled(state),
   enableInventoryUpdates: isInventoryUpdatesEnabled(state),
   enableProductAlerts: isProductAlertsEnabled(state),

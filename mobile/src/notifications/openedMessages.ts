@@ -1,20 +1,21 @@
 import { useEffect, useEffectEvent } from 'react';
 import { useStore } from 'react-redux';
 
-import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
+import { isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
 import { fetchAlertedVendor } from '@/alerts/alertRequests';
-import { openInTab } from '@/app/navigation/useAppNavigation';
 import { confirmInventory } from '@/catalogue/inventorySlice';
 import {
   fetchFavoriteIds,
   fetchFavoriteVendors,
   getFavoritedIds,
+  type StateWithFavorites,
 } from '@/favorites/favoritesSlice';
+import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
 import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
-import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch, type RootState } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
+import { replyData } from '@/state/requests';
 
 /** The three kinds of message the backend sends, told apart by their content. */
 export type OpenedMessage =
@@ -42,7 +43,8 @@ export function messageOf(content: OpenedMessageContent): OpenedMessage {
  */
 export function useOpenedMessages() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useStore<StateWithUser & StateWithFavorites>();
+  const openInTab = useOpenInTab();
 
   const onOpened = useEffectEvent((content: OpenedMessageContent, action?: string) => {
     const message = messageOf(content);

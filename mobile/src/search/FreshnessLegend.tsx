@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 import { useFreshnessLevelTexts } from './freshnessWords';
 import { MarkerImage } from './SearchMap/MarkerImage';

@@ -3,8 +3,8 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 
 import { getFreshnessIntervals } from '@/state/configurationsSlice';
 import { parseTimestamp } from '@/state/formatting';
+import { useAppSelector } from '@/state/hooks';
 import type { InventoryGroup } from '@/state/records';
-import { useAppSelector } from '@/state/store';
 
 import { findFreshestMatchingProduct, type TopCategoryNames } from './resultRules';
 

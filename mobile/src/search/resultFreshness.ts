@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { getSubcategories } from '@/catalogue/inventorySlice';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import type { TopCategoryNames } from './resultRules';
 import { getResultsSearch } from './searchSlice';

@@ -1,13 +1,20 @@
+import type { searchQuery } from '@verdanza/contract';
+import type { z } from 'zod';
+
 import type { Region } from '@/state/records';
 
 import { SEARCH_SOURCE, type SearchSource } from './resultRules';
 
-/** The query of GET /search; the members in this order are the query's order. */
+/**
+ * The query of GET /search (the contract's `searchQuery`); the members in this order are the
+ * query's order. A member left undefined stays out of the query, and the backend's default
+ * stands for it.
+ */
 export interface SearchParams {
   product: string;
   vendor: string;
   /** hours; 0 means any time */
-  lastUpdated: number;
+  lastUpdated: number | undefined;
   /** a typed place, or empty for the map's region */
   address: string;
   /** miles; 0 searches the visible map area */
@@ -15,10 +22,10 @@ export interface SearchParams {
   openDay: string;
   /** H:MM on a 24-hour clock */
   openTime: string;
-  lat: number;
-  lng: number;
-  latDelta: number;
-  lngDelta: number;
+  lat: number | undefined;
+  lng: number | undefined;
+  latDelta: number | undefined;
+  lngDelta: number | undefined;
   /** the ids joined by "," (1,2) */
   growingTechniqueIds: string;
 }
@@ -44,9 +51,12 @@ export interface SearchRequestParams {
   params: SearchParams;
 }
 
+/** The query as the backend reads it: every member the app sends is one of its members. */
+type SearchQuery = z.input<typeof searchQuery>;
+
 function filterParams(filters: SearchFilters) {
   return {
-    lastUpdated: filters.lastUpdated as number,
+    lastUpdated: filters.lastUpdated,
     // the open-at test travels only while it is on
     openDay: filters.isOpenNow ? (filters.day ?? '') : '',
     openTime: filters.isOpenNow ? (filters.time ?? '') : '',
@@ -56,10 +66,10 @@ function filterParams(filters: SearchFilters) {
 
 function regionParams(region: Partial<Region>) {
   return {
-    lat: region.latitude as number,
-    lng: region.longitude as number,
-    latDelta: region.latitudeDelta as number,
-    lngDelta: region.longitudeDelta as number,
+    lat: region.latitude,
+    lng: region.longitude,
+    latDelta: region.latitudeDelta,
+    lngDelta: region.longitudeDelta,
   };
 }
 
@@ -79,7 +89,7 @@ function inOrder(
     openTime: fromFilters.openTime,
     ...regionParams(region),
     growingTechniqueIds: fromFilters.growingTechniqueIds,
-  };
+  } satisfies SearchQuery;
 }
 
 /** A search from the search bar, the map or the first search; the map area sends distance 0. */
@@ -121,6 +131,6 @@ export function getSearchByFilterParams(
       openTime: fromFilters.openTime,
       ...regionParams(region),
       growingTechniqueIds: fromFilters.growingTechniqueIds,
-    },
+    } satisfies SearchQuery,
   };
 }

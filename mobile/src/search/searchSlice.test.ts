@@ -2,7 +2,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { PLACES_API_KEY } from '@/config';
-import { freshStore, setUpTestBackend } from '@/state/testBackend';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 import { INITIAL_REGION, SEARCH_SOURCE } from './resultRules';
 import { getSearchParams } from './searchParams';
@@ -17,7 +17,7 @@ import {
   getIsSearchLoading,
   getResultsSearch,
   getSearchRegion,
-  getLastSearchProduct,
+  getLastSearchParams,
   getPlaceSuggestions,
   getRegionAwaitedByFirstSearch,
   getSearchBarParams,
@@ -43,7 +43,7 @@ import {
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 let mockSession: { accessToken: string } | null = null;
@@ -264,7 +264,7 @@ describe('search requests over the wire', () => {
     expect(request.headers.initialsearch).toBe('true');
     expect(request.headers.authorization).toBe('Bearer shopper-jwt');
     expect(getSearchResults(store.getState())).toEqual([farm]);
-    expect(getLastSearchProduct(store.getState())).toBe('kale & greens');
+    expect(getLastSearchParams(store.getState())?.product).toBe('kale & greens');
     expect(getIsSearchLoading(store.getState())).toBe(false);
   });
 

@@ -1,9 +1,9 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
-import { createRequest, replyData } from '@/state/actions';
 import { api, externalApi } from '@/state/api';
 import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
+import { createRequest, replyData } from '@/state/requests';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';
@@ -272,7 +272,8 @@ export const searchReducer = createReducer(initialState, (builder) => {
     });
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithSearch {
   search?: Partial<SearchState>;
 }
 
@@ -282,59 +283,61 @@ const NO_REGION: Partial<Region> = {};
 const NO_RESULTS_SEARCH: ResultsSearch = { product: '', address: '' };
 
 /** The results of the last completed search; empty for any empty value. */
-export const getSearchResults = (state: State): VendorRecord[] =>
+export const getSearchResults = (state: StateWithSearch): VendorRecord[] =>
   state.search?.searchResults || NO_RESULTS;
-export const getCurrentLocation = (state: State): Partial<Region> =>
+export const getCurrentLocation = (state: StateWithSearch): Partial<Region> =>
   state.search?.currentLocation ?? NO_REGION;
-export const getIsInitialPositionSet = (state: State): boolean =>
+export const getIsInitialPositionSet = (state: StateWithSearch): boolean =>
   state.search?.isInitialPositionSet ?? false;
-export const getIsSearchLoading = (state: State): boolean => state.search?.loading ?? false;
+export const getIsSearchLoading = (state: StateWithSearch): boolean =>
+  state.search?.loading ?? false;
 /** The no-results dialog shows while allowed and the results are empty. */
-export const shouldShowNoResultsDialog = (state: State): boolean =>
+export const shouldShowNoResultsDialog = (state: StateWithSearch): boolean =>
   state.search?.showNoResultsDialog === true && getSearchResults(state).length === 0;
-export const getIsInitialSearch = (state: State): boolean => state.search?.initialSearch ?? false;
+export const getIsInitialSearch = (state: StateWithSearch): boolean =>
+  state.search?.initialSearch ?? false;
 /**
  * The visible region while the first search of a run waits for the position fix; nothing (the
  * same empty region) once a search has succeeded, so that later moves of the map change nothing.
  */
-export const getRegionAwaitedByFirstSearch = (state: State): Partial<Region> =>
+export const getRegionAwaitedByFirstSearch = (state: StateWithSearch): Partial<Region> =>
   getIsInitialSearch(state) ? getCurrentLocation(state) : NO_REGION;
-/** The product of the last search sent (the map's markers follow it). */
-export const getLastSearchProduct = (state: State): string =>
-  state.search?.lastSearchParams?.product ?? '';
 /** The product and place of the search whose results are shown. */
-export const getResultsSearch = (state: State): ResultsSearch =>
+export const getResultsSearch = (state: StateWithSearch): ResultsSearch =>
   state.search?.resultsSearch ?? NO_RESULTS_SEARCH;
 /** The last search to end failed (its results, if any, are older). */
-export const getIsSearchFailed = (state: State): boolean => state.search?.searchFailed ?? false;
+export const getIsSearchFailed = (state: StateWithSearch): boolean =>
+  state.search?.searchFailed ?? false;
 /**
  * The region a search sends: for a radius search (a distance, no map-area source) the visible
  * spans around the chosen centre, so that fitting the map to the results never moves it;
  * else the visible region as it stands.
  */
-export const getSearchRegion = (state: State, radiusSearch: boolean): Partial<Region> => {
+export const getSearchRegion = (state: StateWithSearch, radiusSearch: boolean): Partial<Region> => {
   const region = getCurrentLocation(state);
   const centre = state.search?.searchCentre;
   return radiusSearch && centre ? { ...region, ...centre } : region;
 };
-export const getSearchProductText = (state: State): string => state.search?.product ?? '';
-export const getSearchVendorText = (state: State): string => state.search?.vendor ?? '';
-export const getIsProductSearch = (state: State): boolean => state.search?.isProduct ?? false;
-export const getSearchAddressText = (state: State): string => state.search?.address ?? '';
-export const getSearchDistance = (state: State): number =>
+export const getSearchProductText = (state: StateWithSearch): string => state.search?.product ?? '';
+export const getSearchVendorText = (state: StateWithSearch): string => state.search?.vendor ?? '';
+export const getIsProductSearch = (state: StateWithSearch): boolean =>
+  state.search?.isProduct ?? false;
+export const getSearchAddressText = (state: StateWithSearch): string => state.search?.address ?? '';
+export const getSearchDistance = (state: StateWithSearch): number =>
   state.search?.distance ?? DEFAULT_SEARCH_DISTANCE;
-export const getIsSelectedPlace = (state: State): boolean => state.search?.selectedPlace ?? false;
-export const getPlaceSuggestions = (state: State): PlaceSuggestion[] =>
+export const getIsSelectedPlace = (state: StateWithSearch): boolean =>
+  state.search?.selectedPlace ?? false;
+export const getPlaceSuggestions = (state: StateWithSearch): PlaceSuggestion[] =>
   state.search?.placeSuggestions || NO_SUGGESTIONS;
-export const getSortType = (state: State): string => state.search?.sortType ?? '';
-export const isSortTypeApplied = (state: State): boolean =>
+export const getSortType = (state: StateWithSearch): string => state.search?.sortType ?? '';
+export const isSortTypeApplied = (state: StateWithSearch): boolean =>
   state.search?.sortType !== DEFAULT_SORT_TYPE;
 
 /** The search bar's values, for the request shaping functions. */
-export const getSearchBarParams: (state: State) => SearchBarParams = createSelector(
+export const getSearchBarParams: (state: StateWithSearch) => SearchBarParams = createSelector(
   [getSearchProductText, getSearchVendorText, getSearchAddressText, getSearchDistance],
   (product, vendor, address, distance) => ({ product, vendor, address, distance }),
 );
 /** The parameters of the last search sent. */
-export const getLastSearchParams = (state: State): LastSearchParams | undefined =>
+export const getLastSearchParams = (state: StateWithSearch): LastSearchParams | undefined =>
   state.search?.lastSearchParams;

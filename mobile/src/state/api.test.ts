@@ -7,7 +7,7 @@ import { identity } from '@/platform/identity';
 import { getMyInfo } from '@/accounts/userSlice';
 
 import { api, apiParamSerializer } from './api';
-import { testStore } from './testBackend';
+import { testStore } from '@/test/testBackend';
 
 jest.mock('@/platform/identity', () => ({
   identity: { currentSession: jest.fn(), configure: jest.fn() },

@@ -9,11 +9,11 @@ import {
   initialState,
   isConfigurationsLoaded,
 } from './configurationsSlice';
-import { freshStore, setUpTestBackend } from './testBackend';
+import { freshStore, setUpTestBackend } from '@/test/testBackend';
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 jest.mock('@/platform/identity', () => ({

@@ -1,7 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { array, number, object, optional, string, unknown } from 'superstruct';
 
-import { createRequest, replyData } from './actions';
+import { createRequest, replyData } from './requests';
 import { api } from './api';
 import type { Configuration, Envelope, MinimumVersions } from './records';
 import type { Checks } from './savedRecords';
@@ -52,7 +52,8 @@ export const configurationsReducer = createReducer(initialState, (builder) => {
   });
 });
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithConfigurations {
   configurations?: Partial<ConfigurationsState>;
 }
 
@@ -60,22 +61,22 @@ const NO_IDS: number[] = [];
 const NO_INTERVALS: unknown[] = [];
 const NO_VERSIONS: MinimumVersions = {};
 
-export const getChristmasTreeProductIds = (state: State): number[] =>
+export const getChristmasTreeProductIds = (state: StateWithConfigurations): number[] =>
   state.configurations?.christmasTreeProductIds ?? NO_IDS;
-export const getMinimumVersions = (state: State): MinimumVersions =>
+export const getMinimumVersions = (state: StateWithConfigurations): MinimumVersions =>
   state.configurations?.minimumVersions ?? NO_VERSIONS;
-export const getFreshnessIntervals = (state: State): unknown[] =>
+export const getFreshnessIntervals = (state: StateWithConfigurations): unknown[] =>
   state.configurations?.freshnessIntervals ?? NO_INTERVALS;
-export const getSplashScreenVersion = (state: State): number =>
+export const getSplashScreenVersion = (state: StateWithConfigurations): number =>
   state.configurations?.splashScreenVersion ?? 0;
-export const getLocalSplashScreenVersion = (state: State): number =>
+export const getLocalSplashScreenVersion = (state: StateWithConfigurations): number =>
   state.configurations?.localSplashScreenVersion ?? 0;
 
 /**
  * Loaded once the minimum versions, the splash-screen version and the freshness intervals are
  * all there and none is 0, false or empty text; an empty record or list counts as there.
  */
-export function isConfigurationsLoaded(state: State): boolean {
+export function isConfigurationsLoaded(state: StateWithConfigurations): boolean {
   const configurations = state.configurations ?? {};
   return Boolean(
     configurations.minimumVersions &&

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { ZIP_API_KEY } from '@/config';
 
-import { setUpTestBackend } from './testBackend';
+import { setUpTestBackend } from '@/test/testBackend';
 import { getPlaceDataByZip } from './zipLookup';
 
 jest.mock('@/config', () =>
   jest
-    .requireActual<typeof import('@/state/testBackend')>('@/state/testBackend')
+    .requireActual<typeof import('@/test/testBackend')>('@/test/testBackend')
     .configForTestBackend(),
 );
 

@@ -2,8 +2,8 @@ import { StackActions, TabActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/app/navigation/AppNavigator';
-import { tabRouteName, type RouteName, type TabName } from '@/app/navigation/routes';
-import { navigationRef } from '@/app/navigation/useAppNavigation';
+import { tabRouteName, type RouteName, type TabName } from '@/navigation/routes';
+import { navigationRef } from '@/navigation/useAppNavigation';
 
 import { renderWithProviders, type PreloadedState } from './renderWithProviders';
 import { passInAct } from './settle';

@@ -4,8 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Storage } from 'redux-persist';
 
-import { rootReducer, type RootState } from '@/state/store';
-import { memoryStorage, testStore } from '@/state/testBackend';
+import { rootReducer, type RootState } from '@/app/store';
+import { memoryStorage, testStore } from '@/test/testBackend';
 
 export type PreloadedState = { [Slice in keyof RootState]?: Partial<RootState[Slice]> };
 

@@ -2,7 +2,7 @@ import type { Generated, Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
-/** The alert tables (made by the 006_product_alerts and 013 migrations); times are milliseconds since the epoch. */
+/** The alert tables (made by the 006_product_alerts and 016 migrations); times are milliseconds since the epoch. */
 // A type, not an interface: the table map must have an index signature.
 export type AlertTables = {
   /** "Tell me when Strawberries are fresh within 10 mi of here", one row per alert. */

@@ -64,6 +64,8 @@ export interface VendorTable {
   id: Generated<number>;
   owner_user_id: number;
   status: VendorStatus;
+  /** Why the reviewer declined the farm, while it is declined; null otherwise. */
+  review_reason: string | null;
   business_name: string;
   contact_first_name: string;
   contact_last_name: string;

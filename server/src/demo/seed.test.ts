@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
-import { locateAddress } from '../places/index.ts';
+import { locateAddress, zipTownMismatch } from '../places/index.ts';
 import { bearer, build, dataOf, signIn } from '../test/helper.ts';
 import { withDemoPasswords } from './passwords.ts';
 import { freshnessId } from '../vendors/freshness.ts';
@@ -23,10 +23,18 @@ test('the demo is seeded once, the same every time, with every freshness level a
   assert.ok(farmsOfFirst.every((f) => f.status === 'APPROVED'));
   assert.deepEqual(await farms(second), farmsOfFirst, 'deterministic');
   assert.equal(await seedDemo(first.db, first.config), false, 'seeded only once');
-  // the API refuses a farm that cannot be placed; no demo farm is one
-  const addresses = await first.db.selectFrom('vendors').select(['zip_code', 'state']).execute();
+  // the API refuses a farm that cannot be placed, or whose ZIP code is another town's; no demo
+  // farm is one, so each can be saved again as it is
+  const addresses = await first.db
+    .selectFrom('vendors')
+    .select(['zip_code', 'city', 'state'])
+    .execute();
   assert.deepEqual(
-    addresses.filter((a) => locateAddress({ zipCode: a.zip_code })?.state !== a.state),
+    addresses.filter(
+      (a) =>
+        locateAddress({ zipCode: a.zip_code })?.state !== a.state ||
+        zipTownMismatch({ zipCode: a.zip_code, city: a.city, state: a.state }),
+    ),
     [],
   );
 

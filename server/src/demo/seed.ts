@@ -33,7 +33,7 @@ const TOWNS: [city: string, state: string, zip: string][] = [
   ['Woodstock', 'CT', '06281'],
   ['Pomfret', 'CT', '06258'],
   ['Lebanon', 'CT', '06249'],
-  ['Mansfield', 'CT', '06268'],
+  ['Storrs Mansfield', 'CT', '06268'],
   ['Norwich', 'CT', '06360'],
   ['New London', 'CT', '06320'],
   ['Mystic', 'CT', '06355'],

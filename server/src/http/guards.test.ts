@@ -98,11 +98,33 @@ describe('request limits per client address', () => {
     assert.match((refused.json() as { message: string }).message, /Too many requests/);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal((await search('198.51.100.7')).statusCode, 200);
-    // the other limits count apart
-    assert.equal(
-      (await app.inject({ url: '/api/configuration', remoteAddress: '203.0.113.5' })).statusCode,
-      200,
-    );
+  });
+
+  test('one budget for an address’s searches, whatever each one asks', async (t) => {
+    const app = await build(t, { env });
+    const search = (query: string) =>
+      app.inject({ url: `/api/search?${query}`, remoteAddress: '203.0.113.5' });
+    const queries = ['product=kale', 'product=apples', 'vendor=berry', 'distance=25'];
+    for (const query of queries) assert.equal((await search(query)).statusCode, 200, query);
+    assert.equal((await search('product=pears')).statusCode, 429);
+  });
+
+  test('searches and writes have budgets of their own: using one up leaves the other', async (t) => {
+    const app = await build(t, { env });
+    const search = (from: string) =>
+      app.inject({ url: '/api/search?distance=10', remoteAddress: from });
+    const write = (from: string) =>
+      app.inject({ method: 'PUT', url: '/api/favorites/vendors/1', remoteAddress: from });
+    const statuses = async (request: typeof search, from: string, times: number) => {
+      const seen = [];
+      for (let i = 0; i < times; i++) seen.push((await request(from)).statusCode);
+      return seen;
+    };
+    // one address searches first, the other writes first
+    assert.deepEqual(await statuses(search, '203.0.113.5', 5), [200, 200, 200, 200, 429]);
+    assert.deepEqual(await statuses(write, '203.0.113.5', 3), [401, 401, 429]);
+    assert.deepEqual(await statuses(write, '198.51.100.7', 3), [401, 401, 429]);
+    assert.deepEqual(await statuses(search, '198.51.100.7', 5), [200, 200, 200, 200, 429]);
   });
 
   test('writes are limited, reads are not', async (t) => {

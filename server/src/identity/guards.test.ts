@@ -7,6 +7,7 @@ import { mailDb } from '../mail/tables.ts';
 import { bearer, build, identityRequest, type TestApp } from '../test/helper.ts';
 import { loadSigningKey } from './keys.ts';
 import { createConfirmedAccount, LIMITS } from './operations.ts';
+import { digest } from './secrets.ts';
 
 interface Answer {
   status: number;
@@ -526,6 +527,22 @@ describe('revoked means revoked', () => {
     assert.equal(await apiStatus(app, laptop.AccessToken), 200);
   });
 
+  test('a sign-in past its end is over, though its access token has not expired yet', async (t) => {
+    const app = await withAccount(t);
+    const lapsed = await tokensOf(app, 'grower');
+    const live = await tokensOf(app, 'grower');
+    await app.db
+      .updateTable('identity_refresh_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', digest(lapsed.RefreshToken))
+      .execute();
+    assert.equal(await apiStatus(app, lapsed.AccessToken), 401);
+    const user = await identity(app, 'GetUser', { AccessToken: lapsed.AccessToken });
+    assert.equal(user.type, 'NotAuthorizedException');
+    assert.equal((await refresh(app, lapsed.RefreshToken)).type, 'NotAuthorizedException');
+    assert.equal(await apiStatus(app, live.AccessToken), 200);
+  });
+
   test('a password change ends the other sign-ins; a reset ends them all', async (t) => {
     const app = await withAccount(t);
     const phone = await tokensOf(app, 'grower');
@@ -625,5 +642,72 @@ describe('an e-mail change waits for its code', () => {
     const after = await emailOf(AccessToken);
     assert.deepEqual([after.email, after.email_verified], ['typo@exampel.com', 'true']);
     assert.equal(claimsOf((await tokensOf(app, 'grower')).AccessToken).email, 'typo@exampel.com');
+  });
+});
+
+describe('account changes answer as the hosted pool does', () => {
+  test('a wrong current password on a password change answers NotAuthorizedException and keeps the password', async (t) => {
+    const app = await withAccount(t);
+    const { AccessToken } = await tokensOf(app, 'grower');
+    const change = (PreviousPassword: string) =>
+      identity(app, 'ChangePassword', {
+        AccessToken,
+        PreviousPassword,
+        ProposedPassword: 'second-password',
+      });
+    const wrong = await change('not-the-password');
+    assert.deepEqual(
+      [wrong.status, wrong.type, wrong.message],
+      [400, 'NotAuthorizedException', 'Incorrect username or password.'],
+    );
+    assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+    // wrong guesses here count as sign-in failures do (the sign-in above started a new count)
+    for (let i = 0; i < LIMITS.failedSignInsBeforeLock; i++) await change('not-the-password');
+    const locked = await change(PASSWORD);
+    assert.deepEqual(
+      [locked.type, locked.message],
+      ['NotAuthorizedException', 'Password attempts exceeded'],
+    );
+  });
+
+  test('an address another account has verified is refused with AliasExistsException, and no code is mailed', async (t) => {
+    const app = await withAccount(t);
+    await createConfirmedAccount(app.db, {
+      userName: 'neighbour',
+      email: 'Neighbour@Example.com',
+      password: PASSWORD,
+    });
+    const { AccessToken } = await tokensOf(app, 'grower');
+    const changeTo = (Value: string, token = AccessToken) =>
+      identity(app, 'UpdateUserAttributes', {
+        AccessToken: token,
+        UserAttributes: [{ Name: 'email', Value }],
+      });
+    for (const taken of ['neighbour@example.com', 'NEIGHBOUR@example.COM']) {
+      const refused = await changeTo(taken);
+      assert.deepEqual(
+        [refused.status, refused.type, refused.message],
+        [400, 'AliasExistsException', 'An account with the given email already exists.'],
+      );
+    }
+    assert.deepEqual(await mailsTo(app, 'grower'), []);
+
+    // an address no account has verified may be asked for by two; the first to confirm it has it
+    const other = await tokensOf(app, 'neighbour');
+    assert.equal((await changeTo('shared@example.com')).status, 200);
+    assert.equal((await changeTo('shared@example.com', other.AccessToken)).status, 200);
+    const codeOf = async (name: string) => (await mailsTo(app, name)).at(-1)?.code ?? '';
+    const verify = async (name: string, token: string) =>
+      identity(app, 'VerifyUserAttribute', {
+        AccessToken: token,
+        AttributeName: 'email',
+        Code: await codeOf(name),
+      });
+    assert.equal((await verify('neighbour', other.AccessToken)).status, 200);
+    const late = await verify('grower', AccessToken);
+    assert.equal(late.type, 'AliasExistsException');
+    const user = await identity(app, 'GetUser', { AccessToken });
+    const attributes = user.body.UserAttributes as { Name: string; Value: string }[];
+    assert.equal(attributes.find((a) => a.Name === 'email')?.Value, 'grower@example.com');
   });
 });

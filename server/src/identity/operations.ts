@@ -506,6 +506,25 @@ function checkEmail(value: string | undefined): string {
   return value;
 }
 
+/**
+ * A verified address is one account's only: another account that asks for it is refused, as a
+ * hosted pool whose users sign in by e-mail refuses it, and no code is mailed to its owner.
+ */
+async function checkAddressIsFree(ctx: Context, user: IdentityUser, email: string) {
+  const holder = await ctx.db
+    .selectFrom('identity_users')
+    .select('sub')
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .where('email_verified', '=', 1)
+    .where('sub', '!=', user.sub)
+    .executeTakeFirst();
+  if (holder)
+    throw new IdentityError(
+      'AliasExistsException',
+      'An account with the given email already exists.',
+    );
+}
+
 /** Adds a confirmed account directly (demo accounts); its id (`sub`) is returned. */
 export async function createConfirmedAccount(
   db: Db,
@@ -767,6 +786,7 @@ export const OPERATIONS: Record<string, Operation> = {
         .execute();
       return { CodeDeliveryDetailsList: [] };
     }
+    await checkAddressIsFree(ctx, user, email);
     await ctx.db
       .updateTable('identity_users')
       .set({ pending_email: email })
@@ -796,6 +816,8 @@ export const OPERATIONS: Record<string, Operation> = {
     );
     const user = await userOfToken(ctx, req.AccessToken);
     await useCode(ctx, user, 'VERIFY_EMAIL', req.Code);
+    // another account may have taken the address since the code was sent
+    await checkAddressIsFree(ctx, user, user.pending_email ?? user.email);
     await ctx.db
       .updateTable('identity_users')
       .set({ email: user.pending_email ?? user.email, pending_email: null, email_verified: 1 })

@@ -125,6 +125,8 @@ async function smtpServer(t: TestContext) {
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    // it closes before the app, whose pooled connection is still open then: no 30 s wait for it
+    closeTimeout: 100,
     onRcptTo(address, _session, callback) {
       if (address.address.startsWith('refused')) {
         const error = Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 });

@@ -1,5 +1,5 @@
-import { findCity as findCityByName, type City } from './cities.ts';
-import { findZip, isZipCode } from './zips.ts';
+import { findCity as findCityByName, normalizePlaceText, type City } from './cities.ts';
+import { findZip, isZipCode, type ZipPlace } from './zips.ts';
 
 export { largestCities, type City } from './cities.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
@@ -39,4 +39,22 @@ export function locateAddress(address: {
   if (!address.city?.trim() || !address.state?.trim()) return undefined;
   const city = findCityByName(`${address.city}, ${address.state}`);
   return city && { latitude: city.latitude, longitude: city.longitude, state: city.state };
+}
+
+/**
+ * The town of the address's ZIP code when the address names another city, or another state:
+ * "06103" is Hartford, CT, so "Boston, MA" with it is a mistake. Case, accents and punctuation
+ * do not count ("st. johnsbury" is "St Johnsbury"); an address without a state takes the ZIP
+ * code's. Undefined when they agree or the ZIP code is not known.
+ */
+export function zipTownMismatch(address: {
+  zipCode: string;
+  city: string;
+  state?: string;
+}): ZipPlace | undefined {
+  const zip = findZip(address.zipCode.trim());
+  if (!zip) return undefined;
+  const sameCity = normalizePlaceText(address.city) === normalizePlaceText(zip.city);
+  const sameState = !address.state || address.state.trim().toUpperCase() === zip.state;
+  return sameCity && sameState ? undefined : zip;
 }

@@ -3,7 +3,14 @@ import { sql, type Kysely } from 'kysely';
 import { productAlertMessages } from '../alerts/notify.ts';
 import type { Database } from '../db/schema.ts';
 import type { InventoryNotifier } from '../notifier.ts';
-import { REMINDER_KIND, type PushMessage, type PushSender, type SendOutcome } from './sender.ts';
+import { claimFavoriteUpdates, type FoldedUpdate, takeFoldedUpdates } from './favoriteUpdates.ts';
+import {
+  REMINDER_KIND,
+  REVIEW_KIND,
+  type PushMessage,
+  type PushSender,
+  type SendOutcome,
+} from './sender.ts';
 import { pushDb, type PushDatabase } from './tables.ts';
 
 export interface PushSettings {
@@ -82,37 +89,94 @@ export class PushService implements InventoryNotifier {
     await Promise.all(this.underWay);
   }
 
-  /** One message to each device whose user keeps the farm as a favorite; never throws. */
+  /**
+   * One message to each device whose user keeps the farm as a favorite, at most one an hour for
+   * each user and farm: a save within the hour is told at its end, when it changed the products
+   * the user was last told about. Never throws.
+   */
   async notifyFavorites(vendorId: number, productIds: number[]): Promise<void> {
     try {
       if (productIds.length === 0) return;
-      const vendor = await this.db
-        .selectFrom('vendors')
-        .select('business_name')
-        .where('id', '=', vendorId)
-        .executeTakeFirst();
-      if (!vendor) return;
-      const devices = await this.db
-        .selectFrom('device_tokens')
-        .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
-        .select('device_tokens.token')
-        .where('favorites.vendor_id', '=', vendorId)
-        .where('device_tokens.enable_vendor_updates', '=', 1)
-        .execute();
-      if (devices.length === 0) return;
-      const products = await this.db
-        .selectFrom('products')
-        .select(['id', 'name'])
-        .where('id', 'in', productIds)
-        .execute();
-      const nameOf = new Map(products.map((p) => [Number(p.id), p.name]));
-      const names = productIds.flatMap((id) => nameOf.get(id) ?? []);
-      const title = `${vendor.business_name} updated its inventory`;
-      const body = productListText(names);
-      const data = { vendorId, productIds };
-      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+      const userIds = await claimFavoriteUpdates(this.appDb, vendorId, productIds, this.now());
+      await this.tellFollowers({ vendorId, userIds, productIds });
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the favorite farm update');
+    }
+  }
+
+  /** The favorite farm updates that waited for the end of their hour. */
+  async sendFoldedFavoriteUpdates(): Promise<void> {
+    for (const update of await takeFoldedUpdates(this.appDb, this.now())) {
+      try {
+        await this.tellFollowers(update);
+      } catch (error) {
+        const { vendorId } = update;
+        this.log.error(
+          { vendorId, err: describe(error) },
+          'could not send the favorite farm update',
+        );
+      }
+    }
+  }
+
+  /** The favorite farm update to each device of these users that wants one. */
+  private async tellFollowers({ vendorId, userIds, productIds }: FoldedUpdate): Promise<void> {
+    if (userIds.length === 0) return;
+    const vendor = await this.db
+      .selectFrom('vendors')
+      .select('business_name')
+      .where('id', '=', vendorId)
+      .executeTakeFirst();
+    if (!vendor) return;
+    const devices = await this.db
+      .selectFrom('device_tokens')
+      .innerJoin('favorites', 'favorites.user_id', 'device_tokens.user_id')
+      .select('device_tokens.token')
+      .where('favorites.vendor_id', '=', vendorId)
+      .where('favorites.user_id', 'in', userIds)
+      .where('device_tokens.enable_vendor_updates', '=', 1)
+      .execute();
+    if (devices.length === 0) return;
+    const products = await this.db
+      .selectFrom('products')
+      .select(['id', 'name'])
+      .where('id', 'in', productIds)
+      .execute();
+    const nameOf = new Map(products.map((p) => [Number(p.id), p.name]));
+    const names = productIds.flatMap((id) => nameOf.get(id) ?? []);
+    const title = `${vendor.business_name} updated its inventory`;
+    const body = productListText(names);
+    const data = { vendorId, productIds };
+    await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+  }
+
+  /**
+   * Tells the farm's owner, on each device that takes farmer messages, that the farm is approved;
+   * the message opens the Inventory tab. Waits for the send; never throws.
+   */
+  async onFarmApproved(vendorId: number): Promise<void> {
+    try {
+      const farm = await this.db
+        .selectFrom('vendors')
+        .select(['business_name', 'owner_user_id'])
+        .where('id', '=', vendorId)
+        .executeTakeFirst();
+      if (!farm) return;
+      const devices = await this.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', farm.owner_user_id)
+        .where('enable_inventory_updates', '=', 1)
+        .execute();
+      const title = 'Your farm is approved';
+      const body = `Shoppers now find ${farm.business_name} on Verdanza. Open the Inventory tab to tell them what is fresh today.`;
+      const data = { vendorId, kind: REVIEW_KIND };
+      await this.deliver(devices.map(({ token }) => ({ token, title, body, data })));
+    } catch (error) {
+      this.log.error(
+        { vendorId, err: describe(error) },
+        'could not tell the farmer of the approval',
+      );
     }
   }
 
@@ -258,6 +322,7 @@ export class PushService implements InventoryNotifier {
     let reminded = 0;
     for (const [name, job] of [
       ['reminders', async () => (reminded = await this.sendReminders())],
+      ['favorite updates', () => this.sendFoldedFavoriteUpdates()],
       ['retries', () => this.retryFailed()],
       ['delivery reports', () => this.checkDeliveryReports()],
     ] as const) {

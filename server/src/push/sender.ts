@@ -1,6 +1,9 @@
 /** The `kind` in the content of a reminder to update a farm's inventory. */
 export const REMINDER_KIND = 'reminder';
 
+/** The `kind` in the content of the message that tells a farmer the farm is approved. */
+export const REVIEW_KIND = 'review';
+
 /**
  * The phone's notification category of a reminder: the app registers it with a "Still
  * available" action, which confirms the farm's inventory without opening the app.

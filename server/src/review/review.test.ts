@@ -3,7 +3,16 @@ import { test } from 'node:test';
 
 import { COMMANDS, runAdmin } from '../admin.ts';
 import { mailDb } from '../mail/tables.ts';
-import { addFarm, bearer, build, dataOf, signIn, type TestApp } from '../test/helper.ts';
+import { pushDb } from '../push/tables.ts';
+import {
+  addFarm,
+  bearer,
+  build,
+  dataOf,
+  farmFormBody,
+  signIn,
+  type TestApp,
+} from '../test/helper.ts';
 
 interface Mail {
   to: string;
@@ -97,7 +106,12 @@ test('the admin command lists, approves and declines', async (t) => {
     'APPROVED',
   );
   await assert.rejects(COMMANDS.decline.run([String(farm.vendorId)], ctx), /--reason is required/);
-  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason: 'No farm at this address' });
+  const reason = 'No farm at this address';
+  await assert.rejects(
+    COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason }),
+    /is approved: .* Add --force/,
+  );
+  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason, force: true });
   assert.match(lines.at(-1) ?? '', /is declined; its owner was sent the mail with the reason/);
   assert.equal(
     (await app.db.selectFrom('vendors').select('status').executeTakeFirstOrThrow()).status,
@@ -191,4 +205,104 @@ test('a mail service that fails never fails the review: the mail waits in the ou
   assert.equal(queued.last_error, 'connect ECONNREFUSED 127.0.0.1:25');
   assert.ok(queued.next_attempt_at !== null && queued.next_attempt_at > Date.now());
   assert.deepEqual(await mailsOf(app, 'farmer'), [], 'nothing was sent');
+});
+
+test("the owner's record carries the farm's review state, and the reason while declined", async (t) => {
+  const app = await build(t);
+  const farm = await addFarm(app, 'farmer', { status: 'PENDING' });
+  const admin = await signIn(app, 'boss', { admin: true });
+  const review = async () => {
+    const { vendorInfo } = dataOf<{ vendorInfo: { status: string; reviewReason: unknown } }>(
+      await app.inject({ url: '/api/users/me', headers: bearer(farm.token) }),
+    );
+    return [vendorInfo.status, vendorInfo.reviewReason];
+  };
+  const decline = (payload?: object) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/admin/vendors/${farm.vendorId}/decline`,
+      headers: bearer(admin),
+      payload,
+    });
+  assert.deepEqual(await review(), ['PENDING', null]);
+
+  const reason = 'We could not reach you at the phone number given.';
+  assert.equal((await decline({ reason })).statusCode, 200);
+  assert.deepEqual(await review(), ['DECLINED', reason]);
+
+  // the farmer corrects the details: back to review, the reason answered
+  const update = await app.inject({
+    method: 'PUT',
+    url: `/api/vendors/${farm.vendorId}`,
+    headers: bearer(farm.token),
+    payload: farmFormBody({ phone: '8605550199' }),
+  });
+  assert.equal(update.statusCode, 200, update.body);
+  assert.deepEqual(await review(), ['PENDING', null]);
+
+  assert.equal((await decline()).statusCode, 200);
+  assert.deepEqual(await review(), ['DECLINED', null]);
+  const lines: string[] = [];
+  const ctx = { db: app.db, config: app.config, print: (line: string) => void lines.push(line) };
+  await COMMANDS.decline.run([String(farm.vendorId)], ctx, { reason: 'Not a farm' });
+  assert.deepEqual(await review(), ['DECLINED', null], 'already declined: nothing changes');
+  await COMMANDS.approve.run([String(farm.vendorId)], ctx);
+  assert.deepEqual(await review(), ['APPROVED', null]);
+});
+
+test('an approval is pushed to the farmer’s phones, once; a decline is not', async (t) => {
+  const app = await build(t);
+  const admin = await signIn(app, 'boss', { admin: true });
+  const register = async (owner: string, devices: [string, boolean][]) => {
+    const farm = await addFarm(app, owner, { status: 'PENDING' });
+    for (const [token, enableInventoryUpdates] of devices) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/notifications/device-tokens',
+        headers: bearer(farm.token),
+        payload: { token, enableVendorUpdates: true, enableInventoryUpdates },
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+    }
+    return farm;
+  };
+  const byApi = await register('apifarmer', [
+    ['api-phone', true],
+    ['api-tablet-reminders-off', false],
+  ]);
+  const byShell = await register('shellfarmer', [['shell-phone', true]]);
+  const declined = await register('declinedfarmer', [['declined-phone', true]]);
+  const sent = async () =>
+    (
+      await pushDb(app.db)
+        .selectFrom('push_outbox')
+        .select(['token', 'title', 'data'])
+        .orderBy('id')
+        .execute()
+    ).map((m) => ({ ...m, data: JSON.parse(m.data) as unknown }));
+
+  const approve = () =>
+    app.inject({
+      method: 'POST',
+      url: `/api/admin/vendors/${byApi.vendorId}/approve`,
+      headers: bearer(admin),
+    });
+  assert.equal((await approve()).statusCode, 200);
+  assert.equal((await approve()).statusCode, 200);
+  const ctx = { db: app.db, config: app.config, print: () => undefined };
+  await COMMANDS.approve.run([String(byShell.vendorId)], ctx);
+  await COMMANDS.decline.run([String(declined.vendorId)], ctx, { reason: 'Not a farm' });
+
+  assert.deepEqual(await sent(), [
+    {
+      token: 'api-phone',
+      title: 'Your farm is approved',
+      data: { vendorId: byApi.vendorId, kind: 'review' },
+    },
+    {
+      token: 'shell-phone',
+      title: 'Your farm is approved',
+      data: { vendorId: byShell.vendorId, kind: 'review' },
+    },
+  ]);
 });

@@ -5,12 +5,24 @@ import type { Db } from '../db/index.ts';
 import type { Database, VendorStatus } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import type { MailService } from '../mail/index.ts';
+import type { InventoryNotifier } from '../notifier.ts';
 import { declineMail, welcomeMail } from './mails.ts';
 
-/** Farm registrations, the newest first; only those in the given state when one is named. */
+/** How many farm registrations there are; only those in the given state when one is named. */
+export async function countRegistrations(db: Db, status?: VendorStatus): Promise<number> {
+  let query = db.selectFrom('vendors').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (status) query = query.where('status', '=', status);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/**
+ * Farm registrations, the newest first; only those in the given state when one is named, and
+ * only a page of them when asked.
+ */
 export async function listRegistrations(
   db: Db,
   status?: VendorStatus,
+  page?: { limit: number; offset: number },
 ): Promise<RegistrationSummary[]> {
   let query = db
     .selectFrom('vendors as v')
@@ -31,6 +43,7 @@ export async function listRegistrations(
     .orderBy('v.created_at', 'desc')
     .orderBy('v.id', 'desc');
   if (status) query = query.where('v.status', '=', status);
+  if (page) query = query.limit(page.limit).offset(page.offset);
   const rows = await query.execute();
   return rows.map((row) => ({
     vendorId: row.id,
@@ -52,10 +65,15 @@ export async function decideRegistration(
   db: Kysely<Database>,
   vendorId: number,
   status: 'APPROVED' | 'DECLINED',
+  reason?: string,
 ): Promise<boolean> {
   const result = await db
     .updateTable('vendors')
-    .set({ status, updated_at: Date.now() })
+    .set({
+      status,
+      review_reason: status === 'DECLINED' ? (reason ?? null) : null,
+      updated_at: Date.now(),
+    })
     .where('id', '=', vendorId)
     .where('status', '!=', status)
     .executeTakeFirst();
@@ -81,16 +99,18 @@ export interface ReviewOutcome {
 /**
  * Decides a farm registration and mails the farm's owner: a welcome on approval, the reason on a
  * decline. The mail is queued with the decision, so neither is kept without the other; a mail
- * service that fails only delays the mail.
+ * service that fails only delays the mail. An approval is pushed to the owner's phones too.
  */
 export async function reviewRegistration(
   db: Db,
   mail: MailService,
   vendorId: number,
   decision: Decision,
+  notifier?: InventoryNotifier,
 ): Promise<ReviewOutcome> {
   const queued = await db.transaction().execute(async (trx) => {
-    if (!(await decideRegistration(trx, vendorId, decision.status))) return undefined;
+    const reason = decision.status === 'DECLINED' ? decision.reason : undefined;
+    if (!(await decideRegistration(trx, vendorId, decision.status, reason))) return undefined;
     const farm = await trx
       .selectFrom('vendors as v')
       .innerJoin('users as u', 'u.id', 'v.owner_user_id')
@@ -107,5 +127,7 @@ export async function reviewRegistration(
     return mail.queue([message], trx);
   });
   if (!queued) return { changed: false, mailed: false };
+  // the push is a courtesy on top of the mail: it never fails the decision
+  if (decision.status === 'APPROVED') await notifier?.onFarmApproved?.(vendorId);
   return { changed: true, mailed: (await mail.deliver(queued)) === queued.length };
 }

@@ -16,9 +16,13 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: approveRegistration, ...adminOnly },
     async (request) => {
       const { vendorId } = request.params;
-      const { mailed } = await reviewRegistration(app.db, app.mail, vendorId, {
-        status: 'APPROVED',
-      });
+      const { mailed } = await reviewRegistration(
+        app.db,
+        app.mail,
+        vendorId,
+        { status: 'APPROVED' },
+        app.notifier,
+      );
       return { data: { vendorId, status: 'APPROVED' as const, mailed } };
     },
   );

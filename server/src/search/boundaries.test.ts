@@ -40,6 +40,15 @@ test('a circle is a circle: a farm in the corner of its square is left out', asy
   assert.deepEqual(await found(app, { distance: 13 }), ['Near Farm', 'Corner Farm']);
 });
 
+test('the radius is the limit: a farm just inside is found, one just outside is not', async (t) => {
+  const app = await build(t);
+  // north-east, where the square around the circle reaches well past the radius
+  const diagonal = (miles: number) => miles / Math.SQRT2;
+  await farmAt(app, 'Just Inside Farm', diagonal(9.5), diagonal(9.5));
+  await farmAt(app, 'Just Outside Farm', diagonal(10.5), diagonal(10.5));
+  assert.deepEqual(await found(app, { distance: 10 }), ['Just Inside Farm']);
+});
+
 test('wildcards typed in a search are taken as the characters they are', async (t) => {
   const app = await build(t);
   await farmAt(app, '100% Natural Farm', 1, 0);

@@ -65,7 +65,7 @@ describe('search', () => {
       },
       {
         owner: 'c',
-        form: { businessName: 'Pending Kale Farm', zipCode: '06108' },
+        form: { businessName: 'Pending Kale Farm', city: 'East Hartford', zipCode: '06108' },
         products: undefined,
         status: 'PENDING' as const,
       },
@@ -76,6 +76,8 @@ describe('search', () => {
           city: 'Glastonbury',
           zipCode: '06033',
           waysToSell: { atTheStand: null, orderOnline: null },
+          // no technique 1: a search that asks for technique 1 alone still finds it
+          growingTechniqueIds: [3],
         },
         products: [KALE],
       },
@@ -154,6 +156,12 @@ describe('search', () => {
       name: 'a product by its category name',
       query: { ...HARTFORD, distance: 50, product: 'berries' },
       expected: ['Berry Patch'],
+    },
+    {
+      // no product name holds "tree fruit": only the category's name finds the apples
+      name: 'a product by a category name that no product name contains',
+      query: { ...HARTFORD, distance: 50, product: 'Tree Fruit' },
+      expected: ['Green Acres', 'Springfield Orchard'],
     },
     {
       name: 'a product by its top category name',

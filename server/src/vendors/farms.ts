@@ -6,7 +6,7 @@ import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { bit, type Database, type Db } from '../db/index.ts';
 import type { VendorStatus } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { locateAddress } from '../places/index.ts';
+import { locateAddress, zipTownMismatch } from '../places/index.ts';
 import { loadVendorRecords, type VendorRecord } from './records.ts';
 
 /** The database, or a transaction on it. */
@@ -18,9 +18,17 @@ export const UNPLACED_FARM = 'zipCode: We could not find this ZIP code. Check it
 /**
  * The stored columns of a farm form, with the map position of its ZIP code (else its city in its
  * state), and the ZIP code's state when the form names none. A farm that cannot be placed would
- * never be found by a search: 400.
+ * never be found by a search, and one whose ZIP code is another town's would be shown in one
+ * place and found in another: both 400.
  */
 function farmColumns(form: FarmForm, now: number) {
+  const zipTown = zipTownMismatch(form);
+  if (zipTown) {
+    const given = form.state ? `${form.city}, ${form.state}` : form.city;
+    throw badRequest(
+      `zipCode: ${zipTown.zipCode} is the ZIP code of ${zipTown.city}, ${zipTown.state}, not of ${given}. Check the ZIP code and the city.`,
+    );
+  }
   const place = locateAddress({ zipCode: form.zipCode, city: form.city, state: form.state });
   if (!place) throw badRequest(UNPLACED_FARM);
   return {
@@ -100,24 +108,30 @@ export async function insertFarm(
   });
 }
 
-/** Changes a farm's details; a declined farm that changes them goes back to review. */
-export async function updateFarm(db: Db, vendorId: number, form: FarmForm) {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('vendors')
-      .set((eb) => ({
-        ...farmColumns(form, Date.now()),
-        status: eb
-          .case()
-          .when('status', '=', 'DECLINED')
-          .then(sql.lit<VendorStatus>('PENDING'))
-          .else(eb.ref('status'))
-          .end(),
-      }))
-      .where('id', '=', vendorId)
-      .execute();
-    await writeFarmLists(trx, vendorId, form);
-  });
+/**
+ * Changes a farm's details; a declined farm that changes them goes back to review. In one
+ * transaction (the caller's, when it passes one).
+ */
+export async function updateFarm(db: Writer, vendorId: number, form: FarmForm): Promise<void> {
+  if (!db.isTransaction) {
+    return db.transaction().execute((trx) => updateFarm(trx, vendorId, form));
+  }
+  await db
+    .updateTable('vendors')
+    .set((eb) => ({
+      ...farmColumns(form, Date.now()),
+      // back to review: the reason of a decline is answered by the change
+      review_reason: null,
+      status: eb
+        .case()
+        .when('status', '=', 'DECLINED')
+        .then(sql.lit<VendorStatus>('PENDING'))
+        .else(eb.ref('status'))
+        .end(),
+    }))
+    .where('id', '=', vendorId)
+    .execute();
+  await writeFarmLists(db, vendorId, form);
 }
 
 /** The farm, when the user may change it (its owner or an administrator): 404 / 403 otherwise. */

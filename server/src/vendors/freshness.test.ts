@@ -19,3 +19,11 @@ test('a product is as fresh as the bounds its age exceeds; an age on a bound has
   ];
   for (const [age, id] of cases) assert.equal(freshnessId(now - age, now, bounds), id, `${age} ms`);
 });
+
+test('past more than three bounds a product is still at the last level, 4', () => {
+  const now = Date.UTC(2026, 5, 1, 12);
+  const hour = 3_600_000;
+  const bounds = [24, 72, 168, 336];
+  assert.equal(freshnessId(now - 200 * hour, now, bounds), 4);
+  assert.equal(freshnessId(now - 400 * hour, now, bounds), 4);
+});

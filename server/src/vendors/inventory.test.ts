@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { PushService } from '../push/pushService.ts';
 import { pushDb } from '../push/tables.ts';
 import { addFarm, bearer, build, dataOf, signIn, type TestApp } from '../test/helper.ts';
 
-const DAY = 24 * 3_600_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 const confirm = (app: TestApp, vendorId: number | string, token?: string) =>
   app.inject({
@@ -138,6 +141,10 @@ describe('confirming a farm’s inventory', () => {
       data: JSON.stringify({ vendorId: farmer.vendorId, productIds: [5, 12] }),
     });
 
+    // within the hour the confirm changes nothing the fan was told; an hour later it is news
+    assert.equal((await confirm(app, farmer.vendorId, farmer.token)).statusCode, 200);
+    assert.deepEqual(await sent(), [onSave]);
+    await sql`update favorite_update_sends set sent_at = sent_at - ${HOUR}`.execute(app.db);
     assert.equal((await confirm(app, farmer.vendorId, farmer.token)).statusCode, 200);
     assert.deepEqual(await sent(), [onSave, onSave]);
   });

@@ -2,9 +2,9 @@ import { confirmFarmProducts } from '@verdanza/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { Db } from '../db/index.ts';
 import { conflict, forbidden } from '../http/errors.ts';
-import { farmForChange } from './farms.ts';
+import { writeOf, writeOnce } from '../http/writeOnce.ts';
+import { farmForChange, farmStatus, type Writer } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 
 /**
@@ -26,7 +26,7 @@ export async function announceInventory(
 }
 
 /** Confirms every product of the farm as of `now`; answers their ids, in order. */
-async function confirmVendorProducts(db: Db, vendorId: number, now: number): Promise<number[]> {
+async function confirmVendorProducts(db: Writer, vendorId: number, now: number): Promise<number[]> {
   const confirmed = await db
     .updateTable('vendor_products')
     .set({ last_updated: now })
@@ -48,15 +48,19 @@ export const inventoryConfirmRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: confirmFarmProducts, onRequest: app.access.requireUser },
     async (request) => {
       const { vendorId } = request.params;
-      const farm = await farmForChange(db, vendorId, request.user);
-      if (farm.status !== 'APPROVED')
-        throw forbidden('Products can be confirmed only once the farm is approved');
-      const now = Date.now();
-      const productIds = await confirmVendorProducts(db, vendorId, now);
-      if (productIds.length === 0)
-        throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
-      await announceInventory(app, request, vendorId, productIds);
-      return { data: { vendorId, productIds, lastUpdated: formatTimestamp(now) } };
+      await farmForChange(db, vendorId, request.user);
+      const write = writeOf(request, request.body?.requestId, {});
+      const { answer, applied } = await writeOnce(db, write, async (trx) => {
+        if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
+          throw forbidden('Products can be confirmed only once the farm is approved');
+        const now = Date.now();
+        const productIds = await confirmVendorProducts(trx, vendorId, now);
+        if (productIds.length === 0)
+          throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
+        return { vendorId, productIds, lastUpdated: formatTimestamp(now) };
+      });
+      if (applied) await announceInventory(app, request, vendorId, answer.productIds);
+      return { data: answer };
     },
   );
 };

@@ -110,6 +110,7 @@ const VENDOR_COLUMNS = [
   'payment_checks',
   'social_media',
   'status',
+  'review_reason',
   'contact_first_name',
   'contact_last_name',
 ] as const;
@@ -187,6 +188,7 @@ export async function loadVendorRecords(
     };
     if (options.includeOwnerFields) {
       record.status = row.status;
+      record.reviewReason = row.status === 'DECLINED' ? row.review_reason : null;
       record.contactFirstName = row.contact_first_name;
       record.contactLastName = row.contact_last_name;
     }

@@ -9,8 +9,10 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { CurrentUser } from '../auth/access.ts';
+import { referenceData } from '../catalogue/referenceData.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { writeOf, writeOnce } from '../http/writeOnce.ts';
 import {
   approvedFarmIds,
   farmForChange,
@@ -72,12 +74,18 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: updateFarmRoute, onRequest: requireUser, preHandler: requireFarmOwner },
     async (request) => {
       const { vendorId } = request.params;
-      await updateFarm(db, vendorId, request.body);
-      const [record] = await loadVendorRecords(db, [vendorId], {
+      const { requestId, ...form } = request.body;
+      const options = {
         ...(await freshness()),
+        catalogue: (await referenceData(db)).catalogue,
         includeOwnerFields: true,
+      };
+      const { answer } = await writeOnce(db, writeOf(request, requestId, form), async (trx) => {
+        await updateFarm(trx, vendorId, form);
+        const [record] = await loadVendorRecords(trx, [vendorId], options);
+        return record;
       });
-      return { data: record };
+      return { data: answer };
     },
   );
 
@@ -101,20 +109,28 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: saveFarmProducts, onRequest: requireUser, preHandler: requireFarmOwner },
     async (request) => {
       const { vendorId } = request.params;
-      const productIds = [...new Set(request.body.productIds)];
-      if ((await farmStatus(db, vendorId)) !== 'APPROVED')
-        throw forbidden('Products can be published only once the farm is approved');
-      const unknown = await unknownProductIds(db, productIds);
-      if (unknown.length > 0)
-        throw badRequest(`productIds: unknown product ids ${unknown.join(', ')}`);
-      const now = Date.now();
-      await replaceVendorProducts(
+      const { requestId, ...save } = request.body;
+      const productIds = [...new Set(save.productIds)];
+      const { answer, applied } = await writeOnce(
         db,
-        vendorId,
-        productIds.map((productId) => ({ productId, lastUpdated: now })),
+        writeOf(request, requestId, save),
+        async (trx) => {
+          if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
+            throw forbidden('Products can be published only once the farm is approved');
+          const unknown = await unknownProductIds(trx, productIds);
+          if (unknown.length > 0)
+            throw badRequest(`productIds: unknown product ids ${unknown.join(', ')}`);
+          const now = Date.now();
+          await replaceVendorProducts(
+            trx,
+            vendorId,
+            productIds.map((productId) => ({ productId, lastUpdated: now })),
+          );
+          return { vendorId, productIds };
+        },
       );
-      await announceInventory(app, request, vendorId, productIds);
-      return { data: { vendorId, productIds } };
+      if (applied) await announceInventory(app, request, vendorId, productIds);
+      return { data: answer };
     },
   );
 };

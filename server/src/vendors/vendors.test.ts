@@ -142,18 +142,20 @@ describe('farm registration and update', () => {
     const app = await build(t);
     const cases: [string, Record<string, unknown>, { state: string; latitude: number } | null][] = [
       ['ZIP code', {}, { state: 'CT', latitude: 41.77 }],
-      ['ZIP+4 code', { zipCode: '06103-1234' }, { state: 'CT', latitude: 41.77 }],
       ['no state: the ZIP code\u2019s', { state: undefined }, { state: 'CT', latitude: 41.77 }],
       ['empty state', { state: '' }, { state: 'CT', latitude: 41.77 }],
-      ['the typed state is kept', { state: 'NY' }, { state: 'NY', latitude: 41.77 }],
       [
         'unknown ZIP, known city',
         { zipCode: '00000', city: 'Boston', state: 'MA' },
         { state: 'MA', latitude: 42.36 },
       ],
+      [
+        'unknown ZIP 99999, known city',
+        { zipCode: '99999', city: 'Hartford', state: 'CT' },
+        { state: 'CT', latitude: 41.77 },
+      ],
       ['unknown ZIP and city', { zipCode: '00000', city: 'Nowhereville' }, null],
       ['unknown ZIP, city without state', { zipCode: '00000', city: 'Boston', state: '' }, null],
-      ['short ZIP, known city', { zipCode: '061' }, { state: 'CT', latitude: 41.77 }],
     ];
     for (const [n, [name, change, placed]] of cases.entries()) {
       const token = await signIn(app, `farmer${n}`);
@@ -177,6 +179,94 @@ describe('farm registration and update', () => {
       const { address } = (await me(app, token)).vendorInfo!;
       assert.equal(address.state, placed.state, name);
       assert.ok(Math.abs(address.latitude - placed.latitude) < 0.05, name);
+    }
+  });
+
+  test('phone and ZIP code are checked as the form checks them, on registration and on update', async (t) => {
+    const app = await build(t);
+    const hartford = 'Check the ZIP code and the city.';
+    // [name, change, the message refused with, or the phone and town kept]
+    const cases: [string, Record<string, unknown>, string | { phone: string; city: string }][] = [
+      ['phone of 3 digits', { phone: '123' }, 'phone: must be a US phone number of 10 digits'],
+      [
+        'phone of 20 digits',
+        { phone: '12345678901234567890' },
+        'phone: must be a US phone number of 10 digits',
+      ],
+      [
+        'phone of 11 digits',
+        { phone: '18605551234' },
+        'phone: must be a US phone number of 10 digits',
+      ],
+      ['formatted phone', { phone: '(860) 555-1234' }, { phone: '8605551234', city: 'Hartford' }],
+      ['phone with +1', { phone: '+1 860.555.1234' }, { phone: '8605551234', city: 'Hartford' }],
+      ['ZIP of 4 digits', { zipCode: '0610' }, 'zipCode: must be 5 digits'],
+      ['ZIP+4', { zipCode: '06103-1234' }, 'zipCode: must be 5 digits'],
+      [
+        'ZIP of another city',
+        { zipCode: '06103', city: 'Boston', state: 'MA' },
+        `zipCode: 06103 is the ZIP code of Hartford, CT, not of Boston, MA. ${hartford}`,
+      ],
+      [
+        'ZIP of the city in another state',
+        { zipCode: '06103', city: 'Hartford', state: 'MA' },
+        `zipCode: 06103 is the ZIP code of Hartford, CT, not of Hartford, MA. ${hartford}`,
+      ],
+      [
+        'ZIP of a neighbouring town',
+        { zipCode: '06107', city: 'Hartford', state: undefined },
+        `zipCode: 06107 is the ZIP code of West Hartford, CT, not of Hartford. ${hartford}`,
+      ],
+      [
+        'the town written otherwise',
+        { zipCode: '06107', city: ' west  HARTFORD ' },
+        { phone: '8605551234', city: 'west  HARTFORD' },
+      ],
+    ];
+    const registered = await addFarm(app, 'owner');
+    const original = (await me(app, registered.token)).vendorInfo!;
+    for (const [n, [name, change, outcome]] of cases.entries()) {
+      const newcomer = await signIn(app, `newcomer${n}`);
+      const routes = [
+        { method: 'POST' as const, url: '/api/vendors', token: newcomer },
+        {
+          method: 'PUT' as const,
+          url: `/api/vendors/${registered.vendorId}`,
+          token: registered.token,
+        },
+      ];
+      for (const { method, url, token } of routes) {
+        const reply = await app.inject({
+          method,
+          url,
+          headers: bearer(token),
+          payload: farmFormBody(change),
+        });
+        const info = (await me(app, token)).vendorInfo;
+        if (typeof outcome === 'string') {
+          assert.equal(reply.statusCode, 400, `${method} ${name}: ${reply.body}`);
+          assert.deepEqual(reply.json(), { message: outcome }, `${method} ${name}`);
+          // nothing changed: no farm for the newcomer, the owner's farm as it was
+          assert.deepEqual(info, method === 'POST' ? null : original, `${method} ${name}`);
+          continue;
+        }
+        assert.ok(
+          reply.statusCode === 200 || reply.statusCode === 201,
+          `${method} ${name}: ${reply.body}`,
+        );
+        assert.equal(info?.phoneNumber, outcome.phone, `${method} ${name}`);
+        assert.equal(info?.address.city, outcome.city, `${method} ${name}`);
+        if (method === 'PUT') {
+          // back as it was, for the next case
+          const restored = await app.inject({
+            method,
+            url,
+            headers: bearer(token),
+            payload: farmFormBody(),
+          });
+          assert.equal(restored.statusCode, 200, restored.body);
+        }
+      }
     }
   });
 

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { getSignedInUser } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui/later';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity, type IdentityUser } from '@/platform/identity';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { validateEmail } from '@/state/validation';
+import { FormScreen } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import {
   checked,

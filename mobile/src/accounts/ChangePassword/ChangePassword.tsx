@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui/later';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
+import { FormScreen } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';

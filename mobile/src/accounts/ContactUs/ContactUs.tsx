@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
 import { MAKER_FACEBOOK_PAGE, SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { palette } from '@/ui/palette';
 
 import { ListRow } from '../controls/ListRow';
 

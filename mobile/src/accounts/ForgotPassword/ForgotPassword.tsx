@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField } from '@/app/ui/later';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity } from '@/platform/identity';
+import { FormScreen } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import {
   CONFIRM_CODE_LABELS,

@@ -4,10 +4,8 @@ import { shallowEqual } from 'react-redux';
 
 import { getSignedInUser, getUserError } from '@/accounts/reads';
 import { getMyInfo, updateUser } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button } from '@/app/ui';
-import { FormScreen, TextField, TextLink } from '@/app/ui/later';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import {
   getDeviceToken,
   getSavedSwitches,
@@ -15,7 +13,10 @@ import {
 } from '@/notifications/notificationsSlice';
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button } from '@/ui/Button';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import { describeFailure, failureOf } from '../controls/forms';
 

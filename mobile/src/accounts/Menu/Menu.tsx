@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isUserLoggedIn, isUserPendingVendor, isUserVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/ui/palette';
 
 import { ListRow } from '../controls/ListRow';
 import { signOutOfApp } from '../signOutOfApp';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signOut } from '@/accounts/userSlice';
+import { signOut } from '@/state/signOut';
+import { VENDOR_STATUS } from '@/state/tables';
 import { resetApi } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
-import { VENDOR_STATUS } from '@/state/tables';
 import { farm, USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));

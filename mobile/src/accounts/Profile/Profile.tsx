@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { palette } from '@/app/ui';
-import { useAppSelector } from '@/state/store';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { formatPhoneNumber } from '@/state/formatting';
+import { useAppSelector } from '@/state/hooks';
 import { VENDOR_STATUS } from '@/state/tables';
+import { palette } from '@/ui/palette';
 
 import { Avatar } from '../controls/Avatar';
 import { ListRow } from '../controls/ListRow';

@@ -1,13 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { FormScreen, TextField, TextLink } from '@/app/ui/later';
-import { notice } from '@/platform/notice';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity, type IdentityFailure } from '@/platform/identity';
+import { notice } from '@/platform/notice';
 import { EMAIL_VALIDATION_TEXT } from '@/state/tables';
 import { validateEmail, validateUsername } from '@/state/validation';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
+import { TextField } from '@/ui/TextField';
 
 import { checked, CONFIRM_CODE_LABELS, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 const DIAMETERS = { small: 40, medium: 60, large: 80 } as const;
 

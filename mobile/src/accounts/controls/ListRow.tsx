@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 export interface ListRowProps {
   label: string;
@@ -24,7 +24,7 @@ export function ListRow({ label, onPress, first = false, icon = 'arrow' }: ListR
       style={[styles.row, first && styles.first]}
     >
       <Text style={[styles.label, signOut && { color: palette.errorRed }]}>{label}</Text>
-      <LaterIcon
+      <Icon
         name={signOut ? 'log-out-outline' : 'chevron-forward-circle-outline'}
         size={22}
         color={colour}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { TextField } from '@/app/ui/later';
 import { validatePassword } from '@/state/validation';
+import { TextField } from '@/ui/TextField';
 
 import { checked } from './forms';
 

@@ -1,11 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, LoadingIndicator, palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
-import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
+import { replyData } from '@/state/requests';
+import { Button } from '@/ui/Button';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 import { deleteAlert, fetchAlerts, nearText, type ProductAlert } from '../alertRequests';
 
@@ -40,7 +42,7 @@ function AlertRow({ alert, onDelete }: { alert: ProductAlert; onDelete: () => vo
         onPress={onDelete}
         style={styles.delete}
       >
-        <LaterIcon name="delete-outline" size={22} color={palette.errorRed} />
+        <Icon name="delete-outline" size={22} color={palette.errorRed} />
       </Pressable>
     </View>
   );

@@ -5,18 +5,41 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, type ComponentType } from 'react';
 
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
-import { Icon, palette } from '@/app/ui';
+import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
+import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
 import { useOpenedMessages } from '@/notifications/openedMessages';
 import { NoticeHost } from '@/platform/notice';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { onDemandPart } from '@/ui/onDemand';
+import { palette } from '@/ui/palette';
 
 import { linking } from './linking';
-import { STACKS, tabRouteName, TABS, type RouteParams, type TabName } from './routes';
-import { SCREENS } from './screens';
-import { CurrentTabContext, navigationRef } from './useAppNavigation';
+import { stackHolds, STACKS, type StackScreen } from './stacks';
+
+const screensOnDemand = new Map<string, ComponentType<object>>();
+
+/** What a screen draws; a screen loaded on demand is made once, for every stack registering it. */
+function componentOf(screen: StackScreen): ComponentType<object> {
+  if (screen.component) return screen.component;
+  let part = screensOnDemand.get(screen.onDemand);
+  if (!part) {
+    part = onDemandPart<object>(screen.onDemand);
+    screensOnDemand.set(screen.onDemand, part);
+  }
+  return part;
+}
+
+/** Each stack's screens with their components, made as the app loads so that their code preloads. */
+const STACK_SCREENS = Object.fromEntries(
+  TABS.map((tab) => [
+    tab,
+    STACKS[tab].screens.map((screen) => ({ screen, component: componentOf(screen) })),
+  ]),
+) as Record<TabName, { screen: StackScreen; component: ComponentType<object> }[]>;
 
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -32,13 +55,13 @@ function TabStack({ tab }: { tab: TabName }) {
           contentStyle: { backgroundColor: palette.white },
         }}
       >
-        {STACKS[tab].map(({ route, title, initialParams }) => (
+        {STACK_SCREENS[tab].map(({ screen, component }) => (
           <Stack.Screen
-            key={route}
-            name={route}
-            component={SCREENS[route]}
-            options={{ title: title ?? route }}
-            initialParams={initialParams}
+            key={screen.route}
+            name={screen.route}
+            component={component}
+            options={{ title: screen.title ?? screen.route }}
+            initialParams={screen.initialParams}
           />
         ))}
       </Stack.Navigator>
@@ -52,22 +75,10 @@ function stackOf(tab: TabName): ComponentType {
   return Component;
 }
 
-const STACK_COMPONENTS: Record<TabName, ComponentType> = {
-  Search: stackOf('Search'),
-  Browse: stackOf('Browse'),
-  Favorites: stackOf('Favorites'),
-  Inventory: stackOf('Inventory'),
-  Menu: stackOf('Menu'),
-};
-
-type IconOf = (colour: string) => ReactNode;
-const ICONS: Record<TabName, IconOf> = {
-  Search: (colour) => <Icon name="search" size={20} color={colour} />,
-  Browse: (colour) => <Icon name="basket" size={20} color={colour} />,
-  Favorites: (colour) => <Icon name="star" size={20} color={colour} />,
-  Inventory: (colour) => <Icon name="storefront" size={20} color={colour} />,
-  Menu: (colour) => <Icon name="menu" size={20} color={colour} />,
-};
+const STACK_COMPONENTS = Object.fromEntries(TABS.map((tab) => [tab, stackOf(tab)])) as Record<
+  TabName,
+  ComponentType
+>;
 
 /** The tabs of the person using the app: Favorites while signed in, Inventory for an approved farm. */
 export function useVisibleTabs(): TabName[] {
@@ -129,8 +140,13 @@ function TabBar() {
             tabBarLabel: tab,
             tabBarAccessibilityLabel: tab,
             tabBarButtonTestID: `tab-${tab}`,
-            tabBarIcon: ({ focused }) =>
-              ICONS[tab](focused ? palette.darkGreen : palette.lightGrey),
+            tabBarIcon: ({ focused }) => (
+              <Icon
+                name={STACKS[tab].icon}
+                size={20}
+                color={focused ? palette.darkGreen : palette.lightGrey}
+              />
+            ),
           }}
         />
       ))}
@@ -142,7 +158,9 @@ function TabBar() {
 export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <TabBar />
+      <StackHoldsContext.Provider value={stackHolds}>
+        <TabBar />
+      </StackHoldsContext.Provider>
       <NoticeHost />
     </NavigationContainer>
   );

@@ -2,13 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { signOut } from '@/accounts/userSlice';
+import { SAVED_STATE_KEY } from '@/app/store';
 import { initialState as inventoryInitial } from '@/catalogue/inventorySlice';
 import { SPLASH_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
-import { SAVED_STATE_KEY } from '@/state/store';
-import { memoryStorage, restored, savedRecord, testStore } from '@/state/testBackend';
+import { signOut } from '@/state/signOut';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { settleTabs } from '@/test/navigation';
 import {
@@ -16,6 +15,7 @@ import {
   startingState,
   type PreloadedState,
 } from '@/test/renderWithProviders';
+import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 import { USERS, withUser } from '@/test/users';
 
 import { AppNavigator } from './AppNavigator';

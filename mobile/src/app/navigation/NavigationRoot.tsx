@@ -3,7 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, type RootState } from '@/state/store';
+import type { RootState } from '@/app/store';
+import { useAppDispatch } from '@/state/hooks';
 
 import { AppNavigator } from './AppNavigator';
 import { startSession, type StartRequests } from './sessionStart';

@@ -3,7 +3,7 @@ import { getPathFromState } from '@react-navigation/native';
 import type { VendorRecord } from '@/state/records';
 
 import { linking } from './linking';
-import { tabRouteName, type TabName } from './routes';
+import { tabRouteName, type TabName } from '@/navigation/routes';
 
 const FARM = { vendorId: 2, businessName: 'Cedar Hill Farm' } as VendorRecord;
 

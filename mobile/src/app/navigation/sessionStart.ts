@@ -1,4 +1,5 @@
-import { getMyInfo, signOut } from '@/accounts/userSlice';
+import { getMyInfo } from '@/accounts/userSlice';
+import type { RootState } from '@/app/store';
 import { fetchAllInventory } from '@/catalogue/inventorySlice';
 import { fetchFavoriteIds } from '@/favorites/favoritesSlice';
 import {
@@ -8,7 +9,8 @@ import {
 import { identity } from '@/platform/identity';
 import { push } from '@/platform/push';
 import { fetchConfigurations } from '@/state/configurationsSlice';
-import type { AppDispatch, RootState } from '@/state/store';
+import type { AppDispatch } from '@/state/requests';
+import { signOut } from '@/state/signOut';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

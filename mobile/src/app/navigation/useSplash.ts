@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { getAllInventory, getFetchInventoryError } from '@/catalogue/inventorySlice';
 import { SPLASH_TIMEOUT_MS } from '@/config';
 import { isConfigurationsLoaded } from '@/state/configurationsSlice';
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 /**
  * Whether the splash screen still shows. It goes, for the rest of the run, once the session has

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 
-import { loadedInventory } from '../catalogueFixture';
+import { loadedInventory } from '@/test/catalogueFixture';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));

@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { LoadingIndicator, palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { SubcategoryRef } from '@/state/inventoryGrouping';
 import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { palette } from '@/ui/palette';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

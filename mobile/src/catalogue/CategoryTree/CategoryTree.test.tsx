@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useReducer } from 'react';
 
-import { CATALOGUE } from '../catalogueFixture';
+import { CATALOGUE } from '@/test/catalogueFixture';
 import {
   browseSelectionReducer,
   initialSelection,

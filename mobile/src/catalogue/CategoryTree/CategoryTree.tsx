@@ -1,10 +1,10 @@
 import { type Dispatch, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import { sortByName } from '@/state/lists';
 import type { CatalogueCategory, CatalogueProduct, CatalogueSubcategory } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import {
   countSelectedInCategory,
@@ -69,7 +69,7 @@ function CategoryBlock({ category, ...tree }: TreeProps & { category: CatalogueC
         onPress={() => setExpanded(!expanded)}
         style={styles.header}
       >
-        <LaterIcon
+        <Icon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={20}
           color={palette.primaryGreen}
@@ -117,7 +117,7 @@ function SubcategoryRow({
           onPress={() => setExpanded(!expanded)}
           style={styles.arrow}
         >
-          <LaterIcon
+          <Icon
             name={expanded ? 'chevron-down' : 'chevron-forward'}
             size={18}
             color={palette.primaryGreen}

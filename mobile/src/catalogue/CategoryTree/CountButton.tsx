@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingIndicator, palette } from '@/app/ui';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 export interface CountButtonProps {
   buttonText: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 /** A ring with a dot: green when on; a grey ring round a white dot when off. */
 export function ChoiceMark({ on }: { on: boolean }) {
@@ -23,7 +23,7 @@ export function ChoiceMark({ on }: { on: boolean }) {
 /** A green tick when on; an empty grey-bordered square when off. */
 export function CheckMark({ on }: { on: boolean }) {
   return on ? (
-    <LaterIcon name="checkmark" size={22} color={palette.primaryGreen} />
+    <Icon name="checkmark" size={22} color={palette.primaryGreen} />
   ) : (
     <View style={styles.square} />
   );

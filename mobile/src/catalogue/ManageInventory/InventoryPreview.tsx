@@ -3,12 +3,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, palette } from '@/app/ui';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { CatalogueProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { Button } from '@/ui/Button';
+import { palette } from '@/ui/palette';
 
 import { CheckMark } from '../CategoryTree/marks';
 import { CountButton } from '../CategoryTree/CountButton';

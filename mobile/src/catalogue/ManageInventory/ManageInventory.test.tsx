@@ -3,13 +3,13 @@ import { Linking } from 'react-native';
 
 import { GET_MY_INFO } from '@/accounts/userSlice';
 import { SUPPORT_EMAIL } from '@/config';
-import { fulfilled } from '@/state/actions';
+import { fulfilled } from '@/state/requests';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
-import { USERS, withUser } from '@/test/users';
 import { settleList } from '@/test/settle';
+import { USERS, withUser } from '@/test/users';
 
-import { loadedInventory } from '../catalogueFixture';
+import { loadedInventory } from '@/test/catalogueFixture';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));

@@ -2,12 +2,14 @@ import { useEffect, useEffectEvent, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, palette } from '@/app/ui';
-import { NoticeBox } from '@/app/ui/later';
 import { SUPPORT_EMAIL } from '@/config';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openAddress } from '@/platform/linking';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button } from '@/ui/Button';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { palette } from '@/ui/palette';
 
 import { CategoryTree } from '../CategoryTree/CategoryTree';
 import { CountButton } from '../CategoryTree/CountButton';

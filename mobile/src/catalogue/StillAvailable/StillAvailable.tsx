@@ -2,16 +2,18 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, LoadingIndicator, palette } from '@/app/ui';
-import { MessageLine } from '@/app/ui/later';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
-import { replyData } from '@/state/actions';
 import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
-import { useAppDispatch } from '@/state/store';
+import { replyData } from '@/state/requests';
+import { Button } from '@/ui/Button';
+import { MessageLine } from '@/ui/FormScreen';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
 

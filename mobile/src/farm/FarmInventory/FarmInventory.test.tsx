@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { palette } from '@/app/ui';
-import type { InventoryGroup } from '@/state/records';
 import { notice } from '@/platform/notice';
+import type { InventoryGroup } from '@/state/records';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
+import { palette } from '@/ui/palette';
 
 import { FarmInventory, updatedAgo } from './FarmInventory';
 

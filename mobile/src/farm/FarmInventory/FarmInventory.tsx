@@ -3,16 +3,15 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import {
   fetchAllInventory,
   getCategories,
   getSubcategories,
   isInventoryLoading,
 } from '@/catalogue/inventorySlice';
-import { parseTimestamp } from '@/state/formatting';
 import { noticeOnFailure } from '@/state/failureNotice';
+import { parseTimestamp } from '@/state/formatting';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   constructVendorInventory,
   getParentCategoryFromId,
@@ -20,7 +19,8 @@ import {
 } from '@/state/inventoryGrouping';
 import { sortByName } from '@/state/lists';
 import type { InventoryGroup, InventoryProduct } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { Icon } from '@/ui/Icon';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 
 dayjs.extend(relativeTime);
 
@@ -68,7 +68,7 @@ function CategoryBlock({ group }: { group: TopCategoryGroup }) {
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
       >
-        <LaterIcon
+        <Icon
           name={expanded ? 'chevron-down' : 'chevron-forward'}
           size={18}
           color={palette.primaryGreen}
@@ -165,7 +165,7 @@ export function FarmInventory({ vendorInventories }: FarmInventoryProps) {
         style={styles.showAll}
       >
         <Text style={styles.showAllText}>{showAll ? 'Show Recently Updated' : 'Show All '}</Text>
-        <LaterIcon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
+        <Icon name={showAll ? 'arrow-up' : 'arrow-down'} size={16} color={palette.darkGrey} />
       </Pressable>
     </View>
   );

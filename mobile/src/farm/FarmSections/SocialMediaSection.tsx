@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon, type LaterIconName } from '@/app/ui/later';
 import { SOCIAL_BASE_URLS } from '@/config';
 import { openWebAddress } from '@/platform/linking';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
+import { Icon, type IconName } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { sectionStyles } from './sectionStyles';
 
@@ -19,7 +19,7 @@ export const SOCIAL_ADDRESS: Record<SocialMediaName, (value: string) => string> 
   website: (value) => value,
 };
 
-const ICONS: Record<SocialMediaName, { name: LaterIconName; colour: string }> = {
+const ICONS: Record<SocialMediaName, { name: IconName; colour: string }> = {
   facebook: { name: 'facebook-square', colour: palette.facebookBlue },
   instagram: { name: 'instagram', colour: palette.instagramPink },
   twitter: { name: 'twitter', colour: palette.twitterBlue },
@@ -65,7 +65,7 @@ export function SocialMediaSection({ title, socials }: SocialMediaSectionProps) 
             style={styles.row}
           >
             <View style={styles.icon}>
-              <LaterIcon name={ICONS[field].name} size={22} color={ICONS[field].colour} />
+              <Icon name={ICONS[field].name} size={22} color={ICONS[field].colour} />
             </View>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.value}>{value}</Text>

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
 import { openWebAddress } from '@/platform/linking';
 import { miltaryTimeToCivilianTime } from '@/state/formatting';
 import type { HoursEntry, WaysToSell } from '@/state/records';
 import { DAYS } from '@/state/tables';
+import { palette } from '@/ui/palette';
 
 import { sectionStyles } from './sectionStyles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 /** The look shared by the read-only sections at the end of a farm's details. */
 export const sectionStyles = StyleSheet.create({

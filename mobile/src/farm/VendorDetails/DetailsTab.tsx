@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import { SocialMediaSection } from '@/farm/FarmSections/SocialMediaSection';
 import { WaysToSellSection } from '@/farm/FarmSections/WaysToSellSection';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { formatPhoneNumber } from '@/state/formatting';
 import type { PaymentAccepted, VendorRecord } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 /** The accepted payments in the record's order, each capitalised: "Cash, Checks". */
 export function paymentsText(payments: Partial<PaymentAccepted> | undefined): string {
@@ -61,19 +61,19 @@ export function DetailsTab({ vendor }: { vendor: VendorRecord }) {
     <View>
       {vendor.description ? <DetailRow text={vendor.description} /> : null}
       <DetailRow
-        icon={<LaterIcon name="directions" size={24} color={palette.primaryGreen} />}
+        icon={<Icon name="directions" size={24} color={palette.primaryGreen} />}
         text={`${street}${place}`}
         accessibilityLabel={`Directions to ${address.address ?? ''}, ${place}`}
         onPress={() => void showLocationInMaps(address)}
       />
       <DetailRow
-        icon={<LaterIcon name="call" size={22} color={palette.primaryGreen} />}
+        icon={<Icon name="call" size={22} color={palette.primaryGreen} />}
         text={formatPhoneNumber(phone)}
         accessibilityLabel={phone ? `Call ${formatPhoneNumber(phone)}` : 'No phone number'}
         onPress={phone ? () => void callPhoneNumber(phone) : undefined}
       />
       <DetailRow
-        icon={<LaterIcon name="card" size={22} color={palette.primaryGreen} />}
+        icon={<Icon name="card" size={22} color={palette.primaryGreen} />}
         text={payments}
         accessibilityLabel={`Payments accepted: ${payments || 'none given'}`}
         last

@@ -3,13 +3,13 @@ import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
-import type { RouteParams } from '@/app/navigation/routes';
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { DetailsTab } from './DetailsTab';
 import { TabSwitch } from './TabSwitch';
@@ -39,7 +39,7 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
       <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
       {isVendorOrganic(vendor) ? (
         <View style={styles.organic} accessible accessibilityLabel="Organic">
-          <LaterIcon name="checkmark" size={18} color={palette.primaryGreen} />
+          <Icon name="checkmark" size={18} color={palette.primaryGreen} />
           <Text style={styles.organicText}>ORGANIC</Text>
         </View>
       ) : null}

@@ -2,11 +2,15 @@ import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Button, ConfirmDialog, Icon, LoadingIndicator, palette } from '@/app/ui';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { Button } from '@/ui/Button';
+import { ConfirmDialog } from '@/ui/Dialog';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { palette } from '@/ui/palette';
 
 import {
   fetchFavoriteIds,

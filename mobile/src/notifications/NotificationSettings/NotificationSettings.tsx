@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isUserVendor } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
 import {
   getDeviceToken,
   getNotificationDetailsByToken,
@@ -12,7 +11,8 @@ import {
   toggleNotificationSettings,
   updateDeviceForNotification,
 } from '@/notifications/notificationsSlice';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/ui/palette';
 
 type Setting = 'enableVendorUpdates' | 'enableInventoryUpdates' | 'enableProductAlerts';
 const WARNING_ENDINGS: Record<Setting, string> = {

@@ -2,8 +2,8 @@ import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
 import type { Region } from '@/state/records';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 
 import { boundsOfRegion, clusterDots, MarkerClusters, zoomOf, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type MapMarkerSpec, type MapViewProps } from './types';

@@ -7,9 +7,9 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { ImageSourcePropType } from 'react-native';
 
-import { freshnessColour, palette, type FreshnessId } from '@/app/ui';
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 
 import { clusterDots, MarkerClusters, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';

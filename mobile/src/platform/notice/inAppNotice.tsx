@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/ui/palette';
+import { palette } from '@/ui/palette';
 
 import type { Notice } from './types';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Button, palette } from '@/app/ui';
+import { Button } from '@/ui/Button';
+import { palette } from '@/ui/palette';
 
 import type { TimeChooserProps } from './types';
 

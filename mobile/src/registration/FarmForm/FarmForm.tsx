@@ -1,18 +1,16 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ListChooser, palette } from '@/app/ui';
-import {
-  GrowingTechniquesChooser,
-  NoticeBox,
-  SubmitButton,
-  TextField,
-  type TextFieldProps,
-} from '@/app/ui/later';
+import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { STATES } from '@/state/tables';
 import { getPlaceDataByZip } from '@/state/zipLookup';
+import { SubmitButton } from '@/ui/FormScreen';
+import { ListChooser } from '@/ui/ListChooser';
+import { NoticeBox } from '@/ui/NoticeBox';
+import { TextField, type TextFieldProps } from '@/ui/TextField';
+import { palette } from '@/ui/palette';
 
 import { AcceptedPayments } from '../sections/AcceptedPayments';
 import { SocialMediaEntry } from '../sections/SocialMediaEntry';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 
 import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/reads';
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { InfoDialog } from '@/app/ui';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FarmForm as FarmBody } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { InfoDialog } from '@/ui/Dialog';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { NEW_FARM } from '../FarmForm/farmFormRules';

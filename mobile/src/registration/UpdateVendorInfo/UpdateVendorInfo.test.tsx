@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation/useAppNavigation';
+import { navigationRef } from '@/navigation/useAppNavigation';
 
 import type { VendorRecord } from '@/state/records';
 import { getPlaceDataByZip } from '@/state/zipLookup';

@@ -3,11 +3,11 @@ import { useState } from 'react';
 
 import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/accounts/reads';
 import { getMyInfo, updateVendor } from '@/accounts/userSlice';
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FarmForm as FarmBody } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { FarmForm } from '../FarmForm/FarmForm';
 import { startFromFarm } from '../FarmForm/farmFormRules';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from '@/app/ui/later';
 import type { PaymentAccepted } from '@/state/records';
+import { CheckBox } from '@/ui/CheckBox';
 
 import { sectionStyles } from './sectionStyles';
 

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, PlainTextInput } from '@/app/ui';
 import { SOCIAL_BASE_URLS } from '@/config';
 import type { SocialMedia } from '@/state/records';
 import { SOCIAL_MEDIA, type SocialMediaName } from '@/state/tables';
+import { PlainTextInput } from '@/ui/PlainTextInput';
+import { palette } from '@/ui/palette';
 
 import { SOCIAL_TEXT_MAX, sectionStyles } from './sectionStyles';
 

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, PlainTextInput } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { PlainTextInput } from '@/ui/PlainTextInput';
+import { palette } from '@/ui/palette';
 
 import { ORDER_ONLINE_MAX, sectionStyles } from './sectionStyles';
 
@@ -43,7 +44,7 @@ function WayRow({
       onPress={onPress}
       style={styles.way}
     >
-      <LaterIcon
+      <Icon
         name={selected ? 'checkmark' : 'chevron-forward'}
         size={22}
         color={selected ? palette.darkGreen : palette.black}

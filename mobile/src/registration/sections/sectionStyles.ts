@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 export const sectionStyles = StyleSheet.create({
   section: { marginVertical: 8 },

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
-import { palette } from '@/app/ui';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
+import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { palette } from '@/ui/palette';
 
 import { findLowestFreshnessIdFromProduct } from '../resultRules';
 import { MarkerImage } from '../SearchMap/MarkerImage';

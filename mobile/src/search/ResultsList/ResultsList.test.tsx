@@ -4,7 +4,7 @@ import { replyTo, resetApi } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { USERS, withUser } from '@/test/users';
 
-import { farmResult } from '../testFarms';
+import { farmResult } from '@/test/testFarms';
 import { ResultsList } from './ResultsList';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));

@@ -9,9 +9,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { palette } from '@/ui/palette';
 
 import { FreshnessLegend } from '../FreshnessLegend';
 import { useResultsFreshnessRule } from '../resultFreshness';

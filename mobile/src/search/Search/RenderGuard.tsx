@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, palette } from '@/app/ui';
 import { notice } from '@/platform/notice';
+import { Button } from '@/ui/Button';
+import { palette } from '@/ui/palette';
 
 interface RenderGuardState {
   error?: Error;

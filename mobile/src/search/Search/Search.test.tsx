@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { loadedInventory } from '@/catalogue/catalogueFixture';
+import { loadedInventory } from '@/test/catalogueFixture';
 import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
 import { resetMap, shownMap } from '@/test/fakeMap';
@@ -10,7 +10,7 @@ import type { PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
 import * as searchSlice from '../searchSlice';
-import { farmResult } from '../testFarms';
+import { farmResult } from '@/test/testFarms';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));

@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { RouteParams } from '@/app/navigation/routes';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { getProductSuggestionItems } from '@/catalogue/inventorySlice';
+import type { RouteParams } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
 import { SEARCH_RESULT_SORT_TYPES } from '@/state/tables';
 
 import { getFilters, getShowFilterDrawer, restoreFilters } from '../filters/filtersSlice';

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmDialog } from '@/app/ui';
 import { SUPPORT_EMAIL } from '@/config';
 import { openAddress } from '@/platform/linking';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { ConfirmDialog } from '@/ui/Dialog';
 
 import type { SearchSource } from '../resultRules';
 import {

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
-import { ChoiceList, palette, type Choice } from '@/app/ui';
 import type { VendorRecord } from '@/state/records';
+import { ChoiceList, type Choice } from '@/ui/ChoiceList';
+import { palette } from '@/ui/palette';
 
 import { FILTERS } from '../filters/filtersSlice';
 import type { SearchSource } from '../resultRules';

@@ -1,20 +1,18 @@
-import { loadLaterCode } from '@/app/laterCode';
-import { onDemand } from '@/app/ui';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
+import { onDemandPart } from '@/ui/onDemand';
 
+import type { FilterSheetProps } from '../filters/FilterSheet';
 import { toggleShowFilterDrawer } from '../filters/filtersSlice';
 import type { ResultsListProps } from '../ResultsList/ResultsList';
-import type { FilterSheetProps } from './laterParts';
+
+// The parts of the search screen that the first view does not draw: they come in the chunk
+// loaded after the start.
 
 /** The list of results, drawn in the list mode. */
-export const ResultsList = onDemand<ResultsListProps>(
-  'ResultsList',
-  async () => (await loadLaterCode()).ResultsList,
-);
+export const ResultsList = onDemandPart<ResultsListProps>('ResultsList');
 
-const FilterSheetOnDemand = onDemand<FilterSheetProps & { onDismiss: () => void }>(
+const FilterSheetOnDemand = onDemandPart<FilterSheetProps & { onDismiss: () => void }>(
   'FilterSheet',
-  async () => (await loadLaterCode()).FilterSheet,
   { wanted: (props) => props.open, dismiss: (props) => props.onDismiss() },
 );
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAppSelector } from '@/state/store';
+import { useAppSelector } from '@/state/hooks';
 
 import {
   fetchPlacesApi,

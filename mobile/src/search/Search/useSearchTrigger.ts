@@ -2,13 +2,16 @@ import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { getDeviceToken } from '@/notifications/notificationsSlice';
-import { useAppDispatch, type AppDispatch, type RootState } from '@/state/store';
+import { getDeviceToken, type StateWithNotifications } from '@/notifications/notificationsSlice';
+import { useAppDispatch } from '@/state/hooks';
+import type { AppDispatch } from '@/state/requests';
 
-import { getFilters } from '../filters/filtersSlice';
+import { getFilters, type StateWithFilters } from '../filters/filtersSlice';
 import { SEARCH_SOURCE, type SearchSource } from '../resultRules';
 import { getBrowseParams, getSearchParams } from '../searchParams';
 import {
+  getLastSearchParams,
+  type StateWithSearch,
   getCurrentLocation,
   getIsInitialSearch,
   getSearchBarParams,
@@ -17,8 +20,11 @@ import {
   setLastSearchParams,
 } from '../searchSlice';
 
+/** The slices a search is built from. */
+type SearchInputsState = StateWithSearch & StateWithFilters & StateWithNotifications;
+
 /** What a search is built from, as the store holds it at one moment. */
-export function searchInputsOf(state: RootState) {
+export function searchInputsOf(state: SearchInputsState) {
   return {
     searchBar: getSearchBarParams(state),
     region: getCurrentLocation(state),
@@ -59,7 +65,7 @@ export function sendSearch(dispatch: AppDispatch, inputs: SearchInputs, source?:
  */
 export function useSearchTrigger() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useStore<SearchInputsState>();
 
   const search = useCallback(
     (source?: SearchSource) => {
@@ -84,7 +90,8 @@ export function useSearchTrigger() {
   /** The last search sent, once more (after it failed). */
   const retry = useCallback(() => {
     const state = store.getState();
-    const params = state.search.lastSearchParams;
+    const params = getLastSearchParams(state);
+    if (!params) return;
     const headers = {
       DeviceToken: getDeviceToken(state),
       InitialSearch: getIsInitialSearch(state) ? ('true' as const) : ('false' as const),

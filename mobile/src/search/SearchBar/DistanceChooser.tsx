@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { ListChooser } from '@/app/ui';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
 import { DISTANCE_LIST } from '@/state/tables';
+import { ListChooser } from '@/ui/ListChooser';
 
 import { setSearchDistance } from '../searchSlice';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName, palette } from '@/app/ui';
+import { Icon, type IconName } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 export interface FilterChipProps {
   icon: IconName;

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, palette, PlainTextInput } from '@/app/ui';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { PlainTextInput } from '@/ui/PlainTextInput';
+import { palette } from '@/ui/palette';
 
 import {
   clearPlaces,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, palette } from '@/app/ui';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 export interface MapListToggleProps {
   mapMode: boolean;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 import { DistanceChooser } from './DistanceChooser';
 import { LocationInput } from './LocationInput';

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, LoadingIndicator, palette, PlainTextInput } from '@/app/ui';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { PlainTextInput } from '@/ui/PlainTextInput';
+import { palette } from '@/ui/palette';
 
 import {
   getIsProductSearch,

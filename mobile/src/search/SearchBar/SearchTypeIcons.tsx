@@ -1,5 +1,5 @@
-import { palette } from '@/app/ui';
-import { Drawing, DrawnPath, DrawnRect } from '@/platform/drawing';
+import { Drawing, DrawnPath, DrawnRect } from '@/ui/drawing';
+import { palette } from '@/ui/palette';
 
 interface IconProps {
   /** in colour; otherwise all grey */

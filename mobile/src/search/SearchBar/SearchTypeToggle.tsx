@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { useAppDispatch, useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { palette } from '@/ui/palette';
 
 import { getIsProductSearch, toggleSearchType } from '../searchSlice';
 import { AppleIcon, BarnIcon } from './SearchTypeIcons';

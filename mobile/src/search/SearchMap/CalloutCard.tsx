@@ -3,10 +3,11 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
-import { Icon, palette } from '@/app/ui';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { parseTimestamp } from '@/state/formatting';
 import type { VendorRecord } from '@/state/records';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { findLastUpdatedFromSearchResults } from '../resultRules';
 

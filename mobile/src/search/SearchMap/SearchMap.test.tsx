@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { VendorRecord } from '@/state/records';
 import { answerPosition, locationRequests, resetLocation } from '@/test/fakeLocation';
 import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
-import type { VendorRecord } from '@/state/records';
 
 import { getMapMarkerById, getTreeMarker, INITIAL_REGION, SEARCH_SOURCE } from '../resultRules';
-import { farmResult } from '../testFarms';
+import { farmResult } from '@/test/testFarms';
 import { SearchMap } from './SearchMap';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useAppNavigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('@/platform/directions', () => ({

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { Icon, palette } from '@/app/ui';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { location } from '@/platform/location';
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { Region, VendorRecord } from '@/state/records';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/state/store';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import {
   DEFAULT_DELTA,
@@ -25,6 +27,7 @@ import {
   setIsInitialPositionSet,
   setSearchAddress,
   setSearchCentre,
+  type StateWithSearch,
 } from '../searchSlice';
 import { useResultsFreshnessRule } from '../resultFreshness';
 import { CalloutCard } from './CalloutCard';
@@ -55,7 +58,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const results = useAppSelector(getSearchResults);
-  const store = useAppStore();
+  const store = useStore<StateWithSearch>();
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const rule = useResultsFreshnessRule();
   const resultsAddress = useAppSelector(getResultsSearch).address;

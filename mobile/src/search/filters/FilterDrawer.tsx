@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/app/ui';
-import { LaterIcon } from '@/app/ui/later';
-import { useAppDispatch } from '@/state/store';
+import { useAppDispatch } from '@/state/hooks';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
 
 import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
 
@@ -107,7 +107,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             }}
             style={styles.close}
           >
-            <LaterIcon name="close-circle-outline" size={26} color={palette.midGrey} />
+            <Icon name="close-circle-outline" size={26} color={palette.midGrey} />
           </Pressable>
         </View>
         {children}

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-
-import { Button } from '@/app/ui';
-import { GrowingTechniquesChooser } from '@/app/ui/later';
-import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector, type AppDispatch, type RootState } from '@/state/store';
+import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
+import { getDeviceToken } from '@/notifications/notificationsSlice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { Region } from '@/state/records';
+import type { AppDispatch } from '@/state/requests';
+import { Button } from '@/ui/Button';
 
 import { getSearchByFilterParams, type SearchBarParams } from '../searchParams';
-import type { Region } from '@/state/records';
 import {
   getSearchAddressText,
   getSearchRegion,
@@ -17,6 +17,7 @@ import {
   getSearchVendorText,
   performSearch,
   setLastSearchParams,
+  type StateWithSearch,
 } from '../searchSlice';
 import {
   applyFilters,
@@ -65,7 +66,7 @@ export function FilterPanel({ contentType }: FilterPanelProps) {
   const dispatch = useAppDispatch();
   const filters = useAppSelector(getFilters);
   const temp = useAppSelector(getTempFilters);
-  const store = useStore<RootState>();
+  const store = useStore<StateWithSearch>();
   const distance = useAppSelector(getSearchDistance);
   // a radius search goes around the chosen centre, never around a fitted view
   const region = () => getSearchRegion(store.getState(), distance > 0);

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { palette } from '@/app/ui';
+import { palette } from '@/ui/palette';
 
 import { MarkerImage } from '../SearchMap/MarkerImage';
 import { getFreshnessHourById, getFreshnessLabel, getSliderValueByHour } from './freshnessSlider';

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ListChooser, palette } from '@/app/ui';
-import { CheckBox } from '@/app/ui/later';
 import { TimeChooser } from '@/platform/timeChooser';
 import { getFormattedTimeFromDate, miltaryToCivilianTime } from '@/state/formatting';
 import { DAYS, DAYS_OF_THE_WEEK } from '@/state/tables';
+import { CheckBox } from '@/ui/CheckBox';
+import { ListChooser } from '@/ui/ListChooser';
+import { palette } from '@/ui/palette';
 
 import type { TempFilters } from './filtersSlice';
 

@@ -170,7 +170,8 @@ export const isOrganicApplied = (filters: FilterValues): boolean =>
     [...DEFAULT_GROWING_TECHNIQUES],
   );
 
-interface State {
+/** The part of the store's state this slice's selectors read. */
+export interface StateWithFilters {
   filters?: Partial<FiltersState>;
 }
 
@@ -178,8 +179,9 @@ const NO_FILTERS: Partial<FiltersState> = {};
 const NO_TEMP_FILTERS: TempFilters = {};
 
 /** The applied filters (the whole slice). */
-export const getFilters = (state: State): Partial<FiltersState> => state.filters ?? NO_FILTERS;
-export const getTempFilters = (state: State): TempFilters =>
+export const getFilters = (state: StateWithFilters): Partial<FiltersState> =>
+  state.filters ?? NO_FILTERS;
+export const getTempFilters = (state: StateWithFilters): TempFilters =>
   state.filters?.tempFilters ?? NO_TEMP_FILTERS;
-export const getShowFilterDrawer = (state: State): boolean =>
+export const getShowFilterDrawer = (state: StateWithFilters): boolean =>
   state.filters?.showFilterDrawer ?? false;

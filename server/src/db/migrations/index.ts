@@ -11,8 +11,11 @@ import { signInFailuresByAge } from './008_sign_in_failures_by_age.ts';
 import { pushOutboxCategory } from './009_push_outbox_category.ts';
 import { approvedFarmsByPoint } from './010_approved_farms_by_point.ts';
 import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
-import { identityLimitsByClient } from './012_identity_limits_by_client.ts';
-import { alertSendsByUser } from './013_alert_sends_by_user.ts';
+import { requestAnswers } from './012_request_answers.ts';
+import { favoriteUpdateSends } from './013_favorite_update_sends.ts';
+import { farmReviewReason } from './014_farm_review_reason.ts';
+import { identityLimitsByClient } from './015_identity_limits_by_client.ts';
+import { alertSendsByUser } from './016_alert_sends_by_user.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -30,6 +33,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '009_push_outbox_category': pushOutboxCategory,
   '010_approved_farms_by_point': approvedFarmsByPoint,
   '011_farm_products_on_farm': farmProductsOnFarm,
-  '012_identity_limits_by_client': identityLimitsByClient,
-  '013_alert_sends_by_user': alertSendsByUser,
+  '012_request_answers': requestAnswers,
+  '013_favorite_update_sends': favoriteUpdateSends,
+  '014_farm_review_reason': farmReviewReason,
+  '015_identity_limits_by_client': identityLimitsByClient,
+  '016_alert_sends_by_user': alertSendsByUser,
 };

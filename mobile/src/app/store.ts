@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import promise from 'redux-promise-middleware';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
+
+import { userReducer } from '@/accounts/userSlice';
+import { inventoryReducer } from '@/catalogue/inventorySlice';
+import { favoritesReducer } from '@/favorites/favoritesSlice';
+import { notificationsReducer } from '@/notifications/notificationsSlice';
+import { filtersReducer } from '@/search/filters/filtersSlice';
+import { searchReducer } from '@/search/searchSlice';
+import { configurationsReducer } from '@/state/configurationsSlice';
+import { requestOutcomeTypes, type AppDispatch } from '@/state/requests';
+
+import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState';
+
+export { SAVED_SLICES } from './savedState';
+
+/** The seven slices, in this order. */
+export const rootReducer = combineReducers({
+  search: searchReducer,
+  user: userReducer,
+  inventory: inventoryReducer,
+  favorites: favoritesReducer,
+  filters: filtersReducer,
+  notifications: notificationsReducer,
+  configurations: configurationsReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** The saved slices live together as one record under exactly this storage key. */
+export const SAVED_STATE_KEY = 'root';
+
+/** How long the app waits for the saved state before it starts without it. */
+export const RESTORE_TIMEOUT_MS = 5000;
+
+export interface StoreOptions {
+  /** Starts the store from these slices (tests of screens start from a state). */
+  preloadedState?: Partial<RootState>;
+  /**
+   * How long restoring the saved state may take before the store goes on without it; 0 waits
+   * as long as the storage takes, and starts no timer.
+   */
+  restoreTimeoutMs?: number;
+}
+
+export function makeStore(
+  storage: Storage = AsyncStorage,
+  { preloadedState, restoreTimeoutMs = RESTORE_TIMEOUT_MS }: StoreOptions = {},
+) {
+  const persistedReducer = persistReducer<RootState>(
+    {
+      key: SAVED_STATE_KEY,
+      keyPrefix: '',
+      storage,
+      whitelist: [...SAVED_SLICES],
+      transforms: [savedMembersOnly],
+      migrate: restoreSavedState,
+      timeout: restoreTimeoutMs,
+    },
+    rootReducer,
+  );
+  const store = configureStore({
+    reducer: persistedReducer,
+    preloadedState: preloadedState as Parameters<typeof persistedReducer>[0],
+    // the request actions are the promise middleware's; nothing dispatches functions
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        thunk: false,
+        serializableCheck: {
+          // redux-persist's actions carry callbacks, and request outcomes the HTTP client's
+          // reply and error objects
+          ignoredActions: [
+            FLUSH,
+            REHYDRATE,
+            PAUSE,
+            PERSIST,
+            PURGE,
+            REGISTER,
+            ...requestOutcomeTypes,
+          ],
+        },
+      }).prepend(promise),
+  });
+  const persistor: Persistor = persistStore(store);
+  return {
+    store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
+    persistor,
+  };
+}
+
+export type AppStore = ReturnType<typeof makeStore>['store'];
