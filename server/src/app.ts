@@ -16,6 +16,7 @@ import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
+import { registerHostCheck } from './http/hostCheck.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerOverloadGuards } from './http/overload.ts';
 import { registerWebApp } from './http/web.ts';
@@ -66,10 +67,20 @@ export async function buildApp(
   settings: Config,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const proxies = settings.trustProxy;
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // a number of proxies: the client is that many hops back in X-Forwarded-For
+    trustProxy:
+      typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
+    // a client gets this long to send its headers and body: a body sent a byte at a time ends
+    // with a 408 instead of holding its connection for good (checked every second)
+    requestTimeout: settings.requestBodyTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestBodyTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(settings.requestBodyTimeoutMs, 1000),
+    },
     // a close ends the keep-alive connections that wait for no reply at once; the requests under
     // way finish (or meet the deadline of the process's stop)
     forceCloseConnections: 'idle',
@@ -91,6 +102,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (config.localMode) registerHostCheck(app, config);
   await registerGuards(app, config);
 
   // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;

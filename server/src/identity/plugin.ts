@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Config } from '../config.ts';
+import { clientKey } from '../http/clientAddress.ts';
 import { databaseFailure, RETRY_AFTER_SECONDS } from '../http/errors.ts';
 import { loadSigningKey, publicKeys } from './keys.ts';
 import { IdentityError, OPERATIONS, type IdentityContext } from './operations.ts';
@@ -77,7 +78,7 @@ export const identityPlugin: FastifyPluginAsyncZod<{ config: Config }> = async (
       );
     }
     const result = await OPERATIONS[name](
-      { ...ctx, clientAddress: request.ip },
+      { ...ctx, clientAddress: clientKey(request.ip) },
       request.body ?? {},
     );
     return reply.type(AMZ_JSON).send(result);
