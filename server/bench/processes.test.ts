@@ -101,10 +101,11 @@ describe('servers started together on an empty database', () => {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
           body: JSON.stringify({
-            product: `Product ${i}`,
+            // 60 different alerts: two of the catalogue's products, each at 30 distances
+            product: i % 2 === 0 ? 'Strawberries' : 'Kale',
             latitude: 41.76,
             longitude: -72.68,
-            distance: 25,
+            distance: 1 + Math.floor(i / 2),
             placeName: 'Hartford, CT',
           }),
         });
