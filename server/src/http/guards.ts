@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
+import { clientKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -47,19 +48,25 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Identity operations that ask nothing of a password or a code stay unlimited. */
 const UNLIMITED_IDENTITY = new Set(['GetUser', 'GlobalSignOut', 'RevokeToken']);
 
-/** Which limit a request counts against, if any. */
+/**
+ * Which limit a request counts against, if any. It goes by the route the router chose (its
+ * pattern, after the path was decoded) and by the method's group, HEAD being a GET: another
+ * spelling of the same path or method meets the same limit.
+ */
 export function limitOf(request: FastifyRequest): Limit | undefined {
-  const path = request.url.split('?', 1)[0];
-  if (path === '/identity' || path === '/identity/') {
-    if (request.method !== 'POST') return undefined;
+  const route = request.routeOptions.url;
+  if (route === undefined) return undefined;
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  if (route === '/identity' || route === '/identity/') {
+    if (method !== 'POST') return undefined;
     const target = String(request.headers['x-amz-target'] ?? '');
     return UNLIMITED_IDENTITY.has(target.slice(target.lastIndexOf('.') + 1))
       ? undefined
       : 'identity';
   }
-  if (!path.startsWith('/api/')) return undefined;
-  if (request.method === 'GET' && path === '/api/search') return 'search';
-  return WRITES.has(request.method) ? 'writes' : undefined;
+  if (!route.startsWith('/api/')) return undefined;
+  if (method === 'GET' && route === '/api/search') return 'search';
+  return WRITES.has(method) ? 'writes' : undefined;
 }
 
 /**
@@ -75,7 +82,16 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the tiles come from another origin and the app opens other sites in new windows
     crossOriginEmbedderPolicy: false,
+    // only a reply that came over HTTPS may say to keep to HTTPS (below)
+    strictTransportSecurity: false,
   } satisfies FastifyHelmetOptions);
+  app.addHook('onRequest', (request, reply, done) => {
+    // over TLS, or behind a trusted proxy that says the client's request was (X-Forwarded-Proto)
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+    done();
+  });
 
   await app.register(rateLimit, { global: false });
   const limiters = new Map<Limit, (request: FastifyRequest, reply: FastifyReply) => unknown>();
@@ -86,7 +102,7 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
       app.rateLimit({
         max: perMinute,
         timeWindow: 60_000,
-        keyGenerator: (request) => `${limit}:${request.ip}`,
+        keyGenerator: (request) => `${limit}:${clientKey(request.ip)}`,
         errorResponseBuilder: (_request, context) =>
           new HttpError(
             429,
