@@ -31,9 +31,17 @@ const kept = new LRUCache<string, Buffer>({
 /** Compressions under way, so that the same body asked for twice at once is compressed once. */
 const underWay = new Map<string, Promise<Buffer>>();
 
-/** The body compressed in this encoding: made once for the same bytes, then kept. */
-export async function compressedOnce(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const key = `${encoding}:${createHash('sha256').update(body).digest('base64')}`;
+/**
+ * The body compressed in this encoding: made once for the same bytes, then kept. `name`, when
+ * given, stands for the bytes (the same name always the same bytes): shorter, quicker to hash.
+ */
+export async function compressedOnce(
+  body: Buffer,
+  encoding: Encoding,
+  name?: string,
+): Promise<Buffer> {
+  const hash = createHash('sha256').update(name === undefined ? body : `named:${name}`);
+  const key = `${encoding}:${name === undefined ? '' : 'n'}${hash.digest('base64')}`;
   const done = kept.get(key);
   if (done) return done;
   let compressing = underWay.get(key);
@@ -49,17 +57,19 @@ export async function compressedOnce(body: Buffer, encoding: Encoding): Promise<
  * Sends a JSON body compressed in the encoding the client accepts (brotli before gzip), from the
  * compressed bytes kept for the same body: a reply made of the same bytes as an earlier one is
  * never compressed again. Small bodies, and clients that accept neither, get the body as it is.
+ * `name`, when given, names the body's bytes exactly (see `compressedOnce`).
  */
 export async function sendJsonCompressedOnce(
   request: FastifyRequest,
   reply: FastifyReply,
   body: Buffer,
+  name?: string,
 ) {
   reply.header('vary', 'accept-encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding = accepted ? negotiator.negotiate(accepted) : null;
   if (!encoding || body.length < COMPRESS_THRESHOLD) return sendJsonText(reply, body);
-  const compressed = await compressedOnce(body, encoding);
+  const compressed = await compressedOnce(body, encoding, name);
   // the server's compression passes by a reply that names its encoding
   return sendJsonText(reply.header('content-encoding', encoding), compressed);
 }

@@ -96,7 +96,7 @@ describe('nearest-first search', () => {
           { ...c.request, growingTechniqueIds: [] },
           { now, limit },
         );
-        const found = JSON.parse(String(farms)) as typeof all;
+        const found = JSON.parse(String(farms.bytes)) as typeof all;
         assert.deepEqual(ids(found), ids(all.slice(0, limit)), `cap ${limit}`);
         assert.equal(truncated, all.length > limit, `cap ${limit}`);
       }

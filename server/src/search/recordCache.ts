@@ -14,6 +14,8 @@ import type { VendorRecord } from '../vendors/records.ts';
 export interface RecordText {
   /** the farm's record version the text was made at */
   version: number;
+  /** names this text among all this process made: its bytes but for the freshness digits */
+  serial: number;
   bytes: Buffer;
   /** Where each freshness id's digit is in `bytes`. */
   slots: number[];
@@ -57,6 +59,8 @@ const NONCE = randomBytes(6).toString('hex');
 const SLOT = `\u0000${NONCE}`;
 const SLOTS = new RegExp(`"\\\\u0000${NONCE}(\\d+)"`, 'g');
 
+let textsMade = 0;
+
 /** The record's text, each freshness id left as a slot for its digit. */
 export function recordText(record: VendorRecord, version: number): RecordText {
   const json = JSON.stringify(record, function (this: unknown, key, value: unknown) {
@@ -77,31 +81,44 @@ export function recordText(record: VendorRecord, version: number): RecordText {
     text += part;
     at += Buffer.byteLength(part);
   });
-  return { version, bytes: Buffer.from(text), slots, times };
+  return { version, serial: ++textsMade, bytes: Buffer.from(text), slots, times };
 }
 
 const DIGIT_ZERO = 0x30;
-export const EMPTY_LIST = Buffer.from('[]');
+
+/** JSON bytes, and a short text that names them: the same name, the same bytes. */
+export interface NamedBytes {
+  bytes: Buffer;
+  name: string;
+}
+
+export const EMPTY_LIST: NamedBytes = { bytes: Buffer.from('[]'), name: '[]' };
 
 /**
  * The JSON array of the records, in their order, each with its freshness ids as of `now` and its
  * distance in miles. The records are copied into one buffer as they are: no text to join,
- * nothing to encode.
+ * nothing to encode. Its name is each text's serial, freshness digits and distance, a tenth of
+ * the bytes or less.
  */
 export function recordList(
   records: { text: RecordText; miles: number }[],
   now: number,
   freshnessIntervals: number[],
-): Buffer {
+): NamedBytes {
   if (records.length === 0) return EMPTY_LIST;
   const distances: string[] = [];
+  let name = '';
   let length = 1;
   for (const { text, miles } of records) {
+    let digits = '';
     for (let j = 0; j < text.slots.length; j++) {
-      text.bytes[text.slots[j]] = DIGIT_ZERO + freshnessId(text.times[j], now, freshnessIntervals);
+      const digit = freshnessId(text.times[j], now, freshnessIntervals);
+      text.bytes[text.slots[j]] = DIGIT_ZERO + digit;
+      digits += digit;
     }
     const distance = `,"distance":${JSON.stringify(miles)}}`;
     distances.push(distance);
+    name += `${text.serial}:${digits}${distance}`;
     length += 1 + text.bytes.length + distance.length;
   }
   const reply = Buffer.allocUnsafe(length);
@@ -112,5 +129,5 @@ export function recordList(
     at += reply.write(distances[i], at, 'latin1');
   });
   reply[at] = 0x5d; // "]"
-  return reply;
+  return { bytes: reply, name };
 }

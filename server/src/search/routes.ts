@@ -27,6 +27,7 @@ export const searchRoutes: FastifyPluginAsyncZod = async (app) => {
     // the cap let only the nearest farms through
     const truncatedMember = truncated ? ',"truncated":true' : '';
     const closing = Buffer.from(`${placeMember}${truncatedMember}}`);
-    return sendJsonCompressedOnce(request, reply, Buffer.concat([DATA_OPEN, farms, closing]));
+    const body = Buffer.concat([DATA_OPEN, farms.bytes, closing]);
+    return sendJsonCompressedOnce(request, reply, body, `${farms.name}${closing}`);
   });
 };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import { searchFarms as searchFarmsRoute, searchPlace, searchResult } from '@verdanza/contract';
 import { sql } from 'kysely';
@@ -299,8 +300,13 @@ describe('search', () => {
       form: farmFormBody({ businessName: 'Kept Farm' }),
       productIds: [KALE],
     });
-    const search = async (url = '/api/search?address=Hartford%2C%20CT&distance=10') =>
-      dataOf<Found>(await own.inject(url));
+    // the replies come compressed, from the bytes kept for the same reply: never an old one
+    const search = async (url = '/api/search?address=Hartford%2C%20CT&distance=10') => {
+      const reply = await own.inject({ url, headers: { 'accept-encoding': 'br' } });
+      const compressed = reply.headers['content-encoding'] === 'br';
+      const body = compressed ? zlib.brotliDecompressSync(reply.rawPayload) : reply.rawPayload;
+      return (JSON.parse(body.toString()) as { data: Found }).data;
+    };
     const products = (v: VendorRecord) =>
       v.vendorInventories.flatMap((g) => g.products.map((p) => p.name)).sort();
     assert.deepEqual((await search()).map(products), [['Kale']]);
@@ -310,15 +316,20 @@ describe('search', () => {
       ...{ lat: 0, lng: 0, latDelta: 0, lngDelta: 0, growingTechniqueIds: [] },
     };
     const freshnessAt = async (now: number) => {
-      const [farm] = JSON.parse(
-        String((await searchFarms(own.db, request, { now, limit: 10 })).farms),
-      ) as Found;
-      return farm.vendorInventories[0].products[0].freshnessId;
+      const { farms } = await searchFarms(own.db, request, { now, limit: 10 });
+      const [farm] = JSON.parse(String(farms.bytes)) as Found;
+      return { freshness: farm.vendorInventories[0].products[0].freshnessId, name: farms.name };
     };
-    assert.deepEqual(
-      [await freshnessAt(Date.now()), await freshnessAt(Date.now() + 30 * HOUR)],
-      [1, 2],
-    );
+    const now = Date.now();
+    const [fresh, again, older] = [
+      await freshnessAt(now),
+      await freshnessAt(now),
+      await freshnessAt(now + 30 * HOUR),
+    ];
+    assert.deepEqual([fresh.freshness, older.freshness], [1, 2]);
+    // the bytes' name, which their compression is kept by, changes with them and only with them
+    assert.equal(again.name, fresh.name);
+    assert.notEqual(older.name, fresh.name);
 
     const saved = await own.inject({
       method: 'PUT',
@@ -386,7 +397,7 @@ describe('search', () => {
               limit: 10,
             },
           );
-          names.push((JSON.parse(String(farms)) as Found).map((v) => v.businessName));
+          names.push((JSON.parse(String(farms.bytes)) as Found).map((v) => v.businessName));
         }
         assert.deepEqual(names, [
           ['Berry Patch'],

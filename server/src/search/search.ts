@@ -18,7 +18,13 @@ import {
   type Position,
 } from './geometry.ts';
 import { containing, queryFarms, type QueryValues } from './query.ts';
-import { EMPTY_LIST, recordCacheOf, recordList, recordText } from './recordCache.ts';
+import {
+  EMPTY_LIST,
+  type NamedBytes,
+  recordCacheOf,
+  recordList,
+  recordText,
+} from './recordCache.ts';
 
 export interface SearchRequest {
   product: string;
@@ -72,7 +78,7 @@ interface Candidate {
 
 /**
  * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
- * array of their records, each with its whole inventory (freshness as of `now`) and its distance
+ * array of their records with a name for those bytes, each with its whole inventory (freshness as of `now`) and its distance
  * in miles from the centre of the search; `truncated`, whether more farms matched than were
  * kept; and `city`, the town of a typed place found.
  */
@@ -80,7 +86,7 @@ export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<{ farms: Buffer; truncated: boolean; city?: City }> {
+): Promise<{ farms: NamedBytes; truncated: boolean; city?: City }> {
   const area = areaOf(request);
   if (!area) return { farms: EMPTY_LIST, truncated: false };
   const { city } = area;
