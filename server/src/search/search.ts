@@ -78,9 +78,9 @@ interface Candidate {
 
 /**
  * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
- * array of their records with a name for those bytes, each with its whole inventory (freshness as of `now`) and its distance
- * in miles from the centre of the search; `truncated`, whether more farms matched than were
- * kept; and `city`, the town of a typed place found.
+ * array of their records, each with its whole inventory (freshness as of `now`) and its distance
+ * in miles from the centre of the search, and a name for those bytes; `truncated`, whether more
+ * farms matched than were kept; and `city`, the town of a typed place found.
  */
 export async function searchFarms(
   db: Db,
