@@ -21,9 +21,10 @@ test('while the event loop lags, requests answer 503 at once with a message, and
   };
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);
 
-  // stretches of 200 ms of work that never yield, as a flood of searches would make
+  // stretches of 200 ms of work that never yield, as a flood of searches would make, until a
+  // lag is measured (a sampling window the loop was held through measures nothing: Infinity)
   await until(
-    () => lag() > 50,
+    () => Number.isFinite(lag()) && lag() > 50,
     () => {
       const end = performance.now() + 200;
       while (performance.now() < end);
