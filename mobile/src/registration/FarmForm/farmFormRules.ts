@@ -142,6 +142,19 @@ export function missingFields(fields: FarmFields): FieldMessages {
 
 export const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
+/**
+ * What keeps the form from being sent: the empty required fields, then a phone or ZIP code of
+ * the wrong length (the backend refuses those too); none when it may go.
+ */
+export function messagesBeforeSending(fields: FarmFields): FieldMessages {
+  const messages = missingFields(fields);
+  const phone = phoneMessage(fields.phone);
+  const zipCode = zipMessage(fields.zipCode);
+  if (phone && !messages.phone) messages.phone = phone;
+  if (zipCode && !messages.zipCode) messages.zipCode = zipCode;
+  return messages;
+}
+
 export const zipMessage = (zip: string) =>
   zip !== '' && zip.length !== 5 ? 'Zip code must be 5 digits' : '';
 
