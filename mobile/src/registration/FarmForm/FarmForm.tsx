@@ -22,6 +22,6 @@ export interface FarmFormProps {
 
 /** The farm's data, address, payments, techniques, ways to sell and social media. */
 export function FarmForm({ start, intro = false, onSubmit, ...submit }: FarmFormProps) {
-  const form = useFarmForm(start, onSubmit);
-  return <FarmFormView form={form} start={start} intro={intro} {...submit} />;
+  const { form, scroller } = useFarmForm(start, onSubmit);
+  return <FarmFormView form={form} scroller={scroller} start={start} intro={intro} {...submit} />;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GrowingTechniquesChooser } from '@/farm/GrowingTechniquesChooser';
@@ -26,6 +26,8 @@ const stateChoices = STATES.map((state) => ({ value: state, text: state }));
 export interface FarmFormViewProps {
   /** the form's values and what its controls call */
   form: FarmFormState;
+  /** the form brings a message into view with it */
+  scroller: RefObject<ScrollView | null>;
   /** the sections' first values */
   start: FarmFormStart;
   /** the introduction at the top (registration only) */
@@ -38,11 +40,11 @@ export interface FarmFormViewProps {
 }
 
 /** The farm form as drawn: the farm's data, its address, the sections and the submit button. */
-export function FarmFormView({ form, start, intro, ...submit }: FarmFormViewProps) {
+export function FarmFormView({ form, scroller, start, intro, ...submit }: FarmFormViewProps) {
   const { sections, setSection } = form;
   return (
     <ScrollView
-      ref={form.scroller}
+      ref={scroller}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -137,12 +137,12 @@ export function useFarmForm(
     }
   };
 
-  return {
+  // the scroller goes to the scrolling view itself, apart from what the controls draw from
+  const form = {
     fields,
     messages,
     formReason,
     sections,
-    scroller,
     place,
     setField,
     setSection,
@@ -155,6 +155,7 @@ export function useFarmForm(
     chooseState,
     submit,
   };
+  return { scroller, form };
 }
 
-export type FarmFormState = ReturnType<typeof useFarmForm>;
+export type FarmFormState = ReturnType<typeof useFarmForm>['form'];
