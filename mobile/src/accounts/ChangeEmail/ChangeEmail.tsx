@@ -11,12 +11,12 @@ import { TextField } from '@/ui/TextField';
 
 import {
   checked,
-  CONFIRM_CODE_LABELS,
   failureOf,
   SUBMIT_LABELS,
   useFormMessage,
   useSubmission,
 } from '../controls/forms';
+import { CodeConfirmation } from '../controls/CodeConfirmation';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
@@ -91,22 +91,12 @@ export function ChangeEmail() {
   }
 
   return (
-    <FormScreen
+    <CodeConfirmation
       message={message}
-      submit={{
-        ...CONFIRM_CODE_LABELS,
-        waiting,
-        onPress: confirmCode,
-        disabled: code.length !== 6,
-      }}
-    >
-      <TextField
-        label="Verification Code"
-        value={code}
-        onChangeText={changing(setCode)}
-        autoComplete="one-time-code"
-        keyboardType="number-pad"
-      />
-    </FormScreen>
+      code={code}
+      onChangeCode={changing(setCode)}
+      waiting={waiting}
+      onConfirm={confirmCode}
+    />
   );
 }

@@ -8,12 +8,6 @@ export const SUCCESS_PAUSE_MS = 2000;
 /** The labels of a form's plain submit button. */
 export const SUBMIT_LABELS = { label: 'Submit', waitingLabel: 'Submitting...' } as const;
 
-/** The labels of the button that sends a verification code typed in. */
-export const CONFIRM_CODE_LABELS = {
-  label: 'Confirm Code',
-  waitingLabel: 'Confirming...',
-} as const;
-
 /** A field's validation message: none while the field is empty. */
 export const checked = (text: string, validate: (text: string) => string) =>
   text === '' ? '' : validate(text);
