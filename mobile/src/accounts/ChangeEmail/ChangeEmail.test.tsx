@@ -21,6 +21,8 @@ async function open() {
     preloadedState: withUser(USERS.shopper),
   });
   await act(async () => undefined);
+  // the menu under the form read the own record as it showed: the form's requests follow
+  sentRequests.splice(0);
   return rendered;
 }
 
