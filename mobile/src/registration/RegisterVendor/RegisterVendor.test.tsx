@@ -315,6 +315,8 @@ describe('RegisterVendor', () => {
     });
     const { store } = await openForm();
     await fillRequired();
+    // the menu under the form read the own record as it showed
+    sentRequests.splice(0);
     await submit();
     expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
       'post /vendors',

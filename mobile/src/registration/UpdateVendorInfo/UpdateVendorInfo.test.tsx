@@ -53,6 +53,8 @@ async function openUpdate(vendorInfo: Partial<VendorRecord> | '') {
   await act(async () => {
     navigationRef.dispatch(StackActions.push('UpdateVendorInfo', { vendorInfo }));
   });
+  // the menu and profile under the form read the own record as they showed
+  sentRequests.splice(0);
   return rendered;
 }
 
