@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { getPlaceDataByZip, type PlaceData } from '@/state/zipLookup';
@@ -428,5 +428,11 @@ describe('RegisterVendor', () => {
     await submit();
     const button = screen.getByRole('button', { name: 'Submitting...' });
     expect(button.props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('gives its place to Login when nobody is signed in (the form opened on its address)', async () => {
+    await renderRoute('Menu', 'RegisterVendor');
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
   });
 });
