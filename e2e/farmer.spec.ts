@@ -2,10 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   asSignedIn,
+  devicePushToken,
   field,
   keepScreenshot,
   mailedCode,
   mails,
+  openPushed,
+  pushedTo,
   row,
   signIn,
   tab,
@@ -295,7 +298,23 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   const [welcome] = await mails(server.origin, { to: 'keeper@example.com' });
   expect(welcome.body).toContain('Keeper Orchard');
 
-  // the next start of the app reads the approval: the farmer's five tabs
+  // the approval is pushed to the farmer's device too: a tap on it opens the Inventory tab,
+  // the app still open since the registration
+  const token = (await devicePushToken(page))!;
+  expect(token).toBeTruthy();
+  await expect
+    .poll(async () => (await pushedTo(server.origin, token)).map(({ title }) => title))
+    .toContain('Your farm is approved');
+  const approval = (await pushedTo(server.origin, token)).find(
+    ({ title }) => title === 'Your farm is approved',
+  )!;
+  expect(approval.data).toMatchObject({ vendorId, kind: 'review' });
+  await openPushed(page, server.origin, approval.data);
+  await expect(tab(page, 'Inventory')).toHaveAttribute('aria-selected', 'true');
+  await expect(visibleButton(page, 'Re-select Last')).toBeVisible();
+  await shot(page, 'approval-opened');
+
+  // the next start of the app reads the approval too: the farmer's five tabs
   await page.reload();
   await expect(tab(page, 'Inventory')).toBeVisible();
   for (const name of ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu']) {
