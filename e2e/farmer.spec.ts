@@ -50,6 +50,12 @@ async function productIdsOf(vendorId: number): Promise<number[]> {
 test('the demo farmer ticks a product, previews and submits the inventory, then updates the farm’s details', async ({
   page,
 }) => {
+  // signed out, the farm form's address leads to the sign-in
+  await page.goto(`${server.origin}/menu/register-farm`);
+  await expect(field(page, 'Username')).toBeVisible();
+  await expect(page).toHaveURL(/\/menu\/login$/);
+  await expect(visibleButton(page, 'Submit')).toHaveCount(0);
+
   await page.goto(server.origin);
   await expect(tab(page, 'Search')).toBeVisible();
 
@@ -122,6 +128,22 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
     await expect(previewed).toBeChecked({ timeout: 500 });
   }).toPass();
   await shot(page, 'inventory-preview');
+  // unticking a product the farm lists now: the preview says the save removes it, and asks
+  const kept = page
+    .getByRole('checkbox', { checked: true })
+    .filter({ visible: true, hasNotText: product.name })
+    .first();
+  const keptName = (await kept.getAttribute('aria-label'))!;
+  const unticked = page.getByRole('checkbox', { name: keptName, exact: true });
+  await unticked.click();
+  await expect(unticked).not.toBeChecked();
+  await expect(page.getByText(`Removes 1 product: ${keptName}`)).toBeVisible();
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByText('Remove 1 product from your farm?')).toBeVisible();
+  await shot(page, 'inventory-removal-question');
+  await visibleButton(page, 'Cancel').click();
+  await unticked.click();
+  await expect(page.getByText(/^Removes /)).toHaveCount(0);
   await visibleButton(page, 'Submit').click();
   await expect(visibleButton(page, 'Update Farm Details').first()).toBeVisible();
   await shot(page, 'profile-after-submit');
@@ -132,6 +154,12 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
   // the farm's details, prefilled, with a new description and a long name
   await visibleButton(page, 'Update Farm Details').first().click();
   await expect(field(page, 'Business Name *')).not.toHaveValue('');
+  await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
+  // a page loaded again on the form's address opens the form again, the farm read afresh
+  await expect(page).toHaveURL(/\/menu\/farm-details$/);
+  const typedName = await field(page, 'Business Name *').inputValue();
+  await page.reload();
+  await expect(field(page, 'Business Name *')).toHaveValue(typedName);
   await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
   const longName = `The ${LONG_WORD} Farm`;
   await field(page, 'Business Name *').fill(longName);
