@@ -407,7 +407,7 @@ describe('search', () => {
         const added = (await runs())
           .map((s) => s.runs - (before.get(s.name) ?? 0))
           .filter((n) => n > 0);
-        // one statement, run for each ring of each of the three searches (5, 40 and 50 mi)
+        // one statement, run for each ring of each of the three searches (5, 20, then all 50 mi)
         assert.deepEqual(added, [9]);
       });
     },

@@ -211,6 +211,8 @@ async function findCandidates(
         version: rows[0]?.reference_version,
       };
     }
-    ring = Math.min(reach, nextRing(ring, candidates.length, options.limit + 1));
+    ring = nextRing(ring, candidates.length, options.limit + 1);
+    // a ring that would hold half the area or more reads it almost all: the whole area, then
+    if (ring * Math.SQRT2 >= reach) ring = reach;
   }
 }
