@@ -135,6 +135,8 @@ const FIRST_RING_MILES = 5;
 /** How much a ring's radius grows at least and at most from one ring to the next. */
 const LEAST_GROWTH = 1.5;
 const MOST_GROWTH = 8;
+/** The share of the area's radius past which a ring is the whole area. */
+const WHOLE_AREA_PAST = 0.6;
 
 /** The farthest any point of the area is from its centre, in miles. */
 function reachOf({ centre, box, radius }: Area): number {
@@ -212,7 +214,8 @@ async function findCandidates(
       };
     }
     ring = nextRing(ring, candidates.length, options.limit + 1);
-    // a ring that would hold half the area or more reads it almost all: the whole area, then
-    if (ring * Math.SQRT2 >= reach) ring = reach;
+    // past three fifths of the radius (a third of the area) the whole area costs little more to
+    // read than the ring, and a ring that still fell short would be read twice
+    if (ring >= WHOLE_AREA_PAST * reach) ring = reach;
   }
 }
