@@ -12,6 +12,7 @@ import {
   type LastSearchParams,
   type ResultsSearch,
 } from '@/search/searchSlice';
+import { problemOf } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
@@ -66,9 +67,9 @@ export function watchOf(
 }
 
 const failureText = (error: unknown) => {
-  const reply = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
-    ?.response;
-  if (reply?.status === 409) return 'You watch as many products as you can: delete one first';
+  const problem = problemOf(error);
+  if (problem.kind === 'refused' && problem.status === 409)
+    return 'You watch as many products as you can: delete one first';
   return 'Could not watch this product. Please try again.';
 };
 

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
+import { problemOf } from '@/state/api';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
@@ -25,9 +26,6 @@ function productsOf(groups: readonly { products?: InventoryProduct[] }[]): Inven
   }
   return [...byId.values()].sort(sortByName);
 }
-
-const statusOf = (error: unknown) =>
-  (error as { response?: { status?: number } } | null)?.response?.status;
 
 export interface StillAvailableViewProps {
   /** undefined while the list is being fetched */
@@ -125,7 +123,8 @@ export function StillAvailable() {
       },
       (error: unknown) => {
         setConfirming(false);
-        const status = statusOf(error);
+        const problem = problemOf(error);
+        const status = problem.kind === 'refused' ? problem.status : undefined;
         if (status === 409) setMessage('Your farm lists no products to confirm.');
         else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
         else setMessage('The inventory could not be confirmed. Please try again.');

@@ -5,7 +5,7 @@ import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/
 import { getMyInfo, updateVendor } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { backendMessage } from '@/state/backendMessage';
+import { problemOf, refusalText } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FarmForm as FarmBody } from '@/state/records';
 
@@ -33,7 +33,8 @@ export function UpdateVendorInfo() {
       await dispatch(updateVendor(farm.vendorId, body));
     } catch (error) {
       console.warn('error updating vendor');
-      return backendMessage(error);
+      const problem = problemOf(error);
+      return problem.kind === 'refused' ? refusalText(problem) : undefined;
     }
     try {
       await dispatch(getMyInfo());
