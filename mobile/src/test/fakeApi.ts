@@ -7,7 +7,14 @@ import type * as Api from '@/state/api';
 
 const actual = jest.requireActual<typeof Api>('@/state/api');
 // failures are the client's own, read as the app reads them
-export const { ApiError, problemOf, isWorthRetrying, refusalText, whenSessionEnds } = actual;
+export const {
+  ApiError,
+  problemOf,
+  isWorthRetrying,
+  refusalText,
+  whenSessionEnds,
+  reportSessionEnded,
+} = actual;
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
@@ -76,7 +83,7 @@ function send(
   }
   if (reply.status === -1) return Promise.reject(new ApiError('Network request failed'));
   // a refused token that the refresh token could not renew: the client says the sign-in ended
-  if (reply.status === 401) actual.reportSessionEnded();
+  if (reply.status === 401) reportSessionEnded();
   if (reply.status >= 400) {
     return Promise.reject(
       new ApiError(`Request failed with status code ${reply.status}`, {
