@@ -84,9 +84,13 @@ export const registerVendor = createRequest(VENDOR_REGISTRATION, (form: FarmForm
   payload: api.post<Envelope<unknown>>('/vendors', form),
 }));
 
-export const updateVendor = createRequest(UPDATE_VENDOR, (vendorId: number, form: FarmForm) => ({
-  payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
-}));
+/** The farm's new details (with its hours); a `requestId` makes the update count once. */
+export const updateVendor = createRequest(
+  UPDATE_VENDOR,
+  (vendorId: number, form: FarmForm & { requestId?: string }) => ({
+    payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
+  }),
+);
 
 function userDataFrom(reply: Partial<UserInfoReply>): UserData {
   const userInfo = reply.userInfo;

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { OutboxSummary } from '@/outbox/OutboxStatusLine';
 import { formatPhoneNumber } from '@/state/formatting';
 import { useAppSelector } from '@/state/hooks';
 import { VENDOR_STATUS } from '@/state/tables';
@@ -65,6 +66,8 @@ export function Profile() {
             ) : null}
           </View>
         ) : null}
+        {/* what became of the farmer's last saves, also those still waiting for a connection */}
+        <OutboxSummary owner={userData.userName} />
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{vendor ? 'Farm' : 'Product Finder'}</Text>
         </View>

@@ -4,10 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { getOutboxEntries } from '@/outbox/outboxSlice';
+import { outboxStatusText } from '@/outbox/OutboxStatusLine';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { notice } from '@/platform/notice';
-import { problemOf } from '@/state/api';
+import { getUserName } from '@/accounts/userSlice';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
 import { replyData } from '@/state/requests';
@@ -16,7 +19,7 @@ import { MessageLine } from '@/ui/FormScreen';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
 
-import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
+import { fetchProductsByVendor } from '../inventorySlice';
 
 /** Every product of the farm once, by name. */
 function productsOf(groups: readonly { products?: InventoryProduct[] }[]): InventoryProduct[] {
@@ -94,6 +97,19 @@ export function StillAvailable() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [message, setMessage] = useState('');
+  // the confirmation sent from here: its state is the message until a refusal says more
+  const [submitted, setSubmitted] = useState<string | undefined>();
+  const userName = useAppSelector(getUserName);
+  const entry = useAppSelector(getOutboxEntries).find(
+    (candidate) => candidate.requestId === submitted,
+  );
+  const shownMessage =
+    message ||
+    (entry?.status === 'sent'
+      ? 'Thank you! Your inventory is confirmed as fresh today.'
+      : entry
+        ? outboxStatusText(entry)
+        : '');
 
   const request = () => {
     dispatch(fetchProductsByVendor(vendorId)).then(
@@ -112,25 +128,25 @@ export function StillAvailable() {
     request();
   };
 
-  const confirm = () => {
+  const confirm = async () => {
+    if (vendorId === undefined || userName === undefined) return;
     setConfirming(true);
     setMessage('');
-    dispatch(confirmInventory(vendorId)).then(
-      () => {
-        setConfirming(false);
-        setMessage('Thank you! Your inventory is confirmed as fresh today.');
-        notice.brief('Inventory confirmed');
-      },
-      (error: unknown) => {
-        setConfirming(false);
-        const problem = problemOf(error);
-        const status = problem.kind === 'refused' ? problem.status : undefined;
-        if (status === 409) setMessage('Your farm lists no products to confirm.');
-        else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
-        else setMessage('The inventory could not be confirmed. Please try again.');
-        noticeOnFailure('Could not confirm the inventory')(error);
-      },
-    );
+    const outcome = await saveThroughOutbox(dispatch, userName, {
+      kind: 'confirm',
+      vendorId,
+      body: {},
+    });
+    setConfirming(false);
+    setSubmitted(outcome.requestId);
+    if (outcome.status === 'sent') {
+      notice.brief('Inventory confirmed');
+    } else if (outcome.status === 'refused') {
+      noticeOnFailure('Could not confirm the inventory')(outcome.problem.reason);
+      const { status } = outcome.problem;
+      if (status === 409) setMessage('Your farm lists no products to confirm.');
+      else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
+    }
   };
 
   return (
@@ -138,8 +154,8 @@ export function StillAvailable() {
       products={products}
       loadFailed={loadFailed}
       confirming={confirming}
-      message={message}
-      onConfirm={confirm}
+      message={shownMessage}
+      onConfirm={() => void confirm()}
       onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
       onRetry={retry}
     />

@@ -44,6 +44,8 @@ export interface FarmFormProps {
   waiting: boolean;
   /** the request's failure, under the form */
   errorText: string;
+  /** the state of a save kept on the device, under the form */
+  statusText?: string;
   /**
    * Gets the body once every required field is filled; resolves with the backend's reason when
    * it refused the form, so the form can show it where it belongs.
@@ -59,6 +61,7 @@ export function FarmForm({
   waitingLabel,
   waiting,
   errorText,
+  statusText = '',
   onSubmit,
 }: FarmFormProps) {
   const [fields, setFields] = useState<FarmFields>(start.fields);
@@ -269,6 +272,11 @@ export function FarmForm({
         </Text>
       ) : null}
       {formReason !== '' ? <Text style={styles.error}>{formReason}</Text> : null}
+      {statusText !== '' ? (
+        <Text accessibilityLiveRegion="polite" style={styles.status}>
+          {statusText}
+        </Text>
+      ) : null}
       <View style={styles.submit}>
         <SubmitButton
           label={submitLabel}
@@ -299,5 +307,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   error: { color: palette.errorRed, textAlign: 'center', marginVertical: 8 },
+  status: { color: palette.darkGrey, textAlign: 'center', marginVertical: 8 },
   submit: { marginTop: 12 },
 });

@@ -83,6 +83,8 @@ describe('UpdateVendorInfo', () => {
       paymentAccepted: { cash: true, credit: false, checks: true },
       socialMedia: { facebook: 'HillsideFarm', instagram: '@hillside' },
       growingTechniqueIds: [1, 2],
+      // the same on every attempt: the backend applies the update once
+      requestId: expect.stringMatching(/^[\w-]{8,128}$/),
     });
   });
 
