@@ -198,6 +198,23 @@ describe('a refused token', () => {
     expect(seen.filter((request) => request.authorization === 'Bearer renewed-6')).toHaveLength(2);
   });
 
+  it('ends the sign-in when the identity service refuses to renew the kept session', async () => {
+    currentSession.mockRejectedValue({
+      code: 'NotAuthorizedException',
+      name: 'x',
+      message: 'Refresh Token has been revoked',
+    });
+    const listener = jest.fn();
+    const stop = whenSessionEnds(listener);
+    try {
+      await api.get('/favorites/vendors');
+    } finally {
+      stop();
+    }
+    expect(seen[0].authorization).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('is not renewed when the request went out without a token', async () => {
     currentSession.mockResolvedValue(null);
     status = 401;

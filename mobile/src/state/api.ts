@@ -146,12 +146,17 @@ async function bodyOf(reply: Response): Promise<unknown> {
   }
 }
 
+const refusedByIdentity = (error: unknown) =>
+  isIdentityFailure(error) && error.code === 'NotAuthorizedException';
+
 async function bearerToken(): Promise<string | undefined> {
   try {
     const session = await identity.currentSession();
     return session?.accessToken;
-  } catch {
-    // no usable session: the request goes out without a token and the backend decides
+  } catch (error) {
+    // the identity service refused to renew the kept session: the sign-in has ended
+    if (refusedByIdentity(error)) reportSessionEnded();
+    // either way the request goes out without a token and the backend decides
     return undefined;
   }
 }
@@ -180,9 +185,7 @@ function renewAccessToken(refused: string): Promise<Renewal> {
         return { token: session.accessToken };
       },
       (error: unknown): Renewal =>
-        isIdentityFailure(error) && error.code === 'NotAuthorizedException'
-          ? { ended: true }
-          : { unreachable: true },
+        refusedByIdentity(error) ? { ended: true } : { unreachable: true },
     )
     .finally(() => {
       renewing = null;
