@@ -5,10 +5,11 @@ import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
 
-test.beforeAll(async () => {
+// a fresh server for each run: the journey needs a product of the demo farm that is not fresh
+test.beforeEach(async () => {
   server = await startServer();
 });
-test.afterAll(() => server.stop());
+test.afterEach(() => server.stop());
 
 /** Hartford, Connecticut: the demo farmer's farm lies there. */
 const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };

@@ -14,23 +14,23 @@ test('a password reset in another browser ends the sign-in here: the next reques
   browser,
   page,
 }) => {
-  // a new shopper, signed up and signed in on this browser
+  // a new shopper, signed up and signed in on this browser (a name of each run's own)
+  const { repeatEachIndex, retry } = test.info();
+  const username = `twobrowsers${repeatEachIndex}r${retry}`;
   await page.goto(server.origin);
   await expect(tab(page, 'Search')).toBeVisible();
   await tab(page, 'Menu').click();
   await row(page, 'Login / Sign Up').click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await field(page, 'Username').fill('twobrowsers');
-  await field(page, 'E-mail').fill('twobrowsers@example.com');
+  await field(page, 'Username').fill(username);
+  await field(page, 'E-mail').fill(`${username}@example.com`);
   await field(page, 'Password').fill('first-pass1');
   await field(page, 'Confirm Password').fill('first-pass1');
   await page.getByRole('button', { name: 'Register' }).click();
-  await field(page, 'Verification Code').fill(
-    await mailedCode(server.origin, { username: 'twobrowsers' }),
-  );
+  await field(page, 'Verification Code').fill(await mailedCode(server.origin, { username }));
   await page.getByRole('button', { name: 'Confirm Code' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  await signIn(page, 'twobrowsers', 'first-pass1');
+  await signIn(page, username, 'first-pass1');
 
   // the password is reset in another browser, which signs the person out everywhere
   const other = await browser.newContext();
@@ -39,15 +39,15 @@ test('a password reset in another browser ends the sign-in here: the next reques
     await elsewhere.goto(server.origin);
     await tab(elsewhere, 'Menu').click();
     await row(elsewhere, 'Login / Sign Up').click();
-    const mailsBefore = await mailCount(server.origin, { username: 'twobrowsers' });
+    const mailsBefore = await mailCount(server.origin, { username });
     await elsewhere
       .getByRole('link', { name: 'Forgot Password?' })
       .filter({ visible: true })
       .click();
-    await field(elsewhere, 'Username').fill('twobrowsers');
+    await field(elsewhere, 'Username').fill(username);
     await elsewhere.getByRole('button', { name: 'Submit' }).click();
     await field(elsewhere, 'Verification Code').fill(
-      await mailedCode(server.origin, { username: 'twobrowsers' }, mailsBefore),
+      await mailedCode(server.origin, { username }, mailsBefore),
     );
     await field(elsewhere, 'Password').fill('second-pass1');
     await field(elsewhere, 'Confirm Password').fill('second-pass1');
@@ -75,5 +75,5 @@ test('a password reset in another browser ends the sign-in here: the next reques
   await page.reload();
   await expect(tab(page, 'Search')).toBeVisible();
   await expect(tab(page, 'Favorites')).toBeHidden();
-  await signIn(page, 'twobrowsers', 'second-pass1');
+  await signIn(page, username, 'second-pass1');
 });
