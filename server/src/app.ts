@@ -16,6 +16,7 @@ import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
+import { registerHostCheck } from './http/hostCheck.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerOverloadGuards } from './http/overload.ts';
 import { registerWebApp } from './http/web.ts';
@@ -26,9 +27,9 @@ import {
   type MailSender,
   type MailService,
 } from './mail/index.ts';
-import type { InventoryNotifier } from './notifier.ts';
+import { type InventoryNotifier, PushNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
-import { placesPlugin } from './places/index.ts';
+import { loadPlaces, placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
 import { searchRoutes } from './search/routes.ts';
 import { userRoutes } from './users/routes.ts';
@@ -66,24 +67,42 @@ export async function buildApp(
   settings: Config,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  // a worker process finds the database migrated and the demo data written
-  const db = await createDatabase(settings, { migrate: !options.prepared });
-  const config =
-    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
-  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
+  const proxies = settings.trustProxy;
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config, options.logStream),
+    logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // a number of proxies: the client is that many hops back in X-Forwarded-For
+    trustProxy:
+      typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
+    // a client gets this long to send its headers and body: a body sent a byte at a time ends
+    // with a 408 instead of holding its connection for good (checked every second)
+    requestTimeout: settings.requestBodyTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestBodyTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(settings.requestBodyTimeoutMs, 1000),
+    },
     // a close ends the keep-alive connections that wait for no reply at once; the requests under
     // way finish (or meet the deadline of the process's stop)
     forceCloseConnections: 'idle',
   });
+  // a worker process finds the database migrated and the demo data written; a database that
+  // does not answer yet is waited for
+  const db = await createDatabase(settings, {
+    migrate: !options.prepared,
+    waitForDatabase: true,
+    warn: (message) => app.log.warn(message),
+  });
   app.addHook('onClose', async () => db.destroy());
+  const config =
+    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
+  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
+  // before the overload guard measures the event loop, which reading them would stall
+  loadPlaces();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (config.localMode) registerHostCheck(app, config);
   await registerGuards(app, config);
 
   // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;
@@ -99,11 +118,13 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', db);
   await registerAccess(app, config, db);
+  // the push service only queues and sends; what the farms' inventories send is composed here
   const push = createPushService(config, db, app.log);
-  app.decorate('notifier', options.notifier ?? push);
+  const inventoryPush = new PushNotifier(db, push, config.push, app.log);
+  app.decorate('notifier', options.notifier ?? inventoryPush);
   // the reminders, retries and delivery reports run in every server process; each claims its work
-  app.addHook('onReady', async () => push.start());
-  app.addHook('onClose', async () => push.stop());
+  app.addHook('onReady', async () => inventoryPush.start());
+  app.addHook('onClose', async () => inventoryPush.stop());
   const mail = createMailService(config, db, app.log, options.mailSender);
   app.decorate('mail', mail);
   app.addHook('onReady', async () => mail.start());

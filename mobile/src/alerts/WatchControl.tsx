@@ -68,8 +68,11 @@ export function watchOf(
 
 const failureText = (error: unknown) => {
   const problem = problemOf(error);
-  if (problem.kind === 'refused' && problem.status === 409)
-    return 'You watch as many products as you can: delete one first';
+  const status = problem.kind === 'refused' ? problem.status : undefined;
+  if (status === 409) return 'You watch as many products as you can: delete one first';
+  // the backend watches only the catalogue's own names, not a part of one ("straw")
+  if (status === 400)
+    return 'Only a product or category of the catalogue can be watched: pick one from the suggestions';
   return 'Could not watch this product. Please try again.';
 };
 

@@ -11,6 +11,7 @@ import {
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { build, type TestApp } from '../test/helper.ts';
+import { mailDb } from '../mail/tables.ts';
 
 type Failure = Error & { code?: string };
 
@@ -73,12 +74,25 @@ async function failureOf(promise: Promise<unknown>): Promise<Failure> {
   throw new Error('expected a failure');
 }
 
-/** The last code "mailed" to a user, as /dev/mail lists it. */
+/**
+ * The last code "mailed" to a user, as /dev/mail lists it once sent: the stand-in answers before
+ * its mail goes out.
+ */
 async function lastCode(app: TestApp, username: string): Promise<string> {
-  const reply = await fetch(`${app.baseUrl}/dev/mail?username=${encodeURIComponent(username)}`);
-  const { data } = (await reply.json()) as { data: { code: string }[] };
-  assert.ok(data.length > 0, `no mail for ${username}`);
-  return data[0].code;
+  const newest = await mailDb(app.db)
+    .selectFrom('mail_outbox')
+    .select('id')
+    .where('user_name', '=', username)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  assert.ok(newest, `no mail for ${username}`);
+  for (let look = 0; ; look++) {
+    const reply = await fetch(`${app.baseUrl}/dev/mail?username=${encodeURIComponent(username)}`);
+    const { data } = (await reply.json()) as { data: { id: number; code: string }[] };
+    if (data[0]?.id === Number(newest.id)) return data[0].code;
+    assert.ok(look < 500, `the mail to ${username} was never sent`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 describe('identity stand-in through amazon-cognito-identity-js', () => {
@@ -187,7 +201,7 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     await new Promise<void>((resolve, reject) =>
       user.confirmPassword(resetCode, 'secret2', { onSuccess: () => resolve(), onFailure: reject }),
     );
-    // a used code does not work twice
+    // a used code does not work twice; it answers as any wrong code, which tells no user name
     const reused = await failureOf(
       new Promise<void>((resolve, reject) =>
         user.confirmPassword(resetCode, 'secret3', {
@@ -196,7 +210,7 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
         }),
       ),
     );
-    assert.equal(reused.code, 'ExpiredCodeException');
+    assert.equal(reused.code, 'CodeMismatchException');
     const session = await signIn(user, 'secret2');
 
     await call((done) => user.changePassword('secret2', 'secret4', done));
@@ -260,7 +274,8 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     const failure = await failureOf(
       call((done) => userOf('late').confirmRegistration(code, true, done)),
     );
-    assert.equal(failure.code, 'ExpiredCodeException');
+    // as any wrong code: a name without a code answers the same
+    assert.equal(failure.code, 'CodeMismatchException');
   });
 
   test('passwords are stored only as salted hashes', async (t) => {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { retryWait, takeTry } from '../db/outbox.ts';
 import type { Database } from '../db/schema.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb, type MailDatabase } from './tables.ts';
@@ -15,14 +16,7 @@ export interface MailSettings {
   retryIntervalSeconds: number;
 }
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-/** A mail is tried this many times in all, waiting 1, 2, 4… minutes (at most 6 hours) between. */
-export const MAX_MAIL_ATTEMPTS = 8;
-const MAX_RETRY_WAIT = 6 * HOUR;
-/** A try under way holds its mail this long; a process that dies meanwhile leaves it to the next try. */
-const TRY_LEASE = 5 * MINUTE;
+const DAY = 24 * 3_600_000;
 /** Mails done with (sent or given up) are kept this long. */
 const KEPT = 30 * DAY;
 const DUE_PER_RUN = 100;
@@ -40,15 +34,17 @@ export class MailService {
   private readonly db: Kysely<MailDatabase>;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
+  /** Deliveries started by `deliverLater` and not yet done. */
+  private readonly sending = new Set<Promise<number>>();
 
   constructor(
-    db: Kysely<Database>,
+    private readonly appDb: Kysely<Database>,
     private readonly sender: MailSender,
     private readonly settings: MailSettings,
     private readonly log: MailLog,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = mailDb(db);
+    this.db = mailDb(appDb);
   }
 
   /**
@@ -91,6 +87,17 @@ export class MailService {
     return sent;
   }
 
+  /**
+   * Tries the queued mails in the background: the caller answers at once, however slow the mail
+   * server is (a silent one holds a try for its whole time-out). What is not sent stays due in
+   * the outbox for the retry job; `stop` waits for the tries under way.
+   */
+  deliverLater(ids: number[]): void {
+    if (ids.length === 0) return;
+    const delivery = this.deliver(ids).finally(() => this.sending.delete(delivery));
+    this.sending.add(delivery);
+  }
+
   /** Queues one mail and tries it at once; true when it was sent now, false when it waits for a retry. */
   async send(message: MailMessage): Promise<boolean> {
     const ids = await this.queue([message]);
@@ -129,23 +136,13 @@ export class MailService {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
-    await this.running;
+    await Promise.all([this.running, ...this.sending]);
     this.sender.close?.();
   }
 
-  /**
-   * One try of one mail, if it is due and no other try (in this or another server process) has
-   * taken it: the try takes it by moving its next attempt past the lease.
-   */
+  /** One try of one mail, if it is due and no other try (in this or another process) took it. */
   private async attempt(id: number): Promise<boolean> {
-    const now = this.now();
-    const taken = await this.db
-      .updateTable('mail_outbox')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: now + TRY_LEASE }))
-      .where('id', '=', id)
-      .where('next_attempt_at', '<=', now)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) return false;
+    if (!(await takeTry(this.appDb, 'mail_outbox', id, this.now()))) return false;
     const mail = await this.db
       .selectFrom('mail_outbox')
       .selectAll()
@@ -156,6 +153,8 @@ export class MailService {
         to: mail.recipient,
         subject: mail.subject,
         text: mail.body,
+        // the same on every try: a mail sent again after a crash has the first one's Message-ID
+        key: `outbox.${Number(mail.created_at)}.${Number(mail.id)}`,
         ...(mail.user_name === null ? {} : { userName: mail.user_name }),
         ...(mail.code === null ? {} : { code: mail.code }),
       });
@@ -173,14 +172,13 @@ export class MailService {
   }
 
   private async failed(id: number, attempts: number, reason: string): Promise<void> {
-    const givenUp = attempts >= MAX_MAIL_ATTEMPTS;
-    const wait = Math.min(MINUTE * 2 ** (attempts - 1), MAX_RETRY_WAIT);
+    const wait = retryWait(attempts);
     await this.db
       .updateTable('mail_outbox')
-      .set({ next_attempt_at: givenUp ? null : this.now() + wait, last_error: reason })
+      .set({ next_attempt_at: wait === undefined ? null : this.now() + wait, last_error: reason })
       .where('id', '=', id)
       .execute();
-    if (givenUp) {
+    if (wait === undefined) {
       this.log.error({ mailId: id, attempts, reason }, 'mail given up after repeated failures');
     } else {
       this.log.warn(
