@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
 
+import { useOwnRecordOnForeground } from '@/accounts/ownRecordRefresh';
 import { useLoginAfterSessionEnded } from '@/accounts/sessionEndedLanding';
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
@@ -122,6 +123,7 @@ const drawTabBar = (props: BottomTabBarProps) => <SteadyTabBar {...props} />;
 function TabBar() {
   const tabs = useVisibleTabs();
   useOpenedMessages();
+  useOwnRecordOnForeground();
   useLoginAfterSessionEnded();
   return (
     <Tab.Navigator

@@ -11,11 +11,12 @@ import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { CatalogueProduct } from '@/state/records';
 import { Button } from '@/ui/Button';
+import { ConfirmDialog } from '@/ui/Dialog';
 import { palette } from '@/ui/palette';
 
 import { CheckMark } from '../CategoryTree/marks';
 import { CountButton } from '../CategoryTree/CountButton';
-import { getProducts, isInventorySaving } from '../inventorySlice';
+import { getProducts, getVendorProductIds, isInventorySaving } from '../inventorySlice';
 
 /** The ids of the route parameter; a text that is no list of numbers gives none. */
 export function decodeSelectedIds(text: string | undefined): number[] {
@@ -27,6 +28,24 @@ export function decodeSelectedIds(text: string | undefined): number[] {
   }
 }
 
+const productCount = (count: number) => `${count} ${count === 1 ? 'product' : 'products'}`;
+
+/**
+ * The farm's current products that a save of `ticked` takes away, by name: the save replaces the
+ * farm's whole list, and the selection starts empty.
+ */
+export function removedProducts(
+  current: readonly number[],
+  ticked: readonly number[],
+  products: readonly CatalogueProduct[],
+): string[] {
+  return current.flatMap((id) => {
+    if (ticked.includes(id)) return [];
+    const product = products.find((candidate) => candidate.id === id);
+    return product ? [product.name] : [];
+  });
+}
+
 /** The ticked products as a plain list; unticking drops a product from the farm's new set. */
 export function InventoryPreview() {
   const dispatch = useAppDispatch();
@@ -35,6 +54,7 @@ export function InventoryPreview() {
   const products = useAppSelector(getProducts);
   const saving = useAppSelector(isInventorySaving);
   const vendorId = useAppSelector(getVendorId);
+  const current = useAppSelector(getVendorProductIds);
   const userName = useAppSelector(getUserName);
   // the save made here, whose state shows above the buttons
   const [submitted, setSubmitted] = useState<string | undefined>();
@@ -55,6 +75,12 @@ export function InventoryPreview() {
       }),
     [handedIds, products],
   );
+
+  const removed = useMemo(
+    () => removedProducts(current, ticked, products),
+    [current, ticked, products],
+  );
+  const [askingToRemove, setAskingToRemove] = useState(false);
 
   const tap = (id: number) =>
     setTicked(ticked.includes(id) ? ticked.filter((other) => other !== id) : [...ticked, id]);
@@ -97,14 +123,30 @@ export function InventoryPreview() {
         )}
       />
       <View style={styles.bottom}>
+        {removed.length > 0 ? (
+          <Text style={styles.removes} accessibilityLiveRegion="polite">
+            Removes {productCount(removed.length)}: {removed.join(', ')}
+          </Text>
+        ) : null}
         {submitted ? <OutboxStatusLine kind="inventory" requestId={submitted} /> : null}
         <CountButton
           buttonText={saving ? 'Submitting...' : 'Submit'}
           disabled={false}
-          buttonAction={() => void submit()}
+          buttonAction={() => (removed.length > 0 ? setAskingToRemove(true) : void submit())}
         />
         <Button buttonText="Go Back" buttonAction={() => navigation.goBack()} />
       </View>
+      <ConfirmDialog
+        isVisible={askingToRemove}
+        message={`Remove ${productCount(removed.length)} from your farm?`}
+        button1Text="Cancel"
+        action1={() => setAskingToRemove(false)}
+        button2Text="Remove"
+        action2={() => {
+          setAskingToRemove(false);
+          void submit();
+        }}
+      />
     </View>
   );
 }
@@ -121,4 +163,5 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
   bottom: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: palette.lightGrey },
+  removes: { color: palette.errorRed, fontSize: 14, textAlign: 'center' },
 });

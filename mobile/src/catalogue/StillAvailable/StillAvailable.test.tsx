@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { notice } from '@/platform/notice';
 import type { InventoryGroup } from '@/state/records';
+import { palette } from '@/ui/palette';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -59,7 +60,50 @@ describe('Still available?', () => {
         body: { requestId: expect.stringMatching(/^[\w-]{8,128}$/) },
       },
     ]);
-    expect(screen.getByText('Thank you! Your inventory is confirmed as fresh today.')).toBeTruthy();
+    const thanks = screen.getByText('Thank you! Your inventory is confirmed as fresh today.');
+    expect(thanks).toHaveStyle({ color: palette.darkGreen });
+    // the screen says it above its buttons; no notice is drawn over them
+    expect(notice.brief).not.toHaveBeenCalled();
+  });
+
+  it('sends one confirmation for taps while it is in flight', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    // the confirmation gets no answer: it stays in flight
+    await showStillAvailable();
+    const button = () => screen.getByRole('button', { name: CONFIRM });
+    // two taps before the screen draws again: the second finds the first in flight
+    await act(async () => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    expect(button()).toBeDisabled();
+    await act(async () => fireEvent.press(button()));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(1);
+  });
+
+  it('sends nothing more once the confirmation succeeded', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    replyTo('post', '/vendors/12/products/confirm', null);
+    await showStillAvailable();
+    const button = () => screen.getByRole('button', { name: CONFIRM });
+    await act(async () => fireEvent.press(button()));
+    expect(button()).toBeDisabled();
+    await act(async () => fireEvent.press(button()));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(1);
+  });
+
+  it('offers the confirmation again after a refused one', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    replyTo('post', '/vendors/12/products/confirm', 'no products', 409);
+    await showStillAvailable();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
+    expect(screen.getByText('Your farm lists no products to confirm.')).toHaveStyle({
+      color: palette.errorRed,
+    });
+    replyTo('post', '/vendors/12/products/confirm', null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
   });
 
   it.each([
@@ -86,6 +130,8 @@ describe('Still available?', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Thank you! Your inventory is confirmed as fresh today.')).toBeNull();
+    // the outbox sends it later with its id: another tap would confirm (and message) twice
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
   });
 
   it('offers nothing to confirm for a farm without products', async () => {

@@ -1,25 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { getUserName } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { getOutboxEntries } from '@/outbox/outboxSlice';
 import { outboxStatusText } from '@/outbox/OutboxStatusLine';
 import { saveThroughOutbox } from '@/outbox/sendSaves';
-import { notice } from '@/platform/notice';
-import { getUserName } from '@/accounts/userSlice';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
 import { replyData } from '@/state/requests';
-import { Button } from '@/ui/Button';
-import { MessageLine } from '@/ui/FormScreen';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
 
 import { fetchProductsByVendor } from '../inventorySlice';
+import { StillAvailableView } from './StillAvailableView';
 
 /** Every product of the farm once, by name. */
 function productsOf(groups: readonly { products?: InventoryProduct[] }[]): InventoryProduct[] {
@@ -28,63 +23,6 @@ function productsOf(groups: readonly { products?: InventoryProduct[] }[]): Inven
     if (!byId.has(product.id)) byId.set(product.id, product);
   }
   return [...byId.values()].sort(sortByName);
-}
-
-export interface StillAvailableViewProps {
-  /** undefined while the list is being fetched */
-  products: readonly InventoryProduct[] | undefined;
-  loadFailed: boolean;
-  confirming: boolean;
-  /** the outcome of the last confirmation, or empty */
-  message: string;
-  onConfirm: () => void;
-  onUpdate: () => void;
-  onRetry: () => void;
-}
-
-/** The farm's products with the one-tap confirmation, as drawn. */
-export function StillAvailableView(props: StillAvailableViewProps) {
-  const { products, loadFailed } = props;
-  let list;
-  if (loadFailed) {
-    list = (
-      <View style={styles.block}>
-        <Text style={styles.note}>Your products could not be loaded.</Text>
-        <Button buttonText="Try Again" buttonAction={props.onRetry} />
-      </View>
-    );
-  } else if (!products) {
-    list = <LoadingIndicator size="large" />;
-  } else if (products.length === 0) {
-    list = <Text style={styles.note}>Your farm lists no products yet.</Text>;
-  } else {
-    list = products.map((product) => (
-      <Text key={product.id} style={styles.product}>
-        {product.name}
-      </Text>
-    ));
-  }
-  const canConfirm = (products?.length ?? 0) > 0;
-  // the answer stays in view below however long the list is
-  return (
-    <View style={styles.screen}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.question}>Do you still have these products?</Text>
-        <View style={styles.list}>{list}</View>
-      </ScrollView>
-      <View style={styles.answer}>
-        <MessageLine text={props.message} align="center" />
-        <Button
-          primary
-          buttonText="Yes, all still available"
-          buttonAction={props.onConfirm}
-          loading={props.confirming}
-          disabled={!canConfirm || props.confirming}
-        />
-        <Button buttonText="Update inventory" buttonAction={props.onUpdate} />
-      </View>
-    </View>
-  );
 }
 
 /** "Still available?": a farmer confirms the whole inventory in one tap, or goes to change it. */
@@ -103,6 +41,9 @@ export function StillAvailable() {
   const entry = useAppSelector(getOutboxEntries).find(
     (candidate) => candidate.requestId === submitted,
   );
+  // confirmed, or kept on the phone to be sent: there is nothing more to confirm here
+  const confirmed = entry?.status === 'sent' || entry?.status === 'waiting';
+  // said above the buttons, where a notice over the screen's foot would cover them
   const shownMessage =
     message ||
     (entry?.status === 'sent'
@@ -110,6 +51,9 @@ export function StillAvailable() {
       : entry
         ? outboxStatusText(entry)
         : '');
+  // each confirmation messages every follower: a second tap before the screen has drawn the
+  // first one's waiting state, or after it succeeded, sends nothing
+  const confirmSent = useRef(false);
 
   const request = () => {
     dispatch(fetchProductsByVendor(vendorId)).then(
@@ -129,9 +73,11 @@ export function StillAvailable() {
   };
 
   const confirm = async () => {
-    if (vendorId === undefined || userName === undefined) return;
+    if (confirmSent.current || vendorId === undefined || userName === undefined) return;
+    confirmSent.current = true;
     setConfirming(true);
     setMessage('');
+    // through the outbox: on a weak signal the confirmation waits on the phone and goes later
     const outcome = await saveThroughOutbox(dispatch, userName, {
       kind: 'confirm',
       vendorId,
@@ -139,14 +85,13 @@ export function StillAvailable() {
     });
     setConfirming(false);
     setSubmitted(outcome.requestId);
-    if (outcome.status === 'sent') {
-      notice.brief('Inventory confirmed');
-    } else if (outcome.status === 'refused') {
-      noticeOnFailure('Could not confirm the inventory')(outcome.problem.reason);
-      const { status } = outcome.problem;
-      if (status === 409) setMessage('Your farm lists no products to confirm.');
-      else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
-    }
+    // a confirmation taken, or waiting to be sent, is not sent again by another tap
+    if (outcome.status !== 'refused') return;
+    confirmSent.current = false;
+    noticeOnFailure('Could not confirm the inventory')(outcome.problem.reason);
+    const { status } = outcome.problem;
+    if (status === 409) setMessage('Your farm lists no products to confirm.');
+    else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
   };
 
   return (
@@ -154,6 +99,7 @@ export function StillAvailable() {
       products={products}
       loadFailed={loadFailed}
       confirming={confirming}
+      confirmed={confirmed}
       message={shownMessage}
       onConfirm={() => void confirm()}
       onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
@@ -161,35 +107,3 @@ export function StillAvailable() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  scroll: { flex: 1 },
-  content: { padding: 20, gap: 12 },
-  answer: {
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
-    borderTopWidth: 1,
-    borderColor: palette.slightGrey,
-  },
-  question: { fontSize: 17, fontWeight: 'bold', color: palette.darkGrey, textAlign: 'center' },
-  list: {
-    borderWidth: 1,
-    borderColor: palette.slightGrey,
-    borderRadius: 6,
-    paddingVertical: 6,
-    minHeight: 60,
-    justifyContent: 'center',
-  },
-  block: { gap: 12, padding: 12 },
-  note: { textAlign: 'center', color: palette.darkGrey, padding: 12 },
-  product: {
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    color: palette.darkGrey,
-    fontSize: 15,
-    borderBottomWidth: 1,
-    borderColor: palette.listItemBorder,
-  },
-});
