@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
+import { useFavoriteToggle } from '@/favorites/useFavoriteToggle';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
@@ -19,10 +20,23 @@ export interface FarmDetailsProps {
   viewInventory?: boolean;
 }
 
-/** One farm: name and star, the organic badge, and its Details and Inventory tabs. */
-export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps) {
+export interface FarmDetailsViewProps extends FarmDetailsProps {
+  /** the star shows to a signed-in person only */
+  signedIn: boolean;
+  favorite: boolean;
+  /** none for a record without an id */
+  onToggleFavorite?: () => void;
+}
+
+/** One farm as drawn: name and star, the organic badge, and its Details and Inventory tabs. */
+export function FarmDetailsView({
+  vendor,
+  viewInventory = false,
+  signedIn,
+  favorite,
+  onToggleFavorite,
+}: FarmDetailsViewProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
-  const signedIn = useAppSelector(isUserLoggedIn);
   // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
   // follow in the background right after, so the screen answers the tap at once.
   const contentsShown = useDeferredValue(true, false);
@@ -30,7 +44,11 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
     <ScrollView style={styles.screen}>
       <View style={styles.header}>
         {signedIn ? (
-          <FavoriteStar vendorId={vendor.vendorId ?? ''} businessName={vendor.businessName} />
+          <FavoriteStar
+            favorite={favorite}
+            businessName={vendor.businessName}
+            onToggle={onToggleFavorite}
+          />
         ) : null}
         <Text style={styles.name} accessibilityRole="header">
           {` ${vendor.businessName} `}
@@ -49,6 +67,22 @@ export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps)
         <DetailsTab vendor={vendor} />
       )}
     </ScrollView>
+  );
+}
+
+/** One farm: reads who is signed in and the favorites, and hands the view plain props. */
+export function FarmDetails(props: FarmDetailsProps) {
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const { favoritedIds, toggle } = useFavoriteToggle();
+  const { vendorId } = props.vendor;
+  const known = typeof vendorId === 'number';
+  return (
+    <FarmDetailsView
+      {...props}
+      signedIn={signedIn}
+      favorite={known && favoritedIds.includes(vendorId)}
+      onToggleFavorite={known ? () => toggle(vendorId) : undefined}
+    />
   );
 }
 
