@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { palette } from '@/ui/palette';
 
-import { getIsProductSearch, toggleSearchType } from '../searchSlice';
 import { AppleIcon, BarnIcon } from './SearchTypeIcons';
 
-/** Product search (apple) or farm search (barn); every change empties both texts. */
-export function SearchTypeToggle() {
-  const dispatch = useAppDispatch();
-  const isProduct = useAppSelector(getIsProductSearch);
+export interface SearchTypeToggleProps {
+  isProduct: boolean;
+  /** true chooses a product search, false a farm search */
+  onChoose: (isProduct: boolean) => void;
+}
+
+/** Product search (apple) or farm search (barn). */
+export function SearchTypeToggle({ isProduct, onChoose }: SearchTypeToggleProps) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -17,16 +19,14 @@ export function SearchTypeToggle() {
         accessibilityLabel="Search for a product"
         accessibilityState={{ selected: isProduct }}
         hitSlop={4}
-        onPress={() => dispatch(toggleSearchType(true))}
+        onPress={() => onChoose(true)}
       >
         <AppleIcon active={isProduct} />
       </Pressable>
       <Switch
         accessibilityLabel="Search for a farm"
         value={!isProduct}
-        onValueChange={() => {
-          dispatch(toggleSearchType(!isProduct));
-        }}
+        onValueChange={() => onChoose(!isProduct)}
         trackColor={{ false: palette.slightGrey, true: palette.slightGrey }}
         thumbColor={palette.black}
         // the browser build draws the knob of a switch that is on with this colour
@@ -39,7 +39,7 @@ export function SearchTypeToggle() {
         accessibilityLabel="Search for a farm by name"
         accessibilityState={{ selected: !isProduct }}
         hitSlop={4}
-        onPress={() => dispatch(toggleSearchType(false))}
+        onPress={() => onChoose(false)}
       >
         <BarnIcon active={!isProduct} />
       </Pressable>
