@@ -1,16 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppDispatch } from '@/state/hooks';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
-import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
+import { FILTERS } from './filtersSlice';
 
 export interface FilterDrawerProps {
   open: boolean;
   title: string;
-  /** runs after the close control closed the drawer */
+  /** the close control was pressed */
   onClose: () => void;
   /** a `FILTERS` name, or empty */
   contentType: string;
@@ -32,7 +31,6 @@ function sheetHeight(contentType: string): number {
  * the close control (and the panel's Apply and Reset) do. Closed, it lies below the screen.
  */
 export function FilterDrawer({ open, title, onClose, contentType, children }: FilterDrawerProps) {
-  const dispatch = useAppDispatch();
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   // stays true until the closing motion has ended, so the sheet slides out of sight
@@ -101,10 +99,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             accessibilityRole="button"
             accessibilityLabel="Close filters"
             hitSlop={8}
-            onPress={() => {
-              dispatch(toggleShowFilterDrawer(false));
-              onClose();
-            }}
+            onPress={onClose}
             style={styles.close}
           >
             <Icon name="close-circle-outline" size={26} color={palette.midGrey} />
