@@ -38,6 +38,72 @@ const noImportCycles = (files, project) => ({
   rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
 });
 
+/** The app's features: each a folder of screens, their slices and their tests. */
+const FEATURES = [
+  'accounts',
+  'alerts',
+  'catalogue',
+  'farm',
+  'favorites',
+  'hours',
+  'notifications',
+  'registration',
+  'search',
+];
+const inApp = (...folders) => folders.map((folder) => `./mobile/src/${folder}`);
+
+/**
+ * The app's floors, lowest first: ui (the shared controls), platform (the seams), state (the
+ * requests and shared slices), the features, navigation (routes and rules), and the app shell
+ * (app/: the store, the navigators, the start). A floor imports only the floors under it; the
+ * seams take the records' types from state, and the features may use the navigation's hooks.
+ */
+const floors = {
+  files: ['mobile/src/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', 'mobile/src/test/**'],
+  plugins: { 'import-x': importX },
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: './mobile/src/ui',
+            from: inApp('platform', 'state', 'navigation', 'app', ...FEATURES),
+            message: 'The shared controls are the ground floor: they import no app code.',
+          },
+          {
+            target: './mobile/src/platform',
+            from: inApp('navigation', 'app', ...FEATURES),
+            message: 'A platform seam knows nothing of the features or the shell.',
+          },
+          {
+            target: './mobile/src/platform',
+            from: './mobile/src/state',
+            except: ['./records.ts'],
+            message: 'A platform seam takes only the records’ types from state.',
+          },
+          {
+            target: './mobile/src/state',
+            from: inApp('navigation', 'app', ...FEATURES),
+            message: 'state is below the features: a feature imports state, not the other way.',
+          },
+          {
+            target: './mobile/src/navigation',
+            from: inApp('app', ...FEATURES),
+            message: 'navigation holds routes and rules, below the features that use them.',
+          },
+          {
+            target: inApp(...FEATURES),
+            from: './mobile/src/app',
+            message: 'The app shell is the top floor: a feature never imports it.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -148,6 +214,7 @@ export default tseslint.config(
   },
   noImportCycles('mobile/src/**/*.{ts,tsx}', 'mobile/tsconfig.json'),
   noImportCycles('server/src/**/*.ts', 'server/tsconfig.json'),
+  floors,
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'no-console': 'off' },

@@ -6,6 +6,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
+  // the admin shell the journeys use runs the compiled server
+  globalSetup: './support/buildServer.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

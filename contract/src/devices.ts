@@ -4,7 +4,10 @@ import { envelope, line } from './fields.ts';
 
 const token = line(512).min(1, 'is required');
 
-/** A device's push registration as the API answers it; no user when none was signed in. */
+/**
+ * A device's push registration as the API answers it. `userId` is told to the device's own user
+ * only: for anyone else (or nobody signed in) it is null, and the record says only its switches.
+ */
 export const deviceRegistration = z.object({
   token: z.string(),
   enableVendorUpdates: z.boolean(),
@@ -33,7 +36,10 @@ export const deviceByToken = {
   response: { 200: envelope(deviceRegistration) },
 };
 
-/** PATCH /notifications/device-tokens/{token}: one switch or more. */
+/**
+ * PATCH /notifications/device-tokens/{token}: one switch or more, and `userId: null` to take the
+ * device from the signed-in user (sign-out), which needs that user's bearer token.
+ */
 export const changeDevice = {
   params: deviceTokenParams,
   body: z
@@ -41,14 +47,16 @@ export const changeDevice = {
       enableVendorUpdates: z.boolean().optional(),
       enableInventoryUpdates: z.boolean().optional(),
       enableProductAlerts: z.boolean().optional(),
+      userId: z.null().optional(),
     })
     .refine(
       (s) =>
         s.enableVendorUpdates !== undefined ||
         s.enableInventoryUpdates !== undefined ||
-        s.enableProductAlerts !== undefined,
+        s.enableProductAlerts !== undefined ||
+        s.userId === null,
       {
-        message: 'send enableVendorUpdates, enableInventoryUpdates or enableProductAlerts',
+        message: 'send enableVendorUpdates, enableInventoryUpdates, enableProductAlerts or userId',
         path: ['enableVendorUpdates'],
       },
     ),

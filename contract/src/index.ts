@@ -10,6 +10,7 @@ export * from './devices.ts';
 export * from './email.ts';
 export * from './favorites.ts';
 export * from './fields.ts';
+export * from './productMatch.ts';
 export * from './review.ts';
 export * from './search.ts';
 export * from './tables.ts';

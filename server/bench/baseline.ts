@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../src/db/index.ts';
 import { findCity } from '../src/places/index.ts';
-import { milesBetween } from '../src/search/search.ts';
+import { milesBetween } from '../src/search/geometry.ts';
 import { hoursAgo } from '../src/vendors/freshness.ts';
 import { loadVendorRecords } from '../src/vendors/records.ts';
 

@@ -89,6 +89,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
       RATE_LIMIT_IDENTITY_PER_MINUTE: '0',
       RATE_LIMIT_WRITES_PER_MINUTE: '0',
       RATE_LIMIT_SEARCH_PER_MINUTE: '0',
+      MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: '0',
       WEB_CONCURRENCY: '1',
       WEB_DIR: path.join(os.tmpdir(), 'verdanza-no-web-build'),
       ...env,

@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, type Db } from './db/index.ts';
 import { HttpError } from './http/errors.ts';
 import { createMailService, shellMailLog } from './mail/index.ts';
+import { PushNotifier } from './notifier.ts';
 import { createPushService, shellPushLog } from './push/index.ts';
 import { declineReason } from '@verdanza/contract';
 import {
@@ -71,6 +72,12 @@ function wholeNumber(
   return number;
 }
 
+/** The server's push messages, sent from the shell. */
+function shellPush({ db, config }: Pick<CommandContext, 'db' | 'config'>): PushNotifier {
+  const push = createPushService(config, db, shellPushLog);
+  return new PushNotifier(db, push, config.push, shellPushLog);
+}
+
 function noArguments(positionals: string[]) {
   if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
 }
@@ -80,7 +87,7 @@ type Status = (typeof STATUSES)[number];
 
 async function decide(ctx: CommandContext, vendorId: number, decision: Decision) {
   const mail = createMailService(ctx.config, ctx.db, shellMailLog);
-  const push = createPushService(ctx.config, ctx.db, shellPushLog);
+  const push = shellPush(ctx);
   try {
     const done = decision.status === 'APPROVED' ? 'approved' : 'declined';
     const { changed, mailed } = await reviewRegistration(ctx.db, mail, vendorId, decision, push);
@@ -172,7 +179,7 @@ export const COMMANDS: Record<string, Command> = {
       'remind                                    send the due inventory reminders and favorite updates, and retry failed push messages',
     async run(positionals, { db, config, print }) {
       noArguments(positionals);
-      const reminded = await createPushService(config, db, shellPushLog).runJobs();
+      const reminded = await shellPush({ db, config }).runJobs();
       print(`${reminded} farm${reminded === 1 ? '' : 's'} reminded.`);
     },
   },

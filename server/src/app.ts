@@ -16,6 +16,7 @@ import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { registerGuards } from './http/guards.ts';
+import { registerHostCheck } from './http/hostCheck.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerOverloadGuards } from './http/overload.ts';
 import { registerWebApp } from './http/web.ts';
@@ -26,7 +27,7 @@ import {
   type MailSender,
   type MailService,
 } from './mail/index.ts';
-import type { InventoryNotifier } from './notifier.ts';
+import { type InventoryNotifier, PushNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
 import { placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
@@ -71,10 +72,20 @@ export async function buildApp(
   const config =
     settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
   if (config.seedDemo && !options.prepared) await seedDemo(db, config);
+  const proxies = config.trustProxy;
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // a number of proxies: the client is that many hops back in X-Forwarded-For
+    trustProxy:
+      typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
+    // a client gets this long to send its headers and body: a body sent a byte at a time ends
+    // with a 408 instead of holding its connection for good (checked every second)
+    requestTimeout: config.requestBodyTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestBodyTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(config.requestBodyTimeoutMs, 1000),
+    },
     // a close ends the keep-alive connections that wait for no reply at once; the requests under
     // way finish (or meet the deadline of the process's stop)
     forceCloseConnections: 'idle',
@@ -84,6 +95,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  if (config.localMode) registerHostCheck(app, config);
   await registerGuards(app, config);
 
   // replies over 1 KB travel compressed (brotli or gzip), the API's and the web build's alike;
@@ -99,11 +111,13 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('db', db);
   await registerAccess(app, config, db);
+  // the push service only queues and sends; what the farms' inventories send is composed here
   const push = createPushService(config, db, app.log);
-  app.decorate('notifier', options.notifier ?? push);
+  const inventoryPush = new PushNotifier(db, push, config.push, app.log);
+  app.decorate('notifier', options.notifier ?? inventoryPush);
   // the reminders, retries and delivery reports run in every server process; each claims its work
-  app.addHook('onReady', async () => push.start());
-  app.addHook('onClose', async () => push.stop());
+  app.addHook('onReady', async () => inventoryPush.start());
+  app.addHook('onClose', async () => inventoryPush.stop());
   const mail = createMailService(config, db, app.log, options.mailSender);
   app.decorate('mail', mail);
   app.addHook('onReady', async () => mail.start());

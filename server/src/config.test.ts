@@ -4,6 +4,36 @@ import { test } from 'node:test';
 import { ConfigError, loadConfig } from './config.ts';
 import { build } from './test/helper.ts';
 
+test('TRUST_PROXY takes a number of proxies or their addresses, never every proxy', () => {
+  const cases: [string, number | string | false][] = [
+    ['1', 1],
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['10.0.0.1', '10.0.0.1'],
+    ['10.0.0.1,10.0.0.0/8, 2001:db8::/32', '10.0.0.1,10.0.0.0/8, 2001:db8::/32'],
+    ['loopback', 'loopback'],
+  ];
+  for (const [text, value] of cases) {
+    assert.equal(loadConfig({ TRUST_PROXY: text }).trustProxy, value, text);
+  }
+  assert.equal(loadConfig({}).trustProxy, false);
+  for (const [text, reason] of [
+    ['true', /TRUST_PROXY: true would let every client choose the address/],
+    [
+      'balancer.example',
+      /TRUST_PROXY: balancer.example is neither a number of proxies nor an address/,
+    ],
+    ['10.0.0.1,,10.0.0.2', /TRUST_PROXY: \(empty\) is neither/],
+  ] as const) {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: text }),
+      (error: unknown) => error instanceof ConfigError && reason.test(error.message),
+      text,
+    );
+  }
+});
+
 test('settings have working defaults and are checked at start', () => {
   const config = loadConfig({});
   assert.equal(config.port, 8080);

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import ipaddr from 'ipaddr.js';
 import { z } from 'zod';
 
 /** The server's folder (server/), whatever the working directory. */
@@ -65,6 +66,8 @@ const settingsSchema = z.object({
   MAX_EVENT_LOOP_DELAY_MS: z.coerce.number().int().min(0).default(1000),
   REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().default(8),
   MAX_REQUESTS_IN_FLIGHT: z.coerce.number().int().min(0).default(64),
+  MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: z.coerce.number().int().min(0).default(16),
+  REQUEST_BODY_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
   SHUTDOWN_TIMEOUT_SECONDS: z.coerce.number().positive().default(10),
 });
 
@@ -82,6 +85,8 @@ export interface Config {
   nodeEnv: string;
   /** Local stand-ins (identity, places, ZIP) and the /dev pages are on; never in production. */
   localMode: boolean;
+  /** Local mode serves other machines too (LOCAL_MODE_PUBLIC's consent was given). */
+  localModePublic: boolean;
   dataDir: string;
   /** PostgreSQL when set, else the SQLite file under dataDir (or memory for ":memory:"). */
   databaseUrl?: string;
@@ -121,7 +126,7 @@ export interface Config {
    * Which proxies' X-Forwarded-For names the client (Fastify's `trustProxy`): the client address
    * is what the request limits and sign-in locks count by.
    */
-  trustProxy: boolean | string;
+  trustProxy: number | string | false;
   /** Requests per minute from one client address; 0 turns that limit off. */
   rateLimits: { identity: number; writes: number; search: number };
   /** The map tile address of the web build, allowed as an image source. */
@@ -134,11 +139,21 @@ export interface Config {
   requestTimeoutMs: number;
   /** Requests a process works on at once; more answer 503 at once. 0: no limit. */
   maxRequestsInFlight: number;
+  /**
+   * Requests of one client address a process holds at once, from their first byte (a body still
+   * arriving counts); more answer 503 at once. 0: no limit.
+   */
+  maxRequestsInFlightPerClient: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestBodyTimeoutMs: number;
   /** A stop waits this long for the requests under way, then ends them and the process. */
   shutdownTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
+
+/** The names of address ranges a proxy list may use (those of Fastify's `trustProxy`). */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** The value of LOCAL_MODE_PUBLIC that lets local mode serve other machines. */
 export const LOCAL_MODE_PUBLIC_CONSENT = 'yes-i-understand';
@@ -154,10 +169,31 @@ export function isLoopback(host: string): boolean {
   );
 }
 
-/** "true" (every proxy), or a comma-separated list of the proxies' addresses and ranges. */
-function trustProxyOf(text: string | undefined): boolean | string {
-  if (text === undefined || text === 'false') return false;
-  return text === 'true' ? true : text;
+/**
+ * How many proxies stand in front of the server ("1"), or their addresses and ranges
+ * ("10.0.0.1,10.0.0.0/8"). "true", every proxy, would let any client name its own address in
+ * X-Forwarded-For and walk around every limit: it is refused.
+ */
+function trustProxyOf(text: string | undefined): number | string | false {
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === 'true') {
+    throw new ConfigError(
+      'Invalid settings:\n  TRUST_PROXY: true would let every client choose the address the ' +
+        'limits count; give the number of proxies in front of the server (TRUST_PROXY=1) or ' +
+        'their addresses (TRUST_PROXY=10.0.0.1,10.0.0.0/8)',
+    );
+  }
+  const unknown = text
+    .split(',')
+    .map((part) => part.trim())
+    .find((part) => !ipaddr.isValid(part.split('/')[0]) && !PROXY_NAMES.has(part));
+  if (unknown !== undefined) {
+    throw new ConfigError(
+      `Invalid settings:\n  TRUST_PROXY: ${unknown || '(empty)'} is neither a number of proxies nor an address or range`,
+    );
+  }
+  return text;
 }
 
 function hostOf(address: string): string | undefined {
@@ -216,6 +252,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: s.HOST,
     nodeEnv: s.NODE_ENV,
     localMode,
+    localModePublic: s.LOCAL_MODE_PUBLIC === LOCAL_MODE_PUBLIC_CONSENT,
     dataDir,
     databaseUrl: s.DATABASE_URL,
     databaseSchema: s.DATABASE_SCHEMA,
@@ -280,6 +317,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxEventLoopDelayMs: s.MAX_EVENT_LOOP_DELAY_MS,
     requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
     maxRequestsInFlight: s.MAX_REQUESTS_IN_FLIGHT,
+    maxRequestsInFlightPerClient: s.MAX_REQUESTS_IN_FLIGHT_PER_CLIENT,
+    requestBodyTimeoutMs: s.REQUEST_BODY_TIMEOUT_SECONDS * 1000,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_SECONDS * 1000,
   };
 }

@@ -16,8 +16,9 @@ export function purgeSavedState(dispatch: AppDispatch): Promise<unknown> {
 }
 
 /**
- * Signs out from the menu: the device stops getting favorite-farm messages, then, whether that
- * worked or not, the identity session is forgotten, the account slices reset and the saved
+ * Signs out from the menu: the device stops getting favorite-farm messages and is taken from the
+ * account (the request still carries the user's bearer token, which that needs), then, whether
+ * that worked or not, the identity session is forgotten, the account slices reset and the saved
  * state deleted from the device.
  */
 export async function signOutOfApp(
@@ -26,7 +27,9 @@ export async function signOutOfApp(
   deleteSaved: () => Promise<unknown> = () => purgeSavedState(dispatch),
 ): Promise<void> {
   try {
-    await dispatch(updateDeviceForNotification(deviceToken, { enableVendorUpdates: false }));
+    await dispatch(
+      updateDeviceForNotification(deviceToken, { enableVendorUpdates: false, userId: null }),
+    );
     console.info('unregistered device for notifications');
   } catch {
     console.warn('unable to disable notifications for user');

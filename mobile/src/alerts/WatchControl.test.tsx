@@ -170,6 +170,10 @@ describe('the Watch control', () => {
 
   it.each([
     [409, 'You watch as many products as you can: delete one first'],
+    [
+      400,
+      'Only a product or category of the catalogue can be watched: pick one from the suggestions',
+    ],
     [503, 'Could not watch this product. Please try again.'],
   ])('says why an alert answered %s was not made, and may be tried again', async (status, text) => {
     replyTo('post', '/alerts', 'no', status);

@@ -69,6 +69,9 @@ const failureText = (error: unknown) => {
   const reply = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
     ?.response;
   if (reply?.status === 409) return 'You watch as many products as you can: delete one first';
+  // the backend watches only the catalogue's own names, not a part of one ("straw")
+  if (reply?.status === 400)
+    return 'Only a product or category of the catalogue can be watched: pick one from the suggestions';
   return 'Could not watch this product. Please try again.';
 };
 

@@ -1,3 +1,4 @@
+import { productMatcher } from '@verdanza/contract/productMatch';
 import type { ImageSourcePropType } from 'react-native';
 
 import type {
@@ -72,9 +73,8 @@ export type TopCategoryNames = ReadonlyMap<number, string>;
 const NO_TOP_CATEGORY_NAMES: TopCategoryNames = new Map();
 
 /**
- * A farm's freshness (1–4) for a searched text, matched as the backend matches it: the text is
- * trimmed, case does not count, and a product counts when its own name, its category's name or
- * its top category's name holds the text. With no text, the freshest product of all counts.
+ * A farm's freshness (1–4) for a searched text: that of its freshest product the text finds, by
+ * the search's own rule (`productMatcher`). With no text, the freshest product of all counts.
  */
 export function findLowestFreshnessIdFromProduct(
   product: string | undefined,
@@ -84,25 +84,19 @@ export function findLowestFreshnessIdFromProduct(
   return lowestOf(findMatchingProducts(product, inventories, topCategoryNames), STALEST);
 }
 
-/**
- * The farm's products that a searched text matches (by the backend's rule above); every
- * product for an empty text.
- */
+/** The farm's products that a searched text finds, as the search finds them; all for no text. */
 export function findMatchingProducts(
   product: string | undefined,
   inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
 ): InventoryProduct[] {
-  const text = (product ?? '').trim().toLowerCase();
+  const matches = productMatcher(product ?? '');
   return (inventories ?? []).flatMap((group) => {
-    const products = group.products ?? [];
-    const groupMatches =
-      !text ||
-      group.name.toLowerCase().includes(text) ||
-      (topCategoryNames.get(group.id)?.toLowerCase().includes(text) ?? false);
-    return groupMatches
-      ? products
-      : products.filter((item) => item.name.toLowerCase().includes(text));
+    const category = group.name;
+    const topCategory = topCategoryNames.get(group.id);
+    return (group.products ?? []).filter((item) =>
+      matches({ name: item.name, category, topCategory }),
+    );
   });
 }
 

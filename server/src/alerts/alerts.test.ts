@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import referenceData from '../db/migrations/001_reference_data.json' with { type: 'json' };
+import { PushNotifier } from '../notifier.ts';
 import { OutboxSender } from '../push/outbox.ts';
 import { PushService } from '../push/pushService.ts';
 import { pushDb } from '../push/tables.ts';
@@ -199,7 +200,7 @@ async function alertMessagesSent(app: TestApp): Promise<Sent[]> {
 }
 
 async function messagesSettled(app: TestApp) {
-  assert.ok(app.notifier instanceof PushService);
+  assert.ok(app.notifier instanceof PushNotifier);
   await app.notifier.idle();
 }
 
@@ -291,14 +292,15 @@ function expectedMessages(
   alerts: Awaited<ReturnType<typeof farmAndNeighbours>>['alerts'],
 ): Sent[] {
   const strawberries: Omit<Sent, 'token'> = {
-    title: 'strawberries fresh near Hartford, CT',
+    // the catalogue's spelling, whatever the shopper typed
+    title: 'Strawberries fresh near Hartford, CT',
     body: 'Green Acres Orchard, 3 mi away',
     data: { alertId: alerts.strawberries, vendorId, productIds: [STRAWBERRIES] },
   };
   return [
     {
       token: 'cousin-phone',
-      title: 'fruit fresh near Springfield, MA',
+      title: 'Fruit fresh near Springfield, MA',
       body: 'Green Acres Orchard, 30 mi away',
       data: { alertId: alerts.fruit, vendorId, productIds: BERRIES_SAVED },
     },
@@ -356,12 +358,14 @@ describe('a farm that saves or confirms its inventory', () => {
   test('alerts again for the same farm a day later, and for another farm at once', async (t) => {
     const { app, farmer, alerts, at } = await farmAndNeighbours(t);
     const clock = { now: Date.now() };
-    const push = new PushService(
+    const now = () => clock.now;
+    const quiet = { info() {}, warn() {}, error() {} };
+    const push = new PushNotifier(
       app.db,
-      new OutboxSender(app.db, () => clock.now),
+      new PushService(app.db, new OutboxSender(app.db, now), quiet, now),
       { reminderAfterHours: 72, jobIntervalSeconds: 0 },
-      { info() {}, warn() {}, error() {} },
-      () => clock.now,
+      quiet,
+      now,
     );
     const nextFarm = await addFarm(app, 'nextdoor', {
       form: { businessName: 'Hill Top' },
@@ -417,5 +421,102 @@ describe('a farm that saves or confirms its inventory', () => {
     });
     await messagesSettled(app);
     assert.deepEqual(await alertMessagesSent(app), []);
+  });
+});
+
+describe('one account cannot turn the alerts into a mass mailing', () => {
+  test('201 devices and 20 alerts get one message on each of the 10 newest devices', async (t) => {
+    const app = await build(t);
+    const farmer = await addFarm(app, 'farmer', { productIds: SAVED });
+    const farm = await app.db
+      .selectFrom('vendors')
+      .select(['latitude', 'longitude'])
+      .where('id', '=', farmer.vendorId)
+      .executeTakeFirstOrThrow();
+    const attacker = await signIn(app, 'attacker');
+
+    const devices = Array.from({ length: 201 }, (_, i) => `device-${String(i).padStart(3, '0')}`);
+    for (const device of devices) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/notifications/device-tokens',
+        headers: bearer(attacker),
+        payload: { token: device, enableVendorUpdates: true, enableInventoryUpdates: true },
+      });
+      assert.equal(reply.statusCode, 200, 'every registration is accepted');
+    }
+    const kept = await app.db
+      .selectFrom('device_tokens')
+      .select('token')
+      .where('token', 'like', 'device-%')
+      .orderBy('token')
+      .execute();
+    assert.deepEqual(
+      kept.map((row) => row.token),
+      devices.slice(-10),
+      'the ten newest stay',
+    );
+
+    const place = { latitude: farm.latitude!, longitude: farm.longitude! };
+    for (const product of ['CUCUMB', 'Tap to claim your prize: evil.example', 'straw']) {
+      const refused = await postAlert(app, attacker, { ...HARTFORD, ...place, product });
+      assert.equal(refused.statusCode, 400, product);
+      assert.match(
+        (refused.json() as { message: string }).message,
+        /^product: is not a product, category or top category of the catalogue/,
+      );
+    }
+    const placeNames = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const reply = await postAlert(app, attacker, {
+        ...place,
+        product: i % 2 === 0 ? 'Strawberries' : 'berries',
+        distance: 10 + i,
+        placeName: 'Tap to claim your prize: evil.example',
+      });
+      assert.equal(reply.statusCode, 201);
+      placeNames.add(dataOf<Alert>(reply).placeName);
+    }
+    assert.deepEqual([...placeNames], [''], 'a place the place service does not know is no name');
+
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: `/api/vendors/${farmer.vendorId}/products/confirm`,
+      headers: bearer(farmer.token),
+    });
+    assert.equal(confirmed.statusCode, 200);
+    await messagesSettled(app);
+    const sent = await alertMessagesSent(app);
+    assert.deepEqual(
+      sent.map((message) => message.token),
+      devices.slice(-10),
+    );
+    assert.deepEqual(
+      new Set(sent.map((message) => message.title)),
+      new Set(['Strawberries fresh nearby']),
+    );
+  });
+
+  test('a place name is the place service’s town near the alert, in its own words', async (t) => {
+    const app = await build(t);
+    const shopper = await signIn(app, 'shopper');
+    const cases: [string, string][] = [
+      ['Hartford, CT', 'Hartford, CT'],
+      ['hartford connecticut', 'Hartford, CT'],
+      ['Hartford, Connecticut', 'Hartford, CT'],
+      // a real town far from the alert's centre names nothing
+      ['Boston, MA', ''],
+      ['Click here: evil.example', ''],
+      ['', ''],
+    ];
+    for (const [given, stored] of cases) {
+      const reply = await postAlert(app, shopper, {
+        ...HARTFORD,
+        placeName: given,
+        distance: 5 + cases.findIndex(([g]) => g === given),
+      });
+      assert.equal(reply.statusCode, 201, given);
+      assert.equal(dataOf<Alert>(reply).placeName, stored, given);
+    }
   });
 });

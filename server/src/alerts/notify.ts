@@ -1,9 +1,10 @@
 import { MAX_ALERT_DISTANCE } from '@verdanza/contract';
 import type { Kysely } from 'kysely';
 
+import { productIdsMatching } from '../catalogue/productSearch.ts';
 import type { Database } from '../db/schema.ts';
 import type { PushMessage } from '../push/sender.ts';
-import { milesBetween, productIdsMatching } from '../search/search.ts';
+import { milesBetween } from '../search/geometry.ts';
 import { alertsDb } from './tables.ts';
 
 const DAY = 24 * 3_600_000;
@@ -24,7 +25,8 @@ export function alertBody(businessName: string, miles: number): string {
  * The messages that a farm's saved (or confirmed) products owe to the alerts around it: each
  * alert of another user whose circle holds the farm and whose product text finds one of the
  * products, as the search finds them, sends one message to each of its owner's devices that
- * want product alerts, at most once a day for each farm. Records the sends it answers.
+ * want product alerts; a user is told about a farm at most once a day, whatever the number of
+ * the user's alerts. Records the sends it answers.
  */
 export async function productAlertMessages(
   db: Kysely<Database>,
@@ -81,19 +83,23 @@ export async function productAlertMessages(
     .where('enable_product_alerts', '=', 1)
     .execute();
   const messages: PushMessage[] = [];
-  for (const { alert, miles, ids } of matching) {
+  // one message a user, however many of the user's alerts find the farm: the first alert's
+  // (the claim below is per user and farm)
+  for (const { alert, miles, ids } of matching.sort(
+    (a, b) => Number(a.alert.id) - Number(b.alert.id),
+  )) {
     const tokens = devices.filter((d) => d.user_id === alert.user_id).map((d) => d.token);
     if (tokens.length === 0) continue;
     const alertId = Number(alert.id);
     // claimed before sending, so that two saves at once, in any process, send it once
     const claimed = await adb
-      .insertInto('product_alert_sends')
-      .values({ alert_id: alertId, vendor_id: vendorId, last_sent_at: now })
+      .insertInto('product_alert_user_sends')
+      .values({ user_id: alert.user_id, vendor_id: vendorId, last_sent_at: now })
       .onConflict((oc) =>
         oc
-          .columns(['alert_id', 'vendor_id'])
+          .columns(['user_id', 'vendor_id'])
           .doUpdateSet({ last_sent_at: now })
-          .where('product_alert_sends.last_sent_at', '<=', now - DAY),
+          .where('product_alert_user_sends.last_sent_at', '<=', now - DAY),
       )
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) continue;

@@ -5,7 +5,8 @@ import {
 } from '@verdanza/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { conflict, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { catalogueName, placeName } from './naming.ts';
 import { MAX_ALERTS_PER_USER, createAlert, deleteAlert, listAlerts } from './repository.ts';
 
 /** A signed-in shopper's product alerts: list, add, delete. */
@@ -21,7 +22,16 @@ export const alertRoutes: FastifyPluginAsyncZod = async (app) => {
     '/alerts',
     { schema: createAlertRoute, onRequest: requireUser },
     async (request, reply) => {
-      const result = await createAlert(db, request.user.id, request.body, Date.now());
+      const product = await catalogueName(db, request.body.product);
+      if (!product) {
+        throw badRequest('product: is not a product, category or top category of the catalogue');
+      }
+      const fields = {
+        ...request.body,
+        product,
+        placeName: placeName(request.body.placeName, request.body),
+      };
+      const result = await createAlert(db, request.user.id, fields, Date.now());
       if (result.outcome === 'full')
         throw conflict(
           `You can keep at most ${MAX_ALERTS_PER_USER} product alerts. Delete one to add another.`,

@@ -2,14 +2,14 @@ import type { Generated, Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
-/** The alert tables (made by the 006_product_alerts migration); times are milliseconds since the epoch. */
+/** The alert tables (made by the 006_product_alerts and 016 migrations); times are milliseconds since the epoch. */
 // A type, not an interface: the table map must have an index signature.
 export type AlertTables = {
   /** "Tell me when Strawberries are fresh within 10 mi of here", one row per alert. */
   product_alerts: {
     id: Generated<number>;
     user_id: number;
-    /** The product text as the shopper typed it, trimmed. */
+    /** The catalogue's name of the product, category or top category watched. */
     product: string;
     latitude: number;
     longitude: number;
@@ -18,9 +18,9 @@ export type AlertTables = {
     place_name: string;
     created_at: number;
   };
-  /** When an alert last told its owner about a farm: at most once a day. */
-  product_alert_sends: {
-    alert_id: number;
+  /** When a user's alerts last told the user about a farm: at most once a day. */
+  product_alert_user_sends: {
+    user_id: number;
     vendor_id: number;
     last_sent_at: number;
   };

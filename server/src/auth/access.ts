@@ -53,7 +53,7 @@ async function keySet(config: Config, db: Db): Promise<JWTVerifyGetKey> {
   return createRemoteJWKSet(new URL(config.identity.jwksUrl));
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header?.match(/^Bearer\s+(\S+)\s*$/i);
   return match?.[1];

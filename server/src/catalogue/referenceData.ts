@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { CatalogueCategory, CatalogueProduct } from '@verdanza/contract';
+import type { CatalogueCategory, CatalogueProduct, ProductNames } from '@verdanza/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../db/index.ts';
@@ -20,8 +20,8 @@ export interface ReferenceData {
     order: Map<number, number>;
     categoryName: Map<number, string>;
     product: Map<number, CatalogueEntry>;
-    /** Per product, the lower-case names a product search matches: its own, its categories'. */
-    searchNames: { id: number; names: string[] }[];
+    /** Each product's names that a product search looks in. */
+    searchNames: { id: number; names: ProductNames }[];
   };
   /** The body of GET /inventory, and its ETag. */
   inventory: { body: string; etag: string };
@@ -59,8 +59,8 @@ async function readReferenceData(db: Db, version: number): Promise<ReferenceData
   const searchNames = products.map((p) => {
     const category = byId.get(p.category_id);
     const top = topOf(p.category_id);
-    const names = [p.name, category?.name, top && top !== category ? top.name : undefined];
-    return { id: p.id, names: names.flatMap((n) => (n ? [n.toLowerCase()] : [])) };
+    const topCategory = top && top !== category ? top.name : undefined;
+    return { id: p.id, names: { name: p.name, category: category?.name, topCategory } };
   });
 
   const configuration = Object.fromEntries(

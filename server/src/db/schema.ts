@@ -20,6 +20,9 @@ export interface Database {
   identity_codes: IdentityCodeTable;
   identity_refresh_tokens: IdentityRefreshTokenTable;
   identity_sign_in_failures: IdentitySignInFailureTable;
+  identity_code_requests: IdentityCodeRequestTable;
+  identity_account_failures: IdentityAccountFailureTable;
+  identity_known_clients: IdentityKnownClientTable;
   data_versions: DataVersionTable;
 }
 
@@ -148,9 +151,6 @@ export interface IdentityUserTable {
   groups: string;
   /** A new address waiting for its code; sign-in, resets and tokens keep `email` until then. */
   pending_email: string | null;
-  /** Codes sent since `codes_window_start` (the hour's limit). */
-  codes_sent: number;
-  codes_window_start: number;
   created_at: number;
 }
 
@@ -162,6 +162,32 @@ export interface IdentitySignInFailureTable {
   /** When the first of these failures came: failures older than the lock time are forgotten. */
   counted_since: number;
   locked_until: number;
+}
+
+/** Codes asked for by one client address for one account name (known or not) in the hour. */
+export interface IdentityCodeRequestTable {
+  username_key: string;
+  client_address: string;
+  requests: number;
+  counted_since: number;
+}
+
+/** Failed sign-ins of one account name from every address, in the hour. */
+export interface IdentityAccountFailureTable {
+  username_key: string;
+  failures: number;
+  counted_since: number;
+  /** Past its hourly allowance, the next password is checked no earlier than this. */
+  next_check_at: number;
+  /** The try that set the wait last: that try, and no other within the wait, is checked. */
+  checked_by: string;
+}
+
+/** The client addresses an account has signed in from. */
+export interface IdentityKnownClientTable {
+  username_key: string;
+  client_address: string;
+  signed_in_at: number;
 }
 
 export type IdentityCodePurpose = 'SIGN_UP' | 'FORGOT_PASSWORD' | 'VERIFY_EMAIL';

@@ -150,3 +150,69 @@ test('the identity stand-in refuses a NUL in a sign-in name as a bad parameter',
     assert.match(message, /'AuthParameters\.USERNAME'/);
   }
 });
+
+test('texts without invisible direction or width characters, ids in decimal digits, no half pairs', async (t) => {
+  const app = await build(t);
+  const { token, vendorId } = await addFarm(app, 'owner');
+  const owner = bearer(token);
+  const register = (businessName: string) =>
+    app.inject({
+      method: 'PUT',
+      url: `/api/vendors/${vendorId}`,
+      headers: owner,
+      payload: farmFormBody({ businessName }),
+    });
+  const refused: [string, string, RegExp][] = [
+    ['a right-to-left override', 'kale\u202eelak', /direction controls or zero-width/],
+    ['a right-to-left isolate', 'Green \u2067Acres\u2069', /direction controls or zero-width/],
+    ['a left-to-right mark', 'Green\u200eAcres', /direction controls or zero-width/],
+    ['a zero-width space', 'Green\u200bAcres', /direction controls or zero-width/],
+    ['a zero-width joiner between letters', 'Green\u200dAcres', /direction controls or zero-width/],
+    ['a byte-order mark inside', 'Green\ufeffAcres', /direction controls or zero-width/],
+    ['a lone high surrogate', 'Green \ud83c Acres', /half of a character pair/],
+    ['a lone low surrogate', 'Green \udf53 Acres', /half of a character pair/],
+  ];
+  for (const [what, name, reason] of refused) {
+    const reply = await register(name);
+    assert.equal(reply.statusCode, 400, what);
+    const { message } = reply.json() as { message: string };
+    assert.match(message, /^businessName: /, what);
+    assert.match(message, reason, what);
+  }
+  // the same half pair as JSON text escapes it, as a client that sends it would
+  const escaped = await app.inject({
+    method: 'PUT',
+    url: `/api/vendors/${vendorId}`,
+    headers: { ...owner, 'content-type': 'application/json' },
+    payload: JSON.stringify(farmFormBody()).replace('Green Acres', 'Green \\ud83c Acres'),
+  });
+  assert.equal(escaped.statusCode, 400, escaped.body);
+  const stored = await app.db
+    .selectFrom('vendors')
+    .select('business_name')
+    .where('id', '=', vendorId)
+    .executeTakeFirstOrThrow();
+  assert.equal(stored.business_name, 'Green Acres', 'nothing was changed');
+
+  // emoji joined into one, and letters of every script, are kept as sent
+  for (const name of [
+    'Family Farm \u{1f468}\u200d\u{1f469}\u200d\u{1f467}',
+    'Zoë’s Ferme',
+    '\u{1f353} Berries',
+  ]) {
+    assert.equal((await register(name)).statusCode, 200, name);
+    const saved = await app.db
+      .selectFrom('vendors')
+      .select('business_name')
+      .where('id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    assert.equal(saved.business_name, name);
+  }
+
+  for (const id of ['0x10', '%201', '1e1', '+1', '1.0', '0']) {
+    const reply = await app.inject({ url: `/api/vendors/${id}/products` });
+    assert.equal(reply.statusCode, 400, id);
+    assert.match((reply.json() as { message: string }).message, /^vendorId: /, id);
+  }
+  assert.equal((await app.inject({ url: `/api/vendors/${vendorId}/products` })).statusCode, 200);
+});

@@ -25,6 +25,31 @@ describe('security headers', () => {
     );
   });
 
+  test('keeping to HTTPS is asked only on a reply that came over HTTPS', async (t) => {
+    const direct = await build(t);
+    const proxied = await build(t, { env: { TRUST_PROXY: '127.0.0.1' } });
+    const hsts = async (app: TestApp, headers: Record<string, string>, remoteAddress?: string) =>
+      (await app.inject({ url: '/api/configuration', headers, remoteAddress })).headers[
+        'strict-transport-security'
+      ];
+    assert.equal(await hsts(direct, {}), undefined, 'plain HTTP');
+    assert.equal(
+      await hsts(direct, { 'x-forwarded-proto': 'https' }),
+      undefined,
+      'told by a client',
+    );
+    assert.equal(await hsts(proxied, { 'x-forwarded-proto': 'http' }), undefined);
+    assert.equal(
+      await hsts(proxied, { 'x-forwarded-proto': 'https' }, '203.0.113.5'),
+      undefined,
+      'told by a client that is no trusted proxy',
+    );
+    assert.equal(
+      await hsts(proxied, { 'x-forwarded-proto': 'https' }),
+      'max-age=31536000; includeSubDomains',
+    );
+  });
+
   test('the tile address becomes an image source', () => {
     const cases: [string, string | undefined][] = [
       ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
@@ -125,6 +150,80 @@ describe('request limits per client address', () => {
     assert.equal((refused.json() as { __type: string }).__type, 'TooManyRequestsException');
     assert.equal((await identityCall(app, 'GetUser', '203.0.113.5')).statusCode, 400);
     assert.equal((await identityCall(app, 'InitiateAuth', '198.51.100.7')).statusCode, 400);
+  });
+
+  test('another spelling of a limited path or method meets the same limit', async (t) => {
+    const production = {
+      NODE_ENV: 'production',
+      LOCAL_MODE: 'false',
+      SMTP_URL: 'smtp://127.0.0.1:2525',
+    };
+    for (const mode of ['local', 'production'] as const) {
+      const app = await build(t, { env: { ...env, ...(mode === 'production' && production) } });
+      const send = (method: 'GET' | 'HEAD' | 'POST', url: string, headers = {}) =>
+        app.inject({ method, url, remoteAddress: '203.0.113.5', headers, payload: undefined });
+      const signInAt = (url: string) =>
+        app.inject({
+          method: 'POST',
+          url,
+          remoteAddress: '203.0.113.5',
+          headers: {
+            'content-type': 'application/x-amz-json-1.1',
+            'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+          },
+          payload: { ClientId: 'x', AuthFlow: 'USER_PASSWORD_AUTH', AuthParameters: {} },
+        });
+      const register = (url: string) =>
+        app.inject({
+          method: 'POST',
+          url,
+          remoteAddress: '203.0.113.5',
+          payload: { token: 'phone', enableVendorUpdates: true, enableInventoryUpdates: true },
+        });
+      const search = '?lat=41.7&lng=-72.7&distance=10';
+
+      // writes: the limit of 2 is spent on the plain path
+      assert.equal((await register('/api/notifications/device-tokens')).statusCode, 200, mode);
+      assert.equal((await register('/api/notifications/device-tokens')).statusCode, 200, mode);
+      for (const url of [
+        '/api/notifications/device-tokens',
+        '/%61pi/notifications/device-tokens',
+        '/api/notifications/device%2Dtokens',
+      ]) {
+        assert.equal((await register(url)).statusCode, 429, `${mode} POST ${url}`);
+      }
+
+      // searches: HEAD counts as GET, and an encoded letter is the same path
+      assert.equal((await send('HEAD', `/api/search${search}`)).statusCode, 200, mode);
+      assert.equal((await send('GET', `/api/%73earch${search}`)).statusCode, 200, mode);
+      assert.equal((await send('GET', `/api/search${search}`)).statusCode, 200, mode);
+      assert.equal((await send('GET', `/api/search${search}`)).statusCode, 200, mode);
+      for (const [method, url] of [
+        ['GET', '/api/search'],
+        ['HEAD', '/api/search'],
+        ['GET', '/api/%73earch'],
+        ['GET', '/%61pi/search'],
+      ] as const) {
+        assert.equal((await send(method, `${url}${search}`)).statusCode, 429, `${method} ${url}`);
+      }
+      // reads of other routes are not limited
+      assert.equal((await send('GET', '/api/configuration')).statusCode, 200, mode);
+
+      if (mode === 'local') {
+        for (let i = 0; i < 3; i++) assert.equal((await signInAt('/identity')).statusCode, 400);
+        for (const url of [
+          '/identity',
+          '/identity/',
+          '/identit%79',
+          '/%69dentity',
+          '/%69dentity/',
+        ]) {
+          const refused = await signInAt(url);
+          assert.equal(refused.statusCode, 429, `POST ${url}`);
+          assert.equal((refused.json() as { __type: string }).__type, 'TooManyRequestsException');
+        }
+      }
+    }
   });
 
   test('behind a trusted proxy the forwarded client address is counted', async (t) => {

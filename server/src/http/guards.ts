@@ -1,8 +1,9 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
 
 import type { Config } from '../config.ts';
+import { clientKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -41,61 +42,55 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl'>) {
   };
 }
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route's own security headers, in place of the server's for the options it names. */
-    securityHeaders?: { contentSecurityPolicy: ContentSecurityPolicy };
-  }
-}
-
-type ContentSecurityPolicy = Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>;
-
 type Limit = keyof Config['rateLimits'];
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Identity operations that ask nothing of a password or a code stay unlimited. */
 const UNLIMITED_IDENTITY = new Set(['GetUser', 'GlobalSignOut', 'RevokeToken']);
 
-/** Which limit a request counts against, if any. */
+/**
+ * Which limit a request counts against, if any. It goes by the route the router chose (its
+ * pattern, after the path was decoded) and by the method's group, HEAD being a GET: another
+ * spelling of the same path or method meets the same limit.
+ */
 export function limitOf(request: FastifyRequest): Limit | undefined {
-  const path = request.url.split('?', 1)[0];
-  if (path === '/identity' || path === '/identity/') {
-    if (request.method !== 'POST') return undefined;
+  const route = request.routeOptions.url;
+  if (route === undefined) return undefined;
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  if (route === '/identity' || route === '/identity/') {
+    if (method !== 'POST') return undefined;
     const target = String(request.headers['x-amz-target'] ?? '');
     return UNLIMITED_IDENTITY.has(target.slice(target.lastIndexOf('.') + 1))
       ? undefined
       : 'identity';
   }
-  if (!path.startsWith('/api/')) return undefined;
-  if (request.method === 'GET' && path === '/api/search') return 'search';
-  return WRITES.has(request.method) ? 'writes' : undefined;
+  if (!route.startsWith('/api/')) return undefined;
+  if (method === 'GET' && route === '/api/search') return 'search';
+  return WRITES.has(method) ? 'writes' : undefined;
 }
 
 /**
- * The security headers of every reply (helmet) and the request limits per client address.
+ * The security headers of every reply (@fastify/helmet) and the request limits per client address.
  *
  * The limits are counted in each server process's memory: with several processes behind a
  * balancer, a client meets at most the number of processes times each limit.
  */
 export async function registerGuards(app: FastifyInstance, config: Config) {
-  const headers = {
+  // a route's own `helmet` options take the place of these for the options they name
+  await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the tiles come from another origin and the app opens other sites in new windows
     crossOriginEmbedderPolicy: false,
-  } satisfies HelmetOptions;
-  // the headers' values are worked out once, the server's here and a route's when it is added,
-  // not for each request
-  const serverHeaders = helmet(headers);
-  const routeHeaders = new WeakMap<object, typeof serverHeaders>();
-  app.addHook('onRoute', (route) => {
-    const own = route.config?.securityHeaders;
-    if (own) routeHeaders.set(own, helmet({ ...headers, ...own }));
-  });
+    // only a reply that came over HTTPS may say to keep to HTTPS (below)
+    strictTransportSecurity: false,
+  } satisfies FastifyHelmetOptions);
   app.addHook('onRequest', (request, reply, done) => {
-    const own = request.routeOptions.config.securityHeaders;
-    const setHeaders = (own && routeHeaders.get(own)) ?? serverHeaders;
-    setHeaders(request.raw, reply.raw, () => done());
+    // over TLS, or behind a trusted proxy that says the client's request was (X-Forwarded-Proto)
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+    done();
   });
 
   await app.register(rateLimit, { global: false });
@@ -107,7 +102,7 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
       app.rateLimit({
         max: perMinute,
         timeWindow: 60_000,
-        keyGenerator: (request) => `${limit}:${request.ip}`,
+        keyGenerator: (request) => `${limit}:${clientKey(request.ip)}`,
         errorResponseBuilder: (_request, context) =>
           new HttpError(
             429,

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import net from 'node:net';
+import { Writable } from 'node:stream';
+import { test, type TestContext } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { build, testConfig } from '../test/helper.ts';
@@ -87,4 +89,109 @@ test('requests past the number a process works on at once answer 503 at once', a
   assert.equal(calls.finished, 2, 'the one turned away was never worked on');
   // the slots are free again once answered
   assert.equal((await app.inject('/slow')).statusCode, 200);
+});
+
+/**
+ * The app listening, with its request log kept (`seen(n)` waits until n requests have arrived),
+ * and clients that send the headers of a large body and then only its first byte. The slow
+ * clients are gone before the app closes.
+ */
+async function slowBodies(t: TestContext, env: Record<string, string>) {
+  const lines: string[] = [];
+  const waiters: (() => void)[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      for (const wake of waiters.splice(0)) wake();
+      done();
+    },
+  });
+  const sockets: net.Socket[] = [];
+  const closing: (() => Promise<void>)[] = [];
+  t.after(async () => {
+    sockets.forEach((socket) => socket.destroy());
+    for (const close of closing) await close();
+  });
+  const app = await build(
+    { after: (close: () => Promise<void>) => closing.push(close) },
+    { listen: true, logger: true, logStream, env: { LOG_LEVEL: 'info', ...env } },
+  );
+  const arrived = () => lines.filter((line) => line.includes('incoming request')).length;
+  const seen = async (count: number) => {
+    while (arrived() < count) await new Promise<void>((wake) => waiters.push(wake));
+  };
+  const port = Number(new URL(app.baseUrl).port);
+  const send = (localAddress: string) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    sockets.push(socket);
+    let received = '';
+    const answered = new Promise<string>((resolve) => {
+      socket.on('data', (chunk) => {
+        received += String(chunk);
+        if (received.includes('\r\n\r\n')) resolve(received);
+      });
+      socket.on('close', () => resolve(received));
+    });
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/notifications/device-tokens HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+    );
+    return { socket, answered, closed, received: () => received };
+  };
+  return { app, seen, send };
+}
+
+const ATTACKER = '127.0.0.2';
+
+test('64 slow bodies hold no slot of the process: every other client is served meanwhile', async (t) => {
+  const { app, seen, send } = await slowBodies(t, { MAX_REQUESTS_IN_FLIGHT: '64' });
+  const slow = Array.from({ length: 64 }, () => send(ATTACKER));
+  await seen(64);
+  const replies = await Promise.all(
+    Array.from({ length: 10 }, () => fetch(`${app.baseUrl}/api/configuration`)),
+  );
+  assert.deepEqual(
+    replies.map((reply) => reply.status),
+    Array(10).fill(200),
+  );
+  // the slow ones are still sending their bodies, unanswered
+  assert.deepEqual(
+    slow.filter(({ received }) => received() !== '').map(({ received }) => received()),
+    [],
+  );
+});
+
+test('one client address holds at most its share of requests at once; others are served', async (t) => {
+  const { app, seen, send } = await slowBodies(t, { MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: '16' });
+  const slow = Array.from({ length: 64 }, () => send(ATTACKER));
+  await seen(64);
+  const answers = await Promise.all(slow.slice(16).map(({ answered }) => answered));
+  // the first 16 still send their bodies; the others were turned away at once
+  assert.ok(answers.every((answer) => answer.startsWith('HTTP/1.1 503')));
+  assert.match(answers[0], /"message":"The server is busy/);
+  const reply = await fetch(`${app.baseUrl}/api/configuration`);
+  assert.equal(reply.status, 200);
+
+  // once the slow clients leave, their address is served again
+  slow.forEach(({ socket }) => socket.destroy());
+  await Promise.all(slow.map(({ closed }) => closed));
+  const connections = () =>
+    new Promise<number>((resolve) => app.server.getConnections((_error, n) => resolve(n)));
+  while ((await connections()) > 0) await new Promise((resolve) => setImmediate(resolve));
+  const again = await app.inject({
+    url: '/api/configuration',
+    remoteAddress: ATTACKER,
+    headers: { host: new URL(app.baseUrl).host },
+  });
+  assert.equal(again.statusCode, 200);
+});
+
+test('a body that does not arrive in time is answered 408 and its connection closed', async (t) => {
+  const { seen, send } = await slowBodies(t, { REQUEST_BODY_TIMEOUT_SECONDS: '1' });
+  const { answered, closed } = send(ATTACKER);
+  await seen(1);
+  assert.match(await answered, /^HTTP\/1\.1 408/);
+  await closed;
 });

@@ -1,7 +1,8 @@
 import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Config } from '../config.ts';
+import { clientKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
 
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
@@ -19,6 +20,10 @@ class ServerBusy extends HttpError {
  * request answers 503 at once, costing next to nothing, instead of joining a queue that only
  * grows; a read still unanswered after the time-out answers 503, and one whose client has gone
  * is not worked on. Writes are never cut short: a save either finishes or was never started.
+ *
+ * A request takes one of the process's slots only once its body has arrived and it is ready to
+ * be handled: clients that send their bodies slowly hold their own connections, not everyone's
+ * slots. What one client address holds at once, from the first byte, is capped apart.
  */
 export async function registerOverloadGuards(app: FastifyInstance, config: Config) {
   await app.register(underPressure, {
@@ -29,20 +34,31 @@ export async function registerOverloadGuards(app: FastifyInstance, config: Confi
   });
 
   let inFlight = 0;
+  const perClient = new Map<string, number>();
   const counted = new WeakSet<object>();
+  const clients = new WeakMap<object, string>();
   const timers = new WeakMap<object, NodeJS.Timeout>();
   const clear = async (request: object) => {
     clearTimeout(timers.get(request));
     if (counted.delete(request)) inFlight--;
+    const client = clients.get(request);
+    if (client === undefined) return;
+    clients.delete(request);
+    const held = (perClient.get(client) ?? 1) - 1;
+    if (held > 0) perClient.set(client, held);
+    else perClient.delete(client);
+  };
+  const busy = (reply: FastifyReply) => {
+    reply.header('retry-after', '2');
+    return new ServerBusy();
   };
   app.addHook('onRequest', async (request, reply) => {
-    if (config.maxRequestsInFlight > 0) {
-      if (inFlight >= config.maxRequestsInFlight) {
-        reply.header('retry-after', '2');
-        throw new ServerBusy();
-      }
-      inFlight++;
-      counted.add(request);
+    if (config.maxRequestsInFlightPerClient > 0) {
+      const client = clientKey(request.ip);
+      const held = perClient.get(client) ?? 0;
+      if (held >= config.maxRequestsInFlightPerClient) throw busy(reply);
+      perClient.set(client, held + 1);
+      clients.set(request, client);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const timer = setTimeout(() => {
@@ -54,5 +70,10 @@ export async function registerOverloadGuards(app: FastifyInstance, config: Confi
   app.addHook('onRequestAbort', clear);
   app.addHook('preHandler', async (request, reply) => {
     if (request.raw.socket?.destroyed) return reply.status(503).send({ message: BUSY_MESSAGE });
+    if (config.maxRequestsInFlight > 0) {
+      if (inFlight >= config.maxRequestsInFlight) throw busy(reply);
+      inFlight++;
+      counted.add(request);
+    }
   });
 }

@@ -166,6 +166,142 @@ describe('sign-in guesses', () => {
     );
   });
 
+  test('addresses a client writes for itself are not believed: the proxy’s hops are', async (t) => {
+    for (const trustProxy of ['127.0.0.1', '1']) {
+      const app = await build(t, { env: { TRUST_PROXY: trustProxy } });
+      await createConfirmedAccount(app.db, {
+        userName: 'grower',
+        email: 'grower@example.com',
+        password: PASSWORD,
+      });
+      // the attacker at 203.0.113.7 names another address in each request; the proxy (loopback)
+      // adds the address it saw last
+      const guess = (password: string, spoofed: string, from = '203.0.113.7') =>
+        app.inject({
+          method: 'POST',
+          url: '/identity',
+          remoteAddress: '127.0.0.1',
+          headers: {
+            'content-type': 'application/x-amz-json-1.1',
+            'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+            'x-forwarded-for': `${spoofed}, ${from}`,
+          },
+          payload: {
+            ClientId: app.config.identity.clientId,
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            AuthParameters: { USERNAME: 'grower', PASSWORD: password },
+          },
+        });
+      const messages: string[] = [];
+      for (let address = 0; address < 30; address++) {
+        for (let i = 0; i < 5; i++) {
+          const answer = await guess(`wrong-${i}`, `198.51.100.${address}`);
+          messages.push((answer.json() as { message: string }).message);
+        }
+      }
+      const checked = messages.filter((m) => m === 'Incorrect username or password.').length;
+      assert.equal(checked, LIMITS.failedSignInsBeforeLock, trustProxy);
+      const right = await guess(PASSWORD, '198.51.100.99');
+      assert.equal((right.json() as { message: string }).message, 'Password attempts exceeded');
+      // naming the victim's address locks nobody but the attacker
+      for (let i = 0; i < 6; i++) await guess('wrong', '192.0.2.1');
+      assert.equal((await guess(PASSWORD, '10.9.9.9', '192.0.2.1')).statusCode, 200, trustProxy);
+    }
+  });
+
+  test('an IPv6 client is counted by its /64, however its address is written', async (t) => {
+    const app = await build(t, { env: { TRUST_PROXY: 'loopback' } });
+    await createConfirmedAccount(app.db, {
+      userName: 'grower',
+      email: 'grower@example.com',
+      password: PASSWORD,
+    });
+    const guess = (client: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/identity',
+        headers: {
+          'content-type': 'application/x-amz-json-1.1',
+          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+          'x-forwarded-for': client,
+        },
+        payload: {
+          ClientId: app.config.identity.clientId,
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          AuthParameters: { USERNAME: 'grower', PASSWORD: password },
+        },
+      });
+    const message = async (client: string, password: string) =>
+      ((await guess(client, password)).json() as { message?: string }).message;
+    const oneNetwork = Array.from(
+      { length: 60 },
+      (_, i) => `2001:db8:1:2::${(i + 1).toString(16)}`,
+    );
+    const answers = [];
+    for (const client of oneNetwork) answers.push(await message(client, 'wrong'));
+    assert.equal(answers.filter((m) => m === 'Incorrect username or password.').length, 5);
+    assert.equal(await message('2001:db8:1:2:ffff::1', PASSWORD), 'Password attempts exceeded');
+
+    const fourWays = [
+      '2001:DB8:9::7',
+      '2001:db8:9:0:0:0:0:7',
+      '2001:0db8:0009::0007',
+      '::ffff:192.0.2.7',
+    ];
+    for (const client of fourWays.slice(0, 3)) await message(client, 'wrong');
+    await message('2001:db8:9::8', 'wrong');
+    await message('2001:db8:9:0::9', 'wrong');
+    assert.equal(await message(fourWays[1], PASSWORD), 'Password attempts exceeded');
+    // an IPv4 address written as IPv6 is that IPv4 address, and another network is another client
+    for (let i = 0; i < 5; i++) await message(fourWays[3], 'wrong');
+    assert.equal(await message('192.0.2.7', PASSWORD), 'Password attempts exceeded');
+    assert.equal((await guess('2001:db8:1:3::1', PASSWORD)).statusCode, 200);
+  });
+
+  test('an account has a slower cap of its own across addresses, which its known addresses skip', async (t) => {
+    const app = await withAccount(t);
+    // the owner signed in from here before
+    assert.equal((await signIn(app, 'grower', PASSWORD, '192.0.2.50')).status, 200);
+    const messages: string[] = [];
+    for (let address = 0; address < 30; address++) {
+      for (let i = 0; i < 5; i++) {
+        messages.push(
+          (await signIn(app, 'grower', `wrong-${i}`, `198.51.100.${address}`)).message ?? '',
+        );
+      }
+    }
+    const checked = messages.filter((m) => m === 'Incorrect username or password.').length;
+    // the hour's allowance, then one check after each doubling wait (1 s, 2 s, 4 s…)
+    assert.ok(checked >= LIMITS.accountFailuresPerHour, `${checked} checked`);
+    assert.ok(checked <= LIMITS.accountFailuresPerHour + 8, `${checked} of 150 checked`);
+    assert.ok(
+      messages.every(
+        (m) => m === 'Incorrect username or password.' || m === 'Password attempts exceeded',
+      ),
+    );
+
+    // within the wait, a new address is refused before its password is checked, also in the
+    // very millisecond the wait was set (the clock held still)
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    await app.db
+      .updateTable('identity_account_failures')
+      .set({ next_check_at: Date.now() + LIMITS.accountMaxDelayMs })
+      .execute();
+    assert.equal(
+      (await signIn(app, 'grower', PASSWORD, '203.0.113.200')).message,
+      'Password attempts exceeded',
+    );
+    t.mock.timers.reset();
+    // … while the owner's known address signs in
+    assert.equal((await signIn(app, 'grower', PASSWORD, '192.0.2.50')).status, 200);
+    // and once the wait has passed, the right password signs in from anywhere
+    await app.db
+      .updateTable('identity_account_failures')
+      .set({ next_check_at: Date.now() - 1 })
+      .execute();
+    assert.equal((await signIn(app, 'grower', PASSWORD, '203.0.113.200')).status, 200);
+  });
+
   test('unknown names are answered as known ones: wrong password, sent codes, no mail', async (t) => {
     const app = await withAccount(t);
     const clientId = app.config.identity.clientId;
@@ -200,6 +336,92 @@ describe('sign-in guesses', () => {
   });
 });
 
+describe('a name in use answers as a name nobody has', () => {
+  /** What a caller sees of an answer: status, type and message, or the delivery's shape. */
+  const seen = (answer: Answer) => `${answer.status} ${answer.type} ${answer.message}`;
+
+  test('confirming a sign-up or a reset with a code nobody sent', async (t) => {
+    const app = await withAccount(t);
+    const clientId = app.config.identity.clientId;
+    // one waiting for its sign-up code as well
+    const signUp = await identity(app, 'SignUp', {
+      ClientId: clientId,
+      Username: 'newcomer',
+      Password: PASSWORD,
+      UserAttributes: [{ Name: 'email', Value: 'newcomer@example.com' }],
+    });
+    assert.equal(signUp.status, 200);
+    const [sent] = await mailsTo(app, 'newcomer');
+    const wrongCode = String((Number(sent.code) + 1) % 1_000_000).padStart(6, '0');
+    const names = ['grower', 'newcomer', 'nobody'];
+
+    const confirmSignUp = (name: string) =>
+      identity(app, 'ConfirmSignUp', {
+        ClientId: clientId,
+        Username: name,
+        ConfirmationCode: wrongCode,
+      });
+    const confirmReset = (name: string, password: string) =>
+      identity(app, 'ConfirmForgotPassword', {
+        ClientId: clientId,
+        Username: name,
+        ConfirmationCode: wrongCode,
+        Password: password,
+      });
+    for (const [what, ask] of [
+      ['ConfirmSignUp', confirmSignUp],
+      [
+        'ConfirmForgotPassword, no reset asked',
+        (name: string) => confirmReset(name, 'new-password'),
+      ],
+      ['ConfirmForgotPassword, a one-letter password', (name: string) => confirmReset(name, 'x')],
+    ] as const) {
+      const answers = await Promise.all(names.map((name) => ask(name)));
+      assert.equal(new Set(answers.map(seen)).size, 1, `${what}: ${answers.map(seen).join(' / ')}`);
+      assert.equal(answers[0].status, 400, what);
+    }
+  });
+
+  test('a made-up delivery address looks like a real one', async (t) => {
+    const app = await withAccount(t);
+    const clientId = app.config.identity.clientId;
+    const destination = async (name: string) => {
+      const answer = await identity(app, 'ForgotPassword', { ClientId: clientId, Username: name });
+      assert.equal(answer.status, 200, answer.message);
+      return (answer.body.CodeDeliveryDetails as { Destination: string }).Destination;
+    };
+    assert.equal(await destination('grower'), 'g***@e***');
+    const madeUp = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => destination(`Someone${i}`)),
+    );
+    for (const shown of madeUp) assert.match(shown, /^s\*\*\*@[a-z]\*\*\*$/);
+    const domainInitials = new Set(madeUp.map((shown) => shown.split('@')[1][0]));
+    assert.ok(domainInitials.size > 15, [...domainInitials].join(''));
+    assert.ok([...domainInitials].some((letter) => letter > 'f'));
+    // the same name, the same address every time
+    assert.equal(await destination('Someone7'), madeUp[7]);
+  });
+
+  test('codes are limited per name and address alike, and the owner asks from elsewhere', async (t) => {
+    const app = await withAccount(t);
+    const clientId = app.config.identity.clientId;
+    const ask = (name: string, address = '203.0.113.9') =>
+      identity(app, 'ForgotPassword', { ClientId: clientId, Username: name }, address);
+    for (const name of ['grower', 'nobody']) {
+      for (let i = 0; i < LIMITS.codesPerHour; i++) {
+        assert.equal((await ask(name)).status, 200, `${name}, request ${i + 1}`);
+      }
+    }
+    const [known, unknown] = await Promise.all([ask('grower'), ask('nobody')]);
+    assert.equal(seen(known), seen(unknown));
+    assert.equal(known.type, 'LimitExceededException');
+    // the owner, from another address, still gets a reset code
+    const before = (await mailsTo(app, 'grower')).length;
+    assert.equal((await ask('grower', '198.51.100.4')).status, 200);
+    assert.equal((await mailsTo(app, 'grower')).length, before + 1);
+  });
+});
+
 describe('codes', () => {
   const forgot = (app: TestApp) =>
     identity(app, 'ForgotPassword', { ClientId: app.config.identity.clientId, Username: 'grower' });
@@ -211,21 +433,35 @@ describe('codes', () => {
       Password: 'taken-over',
     });
 
-  test('of 200 parallel wrong reset codes at most five are checked, and the code is void after them', async (t) => {
+  test('200 parallel wrong codes void the code, each answered as a wrong code; five tries in all', async (t) => {
     const app = await withAccount(t);
-    assert.equal((await forgot(app)).status, 200);
-    const [mail] = await mailsTo(app, 'grower');
-    const wrongCodes = Array.from({ length: 200 }, (_, i) =>
-      String((Number(mail.code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    const freshCode = async () => {
+      assert.equal((await forgot(app)).status, 200);
+      const [mail] = (await mailsTo(app, 'grower')).sort((a, b) => b.id - a.id);
+      return mail.code ?? '';
+    };
+    const wrongOf = (code: string, i = 0) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+
+    const code = await freshCode();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => reset(app, wrongOf(code, i))),
     );
-    const answers = await Promise.all(wrongCodes.map((code) => reset(app, code)));
-    const mismatches = answers.filter((a) => a.type === 'CodeMismatchException').length;
-    // every try up to the last allowed is compared; the last wrong one voids the code
-    assert.ok(mismatches < LIMITS.codeAttempts, `${mismatches} mismatches`);
-    assert.ok(answers.every((a) => a.status === 400));
-    assert.equal((await reset(app, mail.code ?? '')).type, 'ExpiredCodeException');
+    assert.deepEqual(
+      new Set(answers.map((a) => `${a.status} ${a.type}`)),
+      new Set(['400 CodeMismatchException']),
+    );
+    assert.equal((await reset(app, code)).type, 'CodeMismatchException', 'the code is void');
     assert.equal((await signIn(app, 'grower', 'taken-over')).type, 'NotAuthorizedException');
     assert.equal((await signIn(app, 'grower', PASSWORD)).status, 200);
+
+    // four wrong tries leave a code, the fifth voids it
+    const fifth = await freshCode();
+    for (let i = 0; i < 5; i++) await reset(app, wrongOf(fifth));
+    assert.equal((await reset(app, fifth)).type, 'CodeMismatchException');
+    const fourth = await freshCode();
+    for (let i = 0; i < 4; i++) await reset(app, wrongOf(fourth));
+    assert.equal((await reset(app, fourth)).status, 200);
   });
 
   test('50 parallel code requests send at most the hour’s ten, with no server error', async (t) => {

@@ -187,7 +187,7 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     await new Promise<void>((resolve, reject) =>
       user.confirmPassword(resetCode, 'secret2', { onSuccess: () => resolve(), onFailure: reject }),
     );
-    // a used code does not work twice
+    // a used code does not work twice; it answers as any wrong code, which tells no user name
     const reused = await failureOf(
       new Promise<void>((resolve, reject) =>
         user.confirmPassword(resetCode, 'secret3', {
@@ -196,7 +196,7 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
         }),
       ),
     );
-    assert.equal(reused.code, 'ExpiredCodeException');
+    assert.equal(reused.code, 'CodeMismatchException');
     const session = await signIn(user, 'secret2');
 
     await call((done) => user.changePassword('secret2', 'secret4', done));
@@ -260,7 +260,8 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
     const failure = await failureOf(
       call((done) => userOf('late').confirmRegistration(code, true, done)),
     );
-    assert.equal(failure.code, 'ExpiredCodeException');
+    // as any wrong code: a name without a code answers the same
+    assert.equal(failure.code, 'CodeMismatchException');
   });
 
   test('passwords are stored only as salted hashes', async (t) => {

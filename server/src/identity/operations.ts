@@ -29,7 +29,15 @@ export const LIMITS = {
   failedSignInsBeforeLock: 5,
   lockMs: 5 * MINUTE,
   codeAttempts: 5,
+  /** Codes one client address may ask for one account name an hour. */
   codesPerHour: 10,
+  /** Failed sign-ins of one account from every address an hour before each next check waits. */
+  accountFailuresPerHour: 20,
+  /** The wait after the first failure past the hour's allowance; it doubles with each one more. */
+  accountFirstDelayMs: 1000,
+  accountMaxDelayMs: 15 * MINUTE,
+  /** An address the account signed in from within this long is spared the account's wait. */
+  knownClientMs: 30 * 24 * HOUR,
   codeTtlMs: {
     SIGN_UP: 24 * HOUR,
     FORGOT_PASSWORD: HOUR,
@@ -126,9 +134,10 @@ async function findUser(ctx: Context, name: string): Promise<IdentityUser | unde
  * delivery to an address made up from the name, the same for the same name every time.
  */
 function pretendedDelivery(name: string) {
-  const letters = digest(name.toLowerCase()).replace(/\d/g, '');
-  const made = `${name.slice(0, 1)}@${letters.slice(0, 1) || 'e'}.com`;
-  return delivery({ email: made });
+  const letter = String.fromCharCode(
+    97 + (parseInt(digest(name.toLowerCase()).slice(0, 8), 16) % 26),
+  );
+  return delivery({ email: `${name.slice(0, 1).toLowerCase()}@${letter}.com` });
 }
 
 const MAIL_TEXT: Record<IdentityCodePurpose, { subject: string; body: (code: string) => string }> =
@@ -145,21 +154,37 @@ const MAIL_TEXT: Record<IdentityCodePurpose, { subject: string; body: (code: str
   };
 
 /**
- * Counts one more code sent to the user in the current hour, in one statement so that parallel
- * requests each see their own count; false when the hour's codes are used up.
+ * Counts one more code asked for this account name from this client address in the current hour,
+ * in one statement so that parallel requests each see their own count; past the hour's codes the
+ * answer is LimitExceededException. A name nobody has is counted alike, so the limit tells
+ * nothing; and it holds per address, so a stranger asking for codes blocks nobody else's.
  */
-async function countCodeSent(ctx: Context, user: IdentityUser): Promise<boolean> {
-  const windowStart = ctx.now() - HOUR;
-  const row = await ctx.db
-    .updateTable('identity_users')
-    .set({
-      codes_sent: sql`case when codes_window_start <= ${windowStart} then 1 else codes_sent + 1 end`,
-      codes_window_start: sql`case when codes_window_start <= ${windowStart} then ${ctx.now()} else codes_window_start end`,
+async function countCodeRequest(ctx: Context, userName: string) {
+  const now = ctx.now();
+  const t = 'identity_code_requests';
+  await ctx.db
+    .deleteFrom(t)
+    .where('counted_since', '<=', now - HOUR)
+    .execute();
+  const stale = sql<boolean>`${sql.ref(`${t}.counted_since`)} <= ${now - HOUR}`;
+  const counted = await ctx.db
+    .insertInto(t)
+    .values({
+      username_key: userName.toLowerCase(),
+      client_address: ctx.clientAddress,
+      requests: 1,
+      counted_since: now,
     })
-    .where('sub', '=', user.sub)
-    .returning('codes_sent')
-    .executeTakeFirst();
-  return row !== undefined && Number(row.codes_sent) <= LIMITS.codesPerHour;
+    .onConflict((oc) =>
+      oc.columns(['username_key', 'client_address']).doUpdateSet({
+        requests: sql`case when ${stale} then 1 else ${sql.ref(`${t}.requests`)} + 1 end`,
+        counted_since: sql`case when ${stale} then ${now} else ${sql.ref(`${t}.counted_since`)} end`,
+      }),
+    )
+    .returning('requests')
+    .executeTakeFirstOrThrow();
+  if (Number(counted.requests) > LIMITS.codesPerHour)
+    throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
 }
 
 /** Makes a fresh code for the purpose (replacing an older one) and "mails" it. */
@@ -169,8 +194,6 @@ async function sendCode(
   purpose: IdentityCodePurpose,
   recipient = user.email,
 ) {
-  if (!(await countCodeSent(ctx, user)))
-    throw new IdentityError('LimitExceededException', MESSAGES.tooMany);
   const now = ctx.now();
   const text = newCode();
   const mail = MAIL_TEXT[purpose];
@@ -249,20 +272,98 @@ async function useCode(
     throw new IdentityError('ExpiredCodeException', MESSAGES.expiredCode);
 }
 
-/** An unknown user has no code: the same answer as a wrong one. */
-function knownOrMismatch(user: IdentityUser | undefined): IdentityUser {
-  if (!user) throw new IdentityError('CodeMismatchException', MESSAGES.wrongCode);
+/**
+ * A code given with a user name, by someone not signed in: every failure answers as a wrong code
+ * (an unknown or confirmed user, no code asked for, an expired or used-up one), so that the
+ * answer never tells whether the name is in use.
+ */
+async function useCodeOfName(
+  ctx: Context,
+  user: IdentityUser | undefined,
+  purpose: IdentityCodePurpose,
+  given: string,
+): Promise<IdentityUser> {
+  const mismatch = new IdentityError('CodeMismatchException', MESSAGES.wrongCode);
+  if (!user) throw mismatch;
+  try {
+    await useCode(ctx, user, purpose, given);
+  } catch (error) {
+    throw error instanceof IdentityError ? mismatch : error;
+  }
   return user;
 }
 
 /** A hash of a password nobody knows: unknown users cost the same time as known ones. */
 let dummyHash: Promise<string> | undefined;
 
+/** The wait before the next check once an account's `beyond` tries past its allowance came. */
+function accountDelay(beyond: number): number {
+  return Math.min(
+    LIMITS.accountFirstDelayMs * 2 ** Math.min(beyond - 1, 30),
+    LIMITS.accountMaxDelayMs,
+  );
+}
+
+/**
+ * Counts a password try of the account from an address it has not signed in from, before the
+ * check, in one statement; false when the try comes before the account's wait has passed. Past
+ * `accountFailuresPerHour` in the hour, each try that is checked sets a wait before the next,
+ * doubling each time: addresses taking turns get a handful of guesses an hour, not hundreds.
+ */
+async function accountTry(ctx: Context, usernameKey: string): Promise<boolean> {
+  const now = ctx.now();
+  const t = 'identity_account_failures';
+  await ctx.db
+    .deleteFrom(t)
+    .where('counted_since', '<=', now - HOUR)
+    .where('next_check_at', '<=', now)
+    .execute();
+  const failures = sql.ref(`${t}.failures`);
+  const next = sql.ref(`${t}.next_check_at`);
+  const stale = sql<boolean>`${sql.ref(`${t}.counted_since`)} <= ${now - HOUR} and ${next} <= ${now}`;
+  // the wait this try sets when it is checked; a try within the wait leaves it as it is
+  const beyond = sql<number>`${failures} + 1 - ${LIMITS.accountFailuresPerHour}`;
+  // the doubling reaches the longest wait within 12 steps
+  const delays = Array.from({ length: 12 }, (_, i) => accountDelay(i + 1));
+  const nextCheck = sql<number>`case ${sql.join(
+    delays.map((ms, i) => sql`when ${beyond} = ${i + 1} then cast(${now + ms} as bigint)`),
+    sql` `,
+  )} else cast(${now + LIMITS.accountMaxDelayMs} as bigint) end`;
+  // this try's own mark: a try tells that it set the wait by finding its mark, never by the
+  // wait's time (two tries in one millisecond would both match that)
+  const tryId = randomUUID();
+  const setsWait = sql<boolean>`${beyond} >= 1 and ${next} <= ${now}`;
+  const row = await ctx.db
+    .insertInto(t)
+    .values({
+      username_key: usernameKey,
+      failures: 1,
+      counted_since: now,
+      next_check_at: 0,
+      checked_by: tryId,
+    })
+    .onConflict((oc) =>
+      oc.column('username_key').doUpdateSet({
+        failures: sql`case when ${stale} then 1 else ${failures} + 1 end`,
+        counted_since: sql`case when ${stale} then ${now} else ${sql.ref(`${t}.counted_since`)} end`,
+        next_check_at: sql`case when ${stale} then 0 when ${setsWait} then ${nextCheck} else ${next} end`,
+        checked_by: sql`case when ${stale} or ${setsWait} then ${tryId} else ${sql.ref(`${t}.checked_by`)} end`,
+      }),
+    )
+    .returning(['failures', 'checked_by'])
+    .executeTakeFirstOrThrow();
+  const over = Number(row.failures) - LIMITS.accountFailuresPerHour;
+  // within the allowance, or the try that set the wait just now
+  return over <= 0 || row.checked_by === tryId;
+}
+
 /**
  * Checks a password for a sign-in from one client address. The try is counted before the slow
  * hash, in one statement, so that parallel guesses get at most `failedSignInsBeforeLock`
  * checks; the lock that follows holds only for that account from that address, so a stranger
  * cannot lock the owner out of their own devices. Unknown users are counted and hashed alike.
+ * Each account also has a slower cap across every address (`accountTry`), which the addresses
+ * it has signed in from are spared.
  */
 async function checkPassword(
   ctx: Context,
@@ -297,6 +398,15 @@ async function checkPassword(
     .executeTakeFirstOrThrow();
   if (Number(counted.failures) > limit)
     throw new IdentityError('NotAuthorizedException', MESSAGES.locked);
+  const known = await ctx.db
+    .selectFrom('identity_known_clients')
+    .select('signed_in_at')
+    .where('username_key', '=', key.username_key)
+    .where('client_address', '=', key.client_address)
+    .where('signed_in_at', '>', now - LIMITS.knownClientMs)
+    .executeTakeFirst();
+  if (!known && !(await accountTry(ctx, key.username_key)))
+    throw new IdentityError('NotAuthorizedException', MESSAGES.locked);
   dummyHash ??= hashPassword(newToken());
   const right = await verifyPassword(given, user?.password_hash ?? (await dummyHash));
   if (!user || !right) throw new IdentityError('NotAuthorizedException', MESSAGES.badCredentials);
@@ -304,6 +414,21 @@ async function checkPassword(
     .deleteFrom('identity_sign_in_failures')
     .where('username_key', '=', key.username_key)
     .where('client_address', '=', key.client_address)
+    .execute();
+  if (!known) {
+    // the try was no failure after all
+    await ctx.db
+      .updateTable('identity_account_failures')
+      .set({ failures: sql`failures - 1` })
+      .where('username_key', '=', key.username_key)
+      .execute();
+  }
+  await ctx.db
+    .insertInto('identity_known_clients')
+    .values({ ...key, signed_in_at: now })
+    .onConflict((oc) =>
+      oc.columns(['username_key', 'client_address']).doUpdateSet({ signed_in_at: now }),
+    )
     .execute();
   return user;
 }
@@ -429,8 +554,6 @@ export async function createConfirmedAccount(
       password_hash: await hashPassword(account.password),
       groups: (account.groups ?? []).join(','),
       pending_email: null,
-      codes_sent: 0,
-      codes_window_start: 0,
       created_at: Date.now(),
     })
     .execute();
@@ -455,6 +578,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const email = checkEmail(emailOf(req.UserAttributes));
     if (await findUser(ctx, req.Username))
       throw new IdentityError('UsernameExistsException', 'User already exists');
+    await countCodeRequest(ctx, req.Username);
     const user: IdentityUser = {
       sub: randomUUID(),
       username: req.Username,
@@ -465,8 +589,6 @@ export const OPERATIONS: Record<string, Operation> = {
       password_hash: await hashPassword(req.Password),
       groups: '',
       pending_email: null,
-      codes_sent: 0,
-      codes_window_start: 0,
       created_at: ctx.now(),
     };
     try {
@@ -485,14 +607,13 @@ export const OPERATIONS: Record<string, Operation> = {
       input,
     );
     checkClient(ctx, req.ClientId);
-    const user = knownOrMismatch(await findUser(ctx, req.Username));
-    if (user.status === 'CONFIRMED') {
-      throw new IdentityError(
-        'NotAuthorizedException',
-        'User cannot be confirmed. Current status is CONFIRMED',
-      );
-    }
-    await useCode(ctx, user, 'SIGN_UP', req.ConfirmationCode);
+    // a confirmed user has no sign-up code: a wrong code, as for a name nobody has
+    const user = await useCodeOfName(
+      ctx,
+      await findUser(ctx, req.Username),
+      'SIGN_UP',
+      req.ConfirmationCode,
+    );
     await ctx.db
       .updateTable('identity_users')
       .set({ status: 'CONFIRMED', email_verified: 1 })
@@ -506,6 +627,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async ResendConfirmationCode(ctx, input) {
     const req = parse(z.object({ ClientId: clientId, Username: username }), input);
     checkClient(ctx, req.ClientId);
+    await countCodeRequest(ctx, req.Username);
     const user = await findUser(ctx, req.Username);
     if (!user || user.status === 'CONFIRMED')
       return { CodeDeliveryDetails: pretendedDelivery(req.Username) };
@@ -590,6 +712,7 @@ export const OPERATIONS: Record<string, Operation> = {
   async ForgotPassword(ctx, input) {
     const req = parse(z.object({ ClientId: clientId, Username: username }), input);
     checkClient(ctx, req.ClientId);
+    await countCodeRequest(ctx, req.Username);
     const user = await findUser(ctx, req.Username);
     if (!user || user.email_verified !== 1)
       return { CodeDeliveryDetails: pretendedDelivery(req.Username) };
@@ -608,9 +731,13 @@ export const OPERATIONS: Record<string, Operation> = {
       input,
     );
     checkClient(ctx, req.ClientId);
-    const user = knownOrMismatch(await findUser(ctx, req.Username));
     checkPasswordPolicy(req.Password);
-    await useCode(ctx, user, 'FORGOT_PASSWORD', req.ConfirmationCode);
+    const user = await useCodeOfName(
+      ctx,
+      await findUser(ctx, req.Username),
+      'FORGOT_PASSWORD',
+      req.ConfirmationCode,
+    );
     await ctx.db
       .updateTable('identity_users')
       .set({ password_hash: await hashPassword(req.Password) })
@@ -676,6 +803,7 @@ export const OPERATIONS: Record<string, Operation> = {
       .set({ pending_email: email })
       .where('sub', '=', user.sub)
       .execute();
+    await countCodeRequest(ctx, user.username);
     await sendCode(ctx, user, 'VERIFY_EMAIL', email);
     return { CodeDeliveryDetailsList: [delivery({ email })] };
   },
@@ -687,6 +815,7 @@ export const OPERATIONS: Record<string, Operation> = {
     );
     const user = await userOfToken(ctx, req.AccessToken);
     const email = user.pending_email ?? user.email;
+    await countCodeRequest(ctx, user.username);
     await sendCode(ctx, user, 'VERIFY_EMAIL', email);
     return { CodeDeliveryDetails: delivery({ email }) };
   },

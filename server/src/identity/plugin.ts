@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Config } from '../config.ts';
+import { clientKey } from '../http/clientAddress.ts';
 import { loadSigningKey, publicKeys } from './keys.ts';
 import { IdentityError, OPERATIONS, type IdentityContext } from './operations.ts';
 
@@ -70,7 +71,7 @@ export const identityPlugin: FastifyPluginAsyncZod<{ config: Config }> = async (
       );
     }
     const result = await OPERATIONS[name](
-      { ...ctx, clientAddress: request.ip },
+      { ...ctx, clientAddress: clientKey(request.ip) },
       request.body ?? {},
     );
     return reply.type(AMZ_JSON).send(result);

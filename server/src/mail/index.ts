@@ -7,7 +7,7 @@ import { localMailbox, type MailSender } from './sender.ts';
 import { SmtpSender } from './smtpSender.ts';
 
 export { devMailboxRoutes } from './devMailbox.ts';
-export { MAX_MAIL_ATTEMPTS, MailService, type MailLog, type MailSettings } from './mailService.ts';
+export { MailService, type MailLog, type MailSettings } from './mailService.ts';
 export { localMailbox, type MailMessage, type MailSender } from './sender.ts';
 
 export type MailConfig = Pick<Config, 'mail'>;

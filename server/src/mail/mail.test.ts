@@ -4,9 +4,10 @@ import { describe, it, type TestContext } from 'node:test';
 
 import { SMTPServer } from 'smtp-server';
 
+import { MAX_ATTEMPTS } from '../db/outbox.ts';
 import { reviewRegistration } from '../review/review.ts';
 import { addFarm, build } from '../test/helper.ts';
-import { MAX_MAIL_ATTEMPTS, MailService, type MailLog } from './mailService.ts';
+import { MailService, type MailLog } from './mailService.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb } from './tables.ts';
 
@@ -84,11 +85,11 @@ describe('mail outbox', () => {
       () => clock,
     );
     await mail.send(message);
-    for (let i = 0; i < MAX_MAIL_ATTEMPTS + 2; i++) {
+    for (let i = 0; i < MAX_ATTEMPTS + 2; i++) {
       clock += 7 * HOUR;
       await mail.retryDue();
     }
-    assert.equal(sender.tries, MAX_MAIL_ATTEMPTS);
+    assert.equal(sender.tries, MAX_ATTEMPTS);
     const row = await mailDb(app.db)
       .selectFrom('mail_outbox')
       .selectAll()

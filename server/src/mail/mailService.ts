@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { retryWait, takeTry } from '../db/outbox.ts';
 import type { Database } from '../db/schema.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb, type MailDatabase } from './tables.ts';
@@ -15,14 +16,7 @@ export interface MailSettings {
   retryIntervalSeconds: number;
 }
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-/** A mail is tried this many times in all, waiting 1, 2, 4… minutes (at most 6 hours) between. */
-export const MAX_MAIL_ATTEMPTS = 8;
-const MAX_RETRY_WAIT = 6 * HOUR;
-/** A try under way holds its mail this long; a process that dies meanwhile leaves it to the next try. */
-const TRY_LEASE = 5 * MINUTE;
+const DAY = 24 * 3_600_000;
 /** Mails done with (sent or given up) are kept this long. */
 const KEPT = 30 * DAY;
 const DUE_PER_RUN = 100;
@@ -42,13 +36,13 @@ export class MailService {
   private running: Promise<unknown> | undefined;
 
   constructor(
-    db: Kysely<Database>,
+    private readonly appDb: Kysely<Database>,
     private readonly sender: MailSender,
     private readonly settings: MailSettings,
     private readonly log: MailLog,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = mailDb(db);
+    this.db = mailDb(appDb);
   }
 
   /**
@@ -133,19 +127,9 @@ export class MailService {
     this.sender.close?.();
   }
 
-  /**
-   * One try of one mail, if it is due and no other try (in this or another server process) has
-   * taken it: the try takes it by moving its next attempt past the lease.
-   */
+  /** One try of one mail, if it is due and no other try (in this or another process) took it. */
   private async attempt(id: number): Promise<boolean> {
-    const now = this.now();
-    const taken = await this.db
-      .updateTable('mail_outbox')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: now + TRY_LEASE }))
-      .where('id', '=', id)
-      .where('next_attempt_at', '<=', now)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) return false;
+    if (!(await takeTry(this.appDb, 'mail_outbox', id, this.now()))) return false;
     const mail = await this.db
       .selectFrom('mail_outbox')
       .selectAll()
@@ -173,14 +157,13 @@ export class MailService {
   }
 
   private async failed(id: number, attempts: number, reason: string): Promise<void> {
-    const givenUp = attempts >= MAX_MAIL_ATTEMPTS;
-    const wait = Math.min(MINUTE * 2 ** (attempts - 1), MAX_RETRY_WAIT);
+    const wait = retryWait(attempts);
     await this.db
       .updateTable('mail_outbox')
-      .set({ next_attempt_at: givenUp ? null : this.now() + wait, last_error: reason })
+      .set({ next_attempt_at: wait === undefined ? null : this.now() + wait, last_error: reason })
       .where('id', '=', id)
       .execute();
-    if (givenUp) {
+    if (wait === undefined) {
       this.log.error({ mailId: id, attempts, reason }, 'mail given up after repeated failures');
     } else {
       this.log.warn(

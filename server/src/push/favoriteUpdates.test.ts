@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { PushNotifier } from '../notifier.ts';
 import { addFarm, bearer, build, signIn, type TestApp } from '../test/helper.ts';
 import { FAVORITE_UPDATE_INTERVAL_MS as HOUR } from './favoriteUpdates.ts';
 import { PushService } from './pushService.ts';
@@ -47,7 +48,7 @@ describe('favorite farm updates: at most one message an hour for each follower a
     const farmer = await addFarm(app, 'farmer', { productIds: [5, 12] });
     const followers = ['ann', 'ben', 'cat'];
     await addFollowers(app, farmer.vendorId, followers);
-    assert.ok(app.notifier instanceof PushService);
+    assert.ok(app.notifier instanceof PushNotifier);
     // the save that set the products up told nobody: the followers came after it
     const replies = await Promise.all(
       Array.from({ length: 8 }, () =>
@@ -104,9 +105,9 @@ describe('favorite farm updates: at most one message an hour for each follower a
       await addFollowers(app, farmer.vendorId, [`fan${n}`]);
       const sender = new RecordingSender();
       const clock = { now: Date.now() };
-      const push = new PushService(
+      const push = new PushNotifier(
         app.db,
-        sender,
+        new PushService(app.db, sender, quietLog, () => clock.now),
         { reminderAfterHours: 72, jobIntervalSeconds: 0 },
         quietLog,
         () => clock.now,
@@ -158,9 +159,9 @@ describe('favorite farm updates: at most one message an hour for each follower a
     const senders = [new RecordingSender(), new RecordingSender()];
     const processes = senders.map(
       (sender) =>
-        new PushService(
+        new PushNotifier(
           app.db,
-          sender,
+          new PushService(app.db, sender, quietLog, () => clock.now),
           { reminderAfterHours: 72, jobIntervalSeconds: 0 },
           quietLog,
           () => clock.now,

@@ -8,11 +8,11 @@ import { PushService, type PushLog } from './pushService.ts';
 import type { PushSender } from './sender.ts';
 
 export { pushDevPlugin } from './outbox.ts';
-export type { PushLog, PushSettings } from './pushService.ts';
+export type { PushLog } from './pushService.ts';
 export type { PushMessage, PushSender, SendOutcome } from './sender.ts';
 export { PushService };
 
-export type PushConfig = Pick<Config, 'pushService' | 'expoAccessToken' | 'push'>;
+export type PushConfig = Pick<Config, 'pushService' | 'expoAccessToken'>;
 
 export function createPushSender(config: PushConfig, db: Kysely<Database>): PushSender {
   return config.pushService === 'expo'
@@ -27,12 +27,12 @@ export const shellPushLog: PushLog = {
   error: (details, message) => console.error(`error: ${message} ${JSON.stringify(details)}`),
 };
 
-/** The push messages of this server: the sender the settings choose, and the scheduled job. */
+/** The push service of this server: the sender the settings choose, behind the queue. */
 export function createPushService(
   config: PushConfig,
   db: Kysely<Database>,
   log: PushLog,
   sender: PushSender = createPushSender(config, db),
 ): PushService {
-  return new PushService(db, sender, config.push, log);
+  return new PushService(db, sender, log);
 }

@@ -115,13 +115,11 @@ export async function pushDevPlugin(
 
   // the page's own script and style are inline
   const pageHeaders = {
-    config: {
-      securityHeaders: {
-        contentSecurityPolicy: {
-          directives: {
-            'script-src': ["'self'", "'unsafe-inline'"],
-            'style-src': ["'self'", "'unsafe-inline'"],
-          },
+    helmet: {
+      contentSecurityPolicy: {
+        directives: {
+          'script-src': ["'self'", "'unsafe-inline'"],
+          'style-src': ["'self'", "'unsafe-inline'"],
         },
       },
     },

@@ -4,6 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { COMMANDS } from '../admin.ts';
 import type { Db } from '../db/index.ts';
 import { build, dataOf } from '../test/helper.ts';
+import { PushNotifier } from '../notifier.ts';
 import { PushService, type PushLog } from './pushService.ts';
 import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
 import { pushDb } from './tables.ts';
@@ -129,23 +130,23 @@ async function someProducts(db: Db, count: number) {
   return db.selectFrom('products').select(['id', 'name']).orderBy('id').limit(count).execute();
 }
 
+/** The push service on `sender`, and the farms' messages handed to it, on the test's clock. */
+function pushOn(db: Db, sender: PushSender, clock: { now: number }) {
+  const push = new PushService(db, sender, quietLog, () => clock.now);
+  const settings = { reminderAfterHours: 72, jobIntervalSeconds: 0 };
+  return { push, notifier: new PushNotifier(db, push, settings, quietLog, () => clock.now) };
+}
+
 async function setUp(t: TestContext) {
   const app = await build(t);
   const sender = new RecordingSender();
   const clock = { now: START };
-  const push = new PushService(
-    app.db,
-    sender,
-    { reminderAfterHours: 72, jobIntervalSeconds: 0 },
-    quietLog,
-    () => clock.now,
-  );
-  return { app, db: app.db, sender, clock, push };
+  return { app, db: app.db, sender, clock, ...pushOn(app.db, sender, clock) };
 }
 
 describe('a favorite farm saving its products', () => {
   it('reaches exactly the devices of users who keep the farm and want its updates', async (t) => {
-    const { db, sender, push } = await setUp(t);
+    const { db, sender, notifier } = await setUp(t);
     const farmer = await addUser(db, 'farmer');
     const greenAcres = await addFarm(db, farmer, 'Green Acres');
     const otherFarm = await addFarm(db, await addUser(db, 'other'), 'Hill Top');
@@ -170,7 +171,7 @@ describe('a favorite farm saving its products', () => {
     await addDevice(db, 'phone-unlinked', null, true);
 
     const products = await someProducts(db, 5);
-    await push.notifyFavorites(
+    await notifier.notifyFavorites(
       greenAcres,
       products.map((p) => Number(p.id)),
     );
@@ -179,7 +180,7 @@ describe('a favorite farm saving its products', () => {
   });
 
   it('carries the farm, the products saved, and a title and body a person understands', async (t) => {
-    const { db, sender, push } = await setUp(t);
+    const { db, sender, notifier } = await setUp(t);
     const farm = await addFarm(db, await addUser(db, 'farmer'), 'Green Acres');
     const fan = await addUser(db, 'fan');
     await addFavorite(db, fan, farm);
@@ -187,7 +188,7 @@ describe('a favorite farm saving its products', () => {
     const products = await someProducts(db, 5);
     const saved = products.map((p) => Number(p.id)).reverse();
 
-    await push.notifyFavorites(farm, saved);
+    await notifier.notifyFavorites(farm, saved);
 
     assert.equal(sender.sent.length, 1);
     const [message] = sender.sent;
@@ -198,14 +199,14 @@ describe('a favorite farm saving its products', () => {
   });
 
   it('sends nothing for an emptied inventory or an unknown farm', async (t) => {
-    const { db, sender, push } = await setUp(t);
+    const { db, sender, notifier } = await setUp(t);
     const farm = await addFarm(db, await addUser(db, 'farmer'), 'Green Acres');
     const fan = await addUser(db, 'fan');
     await addFavorite(db, fan, farm);
     await addDevice(db, 'phone-of-fan', fan, true);
 
-    await push.notifyFavorites(farm, []);
-    await push.notifyFavorites(farm + 100, [1]);
+    await notifier.notifyFavorites(farm, []);
+    await notifier.notifyFavorites(farm + 100, [1]);
     assert.deepEqual(sender.sent, []);
   });
 });
@@ -229,16 +230,19 @@ describe('what the push service answers', () => {
     );
 
   it('drops a device that is no longer registered and keeps the others', async (t) => {
-    const { db, sender, push, farm, productIds } = await farmWithFans(t, ['gone', 'kept']);
+    const { db, sender, farm, productIds, notifier } = await farmWithFans(t, ['gone', 'kept']);
     sender.outcomes.set('gone', { status: 'unregistered' });
-    await push.notifyFavorites(farm, productIds);
+    await notifier.notifyFavorites(farm, productIds);
     assert.deepEqual(await tokensLeft(db), ['kept']);
   });
 
   it('tries a failed message again later, not before its time, and only once', async (t) => {
-    const { db, sender, clock, push, farm, productIds } = await farmWithFans(t, ['flaky', 'fine']);
+    const { db, sender, clock, farm, productIds, push, notifier } = await farmWithFans(t, [
+      'flaky',
+      'fine',
+    ]);
     sender.outcomes.set('flaky', { status: 'failed', reason: 'service busy' });
-    await push.notifyFavorites(farm, productIds);
+    await notifier.notifyFavorites(farm, productIds);
     assert.deepEqual(sender.tokens(), ['fine', 'flaky']);
 
     sender.outcomes.delete('flaky');
@@ -258,9 +262,9 @@ describe('what the push service answers', () => {
   });
 
   it('keeps the messages to try again when the service cannot be reached, without throwing', async (t) => {
-    const { sender, clock, push, farm, productIds } = await farmWithFans(t, ['a', 'b']);
+    const { sender, clock, farm, productIds, push, notifier } = await farmWithFans(t, ['a', 'b']);
     sender.down = true;
-    await push.notifyFavorites(farm, productIds);
+    await notifier.notifyFavorites(farm, productIds);
     sender.down = false;
     clock.now += HOUR;
     await push.retryFailed();
@@ -268,9 +272,9 @@ describe('what the push service answers', () => {
   });
 
   it('does not try a refused message again', async (t) => {
-    const { sender, clock, push, farm, productIds } = await farmWithFans(t, ['big']);
+    const { sender, clock, farm, productIds, push, notifier } = await farmWithFans(t, ['big']);
     sender.outcomes.set('big', { status: 'rejected', reason: 'MessageTooBig' });
-    await push.notifyFavorites(farm, productIds);
+    await notifier.notifyFavorites(farm, productIds);
     sender.sent = [];
     clock.now += DAY;
     await push.retryFailed();
@@ -288,13 +292,11 @@ describe('what the push service answers', () => {
         return new Promise<SendOutcome[]>(() => {});
       },
     };
-    const settings = { reminderAfterHours: 72, jobIntervalSeconds: 0 };
-    const first = new PushService(db, dying, settings, quietLog, () => clock.now);
-    void first.notifyFavorites(farm, productIds);
+    void pushOn(db, dying, clock).notifier.notifyFavorites(farm, productIds);
     await reached;
 
     const sender = new RecordingSender();
-    const restarted = new PushService(db, sender, settings, quietLog, () => clock.now);
+    const restarted = pushOn(db, sender, clock).push;
     await restarted.retryFailed();
     assert.deepEqual(sender.tokens(), [], 'held while its send may still be under way');
     clock.now += HOUR;
@@ -309,7 +311,10 @@ describe('what the push service answers', () => {
   });
 
   it('drops devices that a later delivery report finds no longer registered', async (t) => {
-    const { db, sender, clock, push, farm, productIds } = await farmWithFans(t, ['gone', 'kept']);
+    const { db, sender, clock, farm, productIds, push, notifier } = await farmWithFans(t, [
+      'gone',
+      'kept',
+    ]);
     sender.outcomes.set('gone', { status: 'sent', receiptId: 'r-gone' });
     sender.outcomes.set('kept', { status: 'sent', receiptId: 'r-kept' });
     const asked: string[][] = [];
@@ -317,7 +322,7 @@ describe('what the push service answers', () => {
       asked.push([...ids].sort());
       return new Map(ids.map((id) => [id, id === 'r-gone' ? 'unregistered' : 'settled'] as const));
     };
-    await push.notifyFavorites(farm, productIds);
+    await notifier.notifyFavorites(farm, productIds);
 
     await push.checkDeliveryReports();
     assert.deepEqual(asked, [], 'reports are not ready at once');
@@ -347,21 +352,21 @@ describe('inventory reminders', () => {
   }
 
   it('reminds a farm whose inventory is older than the setting, at most once a day', async (t) => {
-    const { sender, clock, push, farm } = await staleFarm(t);
-    assert.equal(await push.sendReminders(), 1);
+    const { sender, clock, farm, notifier } = await staleFarm(t);
+    assert.equal(await notifier.sendReminders(), 1);
     assert.deepEqual(sender.tokens(), ['farmer-phone']);
     assert.deepEqual(sender.sent[0].data, { vendorId: farm, kind: 'reminder' });
     assert.match(sender.sent[0].body, /Green Acres last confirmed its products 4 days ago/);
 
     clock.now += 23 * HOUR;
-    assert.equal(await push.sendReminders(), 0);
+    assert.equal(await notifier.sendReminders(), 0);
     clock.now += 2 * HOUR;
-    assert.equal(await push.sendReminders(), 1);
+    assert.equal(await notifier.sendReminders(), 1);
     assert.equal(sender.sent.length, 2);
   });
 
   it('leaves alone fresh, pending and switched-off farms, and other people’s devices', async (t) => {
-    const { db, sender, clock, push, farm, productIds } = await staleFarm(t);
+    const { db, sender, clock, farm, productIds, notifier } = await staleFarm(t);
     await addDevice(db, 'shopper-phone', await addUser(db, 'shopper'), true, true);
 
     const pendingOwner = await addUser(db, 'pending');
@@ -374,12 +379,12 @@ describe('inventory reminders', () => {
     await addDevice(db, 'quiet-phone', quietOwner, true, false);
 
     await setInventory(db, farm, productIds, clock.now - 71 * HOUR);
-    assert.equal(await push.sendReminders(), 0);
+    assert.equal(await notifier.sendReminders(), 0);
     assert.deepEqual(sender.sent, []);
 
     // once the farm's inventory is old enough, only its owner's device is reminded
     clock.now += 2 * HOUR;
-    assert.equal(await push.sendReminders(), 1);
+    assert.equal(await notifier.sendReminders(), 1);
     assert.deepEqual(sender.tokens(), ['farmer-phone']);
   });
 });
@@ -446,7 +451,7 @@ describe('the local outbox', () => {
     await addDevice(app.db, token, fan, true);
     const [product] = await someProducts(app.db, 1);
     await app.notifier.onInventorySaved(farm, [Number(product.id)]);
-    assert.ok(app.notifier instanceof PushService);
+    assert.ok(app.notifier instanceof PushNotifier);
     await app.notifier.idle();
 
     const listed = dataOf<

@@ -38,6 +38,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
     // tests share a busy machine and send requests in parallel: never turned away as a burst
     MAX_EVENT_LOOP_DELAY_MS: '0',
     MAX_REQUESTS_IN_FLIGHT: '0',
+    MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: '0',
     DATABASE_URL: process.env.DATABASE_URL ?? '',
     ...env,
   });

@@ -1,11 +1,18 @@
 import { currentUser, updateUser as updateUserRoute } from '@verdanza/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { ROLE_ADMIN, ROLE_USER, ROLE_VENDOR, type CurrentUser } from '../auth/access.ts';
+import {
+  bearerToken,
+  ROLE_ADMIN,
+  ROLE_USER,
+  ROLE_VENDOR,
+  type CurrentUser,
+} from '../auth/access.ts';
 import { favoriteVendorIds } from '../favorites/repository.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { ownFarmRecord } from '../vendors/farms.ts';
 import { updateUser, userExists } from './repository.ts';
+import { verifiedEmail } from './verifiedEmail.ts';
 
 export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const db = app.db;
@@ -43,7 +50,19 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     '/users/:userId',
     { schema: updateUserRoute, onRequest: requireUser, preHandler: requireSelf },
     async (request) => {
-      await updateUser(db, request.user.id, request.body);
+      const { eMailAddress, ...place } = request.body;
+      const changes: Parameters<typeof updateUser>[2] = place;
+      // the address the review mails go to and the admins see is the identity's verified one
+      if (eMailAddress !== undefined) {
+        const verified = await verifiedEmail(app, request.user.subject, bearerToken(request) ?? '');
+        if (verified?.toLowerCase() !== eMailAddress.toLowerCase()) {
+          throw badRequest(
+            'eMailAddress: is not the verified e-mail address of your account (confirm its code first)',
+          );
+        }
+        changes.eMailAddress = verified;
+      }
+      await updateUser(db, request.user.id, changes);
       return { data: { userId: request.user.id } };
     },
   );

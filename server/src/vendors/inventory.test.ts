@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { PushService } from '../push/pushService.ts';
+import { PushNotifier } from '../notifier.ts';
 import { pushDb } from '../push/tables.ts';
 import { addFarm, bearer, build, dataOf, signIn, type TestApp } from '../test/helper.ts';
 
@@ -117,7 +117,7 @@ describe('confirming a farm’s inventory', () => {
       payload: { token: 'fan-phone', enableVendorUpdates: true, enableInventoryUpdates: true },
     });
     const sent = async () => {
-      assert.ok(app.notifier instanceof PushService);
+      assert.ok(app.notifier instanceof PushNotifier);
       await app.notifier.idle();
       return pushDb(app.db)
         .selectFrom('push_outbox')

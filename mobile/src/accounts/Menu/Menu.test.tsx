@@ -74,7 +74,7 @@ describe('Menu', () => {
     expect(sentRequests[0]).toEqual({
       method: 'patch',
       path: '/notifications/device-tokens/',
-      body: { enableVendorUpdates: false },
+      body: { enableVendorUpdates: false, userId: null },
     });
     expect(identity.signOut).toHaveBeenCalled();
     expect(store.getState().inventory.byVendor).toEqual([]);

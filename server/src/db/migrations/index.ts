@@ -14,6 +14,8 @@ import { farmProductsOnFarm } from './011_farm_products_on_farm.ts';
 import { requestAnswers } from './012_request_answers.ts';
 import { favoriteUpdateSends } from './013_favorite_update_sends.ts';
 import { farmReviewReason } from './014_farm_review_reason.ts';
+import { identityLimitsByClient } from './015_identity_limits_by_client.ts';
+import { alertSendsByUser } from './016_alert_sends_by_user.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -34,4 +36,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_request_answers': requestAnswers,
   '013_favorite_update_sends': favoriteUpdateSends,
   '014_farm_review_reason': farmReviewReason,
+  '015_identity_limits_by_client': identityLimitsByClient,
+  '016_alert_sends_by_user': alertSendsByUser,
 };
