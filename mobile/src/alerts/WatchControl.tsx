@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -13,10 +12,9 @@ import {
   type ResultsSearch,
 } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Icon } from '@/ui/Icon';
-import { palette } from '@/ui/palette';
 
 import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
+import { WatchView } from './WatchView';
 
 const MILES_PER_DEGREE_LATITUDE = 69;
 const MIN_DISTANCE = 1;
@@ -75,33 +73,6 @@ const failureText = (error: unknown) => {
   return 'Could not watch this product. Please try again.';
 };
 
-export interface WatchViewProps {
-  product: string;
-  watched: boolean;
-  busy: boolean;
-  onWatch: () => void;
-}
-
-/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
-export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
-  return (
-    <View style={styles.bar}>
-      <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
-      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}
-        aria-disabled={watched || busy}
-        disabled={watched || busy}
-        onPress={onWatch}
-        style={[styles.button, (watched || busy) && styles.buttonDone]}
-      >
-        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /**
  * After a product search, offers to watch the product around the search's centre; a signed-out
  * shopper is taken to Login first.
@@ -154,25 +125,3 @@ export function WatchControl() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lightGrey,
-  },
-  text: { flex: 1, color: palette.darkGrey, fontSize: 14 },
-  button: {
-    backgroundColor: palette.primaryGreen,
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  buttonDone: { backgroundColor: palette.lightGrey },
-  buttonText: { color: palette.white, fontWeight: 'bold' },
-});

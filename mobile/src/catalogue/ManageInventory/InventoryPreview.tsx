@@ -1,19 +1,14 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getVendorId } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { CatalogueProduct } from '@/state/records';
-import { Button } from '@/ui/Button';
-import { palette } from '@/ui/palette';
 
-import { CheckMark } from '../CategoryTree/marks';
-import { CountButton } from '../CategoryTree/CountButton';
 import { getProducts, isInventorySaving, saveInventory } from '../inventorySlice';
+import { InventoryPreviewView } from './InventoryPreviewView';
 
 /** The ids of the route parameter; a text that is no list of numbers gives none. */
 export function decodeSelectedIds(text: string | undefined): number[] {
@@ -25,7 +20,10 @@ export function decodeSelectedIds(text: string | undefined): number[] {
   }
 }
 
-/** The ticked products as a plain list; unticking drops a product from the farm's new set. */
+/**
+ * The ticked products as a plain list; unticking drops a product from the farm's new set, and
+ * "Submit" saves the set as the farm's inventory.
+ */
 export function InventoryPreview() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
@@ -71,46 +69,13 @@ export function InventoryPreview() {
   };
 
   return (
-    <View style={styles.screen}>
-      <FlatList<CatalogueProduct>
-        data={shown}
-        keyExtractor={(product) => String(product.id)}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={item.name}
-            accessibilityState={{ checked: ticked.includes(item.id) }}
-            aria-checked={ticked.includes(item.id)}
-            onPress={() => tap(item.id)}
-            style={styles.row}
-          >
-            <Text style={styles.name}>{item.name}</Text>
-            <CheckMark on={ticked.includes(item.id)} />
-          </Pressable>
-        )}
-      />
-      <View style={styles.bottom}>
-        <CountButton
-          buttonText={saving ? 'Submitting...' : 'Submit'}
-          disabled={false}
-          buttonAction={() => void submit()}
-        />
-        <Button buttonText="Go Back" buttonAction={() => navigation.goBack()} />
-      </View>
-    </View>
+    <InventoryPreviewView
+      shown={shown}
+      ticked={ticked}
+      onTap={tap}
+      saving={saving}
+      onSubmit={() => void submit()}
+      onBack={() => navigation.goBack()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.slightGrey,
-  },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
-  bottom: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: palette.lightGrey },
-});
