@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { toggleState } from '@/ui/toggleState';
 
 export interface FavoriteStarProps {
   favorite: boolean;
@@ -18,7 +19,7 @@ export function FavoriteStar({ favorite, businessName, onToggle }: FavoriteStarP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={favorite ? `Remove${farm} from favorites` : `Add${farm} to favorites`}
-      aria-selected={favorite}
+      {...toggleState(favorite)}
       aria-disabled={onToggle === undefined}
       hitSlop={8}
       onPress={onToggle}

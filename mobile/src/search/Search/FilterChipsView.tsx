@@ -1,5 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { toggleState } from '@/ui/toggleState';
+
 import { FilterChip, type FilterChipProps } from '../SearchBar/FilterChip';
 
 export interface FilterChipsViewProps {
@@ -18,7 +20,7 @@ function TappableChip({ onPress, ...chip }: FilterChipProps & { onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={chip.label}
-      accessibilityState={{ selected: chip.highlighted }}
+      {...toggleState(chip.highlighted === true)}
       onPress={onPress}
       style={styles.chip}
     >

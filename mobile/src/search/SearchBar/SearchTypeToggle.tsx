@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { palette } from '@/ui/palette';
+import { toggleState } from '@/ui/toggleState';
 
 import { AppleIcon, BarnIcon } from './SearchTypeIcons';
 
@@ -17,7 +18,7 @@ export function SearchTypeToggle({ isProduct, onChoose }: SearchTypeToggleProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search for a product"
-        accessibilityState={{ selected: isProduct }}
+        {...toggleState(isProduct)}
         hitSlop={4}
         onPress={() => onChoose(true)}
       >
@@ -37,7 +38,7 @@ export function SearchTypeToggle({ isProduct, onChoose }: SearchTypeToggleProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search for a farm by name"
-        accessibilityState={{ selected: !isProduct }}
+        {...toggleState(!isProduct)}
         hitSlop={4}
         onPress={() => onChoose(false)}
       >

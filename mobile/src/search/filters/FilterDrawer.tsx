@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { layerFocus } from '@/platform/focus';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
@@ -28,7 +29,9 @@ function sheetHeight(contentType: string): number {
 
 /**
  * A sheet that slides up over a dimmed screen. A tap on the dimmed part does not close it; only
- * the close control (and the panel's Apply and Reset) do. Closed, it lies below the screen.
+ * the close control, Escape (and the panel's Apply and Reset) do. Open, it takes the focus to its
+ * close control, and gives it back to the control that opened it when it closes. Closed, it
+ * lies below the screen, and nothing in it takes the focus.
  */
 export function FilterDrawer({ open, title, onClose, contentType, children }: FilterDrawerProps) {
   const { height } = useWindowDimensions();
@@ -36,6 +39,20 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
   // stays true until the closing motion has ended, so the sheet slides out of sight
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+
+  const layer = useRef<View>(null);
+  const closeControl = useRef<View>(null);
+  useEffect(() => layerFocus.setHidden(layer.current, !open), [open]);
+  const close = useEffectEvent(() => onClose());
+  useEffect(() => {
+    if (!open) return;
+    const giveBack = layerFocus.moveFocus(closeControl.current);
+    const stopEscape = layerFocus.onEscape(close);
+    return () => {
+      stopEscape();
+      giveBack();
+    };
+  }, [open]);
 
   useEffect(() => {
     // a sheet out of sight (closed when it mounts, after the results have come) has nowhere to
@@ -71,6 +88,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
 
   return (
     <View
+      ref={layer}
       style={styles.layer}
       pointerEvents={shown ? 'box-none' : 'none'}
       aria-hidden={!open}
@@ -89,6 +107,8 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
           { minHeight: sheetHeight(contentType), transform: [{ translateY: sheetShift }] },
         ]}
         accessibilityViewIsModal={open}
+        role="dialog"
+        aria-modal={open}
         accessibilityLabel={`${title} filter`}
       >
         <View style={styles.header}>
@@ -96,6 +116,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             {title}
           </Text>
           <Pressable
+            ref={closeControl}
             accessibilityRole="button"
             accessibilityLabel="Close filters"
             hitSlop={8}
