@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, color: palette.darkGrey, fontSize: 14 },
   button: {
-    backgroundColor: palette.primaryGreen,
+    backgroundColor: palette.darkGreen,
     borderRadius: 4,
     paddingHorizontal: 14,
     paddingVertical: 6,

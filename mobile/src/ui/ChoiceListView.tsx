@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   sheetRow: { paddingVertical: 12, borderBottomColor: palette.slightGrey },
   cardText: { fontSize: 16, color: palette.black, textAlign: 'center' },
   sheetText: { fontSize: 16, color: palette.black },
-  current: { color: palette.primaryGreen, fontWeight: 'bold' },
+  current: { color: palette.darkGreen, fontWeight: 'bold' },
 });

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
   },
-  organicText: { color: palette.primaryGreen, fontWeight: 'bold', marginLeft: 4 },
+  organicText: { color: palette.darkGreen, fontWeight: 'bold', marginLeft: 4 },
 });

@@ -68,7 +68,7 @@ describe('FilterDrawer last-updated panel', () => {
       filters: { tempFilters: { lastUpdated: 72 } },
     });
     const control = screen.getByRole('adjustable', { name: 'Last updated within' });
-    expect(control.props.accessibilityValue).toMatchObject({ now: 2, text: 'Within 3 Days' });
+    expect(control).toHaveAccessibilityValue({ min: 1, max: 5, now: 2, text: 'Within 3 Days' });
     expect(control.props.focusable).toBe(true);
     act(() => fireEvent(control, 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() }));
     expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 168 });
