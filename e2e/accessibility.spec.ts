@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { keepScreenshot, signIn, tab } from './support/app';
+import { asSignedIn, keepScreenshot, signIn, tab } from './support/app';
 import { settledMap, zoomToAMarker } from './support/map';
 import { startServer, type RunningServer } from './support/server';
 
@@ -145,12 +145,24 @@ test('axe finds nothing critical or serious on the search map, the list, the dra
   page,
 }) => {
   await openSearch(page);
+  // signed in, with a favorite: the stars, the Watch bar and the Favorites rows are drawn
+  await signIn(page, 'shopper', 'verdanza-shopper');
+  expect((await asSignedIn(page, '/api/favorites/vendors/2', 'PUT')).status).toBeLessThan(300);
+  await tab(page, 'Search').click();
+  const productSearch = nextSearch(page, (query) => query.get('product') === 'Strawberries');
+  await page.getByLabel('Find a Product', { exact: true }).fill('Strawberries');
+  await button(page, 'Start search').click();
+  await productSearch;
+  await expect(button(page, 'Watch Strawberries')).toBeVisible();
+  await settledMap(page);
   const screens: Record<string, Awaited<ReturnType<typeof seriousFindings>>> = {};
   screens['search map'] = await seriousFindings(page);
+  await shot(page, 'map');
 
   await button(page, 'Show the list').click();
   await expect(page.locator('[data-testid^="result-row-"]').first()).toBeVisible();
   screens['results list'] = await seriousFindings(page);
+  await shot(page, 'list');
 
   await button(page, 'Last Updated').click();
   await expect(button(page, 'Apply Filter')).toBeVisible();
@@ -166,16 +178,15 @@ test('axe finds nothing critical or serious on the search map, the list, the dra
   screens['farm inventory'] = await seriousFindings(page);
   await shot(page, 'farm-inventory');
 
-  await signIn(page, 'shopper', 'verdanza-shopper');
+  // signing in left the Menu tab on the profile: the Menu is a step back in its stack
+  await tab(page, 'Menu').click();
+  if (!(await button(page, 'Sign Out').isVisible())) await page.goBack();
+  await expect(button(page, 'Sign Out')).toBeVisible();
   screens['menu'] = await seriousFindings(page);
   await tab(page, 'Favorites').click();
-  await expect(
-    page
-      .getByText(/^(You have no favorites saved\.|Updated: .*)$/)
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Cedar Hill Farm, Updated: / })).toBeVisible();
   screens['favorites'] = await seriousFindings(page);
+  await shot(page, 'favorites');
 
   expect(screens).toEqual(Object.fromEntries(Object.keys(screens).map((name) => [name, []])));
 });
