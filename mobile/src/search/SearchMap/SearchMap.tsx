@@ -15,7 +15,7 @@ import {
   getResultsSearch,
   getSearchResults,
   setSearchAddress,
-  setSearchCentre,
+  setSearchArea,
   type StateWithSearch,
 } from '../searchSlice';
 import { SearchMapView } from './SearchMapView';
@@ -97,10 +97,10 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
       selectedVendor={selectedVendor}
       onRegionChangeComplete={(region, movedByPerson) => {
         dispatch(dispatchCurrentLocation(region));
-        // the area the shopper chose becomes the centre of the next radius search; the app's
-        // own moves (the fit to the results) never do
+        // the area the shopper chose is the one the next map-area search sends; the app's own
+        // moves (the fit to the results) never are
         if (movedByPerson) {
-          dispatch(setSearchCentre(region));
+          dispatch(setSearchArea(region));
           setRedoShown(true);
         }
       }}

@@ -6,7 +6,12 @@ import { useAppDispatch } from '@/state/hooks';
 import type { Region } from '@/state/records';
 
 import { DEFAULT_DELTA } from '../resultRules';
-import { dispatchCurrentLocation, setIsInitialPositionSet, setSearchCentre } from '../searchSlice';
+import {
+  dispatchCurrentLocation,
+  setDevicePosition,
+  setIsInitialPositionSet,
+  setSearchArea,
+} from '../searchSlice';
 
 const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 };
 
@@ -28,7 +33,8 @@ export function usePositionFix(map: RefObject<MapHandle | null>, onFix: () => vo
         map.current?.animateToRegion(region);
         onFix();
         dispatch(setIsInitialPositionSet());
-        dispatch(setSearchCentre(region));
+        dispatch(setDevicePosition(position));
+        dispatch(setSearchArea(region));
         // the first search waits for exactly this region
         dispatch(dispatchCurrentLocation(region));
       },
