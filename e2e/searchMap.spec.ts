@@ -114,8 +114,8 @@ test.describe('with the position granted', () => {
     await first;
     await settledMap(page);
     await button(page, 'Distance: 25 mi').click();
-    await button(page, 'None').click();
-    await expect(button(page, 'Distance: None')).toBeVisible();
+    await button(page, 'Map area').click();
+    await expect(button(page, 'Distance: Map area')).toBeVisible();
     const found: string[] = [];
     const areas: string[] = [];
     for (let n = 0; n < 4; n += 1) {
@@ -145,7 +145,7 @@ test.describe('with the position granted', () => {
     await page.mouse.up();
     await expect(button(page, 'Redo Search in This Area?')).toBeVisible();
     await settledMap(page);
-    await button(page, 'Distance: None').click();
+    await button(page, 'Distance: Map area').click();
     await button(page, '25 mi').click();
     const radius = nextSearch(page, (query) => query.get('distance') === '25');
     await button(page, 'Start search').click();
