@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -7,6 +8,7 @@ import { USERS, withUser } from '@/test/users';
 import { farmResult } from '@/test/testFarms';
 import { ResultRow } from './ResultRow';
 import { ResultsList } from './ResultsList';
+import { ResultsListView, type ResultsListViewProps } from './ResultsListView';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 
@@ -159,5 +161,28 @@ describe('ResultRow', () => {
       screen.getByRole('button', { name: 'Hill Farm, 3 mi, no matching products' }),
     ).toBeTruthy();
     expect(screen.queryByTestId('favorite-star')).toBeNull();
+  });
+});
+
+describe('ResultsListView', () => {
+  it('starts new results at the top, and leaves the list where it is on a redraw', () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const props: ResultsListViewProps = {
+      results: [apple, berry],
+      levelTexts: ['Fresh', 'Recent', 'Week', 'Older'],
+      freshnessOf: () => ({ freshnessId: 1, freshness: 'Strawberries' }),
+      signedIn: false,
+      favoritedIds: [],
+      onOpen: jest.fn(),
+      onToggleFavorite: jest.fn(),
+      refreshing: false,
+    };
+    const { rerender } = render(<ResultsListView {...props} />);
+    scrolled.mockClear();
+    rerender(<ResultsListView {...props} refreshing />);
+    expect(scrolled).not.toHaveBeenCalled();
+    rerender(<ResultsListView {...props} results={[cedar, apple]} />);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: false });
+    scrolled.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -76,6 +76,9 @@ export function ResultsListView({
     1,
     Math.ceil((useWindowDimensions().height - ABOVE_AND_BELOW_LIST) / RESULT_ROW_HEIGHT),
   );
+  // new results (or a new order) start at the top, not where the last list was scrolled to
+  const list = useRef<FlatList<VendorRecord>>(null);
+  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [results]);
   const renderItem = useCallback<ListRenderItem<VendorRecord>>(
     ({ item }) => {
       const { freshnessId, freshness } = freshnessOf(item);
@@ -110,6 +113,7 @@ export function ResultsListView({
     <View style={styles.list}>
       <FreshnessLegend layout="row" texts={levelTexts} />
       <FlatList
+        ref={list}
         style={styles.list}
         data={results}
         keyExtractor={keyOf}
