@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -12,8 +12,9 @@ import {
   type ResultsSearch,
 } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { replyData } from '@/state/requests';
 
-import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
+import { createAlert, fetchAlerts, nearText, type ProductAlertFields } from './alertRequests';
 import { WatchView } from './WatchView';
 
 const MILES_PER_DEGREE_LATITUDE = 69;
@@ -63,6 +64,21 @@ export function watchOf(
   return { product, latitude, longitude, distance, ...(placeName ? { placeName } : {}) };
 }
 
+/** Positions this close (in degrees, about 50 m) are the same place. */
+const SAME_PLACE = 0.0005;
+
+/** An alert already watches this: the same product, as far around the same place. */
+export function isWatched(alerts: readonly ProductAlertFields[], watch: Watch): boolean {
+  const product = watch.product.trim().toLowerCase();
+  return alerts.some(
+    (alert) =>
+      alert.product.trim().toLowerCase() === product &&
+      alert.distance === watch.distance &&
+      Math.abs(alert.latitude - watch.latitude) < SAME_PLACE &&
+      Math.abs(alert.longitude - watch.longitude) < SAME_PLACE,
+  );
+}
+
 const failureText = (error: unknown) => {
   const reply = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
     ?.response;
@@ -85,10 +101,19 @@ export function WatchControl() {
   const params = useAppSelector(getLastSearchParams);
   const results = useAppSelector(getResultsSearch);
   const watch = watchOf(params, results);
-  const key = watch ? JSON.stringify(watch) : '';
-  // the searches watched in this run, so that the same search is not watched twice
-  const [watchedKeys, setWatchedKeys] = useState<readonly string[]>([]);
+  // the signed-in shopper's alerts, read when they sign in (so a reload remembers what is
+  // watched) and added to by each watch made here; a failed read offers every watch
+  const [alerts, setAlerts] = useState<readonly ProductAlertFields[]>([]);
   const [busy, setBusy] = useState(false);
+  const loadAlerts = useEffectEvent(() => {
+    dispatch(fetchAlerts()).then(
+      ({ value }) => setAlerts(replyData(value) ?? []),
+      () => undefined,
+    );
+  });
+  useEffect(() => {
+    if (signedIn) loadAlerts();
+  }, [signedIn]);
 
   if (!watch || searching) return null;
 
@@ -106,7 +131,7 @@ export function WatchControl() {
       '';
     try {
       await dispatch(createAlert({ ...watch, placeName }));
-      setWatchedKeys((keys) => [...keys, key]);
+      setAlerts((known) => [...known, { ...watch, placeName }]);
       notice.brief(`You will be told when ${watch.product} are fresh ${nearText(placeName)}`);
     } catch (error) {
       console.warn('could not create the alert', error instanceof Error ? error.message : error);
@@ -119,7 +144,7 @@ export function WatchControl() {
   return (
     <WatchView
       product={watch.product}
-      watched={watchedKeys.includes(key)}
+      watched={signedIn && isWatched(alerts, watch)}
       busy={busy}
       onWatch={() => void onWatch()}
     />
