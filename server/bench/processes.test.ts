@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
 import {
@@ -70,4 +71,99 @@ describe('a server process just started', () => {
       }
     },
   );
+});
+
+describe('servers started together on an empty database', () => {
+  it('both start, with the demo written once, and serialise the writes of all their processes', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    const env = {
+      ...scratch.env,
+      WEB_CONCURRENCY: '2',
+      IDENTITY_ISSUER: 'http://127.0.0.1:8080/identity/us-east-1_Verdanza1',
+      // the burst below is the point: never turned away as one on a busy machine
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+    };
+    const servers = await Promise.all(
+      [1, 2].map(async () => {
+        const server = await startServer(env);
+        t.after(() => server.stop());
+        return server;
+      }),
+    );
+
+    // one user's alerts created at once through both servers: the limit holds exactly, and no
+    // transaction fails on another process's write
+    const token = await signInAsAdmin(servers[0].url);
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const reply = await fetch(`${servers[i % 2].url}/api/alerts`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            // 60 different alerts: two of the catalogue's products, each at 30 distances
+            product: i % 2 === 0 ? 'Strawberries' : 'Kale',
+            latitude: 41.76,
+            longitude: -72.68,
+            distance: 1 + Math.floor(i / 2),
+            placeName: 'Hartford, CT',
+          }),
+        });
+        await reply.body?.cancel();
+        return reply.status;
+      }),
+    );
+    const count = (status: number) => replies.filter((s) => s === status).length;
+    assert.deepEqual(
+      { created: count(201), full: count(409), other: replies.length - count(201) - count(409) },
+      { created: 20, full: 40, other: 0 },
+    );
+  });
+});
+
+/** The server processes whose parent is `pid` (Linux's /proc), not its compiler's helpers. */
+function workersOf(pid: number): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (name) state ppid …": the name may hold blanks, the fields after it do not
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return (
+          parent === pid && fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts')
+        );
+      } catch {
+        return false; // it ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a server whose first process is killed', () => {
+  it('has its workers end too, leaving the port to the server a supervisor starts anew', async (t) => {
+    const scratch = new ScratchDatabase();
+    t.after(() => scratch.remove());
+    const server = await startServer({ ...scratch.env, WEB_CONCURRENCY: '2' });
+    t.after(() => server.kill());
+    const workers = workersOf(server.child.pid!);
+    assert.equal(workers.length, 2);
+
+    await server.kill();
+    for (let i = 0; i < 400 && workers.some(isRunning); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.deepEqual(workers.filter(isRunning), [], 'workers still running');
+    await assert.rejects(fetch(`${server.url}/api/configuration`));
+  });
 });

@@ -75,7 +75,10 @@ const ADMIN_PASSWORD = 'bench-admin-password';
  * Starts `src/main.ts` in a process of its own on a free loopback port, in local mode; one
  * server process unless `WEB_CONCURRENCY` says otherwise.
  */
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string>,
+  options: { onOutput?: (text: string) => void } = {},
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -104,6 +107,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
     );
     const read = (part: Buffer) => {
       output += part.toString();
+      options.onOutput?.(part.toString());
       const found = /Open (http:\/\/\S+)/.exec(output);
       if (found) {
         clearTimeout(timer);

@@ -29,7 +29,7 @@ import {
 } from './mail/index.ts';
 import { type InventoryNotifier, PushNotifier } from './notifier.ts';
 import { storeVersionRoutes } from './dev/storeVersion.ts';
-import { placesPlugin } from './places/index.ts';
+import { loadPlaces, placesPlugin } from './places/index.ts';
 import { reviewRoutes } from './review/routes.ts';
 import { searchRoutes } from './search/routes.ts';
 import { userRoutes } from './users/routes.ts';
@@ -67,30 +67,37 @@ export async function buildApp(
   settings: Config,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  // a worker process finds the database migrated and the demo data written
-  const db = await createDatabase(settings, { migrate: !options.prepared });
-  const config =
-    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
-  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
-  const proxies = config.trustProxy;
+  const proxies = settings.trustProxy;
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config, options.logStream),
+    logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
     // a number of proxies: the client is that many hops back in X-Forwarded-For
     trustProxy:
       typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
     // a client gets this long to send its headers and body: a body sent a byte at a time ends
     // with a 408 instead of holding its connection for good (checked every second)
-    requestTimeout: config.requestBodyTimeoutMs,
+    requestTimeout: settings.requestBodyTimeoutMs,
     http: {
-      headersTimeout: Math.min(config.requestBodyTimeoutMs, 60_000),
-      connectionsCheckingInterval: Math.min(config.requestBodyTimeoutMs, 1000),
+      headersTimeout: Math.min(settings.requestBodyTimeoutMs, 60_000),
+      connectionsCheckingInterval: Math.min(settings.requestBodyTimeoutMs, 1000),
     },
     // a close ends the keep-alive connections that wait for no reply at once; the requests under
     // way finish (or meet the deadline of the process's stop)
     forceCloseConnections: 'idle',
   });
+  // a worker process finds the database migrated and the demo data written; a database that
+  // does not answer yet is waited for
+  const db = await createDatabase(settings, {
+    migrate: !options.prepared,
+    waitForDatabase: true,
+    warn: (message) => app.log.warn(message),
+  });
   app.addHook('onClose', async () => db.destroy());
+  const config =
+    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
+  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
+  // before the overload guard measures the event loop, which reading them would stall
+  loadPlaces();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

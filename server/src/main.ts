@@ -5,7 +5,6 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
-import { loadCities } from './places/cities.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -42,8 +41,6 @@ function startBanner(config: Config, port: number): string {
 
 /** Serves in this process: alone, or as one worker of several behind the same port. */
 async function serve(config: Config, worker: boolean) {
-  // before the app's overload guard measures the event loop, which this would stall
-  loadCities();
   const app = await buildApp(config, { prepared: worker });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
@@ -67,8 +64,9 @@ async function serve(config: Config, worker: boolean) {
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
-  // a worker whose first process is gone (killed) stops at once: nobody would restart it
-  if (worker) process.once('disconnect', () => process.exit(1));
+  // a worker whose first process is gone (killed) gets no new connections and would never be
+  // replaced: it finishes the requests it has and ends, and the supervisor starts the server anew
+  if (worker) process.once('disconnect', () => void shutdown('disconnect'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -78,12 +76,16 @@ async function serve(config: Config, worker: boolean) {
   else console.info(startBanner(app.config, port));
 }
 
+const FIRST_RESTART_PAUSE_MS = 1000;
+const MAX_RESTART_PAUSE_MS = 30_000;
+
 /**
  * The first process of several: migrates and seeds the database once, then starts the workers,
  * which share its port (node:cluster), and starts a new one for any that dies.
  */
 async function supervise(settings: Config) {
-  const db = await createDatabase(settings);
+  // a database that does not answer yet is waited for
+  const db = await createDatabase(settings, { waitForDatabase: true });
   let config = settings;
   try {
     if (settings.seedDemo) {
@@ -95,26 +97,40 @@ async function supervise(settings: Config) {
   }
 
   let stopping = false;
+  let bannerShown = false;
   const ready = new Set<Worker>();
+  // the pause before a worker that could not start is started again: doubled after each such
+  // failure, back to the first once a worker starts
+  let restartPauseMs = FIRST_RESTART_PAUSE_MS;
   const start = () => {
     const worker = cluster.fork();
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);
-      if (ready.size === config.webConcurrency) {
+      restartPauseMs = FIRST_RESTART_PAUSE_MS;
+      if (!bannerShown && ready.size === config.webConcurrency) {
+        bannerShown = true;
         console.info(startBanner(config, message.listening));
       }
     });
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    if (!ready.has(worker)) {
-      // a worker that could not even start (a bad setting, no database) would only fail again
-      console.error(`A server process stopped while starting (${signal ?? code}).`);
-      process.exit(1);
+    if (ready.delete(worker)) {
+      console.error(`A server process stopped (${signal ?? code}); starting another.`);
+      start();
+      return;
     }
-    console.error(`A server process stopped (${signal ?? code}); starting another.`);
-    start();
+    // one that could not even start is tried again, with growing pauses, rather than ending
+    // the server: whatever stopped it (a database that went away meanwhile) may pass
+    const pause = restartPauseMs;
+    restartPauseMs = Math.min(restartPauseMs * 2, MAX_RESTART_PAUSE_MS);
+    console.error(
+      `A server process stopped while starting (${signal ?? code}); starting another in ${pause / 1000} s.`,
+    );
+    setTimeout(() => {
+      if (!stopping) start();
+    }, pause);
   });
   const shutdown = () => {
     stopping = true;

@@ -1,5 +1,6 @@
 import { productAlertMessages } from './alerts/notify.ts';
 import type { Db } from './db/index.ts';
+import { retryOnConflict } from './db/failures.ts';
 import {
   claimFavoriteUpdates,
   type FoldedUpdate,
@@ -12,9 +13,11 @@ import {
   farmOf,
   farmsConfirmedBefore,
   favoriteUpdateTokens,
+  inventoryRecords,
   productNames,
+  takeInventoryRecord,
 } from './push/repository.ts';
-import { REMINDER_KIND, REVIEW_KIND } from './push/sender.ts';
+import { type PushMessage, REMINDER_KIND, REVIEW_KIND } from './push/sender.ts';
 
 /** What the server tells the push service about; a failure here never fails the change. */
 export interface InventoryNotifier {
@@ -34,6 +37,8 @@ export interface PushSettings {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NAMES_IN_BODY = 3;
+/** The most recorded saves one run of the job turns into messages. */
+const RECORDS_PER_RUN = 100;
 
 /** "Strawberries, Kale, Honey and 4 more" */
 export function productListText(names: string[]): string {
@@ -63,15 +68,46 @@ export class PushNotifier implements InventoryNotifier {
   ) {}
 
   /**
-   * Starts the messages about a saved inventory and returns at once: the save never waits for
-   * the push service. `idle` waits for the messages under way.
+   * Starts the messages of the farm's saved inventories (recorded by `recordInventorySaved` in
+   * each save's own transaction) and returns at once: the save never waits for the push
+   * service. `idle` waits for the messages under way.
    */
-  onInventorySaved(vendorId: number, productIds: number[]): Promise<void> {
-    const work = this.notifyFavorites(vendorId, productIds)
-      .then(() => this.notifyAlerts(vendorId, productIds))
-      .finally(() => this.underWay.delete(work));
+  onInventorySaved(vendorId: number): Promise<void> {
+    const work = this.announceSaves({ vendorId }).finally(() => this.underWay.delete(work));
     this.underWay.add(work);
     return Promise.resolve();
+  }
+
+  /**
+   * Turns recorded saves into messages: each record is taken, and its favorites' and alerts'
+   * messages are queued with their claims (the follower's hour, the alert's day), in one
+   * transaction; then they are sent. A record another process took first is skipped; one whose
+   * process died before is due to the job again. Never throws.
+   */
+  async announceSaves(which: { vendorId: number } | { dueBy: number }): Promise<void> {
+    for (const id of await inventoryRecords(this.db, which, RECORDS_PER_RUN)) {
+      try {
+        const queued = await retryOnConflict(() =>
+          this.db.transaction().execute(async (trx) => {
+            const record = await takeInventoryRecord(trx, id);
+            if (!record) return [];
+            const { vendorId, productIds } = record;
+            const now = this.now();
+            const userIds = await claimFavoriteUpdates(trx, vendorId, productIds, now);
+            return this.push.queue(trx, [
+              ...(await this.followerMessages(trx, { vendorId, userIds, productIds })),
+              ...(await productAlertMessages(trx, vendorId, productIds, now)),
+            ]);
+          }),
+        );
+        await this.push.sendQueued(queued);
+      } catch (error) {
+        this.log.error(
+          { record: id, err: describe(error) },
+          'could not send the saved inventory’s messages',
+        );
+      }
+    }
   }
 
   async idle(): Promise<void> {
@@ -109,16 +145,24 @@ export class PushNotifier implements InventoryNotifier {
   }
 
   /** The favorite farm update to each device of these users that wants one. */
-  private async tellFollowers({ vendorId, userIds, productIds }: FoldedUpdate): Promise<void> {
-    if (userIds.length === 0) return;
-    const farm = await farmOf(this.db, vendorId);
-    if (!farm) return;
-    const tokens = await favoriteUpdateTokens(this.db, vendorId, userIds);
-    if (tokens.length === 0) return;
+  private async tellFollowers(update: FoldedUpdate): Promise<void> {
+    await this.push.deliver(await this.followerMessages(this.db, update));
+  }
+
+  /** The favorite farm update's messages: one to each device of these users that wants one. */
+  private async followerMessages(
+    db: Db,
+    { vendorId, userIds, productIds }: FoldedUpdate,
+  ): Promise<PushMessage[]> {
+    if (userIds.length === 0) return [];
+    const farm = await farmOf(db, vendorId);
+    if (!farm) return [];
+    const tokens = await favoriteUpdateTokens(db, vendorId, userIds);
+    if (tokens.length === 0) return [];
     const title = `${farm.businessName} updated its inventory`;
-    const body = productListText(await productNames(this.db, productIds));
+    const body = productListText(await productNames(db, productIds));
     const data = { vendorId, productIds };
-    await this.push.deliver(tokens.map((token) => ({ token, title, body, data })));
+    return tokens.map((token) => ({ token, title, body, data }));
   }
 
   /**
@@ -142,12 +186,18 @@ export class PushNotifier implements InventoryNotifier {
     }
   }
 
-  /** The messages of the product alerts that the farm's saved products answer; never throws. */
+  /**
+   * The messages of the product alerts that the farm's saved products answer, queued in the
+   * transaction that records each alert's send of the day; never throws.
+   */
   async notifyAlerts(vendorId: number, productIds: number[]): Promise<void> {
     try {
-      await this.push.deliver(
-        await productAlertMessages(this.db, vendorId, productIds, this.now()),
-      );
+      const queued = await this.db
+        .transaction()
+        .execute(async (trx) =>
+          this.push.queue(trx, await productAlertMessages(trx, vendorId, productIds, this.now())),
+        );
+      await this.push.sendQueued(queued);
     } catch (error) {
       this.log.error({ vendorId, err: describe(error) }, 'could not send the product alerts');
     }
@@ -182,6 +232,7 @@ export class PushNotifier implements InventoryNotifier {
   async runJobs(): Promise<number> {
     let reminded = 0;
     for (const [name, job] of [
+      ['inventory messages', () => this.announceSaves({ dueBy: this.now() })],
       ['reminders', async () => (reminded = await this.sendReminders())],
       ['favorite updates', () => this.sendFoldedFavoriteUpdates()],
       ['retries', () => this.push.retryFailed()],

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
-  type CompiledQuery,
+  CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   Migrator,
   type PostgresCursor,
@@ -14,11 +15,13 @@ import {
   SqliteAdapter,
   SqliteDialect,
   type SqliteDialectConfig,
+  SqliteDriver,
   sql,
 } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
+import { isDatabaseUnavailable } from './failures.ts';
 import { MIGRATIONS } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -40,7 +43,62 @@ function sqliteDialect(file: string) {
   // reads go through memory the processes share with the OS's file cache, not a read call per
   // page into each process's own small cache: a search at a million farms reads thousands
   database.pragma('mmap_size = 2147418112'); // the most this SQLite build maps
-  return new SqliteDialect({ database: withKeptStatements(database) });
+  return new ImmediateSqliteDialect({ database: withKeptStatements(database) });
+}
+
+/**
+ * SQLite's transactions take the write lock as they begin. One begun as a read (SQLite's default)
+ * that then writes fails at once with "database is locked" when another process wrote in the
+ * meantime, whatever the busy time-out; one that waits for the lock first reads what the other
+ * wrote. Each process has one connection, so its own transactions run one after another anyway.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+/** SQLite's error codes of a file the server cannot use as it stands. */
+const UNWRITABLE_FILE =
+  /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EACCES|EROFS|EPERM|ENOTDIR|EEXIST)/;
+const DAMAGED_FILE = /^(SQLITE_NOTADB|SQLITE_CORRUPT)/;
+
+/**
+ * A failure to open the SQLite file, told as what the operator can do about it: the file, the
+ * setting that chose its folder, and the way out.
+ */
+function sqliteStartFailure(failure: unknown, config: Config): unknown {
+  // a failed migration carries SQLite's own error as its cause
+  const error =
+    failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure;
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const reason = error instanceof Error ? error.message : String(error);
+  const file = config.sqliteFile;
+  if (UNWRITABLE_FILE.test(code)) {
+    return new Error(
+      `The database file ${file} cannot be written (${reason}). Give the server's user write ` +
+        `access to that file and to its folder ${config.dataDir}, or set DATA_DIR to a folder it ` +
+        'may write (an empty folder starts a new database).',
+    );
+  }
+  if (DAMAGED_FILE.test(code)) {
+    return new Error(
+      `The database file ${file} is damaged or is not a SQLite database (${reason}). Restore it ` +
+        'from a backup, or move it (and its -wal and -shm files) away to start with an empty ' +
+        `database; DATA_DIR (now ${config.dataDir}) chooses the folder it is kept in.`,
+    );
+  }
+  return failure;
 }
 
 /** The most compiled statements one SQLite database keeps. */
@@ -118,12 +176,24 @@ class PreparingClient implements PostgresPoolClient {
 class PreparingPool implements PostgresPool {
   private readonly clients = new WeakMap<pg.PoolClient, PreparingClient>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    warn: (message: string) => void,
+  ) {
+    // a connection that breaks while idle (the database restarted) is dropped by the pool
+    pool.on('error', (error) => warn(`A database connection was lost: ${error.message}`));
+  }
 
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.pool.connect();
     let preparing = this.clients.get(client);
-    if (!preparing) this.clients.set(client, (preparing = new PreparingClient(client)));
+    if (!preparing) {
+      this.clients.set(client, (preparing = new PreparingClient(client)));
+      // a connection that breaks while lent out says so twice: its query fails (the request
+      // answers 503 and logs it), and it emits 'error', which unheard would end the process;
+      // the pool drops it when it comes back (while idle, the pool's own listener above hears it)
+      client.on('error', () => {});
+    }
     return preparing;
   }
 
@@ -132,7 +202,7 @@ class PreparingPool implements PostgresPool {
   }
 }
 
-function postgresDialect(url: string, schema: string | undefined) {
+function postgresDialect(url: string, schema: string | undefined, warn: (message: string) => void) {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
   }
@@ -141,31 +211,68 @@ function postgresDialect(url: string, schema: string | undefined) {
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  return new PostgresDialect({ pool: new PreparingPool(pool) });
+  return new PostgresDialect({ pool: new PreparingPool(pool, warn) });
+}
+
+export interface DatabaseOptions {
+  /** false: the schema is up to date already (another process migrated it). */
+  migrate?: boolean;
+  /**
+   * Wait for a PostgreSQL server that does not answer yet (down, restarting, still starting),
+   * trying again with growing pauses, rather than fail: a server process started before its
+   * database serves once the database is up.
+   */
+  waitForDatabase?: boolean;
+  /** Where lost connections and the waiting are told; by default standard error. */
+  warn?: (message: string) => void;
+}
+
+/** The longest pause between two tries of a database that does not answer. */
+const MAX_CONNECT_PAUSE_MS = 4000;
+
+/** Tries the database until it answers; throws at once on any other failure (a bad password). */
+async function waitForDatabase(db: Db, warn: (message: string) => void) {
+  for (let pause = 250; ; pause = Math.min(pause * 2, MAX_CONNECT_PAUSE_MS)) {
+    try {
+      await sql`select 1`.execute(db);
+      return;
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      const reason = error instanceof Error ? error.message || String(error) : String(error);
+      warn(
+        `The database (DATABASE_URL) does not answer (${reason}); trying again in ${pause / 1000} s.`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 /**
  * Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else the
  * SQLite file under DATA_DIR) and brings its schema up to date, unless told it is already.
  */
-export async function createDatabase(
-  config: Config,
-  options: { migrate?: boolean } = {},
-): Promise<Db> {
-  const db = new Kysely<Database>({
-    dialect: config.databaseUrl
-      ? postgresDialect(config.databaseUrl, config.databaseSchema)
-      : sqliteDialect(config.sqliteFile),
-  });
-  if (options.migrate === false) return db;
+export async function createDatabase(config: Config, options: DatabaseOptions = {}): Promise<Db> {
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  let db: Db;
   try {
+    db = new Kysely<Database>({
+      dialect: config.databaseUrl
+        ? postgresDialect(config.databaseUrl, config.databaseSchema, warn)
+        : sqliteDialect(config.sqliteFile),
+    });
+  } catch (error) {
+    throw config.databaseUrl ? error : sqliteStartFailure(error, config);
+  }
+  try {
+    if (config.databaseUrl && options.waitForDatabase) await waitForDatabase(db, warn);
+    if (options.migrate === false) return db;
     if (config.databaseUrl && config.databaseSchema) {
       await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
     }
     await migrate(db, config.databaseUrl ? config.databaseSchema : undefined);
   } catch (error) {
     await db.destroy();
-    throw error;
+    throw config.databaseUrl ? error : sqliteStartFailure(error, config);
   }
   return db;
 }
@@ -178,7 +285,24 @@ export async function createDatabase(
 export const MIGRATION_LOCK_ID = 580_417_223;
 
 async function migrate(db: Db, schema: string | undefined) {
-  if (db.getExecutor().adapter instanceof SqliteAdapter) return runMigrations(db, undefined);
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    // the migrator takes no lock of its own on SQLite: the migrations run in one transaction
+    // that holds the write lock from its start, so that a process starting at the same moment
+    // waits, then finds them done (SQLite's schema changes are transactional)
+    await db.connection().execute(async (connection) => {
+      await sql`begin immediate`.execute(connection);
+      try {
+        await runMigrations(connection, undefined);
+      } catch (error) {
+        // SQLite may have rolled the transaction back itself (a full disk): the failure told is
+        // the migration's
+        await sql`rollback`.execute(connection).catch(() => undefined);
+        throw error;
+      }
+      await sql`commit`.execute(connection);
+    });
+    return;
+  }
   await db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${MIGRATION_LOCK_ID})`.execute(connection);
     try {
@@ -200,7 +324,9 @@ async function runMigrations(db: Db, schema: string | undefined) {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, {
+      cause: error,
+    });
   }
 }
 

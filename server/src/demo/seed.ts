@@ -1,10 +1,11 @@
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
+import { SqliteAdapter, sql } from 'kysely';
 
 import { ADMIN_GROUP } from '../auth/access.ts';
 import type { Config, DemoAccount } from '../config.ts';
 import { readConfiguration } from '../configuration/configuration.ts';
-import { bit, type Db } from '../db/index.ts';
+import { bit, type Db, MIGRATION_LOCK_ID } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { locateAddress } from '../places/index.ts';
 import { hoursRows, replaceVendorProducts } from '../vendors/farms.ts';
@@ -277,13 +278,22 @@ async function addDemoAccounts(db: Db, accounts: DemoAccount[], now: number) {
  * 40 days. Deterministic (a fixed seed), added once, on a database without farms.
  */
 export async function seedDemo(db: Db, config: Config, now = Date.now()): Promise<boolean> {
-  const existing = await db.selectFrom('vendors').select('id').limit(1).executeTakeFirst();
-  const accounts = await db.selectFrom('identity_users').select('sub').limit(1).executeTakeFirst();
-  if (existing || accounts) return false;
-
   const random = new Random(SEED);
   const products = await demoProducts(db, config);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // processes starting together on an empty database: the first writes the demo, under the
+    // migrations' lock (PostgreSQL) or the write lock its transaction holds from its start
+    // (SQLite); the others wait for it, then find it written
+    if (!(trx.getExecutor().adapter instanceof SqliteAdapter)) {
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK_ID})`.execute(trx);
+    }
+    const existing = await trx.selectFrom('vendors').select('id').limit(1).executeTakeFirst();
+    const accounts = await trx
+      .selectFrom('identity_users')
+      .select('sub')
+      .limit(1)
+      .executeTakeFirst();
+    if (existing || accounts) return false;
     const userIds = await addDemoAccounts(trx, config.demoAccounts, now);
     const names = new Set<string>();
     for (let n = 0; n < FARM_COUNT; n++) {
@@ -367,6 +377,6 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         })),
       );
     }
+    return true;
   });
-  return true;
 }

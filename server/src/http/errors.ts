@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
+import { isDatabaseUnavailable, isWriteConflict } from '../db/failures.ts';
+
 /** A failure with the status and the message the caller is shown. */
 export class HttpError extends Error {
   constructor(
@@ -10,6 +12,23 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export const DATABASE_UNAVAILABLE_MESSAGE =
+  'The server cannot reach its database at the moment. Please try again in a moment.';
+
+/**
+ * The 503 of a database that is gone for a moment or of a write that lost to another one (after
+ * its tries): the caller may try again, and nothing was changed. Undefined for any other failure.
+ */
+export function databaseFailure(error: unknown): HttpError | undefined {
+  if (isDatabaseUnavailable(error)) return new HttpError(503, DATABASE_UNAVAILABLE_MESSAGE);
+  if (isWriteConflict(error)) return new HttpError(503, BUSY_MESSAGE);
+  return undefined;
+}
+
+/** Seconds a 503 asks the caller to wait before trying again. */
+export const RETRY_AFTER_SECONDS = 2;
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Sign-in required') => new HttpError(401, message);
@@ -41,6 +60,14 @@ export function registerErrorHandling(app: FastifyInstance) {
       return reply
         .status(400)
         .send({ message: validationMessage(error.validation, error.validationContext) });
+    }
+    const failure = databaseFailure(error);
+    if (failure) {
+      request.log.warn({ err: error }, 'database unavailable or busy');
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ message: failure.message });
     }
     const status = error.statusCode ?? 500;
     // the app's own failures (a 503 when busy too) were worded for the caller

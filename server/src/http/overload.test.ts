@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { test, type TestContext } from 'node:test';
 
@@ -20,9 +21,10 @@ test('while the event loop lags, requests answer 503 at once with a message, and
   };
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);
 
-  // stretches of 200 ms of work that never yield, as a flood of searches would make
+  // stretches of 200 ms of work that never yield, as a flood of searches would make, until a
+  // lag is measured (a sampling window the loop was held through measures nothing: Infinity)
   await until(
-    () => lag() > 50,
+    () => Number.isFinite(lag()) && lag() > 50,
     () => {
       const end = performance.now() + 200;
       while (performance.now() < end);
@@ -47,6 +49,62 @@ test('while the event loop lags, requests answer 503 at once with a message, and
 
   await until(() => lag() <= 50);
   assert.equal((await app.inject('/api/configuration')).statusCode, 200);
+});
+
+/** Holds the event loop for `ms`, as a stretch of synchronous work would. */
+const hold = (ms: number) => {
+  const end = performance.now() + ms;
+  while (performance.now() < end);
+};
+
+test('a sampling window that measured nothing never turns requests away', async (t) => {
+  const app = await buildApp(testConfig({ DATABASE_URL: '', MAX_EVENT_LOOP_DELAY_MS: '1000' }), {
+    logger: false,
+  });
+  t.after(() => app.close());
+  // the lag the guard goes by, as it stood when the request came (null: no samples, infinite)
+  app.get('/lag', async () => ({ lag: app.memoryUsage().eventLoopDelay }));
+  const lags: (number | null)[] = [];
+  // stalls of 300 ms, each under the 1,000 ms setting, one after another from timers: the lag
+  // sampler's windows close with no sample in them
+  for (let round = 0; round < 40 && !lags.includes(null); round++) {
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        hold(300);
+        resolve();
+      }, 0),
+    );
+    const reply = await app.inject('/lag');
+    assert.equal(reply.statusCode, 200, `round ${round}: ${reply.body}`);
+    lags.push((reply.json() as { lag: number | null }).lag);
+  }
+  assert.ok(lags.includes(null), `no window without samples was met: ${lags.join(', ')}`);
+  // a measured lag over the setting still sheds (the first test); this one never was
+});
+
+test('the first search around a ZIP code does not hold the event loop', async (t) => {
+  const app = await build(t);
+  const search = async (address: string) => {
+    const reply = await app.inject(
+      `/api/search?address=${encodeURIComponent(address)}&distance=25`,
+    );
+    assert.equal(reply.statusCode, 200, reply.body);
+  };
+  // the search's own first run (its queries compiled, its code warmed) is not what is measured
+  await search('Hartford, CT');
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
+  const ticks = async (count: number) => {
+    while (stalls.count < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  // the sampler measures from its first tick on, and a stall on its next tick after it
+  await ticks(1);
+  const before = stalls.count;
+  await search('06103');
+  await ticks(before + 2);
+  stalls.disable();
+  const longestMs = stalls.max / 1e6;
+  assert.ok(longestMs < 50, `the loop was held for ${longestMs.toFixed(0)} ms`);
 });
 
 /** An app of its own with slow routes, on SQLite in memory whatever the suite's database. */

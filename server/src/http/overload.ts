@@ -1,11 +1,11 @@
-import underPressure from '@fastify/under-pressure';
+import underPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Config } from '../config.ts';
 import { clientKey } from './clientAddress.ts';
-import { HttpError } from './errors.ts';
+import { BUSY_MESSAGE, HttpError, RETRY_AFTER_SECONDS } from './errors.ts';
 
-export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export { BUSY_MESSAGE } from './errors.ts';
 export const TIMED_OUT_MESSAGE = 'The server took too long to answer. Please try again.';
 
 class ServerBusy extends HttpError {
@@ -29,8 +29,14 @@ export async function registerOverloadGuards(app: FastifyInstance, config: Confi
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,
     sampleInterval: 250,
-    retryAfter: 2,
-    customError: ServerBusy,
+    pressureHandler: async (_request, reply, type, value) => {
+      // a sampling window in which the lag timer never fired (the loop was held through all of
+      // it, or the window closed right after the last look) measured nothing, and the guard
+      // reads "no samples" as an infinite lag; only a measured lag over the setting sheds
+      if (type === TYPE_EVENT_LOOP_DELAY && !Number.isFinite(value)) return;
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      throw new ServerBusy();
+    },
   });
 
   let inFlight = 0;
@@ -49,7 +55,7 @@ export async function registerOverloadGuards(app: FastifyInstance, config: Confi
     else perClient.delete(client);
   };
   const busy = (reply: FastifyReply) => {
-    reply.header('retry-after', '2');
+    reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     return new ServerBusy();
   };
   app.addHook('onRequest', async (request, reply) => {

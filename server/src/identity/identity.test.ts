@@ -11,6 +11,7 @@ import {
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { build, type TestApp } from '../test/helper.ts';
+import { mailDb } from '../mail/tables.ts';
 
 type Failure = Error & { code?: string };
 
@@ -73,12 +74,25 @@ async function failureOf(promise: Promise<unknown>): Promise<Failure> {
   throw new Error('expected a failure');
 }
 
-/** The last code "mailed" to a user, as /dev/mail lists it. */
+/**
+ * The last code "mailed" to a user, as /dev/mail lists it once sent: the stand-in answers before
+ * its mail goes out.
+ */
 async function lastCode(app: TestApp, username: string): Promise<string> {
-  const reply = await fetch(`${app.baseUrl}/dev/mail?username=${encodeURIComponent(username)}`);
-  const { data } = (await reply.json()) as { data: { code: string }[] };
-  assert.ok(data.length > 0, `no mail for ${username}`);
-  return data[0].code;
+  const newest = await mailDb(app.db)
+    .selectFrom('mail_outbox')
+    .select('id')
+    .where('user_name', '=', username)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  assert.ok(newest, `no mail for ${username}`);
+  for (let look = 0; ; look++) {
+    const reply = await fetch(`${app.baseUrl}/dev/mail?username=${encodeURIComponent(username)}`);
+    const { data } = (await reply.json()) as { data: { id: number; code: string }[] };
+    if (data[0]?.id === Number(newest.id)) return data[0].code;
+    assert.ok(look < 500, `the mail to ${username} was never sent`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 describe('identity stand-in through amazon-cognito-identity-js', () => {

@@ -222,7 +222,9 @@ async function sendCode(
       trx,
     );
   });
-  await ctx.mail.deliver(queued);
+  // the reply does not wait for the mail server: the code is kept, and the mail goes out from
+  // the outbox (now, or by the retry job)
+  ctx.mail.deliverLater(queued);
 }
 
 function sameDigest(a: string, b: string): boolean {

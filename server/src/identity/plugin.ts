@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { Config } from '../config.ts';
 import { clientKey } from '../http/clientAddress.ts';
+import { databaseFailure, RETRY_AFTER_SECONDS } from '../http/errors.ts';
 import { loadSigningKey, publicKeys } from './keys.ts';
 import { IdentityError, OPERATIONS, type IdentityContext } from './operations.ts';
 
@@ -30,7 +31,13 @@ export const identityPlugin: FastifyPluginAsyncZod<{ config: Config }> = async (
     }
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((failure, request, reply) => {
+    // a database gone for a moment answers busy, as it does on every route
+    const error = databaseFailure(failure) ?? failure;
+    if (error !== failure) {
+      request.log.warn({ err: failure }, 'database unavailable or busy');
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
     if (error instanceof IdentityError) {
       return reply
         .status(400)

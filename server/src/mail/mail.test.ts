@@ -6,7 +6,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { MAX_ATTEMPTS } from '../db/outbox.ts';
 import { reviewRegistration } from '../review/review.ts';
-import { addFarm, build } from '../test/helper.ts';
+import { addFarm, build, identityRequest } from '../test/helper.ts';
 import { MailService, type MailLog } from './mailService.ts';
 import type { MailMessage, MailSender } from './sender.ts';
 import { mailDb } from './tables.ts';
@@ -66,7 +66,8 @@ describe('mail outbox', () => {
     [row] = await outbox();
     assert.equal(row.sent_at, clock);
     assert.equal(row.next_attempt_at, null);
-    assert.deepEqual(sender.sent, [message]);
+    // the mail carries the outbox's key, from which its Message-ID is made on every try
+    assert.deepEqual(sender.sent, [{ ...message, key: `outbox.${START}.${row.id}` }]);
 
     clock += HOUR;
     assert.equal(await mail.retryDue(), 0, 'a sent mail is never sent again');
@@ -154,6 +155,43 @@ async function smtpServer(t: TestContext) {
   return { received, port: (server.server.address() as AddressInfo).port };
 }
 
+describe('the identity stand-in’s mail', () => {
+  it('is queued: a sign-up answers while the mail server is silent, and the mail goes out later', async (t) => {
+    // a mail server that takes the mail only when told to, as a silent one never does
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: MailMessage[] = [];
+    const app = await build(t, {
+      mailSender: {
+        async send(mail) {
+          await held;
+          sent.push(mail);
+        },
+      },
+    });
+    const outbox = () => mailDb(app.db).selectFrom('mail_outbox').selectAll().execute();
+
+    const signUp = await identityRequest(app, 'SignUp', {
+      ClientId: app.config.identity.clientId,
+      Username: 'newcomer',
+      Password: 'secret-password',
+      UserAttributes: [{ Name: 'email', Value: 'newcomer@example.com' }],
+    });
+    assert.equal(signUp.statusCode, 200, signUp.body);
+    const [queued] = await outbox();
+    assert.equal(queued.recipient, 'newcomer@example.com');
+    assert.equal(queued.sent_at, null, 'answered before the mail server took the mail');
+
+    release();
+    // closing the app waits for the tries under way
+    await app.close();
+    assert.deepEqual(
+      sent.map((mail) => [mail.to, mail.code]),
+      [['newcomer@example.com', queued.code]],
+    );
+  });
+});
+
 describe('SMTP', () => {
   it('hands the review mail to the SMTP server of SMTP_URL, from MAIL_FROM; a refusal waits for a retry', async (t) => {
     const smtp = await smtpServer(t);
@@ -178,6 +216,20 @@ describe('SMTP', () => {
     assert.match(mail.data, /^Subject: Welcome to Verdanza\r$/m);
     assert.match(mail.data, /^From: Verdanza <farms@verdanza.test>\r$/m);
     assert.match(mail.data, /Sunny Acres is approved/);
+    const messageId = /^Message-ID: (<[^>\s]+@verdanza\.test>)\r$/m.exec(mail.data)?.[1];
+    assert.ok(messageId, 'the mail has a Message-ID of the sender’s domain');
+
+    // a process that died after the SMTP server took the mail, before the outbox knew: the next
+    // try sends it again, as the same mail
+    await mailDb(app.db)
+      .updateTable('mail_outbox')
+      .set({ sent_at: null, next_attempt_at: 0 })
+      .where('recipient', '=', 'ada@example.com')
+      .execute();
+    assert.equal(await app.mail.retryDue(), 1);
+    assert.equal(smtp.received.length, 2);
+    assert.ok(smtp.received[1].data.includes(`\r\nMessage-ID: ${messageId}\r\n`));
+    smtp.received.pop();
 
     const sent = await app.mail.send({ to: 'refused@example.com', subject: 'Hi', text: 'Hello' });
     assert.equal(sent, false);

@@ -34,6 +34,8 @@ export class MailService {
   private readonly db: Kysely<MailDatabase>;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
+  /** Deliveries started by `deliverLater` and not yet done. */
+  private readonly sending = new Set<Promise<number>>();
 
   constructor(
     private readonly appDb: Kysely<Database>,
@@ -85,6 +87,17 @@ export class MailService {
     return sent;
   }
 
+  /**
+   * Tries the queued mails in the background: the caller answers at once, however slow the mail
+   * server is (a silent one holds a try for its whole time-out). What is not sent stays due in
+   * the outbox for the retry job; `stop` waits for the tries under way.
+   */
+  deliverLater(ids: number[]): void {
+    if (ids.length === 0) return;
+    const delivery = this.deliver(ids).finally(() => this.sending.delete(delivery));
+    this.sending.add(delivery);
+  }
+
   /** Queues one mail and tries it at once; true when it was sent now, false when it waits for a retry. */
   async send(message: MailMessage): Promise<boolean> {
     const ids = await this.queue([message]);
@@ -123,7 +136,7 @@ export class MailService {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
-    await this.running;
+    await Promise.all([this.running, ...this.sending]);
     this.sender.close?.();
   }
 
@@ -140,6 +153,8 @@ export class MailService {
         to: mail.recipient,
         subject: mail.subject,
         text: mail.body,
+        // the same on every try: a mail sent again after a crash has the first one's Message-ID
+        key: `outbox.${Number(mail.created_at)}.${Number(mail.id)}`,
         ...(mail.user_name === null ? {} : { userName: mail.user_name }),
         ...(mail.code === null ? {} : { code: mail.code }),
       });

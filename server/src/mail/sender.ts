@@ -7,6 +7,11 @@ export interface MailMessage {
   userName?: string;
   /** The one-time code the mail carries; the local mailbox shows it beside the text. */
   code?: string;
+  /**
+   * The mail's own key, the same on every try (the outbox's): its Message-ID is made from it, so a
+   * mail sent again after a crash shows as the same mail.
+   */
+  key?: string;
 }
 
 export interface MailSender {

@@ -8,10 +8,14 @@ const SECOND = 1000;
 export class SmtpSender implements MailSender {
   private readonly transport;
 
+  /** The Message-IDs' right-hand part: the sender's domain. */
+  private readonly domain: string;
+
   constructor(
     url: string,
     private readonly from: string,
   ) {
+    this.domain = /@([^\s>]+)>?\s*$/.exec(from)?.[1] ?? 'verdanza.app';
     this.transport = createTransport({
       url,
       pool: true,
@@ -28,6 +32,7 @@ export class SmtpSender implements MailSender {
       to: message.to,
       subject: message.subject,
       text: message.text,
+      ...(message.key && { messageId: `<${message.key}@${this.domain}>` }),
     });
   }
 

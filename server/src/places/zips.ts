@@ -37,6 +37,15 @@ function zipIndex(): Map<string, ZipPlace> {
   return zips;
 }
 
+/**
+ * Reads the ZIP codes now (a third of a second of work that never yields). A serving process
+ * calls it before it starts watching its event loop's lag, so that the first ZIP code searched
+ * for is not what stalls it.
+ */
+export function loadZips(): void {
+  zipIndex();
+}
+
 export function findZip(zipCode: string): ZipPlace | undefined {
   return isZipCode(zipCode) ? zipIndex().get(zipCode) : undefined;
 }

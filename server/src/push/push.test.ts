@@ -7,6 +7,7 @@ import { build, dataOf } from '../test/helper.ts';
 import { PushNotifier } from '../notifier.ts';
 import { PushService, type PushLog } from './pushService.ts';
 import type { PushMessage, PushSender, SendOutcome } from './sender.ts';
+import { ANNOUNCEMENT_HOLD, recordInventorySaved } from './repository.ts';
 import { pushDb } from './tables.ts';
 
 const HOUR = 3_600_000;
@@ -196,6 +197,30 @@ describe('a favorite farm saving its products', () => {
     assert.equal(message.title, 'Green Acres updated its inventory');
     const names = [...products].reverse().map((p) => p.name);
     assert.equal(message.body, `${names[0]}, ${names[1]}, ${names[2]} and 2 more`);
+  });
+
+  it('is sent by the job, once, when the saving process died before making the messages', async (t) => {
+    const { db, sender, clock, notifier } = await setUp(t);
+    const farm = await addFarm(db, await addUser(db, 'farmer'), 'Green Acres');
+    const fan = await addUser(db, 'fan');
+    await addFavorite(db, fan, farm);
+    await addDevice(db, 'phone-of-fan', fan, true);
+    const [product] = await someProducts(db, 1);
+    // the save's own transaction recorded it, and then its process died
+    await db
+      .transaction()
+      .execute((trx) => recordInventorySaved(trx, farm, [Number(product.id)], clock.now));
+
+    await notifier.runJobs();
+    assert.deepEqual(sender.tokens(), [], 'the saving process has its time first');
+    clock.now += ANNOUNCEMENT_HOLD;
+    await notifier.runJobs();
+    assert.deepEqual(sender.tokens(), ['phone-of-fan']);
+    assert.deepEqual(sender.sent[0].data, { vendorId: farm, productIds: [Number(product.id)] });
+    await notifier.runJobs();
+    await notifier.onInventorySaved(farm);
+    await notifier.idle();
+    assert.deepEqual(sender.tokens(), ['phone-of-fan'], 'once');
   });
 
   it('sends nothing for an emptied inventory or an unknown farm', async (t) => {
@@ -450,6 +475,9 @@ describe('the local outbox', () => {
     await addFavorite(app.db, fan, farm);
     await addDevice(app.db, token, fan, true);
     const [product] = await someProducts(app.db, 1);
+    await app.db
+      .transaction()
+      .execute((trx) => recordInventorySaved(trx, farm, [Number(product.id)], Date.now()));
     await app.notifier.onInventorySaved(farm, [Number(product.id)]);
     assert.ok(app.notifier instanceof PushNotifier);
     await app.notifier.idle();

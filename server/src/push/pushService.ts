@@ -50,9 +50,23 @@ export class PushService {
    * dies is still in the queue, and is sent by a later `retryFailed`.
    */
   async deliver(messages: PushMessage[]): Promise<void> {
-    if (messages.length === 0) return;
-    const ids = await queueMessages(this.db, messages, this.now());
-    await this.send(messages.map((message, i) => ({ id: ids[i], message, attempts: 1 })));
+    await this.sendQueued(await this.queue(this.db, messages));
+  }
+
+  /**
+   * Queues the messages in the caller's transaction, each taken by its first try, for
+   * `sendQueued` once that transaction has committed (or a later `retryFailed`, should this
+   * process die first).
+   */
+  async queue(db: Db, messages: PushMessage[]): Promise<QueuedMessage[]> {
+    if (messages.length === 0) return [];
+    const ids = await queueMessages(db, messages, this.now());
+    return messages.map((message, i) => ({ id: ids[i], message, attempts: 1 }));
+  }
+
+  /** Sends the messages that `queue` wrote, once their transaction has committed. */
+  async sendQueued(queued: QueuedMessage[]): Promise<void> {
+    if (queued.length > 0) await this.send(queued);
   }
 
   /** Sends the queued messages whose time has come: failed ones, and ones a dead process left. */

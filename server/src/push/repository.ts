@@ -201,3 +201,68 @@ export async function farmerTokens(db: Db, userId: number): Promise<string[]> {
     .execute();
   return devices.map((d) => d.token);
 }
+
+/**
+ * Records, in the save's own transaction, that the farm saved (or confirmed) these products: the
+ * push service makes their messages once the reply went out, or, should its process die first,
+ * its job does later. Nothing the save acknowledged goes unannounced.
+ */
+export async function recordInventorySaved(
+  trx: Db,
+  vendorId: number,
+  productIds: number[],
+  now: number,
+): Promise<void> {
+  if (productIds.length === 0) return;
+  await pushDb(trx)
+    .insertInto('inventory_announcements')
+    .values({
+      vendor_id: vendorId,
+      product_ids: JSON.stringify(productIds),
+      next_attempt_at: now + ANNOUNCEMENT_HOLD,
+    })
+    .execute();
+}
+
+/** How long the saving process has to make the messages before the job takes the row. */
+export const ANNOUNCEMENT_HOLD = 10 * 60_000;
+
+/** The recorded saves of one farm, or those due to the job (their process died), oldest first. */
+export async function inventoryRecords(
+  db: Db,
+  which: { vendorId: number } | { dueBy: number },
+  limit: number,
+): Promise<number[]> {
+  const all = pushDb(db)
+    .selectFrom('inventory_announcements')
+    .select('id')
+    .orderBy('id')
+    .limit(limit);
+  const rows = await (
+    'vendorId' in which
+      ? all.where('vendor_id', '=', which.vendorId)
+      : all.where('next_attempt_at', '<=', which.dueBy)
+  ).execute();
+  return rows.map((row) => Number(row.id));
+}
+
+/**
+ * Takes a recorded save, in the transaction that makes its messages: answers it, removed, or
+ * undefined when another process took it first.
+ */
+export async function takeInventoryRecord(
+  trx: Db,
+  id: number,
+): Promise<{ vendorId: number; productIds: number[] } | undefined> {
+  const record = await pushDb(trx)
+    .deleteFrom('inventory_announcements')
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  return (
+    record && {
+      vendorId: Number(record.vendor_id),
+      productIds: JSON.parse(record.product_ids) as number[],
+    }
+  );
+}

@@ -38,6 +38,17 @@ export type PushTables = {
     token: string;
     sent_at: number;
   };
+  /**
+   * A saved (or confirmed) inventory whose messages are still to be made, written in the save's
+   * transaction; due again from next_attempt_at when the process making them died.
+   */
+  inventory_announcements: {
+    id: Generated<number>;
+    vendor_id: number;
+    /** The saved products' ids as JSON text. */
+    product_ids: string;
+    next_attempt_at: number;
+  };
   /** When each farm was last reminded to update its inventory. */
   push_reminders: {
     vendor_id: number;

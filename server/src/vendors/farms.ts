@@ -1,9 +1,10 @@
 import type { CheckedFarmForm as FarmForm } from '@verdanza/contract';
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, sql, SqliteAdapter, type Transaction } from 'kysely';
 
 import type { CurrentUser } from '../auth/access.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { bit, type Database, type Db } from '../db/index.ts';
+import { retryOnConflict } from '../db/failures.ts';
 import type { VendorStatus } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { locateAddress, zipTownMismatch } from '../places/index.ts';
@@ -109,6 +110,34 @@ export async function insertFarm(
 }
 
 /**
+ * Takes the farm's row lock for the rest of the transaction, before it reads or writes anything
+ * of the farm: two changes of one farm at once then run one after the other, and the later one
+ * finds the first one's rows and replaces them whole. (SQLite's transactions hold the database's
+ * write lock from their start, which serialises them already.)
+ */
+export async function lockFarm(trx: Transaction<Database>, vendorId: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
+  await trx.selectFrom('vendors').select('id').where('id', '=', vendorId).forUpdate().execute();
+}
+
+/**
+ * Runs a change of one farm in a transaction of its own that holds the farm's lock; run again
+ * when the database chose it as the loser of a deadlock (see `retryOnConflict`).
+ */
+export function changeFarm<T>(
+  db: Db,
+  vendorId: number,
+  change: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return retryOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      await lockFarm(trx, vendorId);
+      return change(trx);
+    }),
+  );
+}
+
+/**
  * Changes a farm's details; a declined farm that changes them goes back to review. In one
  * transaction (the caller's, when it passes one).
  */
@@ -194,7 +223,8 @@ export async function unknownProductIds(db: Db, productIds: number[]): Promise<n
 
 /**
  * Makes the farm's inventory exactly these products, each confirmed at its time; the products
- * left out are removed. In one transaction (the caller's, when it passes one).
+ * left out are removed. In the caller's transaction when it passes one (holding the farm's
+ * lock, unless the farm is its own new one), else in one of its own that takes the lock.
  */
 export async function replaceVendorProducts(
   db: Writer,
@@ -202,7 +232,7 @@ export async function replaceVendorProducts(
   products: { productId: number; lastUpdated: number }[],
 ): Promise<void> {
   if (!db.isTransaction) {
-    return db.transaction().execute((trx) => replaceVendorProducts(trx, vendorId, products));
+    return changeFarm(db, vendorId, (trx) => replaceVendorProducts(trx, vendorId, products));
   }
   const productIds = products.map((p) => p.productId);
   let removal = db.deleteFrom('vendor_products').where('vendor_id', '=', vendorId);

@@ -2,9 +2,11 @@ import { confirmFarmProducts } from '@verdanza/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { retryOnConflict } from '../db/failures.ts';
 import { conflict, forbidden } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
-import { farmForChange, farmStatus, type Writer } from './farms.ts';
+import { recordInventorySaved } from '../push/repository.ts';
+import { farmForChange, farmStatus, lockFarm, type Writer } from './farms.ts';
 import { formatTimestamp } from './freshness.ts';
 
 /**
@@ -50,15 +52,21 @@ export const inventoryConfirmRoutes: FastifyPluginAsyncZod = async (app) => {
       const { vendorId } = request.params;
       await farmForChange(db, vendorId, request.user);
       const write = writeOf(request, request.body?.requestId, {});
-      const { answer, applied } = await writeOnce(db, write, async (trx) => {
-        if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
-          throw forbidden('Products can be confirmed only once the farm is approved');
-        const now = Date.now();
-        const productIds = await confirmVendorProducts(trx, vendorId, now);
-        if (productIds.length === 0)
-          throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
-        return { vendorId, productIds, lastUpdated: formatTimestamp(now) };
-      });
+      // a confirm that lost a deadlock is run again whole, its request id claim with it
+      const { answer, applied } = await retryOnConflict(() =>
+        writeOnce(db, write, async (trx) => {
+          // the farm's lock first: a save at the same moment comes wholly before or after
+          await lockFarm(trx, vendorId);
+          if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
+            throw forbidden('Products can be confirmed only once the farm is approved');
+          const now = Date.now();
+          const productIds = await confirmVendorProducts(trx, vendorId, now);
+          if (productIds.length === 0)
+            throw conflict('This farm has no products to confirm: choose them in Manage Inventory');
+          await recordInventorySaved(trx, vendorId, productIds, now);
+          return { vendorId, productIds, lastUpdated: formatTimestamp(now) };
+        }),
+      );
       if (applied) await announceInventory(app, request, vendorId, answer.productIds);
       return { data: answer };
     },

@@ -11,13 +11,16 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { CurrentUser } from '../auth/access.ts';
 import { referenceData } from '../catalogue/referenceData.ts';
 import { readFreshnessIntervals } from '../configuration/configuration.ts';
+import { retryOnConflict } from '../db/failures.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
+import { recordInventorySaved } from '../push/repository.ts';
 import {
   approvedFarmIds,
   farmForChange,
   farmStatus,
   insertFarm,
+  lockFarm,
   ownFarmId,
   ownFarmRecord,
   replaceVendorProducts,
@@ -111,10 +114,11 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
       const { vendorId } = request.params;
       const { requestId, ...save } = request.body;
       const productIds = [...new Set(save.productIds)];
-      const { answer, applied } = await writeOnce(
-        db,
-        writeOf(request, requestId, save),
-        async (trx) => {
+      // a save that lost a deadlock is run again whole, its request id claim with it
+      const { answer, applied } = await retryOnConflict(() =>
+        writeOnce(db, writeOf(request, requestId, save), async (trx) => {
+          // the farm's lock first: a save at the same moment comes wholly before or after
+          await lockFarm(trx, vendorId);
           if ((await farmStatus(trx, vendorId)) !== 'APPROVED')
             throw forbidden('Products can be published only once the farm is approved');
           const unknown = await unknownProductIds(trx, productIds);
@@ -126,8 +130,9 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
             vendorId,
             productIds.map((productId) => ({ productId, lastUpdated: now })),
           );
+          await recordInventorySaved(trx, vendorId, productIds, now);
           return { vendorId, productIds };
-        },
+        }),
       );
       if (applied) await announceInventory(app, request, vendorId, productIds);
       return { data: answer };

@@ -517,6 +517,38 @@ describe("a farm's products", () => {
     ]);
   });
 
+  test('two saves of one farm at once (and a confirm) leave one list whole, never a mix', async (t) => {
+    const app = await build(t, { notifier: { onInventorySaved: () => {} } });
+    const { token, vendorId } = await addFarm(app, 'farmer');
+    const lists = [
+      [1, 2, 3, 4, 5],
+      [6, 7, 8, 9, 10],
+    ];
+    for (let round = 1; round <= 50; round++) {
+      const start = await put(app, vendorId, bearer(token), { productIds: [11, 12, 13, 14, 15] });
+      assert.equal(start.statusCode, 200);
+      const replies = await Promise.all([
+        put(app, vendorId, bearer(token), { productIds: lists[0] }),
+        put(app, vendorId, bearer(token), { productIds: lists[1] }),
+        app.inject({
+          method: 'POST',
+          url: `/api/vendors/${vendorId}/products/confirm`,
+          headers: bearer(token),
+        }),
+      ]);
+      assert.deepEqual(
+        replies.map((reply) => reply.statusCode),
+        [200, 200, 200],
+        `round ${round}: ${replies.map((reply) => reply.body).join(' ')}`,
+      );
+      const held = await productIdsOf(app, vendorId, token);
+      assert.ok(
+        lists.some((list) => list.join() === held.join()),
+        `round ${round}: the farm holds ${held.join(', ')}`,
+      );
+    }
+  });
+
   test('a failing notifier never fails the save', async (t) => {
     const app = await build(t, {
       notifier: {

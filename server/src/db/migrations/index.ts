@@ -16,6 +16,7 @@ import { favoriteUpdateSends } from './013_favorite_update_sends.ts';
 import { farmReviewReason } from './014_farm_review_reason.ts';
 import { identityLimitsByClient } from './015_identity_limits_by_client.ts';
 import { alertSendsByUser } from './016_alert_sends_by_user.ts';
+import { inventoryAnnouncements } from './017_inventory_announcements.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -38,4 +39,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014_farm_review_reason': farmReviewReason,
   '015_identity_limits_by_client': identityLimitsByClient,
   '016_alert_sends_by_user': alertSendsByUser,
+  '017_inventory_announcements': inventoryAnnouncements,
 };
