@@ -101,8 +101,9 @@ export function WatchControl() {
   const params = useAppSelector(getLastSearchParams);
   const results = useAppSelector(getResultsSearch);
   const watch = watchOf(params, results);
-  // the signed-in shopper's alerts, read when they sign in (so a reload remembers what is
-  // watched) and added to by each watch made here; a failed read offers every watch
+  // the signed-in shopper's alerts, read when a watch is first offered to them (so a reload
+  // remembers what is watched) and added to by each watch made here; a failed read offers
+  // every watch
   const [alerts, setAlerts] = useState<readonly ProductAlertFields[]>([]);
   const [busy, setBusy] = useState(false);
   const loadAlerts = useEffectEvent(() => {
@@ -111,9 +112,10 @@ export function WatchControl() {
       () => undefined,
     );
   });
+  const offered = watch !== undefined;
   useEffect(() => {
-    if (signedIn) loadAlerts();
-  }, [signedIn]);
+    if (signedIn && offered) loadAlerts();
+  }, [signedIn, offered]);
 
   if (!watch || searching) return null;
 

@@ -54,12 +54,10 @@ describe('Product Alerts', () => {
         screen.getByRole('button', { name: 'Delete the alert for Strawberries near Hartford, CT' }),
       ),
     );
-    // the list is asked for (by the Watch control of the search screen too), one alert deleted
-    const requests = sentRequests.map(({ method, path }) => `${method} ${path}`);
-    expect(new Set(requests.filter((request) => request.startsWith('get ')))).toEqual(
-      new Set(['get /alerts']),
-    );
-    expect(requests.filter((request) => !request.startsWith('get '))).toEqual(['delete /alerts/4']);
+    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'get /alerts',
+      'delete /alerts/4',
+    ]);
     expect(screen.queryByLabelText('Strawberries within 10 mi of Hartford, CT')).toBeNull();
     expect(screen.getByLabelText('Kale within 25 mi of Ithaca, NY')).toBeTruthy();
   });
