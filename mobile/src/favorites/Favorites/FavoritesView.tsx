@@ -6,6 +6,7 @@ import { ConfirmDialog } from '@/ui/Dialog';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
+import { RefreshButton } from '@/ui/RefreshButton';
 
 import { updatedText, type FavoriteRow } from './favoriteRows';
 
@@ -93,15 +94,18 @@ export function FavoritesView({
     content = <Text style={styles.message}>You have no favorites saved.</Text>;
   } else {
     content = (
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        renderItem={({ item }) => (
-          <FavoriteListRow row={item} onOpen={onOpen} onUnstar={onUnstar} />
-        )}
-      />
+      <>
+        <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => row.key}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          renderItem={({ item }) => (
+            <FavoriteListRow row={item} onOpen={onOpen} onUnstar={onUnstar} />
+          )}
+        />
+      </>
     );
   }
 

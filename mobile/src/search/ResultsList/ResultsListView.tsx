@@ -11,6 +11,7 @@ import {
 
 import type { VendorRecord } from '@/state/records';
 import { palette } from '@/ui/palette';
+import { RefreshButton } from '@/ui/RefreshButton';
 
 import { FreshnessLegend } from '../FreshnessLegend';
 import { levelText } from '../freshnessWords';
@@ -112,6 +113,7 @@ export function ResultsListView({
   return (
     <View style={styles.list}>
       <FreshnessLegend layout="row" texts={levelTexts} />
+      {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={onRefresh} /> : null}
       <FlatList
         ref={list}
         style={styles.list}
