@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { asSignedIn, keepScreenshot, signIn, tab } from './support/app';
-import { settledMap, zoomToAMarker } from './support/map';
+import { heldFarms, settledMap, zoomToAMarker } from './support/map';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -36,8 +36,9 @@ async function openSearch(page: Page) {
   );
   const first = nextSearch(page);
   await page.goto(server.origin);
-  await first;
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  const farms = ((await (await first).json()) as { data: unknown[] }).data.length;
+  // the map holds every farm of the reply (near ones as clusters), and stopped moving
+  await expect.poll(() => heldFarms(page)).toBe(farms);
   await settledMap(page);
 }
 
@@ -117,10 +118,13 @@ test.describe('by keyboard', () => {
 
   test('Enter on a focused marker opens its card, as a click does', async ({ page }) => {
     await openSearch(page);
-    const marker = await zoomToAMarker(page);
-    const name = (await marker.getAttribute('alt')) ?? '';
-    const farm = name.split(', ')[0];
+    const identifier = (await (await zoomToAMarker(page)).getAttribute('data-identifier')) ?? '';
+    await settledMap(page);
+    // the marker as drawn once the map is still
+    const marker = page.locator(`.leaflet-marker-icon[data-identifier="${identifier}"]`);
+    const farm = ((await marker.getAttribute('alt')) ?? '').split(', ')[0];
     await marker.focus();
+    await expect(marker).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByLabel(`About ${farm}`, { exact: true })).toBeVisible();
     await shot(page, 'marker-by-keyboard');
