@@ -117,8 +117,13 @@ test('a newcomer signs up, confirms, signs in, changes password, e-mail and noti
   await expect(page.getByText('Product Finder')).toBeVisible();
   await shot(page, 'profile-shopper');
 
-  // a new password, then a sign-in with it
+  // a new password, then a sign-in with it; a wrong old one is named as such first
   await row(page, 'Change Password').click();
+  await field(page, 'Old Password').fill('not-the-pass1');
+  await field(page, 'New Password').fill('second-pass2');
+  await field(page, 'Verify New Password').fill('second-pass2');
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByText('The current password is not correct.')).toBeVisible();
   await field(page, 'Old Password').fill('first-pass1');
   await field(page, 'New Password').fill('second-pass2');
   await field(page, 'Verify New Password').fill('second-pass2');
@@ -131,8 +136,15 @@ test('a newcomer signs up, confirms, signs in, changes password, e-mail and noti
   await signOut(page);
   await signIn(page, 'new_grower', 'second-pass2');
 
-  // a new e-mail address, confirmed with the code mailed to it
+  // another account's address is refused, and its holder gets no code
   await row(page, 'Change Email Address').click();
+  const shopperMails = await mailCount(server.origin, { to: 'shopper@verdanza.test' });
+  await field(page, 'New E-mail Address').fill('shopper@verdanza.test');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('This e-mail address is already in use.')).toBeVisible();
+  expect(await mailCount(server.origin, { to: 'shopper@verdanza.test' })).toBe(shopperMails);
+
+  // a new e-mail address, confirmed with the code mailed to it
   await field(page, 'New E-mail Address').fill('grower@farm.example');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Check your email for verification code')).toBeVisible();

@@ -2,10 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   asSignedIn,
+  devicePushToken,
   field,
   keepScreenshot,
   mailedCode,
   mails,
+  openPushed,
+  pushedTo,
   row,
   signIn,
   tab,
@@ -47,6 +50,12 @@ async function productIdsOf(vendorId: number): Promise<number[]> {
 test('the demo farmer ticks a product, previews and submits the inventory, then updates the farm’s details', async ({
   page,
 }) => {
+  // signed out, the farm form's address leads to the sign-in
+  await page.goto(`${server.origin}/menu/register-farm`);
+  await expect(field(page, 'Username')).toBeVisible();
+  await expect(page).toHaveURL(/\/menu\/login$/);
+  await expect(visibleButton(page, 'Submit')).toHaveCount(0);
+
   await page.goto(server.origin);
   await expect(tab(page, 'Search')).toBeVisible();
 
@@ -119,6 +128,22 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
     await expect(previewed).toBeChecked({ timeout: 500 });
   }).toPass();
   await shot(page, 'inventory-preview');
+  // unticking a product the farm lists now: the preview says the save removes it, and asks
+  const kept = page
+    .getByRole('checkbox', { checked: true })
+    .filter({ visible: true, hasNotText: product.name })
+    .first();
+  const keptName = (await kept.getAttribute('aria-label'))!;
+  const unticked = page.getByRole('checkbox', { name: keptName, exact: true });
+  await unticked.click();
+  await expect(unticked).not.toBeChecked();
+  await expect(page.getByText(`Removes 1 product: ${keptName}`)).toBeVisible();
+  await visibleButton(page, 'Submit').click();
+  await expect(page.getByText('Remove 1 product from your farm?')).toBeVisible();
+  await shot(page, 'inventory-removal-question');
+  await visibleButton(page, 'Cancel').click();
+  await unticked.click();
+  await expect(page.getByText(/^Removes /)).toHaveCount(0);
   await visibleButton(page, 'Submit').click();
   await expect(visibleButton(page, 'Update Farm Details').first()).toBeVisible();
   await shot(page, 'profile-after-submit');
@@ -129,6 +154,12 @@ test('the demo farmer ticks a product, previews and submits the inventory, then 
   // the farm's details, prefilled, with a new description and a long name
   await visibleButton(page, 'Update Farm Details').first().click();
   await expect(field(page, 'Business Name *')).not.toHaveValue('');
+  await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
+  // a page loaded again on the form's address opens the form again, the farm read afresh
+  await expect(page).toHaveURL(/\/menu\/farm-details$/);
+  const typedName = await field(page, 'Business Name *').inputValue();
+  await page.reload();
+  await expect(field(page, 'Business Name *')).toHaveValue(typedName);
   await expect(field(page, 'Phone *')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
   const longName = `The ${LONG_WORD} Farm`;
   await field(page, 'Business Name *').fill(longName);
@@ -295,7 +326,23 @@ test('a new farmer signs up, registers a farm, is approved from the shell and ke
   const [welcome] = await mails(server.origin, { to: 'keeper@example.com' });
   expect(welcome.body).toContain('Keeper Orchard');
 
-  // the next start of the app reads the approval: the farmer's five tabs
+  // the approval is pushed to the farmer's device too: a tap on it opens the Inventory tab,
+  // the app still open since the registration
+  const token = (await devicePushToken(page))!;
+  expect(token).toBeTruthy();
+  await expect
+    .poll(async () => (await pushedTo(server.origin, token)).map(({ title }) => title))
+    .toContain('Your farm is approved');
+  const approval = (await pushedTo(server.origin, token)).find(
+    ({ title }) => title === 'Your farm is approved',
+  )!;
+  expect(approval.data).toMatchObject({ vendorId, kind: 'review' });
+  await openPushed(page, server.origin, approval.data);
+  await expect(tab(page, 'Inventory')).toHaveAttribute('aria-selected', 'true');
+  await expect(visibleButton(page, 'Re-select Last')).toBeVisible();
+  await shot(page, 'approval-opened');
+
+  // the next start of the app reads the approval too: the farmer's five tabs
   await page.reload();
   await expect(tab(page, 'Inventory')).toBeVisible();
   for (const name of ['Search', 'Browse', 'Favorites', 'Inventory', 'Menu']) {

@@ -111,3 +111,35 @@ export async function mailedCode(
     .toBeGreaterThan(after);
   return sent[0].code ?? '';
 }
+
+/** A message the server pushed, as the development push page lists it. */
+export interface PushMessage {
+  token: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
+/** The push token this browser's app registered with the development push service. */
+export const devicePushToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('verdanza.devPushToken'));
+
+/** The messages the server pushed to a device, oldest first. */
+export async function pushedTo(origin: string, token: string): Promise<PushMessage[]> {
+  const reply = await fetch(`${origin}/dev/push?${new URLSearchParams({ token })}`, {
+    headers: { Accept: 'application/json' },
+  });
+  return ((await reply.json()) as { data: PushMessage[] }).data;
+}
+
+/** Plays a tap on a message for this browser's device, as the development push page does. */
+export async function openPushed(page: Page, origin: string, data: Record<string, unknown>) {
+  const token = await devicePushToken(page);
+  const pushPage = await page.context().newPage();
+  await pushPage.goto(`${origin}/dev/push`);
+  await pushPage.evaluate(
+    (message) => new BroadcastChannel('verdanza-dev-push').postMessage(message),
+    { token, data },
+  );
+  await pushPage.close();
+}

@@ -6,7 +6,7 @@ import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { CONFIRM_INVENTORY_ACTION, openMessage } from '@/test/fakePush';
 import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
-import { USERS, withUser } from '@/test/users';
+import { farm, USERS, withUser } from '@/test/users';
 
 import { messageOf } from './openedMessages';
 
@@ -65,7 +65,11 @@ describe('messageOf', () => {
       { vendorId: 12, productIds: [5] },
       { kind: 'favorite', vendorId: 12 },
     ],
-    // a message without a farm cannot be a reminder or an alert
+    [
+      { vendorId: 12, kind: 'review' },
+      { kind: 'review', vendorId: 12 },
+    ],
+    // a message without a farm cannot be a reminder, an alert or a review
     [{ kind: 'reminder' }, { kind: 'favorite', vendorId: undefined }],
     [
       { alertId: 4, vendorId: 'x' },
@@ -124,6 +128,27 @@ describe('opened messages', () => {
     expect(notice.brief).toHaveBeenCalledWith('Inventory confirmed');
     expect(focusedRoute().route).toBe('Search');
   });
+
+  it.each([
+    ['pendingFarmer', 'APPROVED', { tab: 'InventoryTab', route: 'ManageInventory' }],
+    // the record was read again on the way to the foreground: the tab is there already
+    ['approvedFarmer', 'APPROVED', { tab: 'InventoryTab', route: 'ManageInventory' }],
+    ['pendingFarmer', 'DECLINED', { tab: 'MenuTab', route: 'Profile' }],
+  ] as const)(
+    'reads the own record again for a review message: a %s whose farm is %s sees %j',
+    async (user, status, opened) => {
+      replyTo('get', '/users/me', {
+        roles: ['ROLE_USER'],
+        userInfo: { userId: 7, userName: 'ada', email: 'ada@example.com' },
+        vendorInfo: { ...farm, status, reviewReason: status === 'DECLINED' ? 'No address' : null },
+      });
+      await renderRoute('Search', 'Search', { preloadedState: withUser(USERS[user]) });
+      await act(async () => openMessage({ vendorId: 12, kind: 'review' }));
+      await settleTabs();
+      expect(requests()).toContain('get /users/me');
+      expect(focusedRoute()).toMatchObject(opened);
+    },
+  );
 
   it('takes a signed-out person to Login for a reminder', async () => {
     await renderRoute('Search', 'Search');

@@ -1,7 +1,7 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
+import { getMyInfo, isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
 import { fetchAlertedVendor } from '@/alerts/alertRequests';
 import { confirmInventory } from '@/catalogue/inventorySlice';
 import {
@@ -14,12 +14,13 @@ import { useOpenInTab } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
 import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { replyData } from '@/state/requests';
 
-/** The three kinds of message the backend sends, told apart by their content. */
+/** The kinds of message the backend sends, told apart by their content. */
 export type OpenedMessage =
   | { kind: 'reminder'; vendorId: number }
+  | { kind: 'review'; vendorId: number }
   | { kind: 'alert'; vendorId: number }
   | { kind: 'favorite'; vendorId?: number };
 
@@ -32,6 +33,7 @@ const idOf = (value: unknown): number | undefined => {
 export function messageOf(content: OpenedMessageContent): OpenedMessage {
   const vendorId = idOf(content.vendorId);
   if (vendorId !== undefined && content.kind === 'reminder') return { kind: 'reminder', vendorId };
+  if (vendorId !== undefined && content.kind === 'review') return { kind: 'review', vendorId };
   if (vendorId !== undefined && content.alertId !== undefined) return { kind: 'alert', vendorId };
   return { kind: 'favorite', vendorId };
 }
@@ -39,12 +41,22 @@ export function messageOf(content: OpenedMessageContent): OpenedMessage {
 /**
  * Handles every opened message while the tab bar shows: a reminder opens "Still available?" for
  * the farm (its "Still available" button confirms at once, without a screen); an alert opens the
- * farm on its Inventory tab; a favorite farm's update fetches the favorites anew and shows them.
+ * farm on its Inventory tab; the review's outcome reads the own record again and opens the
+ * farmer's Inventory tab (the profile, for a farm not approved); a favorite farm's update fetches
+ * the favorites anew and shows them.
  */
 export function useOpenedMessages() {
   const dispatch = useAppDispatch();
   const store = useStore<StateWithUser & StateWithFavorites>();
   const openInTab = useOpenInTab();
+  // an approval opens the Inventory tab, which the tab bar draws once the own record says so
+  const vendor = useAppSelector(isUserVendor);
+  const inventoryAwaited = useRef(false);
+  useEffect(() => {
+    if (!inventoryAwaited.current || !vendor) return;
+    inventoryAwaited.current = false;
+    openInTab('Inventory', 'ManageInventory');
+  }, [vendor, openInTab]);
 
   const onOpened = useEffectEvent((content: OpenedMessageContent, action?: string) => {
     const message = messageOf(content);
@@ -63,6 +75,28 @@ export function useOpenedMessages() {
         openInTab(isUserVendor(state) ? 'Inventory' : 'Menu', 'StillAvailable', {
           vendorId: message.vendorId,
         });
+      return;
+    }
+    if (message.kind === 'review') {
+      if (!signedIn) {
+        openInTab('Menu', 'Login');
+        return;
+      }
+      const wasVendor = isUserVendor(state);
+      // awaited from before the record arrives: the tab may be drawn before this step resumes
+      inventoryAwaited.current = !wasVendor;
+      dispatch(getMyInfo()).then(
+        () => {
+          if (!isUserVendor(store.getState())) {
+            inventoryAwaited.current = false;
+            openInTab('Menu', 'Profile');
+          } else if (wasVendor) openInTab('Inventory', 'ManageInventory');
+        },
+        (error: unknown) => {
+          inventoryAwaited.current = false;
+          noticeOnFailure('Could not load your farm')(error);
+        },
+      );
       return;
     }
     if (message.kind === 'alert') {

@@ -4,17 +4,22 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
 import { palette } from './palette';
 
-/** The general message line of a form, in red; nothing when empty. */
+/** The general message line of a form: a failure in red, a success in green; nothing when empty. */
 export function MessageLine({
   text,
   align = 'center',
+  tone = 'failure',
 }: {
   text: string;
   align?: 'center' | 'left';
+  tone?: 'failure' | 'success';
 }) {
   if (text === '') return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={[styles.message, { textAlign: align }]}>
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[styles.message, tone === 'success' && styles.success, { textAlign: align }]}
+    >
       {text}
     </Text>
   );
@@ -108,6 +113,7 @@ export function FormScreen({
 const styles = StyleSheet.create({
   screen: { padding: 20, backgroundColor: palette.white, flexGrow: 1 },
   message: { color: palette.errorRed, marginVertical: 8, fontSize: 14 },
+  success: { color: palette.darkGreen },
   buttons: { gap: 12, marginTop: 8 },
   // a finger-sized target around the one line of text
   linkTarget: { marginTop: 10, minHeight: 44, justifyContent: 'center' },

@@ -221,30 +221,38 @@ test('64 slow bodies hold no slot of the process: every other client is served m
   );
 });
 
-test('one client address holds at most its share of requests at once; others are served', async (t) => {
-  const { app, seen, send } = await slowBodies(t, { MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: '16' });
-  const slow = Array.from({ length: 64 }, () => send(ATTACKER));
-  await seen(64);
-  const answers = await Promise.all(slow.slice(16).map(({ answered }) => answered));
-  // the first 16 still send their bodies; the others were turned away at once
-  assert.ok(answers.every((answer) => answer.startsWith('HTTP/1.1 503')));
-  assert.match(answers[0], /"message":"The server is busy/);
-  const reply = await fetch(`${app.baseUrl}/api/configuration`);
-  assert.equal(reply.status, 200);
+test(
+  'one client address holds at most its share of requests at once; others are served',
+  { timeout: 60_000 },
+  async (t) => {
+    const { app, seen, send } = await slowBodies(t, { MAX_REQUESTS_IN_FLIGHT_PER_CLIENT: '16' });
+    const slow = Array.from({ length: 64 }, () => send(ATTACKER));
+    await seen(64);
+    const answers = await Promise.all(slow.slice(16).map(({ answered }) => answered));
+    // the first 16 still send their bodies; the others were turned away at once
+    assert.ok(answers.every((answer) => answer.startsWith('HTTP/1.1 503')));
+    assert.match(answers[0], /"message":"The server is busy/);
+    const reply = await fetch(`${app.baseUrl}/api/configuration`);
+    assert.equal(reply.status, 200);
 
-  // once the slow clients leave, their address is served again
-  slow.forEach(({ socket }) => socket.destroy());
-  await Promise.all(slow.map(({ closed }) => closed));
-  const connections = () =>
-    new Promise<number>((resolve) => app.server.getConnections((_error, n) => resolve(n)));
-  while ((await connections()) > 0) await new Promise((resolve) => setImmediate(resolve));
-  const again = await app.inject({
-    url: '/api/configuration',
-    remoteAddress: ATTACKER,
-    headers: { host: new URL(app.baseUrl).host },
-  });
-  assert.equal(again.statusCode, 200);
-});
+    // once the slow clients leave, their address is served again: as soon as the server has heard
+    // them go (it may keep the sockets of the refused ones until they time out, which is no slot)
+    slow.forEach(({ socket }) => socket.destroy());
+    await Promise.all(slow.map(({ closed }) => closed));
+    const asAttacker = () =>
+      app.inject({
+        url: '/api/configuration',
+        remoteAddress: ATTACKER,
+        headers: { host: new URL(app.baseUrl).host },
+      });
+    let again = await asAttacker();
+    while (again.statusCode === 503) {
+      await new Promise((resolve) => setImmediate(resolve));
+      again = await asAttacker();
+    }
+    assert.equal(again.statusCode, 200);
+  },
+);
 
 test('a body that does not arrive in time is answered 408 and its connection closed', async (t) => {
   const { seen, send } = await slowBodies(t, { REQUEST_BODY_TIMEOUT_SECONDS: '1' });

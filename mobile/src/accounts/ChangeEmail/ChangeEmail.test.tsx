@@ -21,6 +21,8 @@ async function open() {
     preloadedState: withUser(USERS.shopper),
   });
   await act(async () => undefined);
+  // the menu under the form read the own record as it showed: the form's requests follow
+  sentRequests.splice(0);
   return rendered;
 }
 
@@ -58,16 +60,27 @@ describe('ChangeEmail', () => {
     expect(identity.updateAttributes).not.toHaveBeenCalled();
   });
 
-  it("shows the service's text when the address is refused", async () => {
-    (identity.updateAttributes as jest.Mock).mockRejectedValueOnce(
+  it.each([
+    [
       identityFailure('AliasExistsException', 'An account with the given email already exists.'),
-    );
-    await open();
-    type('New E-mail Address', 'taken@example.com');
-    await act(async () => fireEvent.press(button('Submit')));
-    expect(screen.getByText('An account with the given email already exists.')).toBeTruthy();
-    expect(isDisabled('Submit')).toBe(false);
-  });
+      'This e-mail address is already in use.',
+    ],
+    [
+      identityFailure('InvalidParameterException', 'Invalid email address format.'),
+      'Invalid email address format.',
+    ],
+  ])(
+    'says why the service refused the address (%j) and stays at the address',
+    async (failure, shown) => {
+      (identity.updateAttributes as jest.Mock).mockRejectedValueOnce(failure);
+      await open();
+      type('New E-mail Address', 'taken@example.com');
+      await act(async () => fireEvent.press(button('Submit')));
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByLabelText('Verification Code')).toBeNull();
+      expect(isDisabled('Submit')).toBe(false);
+    },
+  );
 
   it('verifies the code, writes the address to the backend, reloads the record and goes to the profile', async () => {
     replyTo('patch', '/users/7', {});

@@ -6,17 +6,9 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity, type IdentityUser } from '@/platform/identity';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { validateEmail } from '@/state/validation';
-import { FormScreen } from '@/ui/FormScreen';
-import { TextField } from '@/ui/TextField';
 
-import {
-  checked,
-  CONFIRM_CODE_LABELS,
-  failureOf,
-  SUBMIT_LABELS,
-  useFormMessage,
-  useSubmission,
-} from '../controls/forms';
+import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
+import { ChangeEmailView } from './ChangeEmailView';
 
 export function ChangeEmail() {
   const dispatch = useAppDispatch();
@@ -47,8 +39,14 @@ export function ChangeEmail() {
       setMessage('Unable to verify your account. Try agin later');
       return;
     }
-    const updated = await attempt('e-mail change refused', () =>
-      identity.updateAttributes(identityUser, { email }),
+    const updated = await attempt(
+      'e-mail change refused',
+      () => identity.updateAttributes(identityUser, { email }),
+      // another account has the address: no code goes to its holder
+      (failure) =>
+        failure.code === 'AliasExistsException'
+          ? 'This e-mail address is already in use.'
+          : failure.message,
     );
     if (!updated) return;
     setMessage('Check your email for verification code');
@@ -67,46 +65,18 @@ export function ChangeEmail() {
     endAfterPause(() => navigation.finishWith('Profile'));
   };
 
-  if (step === 1) {
-    return (
-      <FormScreen
-        message={message}
-        submit={{
-          ...SUBMIT_LABELS,
-          waiting,
-          onPress: submitEmail,
-          disabled: email === '' || emailMessage !== '',
-        }}
-      >
-        <TextField
-          label="New E-mail Address"
-          value={email}
-          onChangeText={changing(setEmail)}
-          validationText={emailMessage}
-          autoComplete="email"
-          keyboardType="email-address"
-        />
-      </FormScreen>
-    );
-  }
-
   return (
-    <FormScreen
+    <ChangeEmailView
+      step={step}
+      email={email}
+      emailMessage={emailMessage}
+      code={code}
       message={message}
-      submit={{
-        ...CONFIRM_CODE_LABELS,
-        waiting,
-        onPress: confirmCode,
-        disabled: code.length !== 6,
-      }}
-    >
-      <TextField
-        label="Verification Code"
-        value={code}
-        onChangeText={changing(setCode)}
-        autoComplete="one-time-code"
-        keyboardType="number-pad"
-      />
-    </FormScreen>
+      waiting={waiting}
+      onChangeEmail={changing(setEmail)}
+      onChangeCode={changing(setCode)}
+      onSubmitEmail={submitEmail}
+      onConfirmCode={confirmCode}
+    />
   );
 }

@@ -6,6 +6,8 @@ import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
 import { button, isDisabled, type } from '@/test/screen';
 import { USERS, withUser } from '@/test/users';
 
+import { PASSWORD_LOCK_MESSAGE } from '../controls/forms';
+
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
 
@@ -82,14 +84,45 @@ describe('ChangePassword', () => {
     },
   );
 
-  it("shows the service's text for a wrong old password", async () => {
-    (identity.changePassword as jest.Mock).mockRejectedValueOnce(
+  it.each([
+    [
       identityFailure('NotAuthorizedException', 'Incorrect username or password.'),
-    );
+      'The current password is not correct.',
+    ],
+    // any other refusal in the service's own words
+    [
+      identityFailure('InvalidPasswordException', 'Password does not conform to policy.'),
+      'Password does not conform to policy.',
+    ],
+  ])('says what was wrong when the service refuses %j', async (failure, shown) => {
+    (identity.changePassword as jest.Mock).mockRejectedValueOnce(failure);
     await open();
     fill();
     await act(async () => fireEvent.press(button('Change Password')));
-    expect(screen.getByText('Incorrect username or password.')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Forgot Password?' })).toBeNull();
     expect(isDisabled('Change Password')).toBe(false);
   });
+
+  it.each([
+    identityFailure('NotAuthorizedException', 'Password attempts exceeded'),
+    identityFailure(
+      'LimitExceededException',
+      'Attempt limit exceeded, please try after some time.',
+    ),
+  ])(
+    'after too many wrong passwords (%j) says how long to wait and offers the reset',
+    async (failure) => {
+      (identity.changePassword as jest.Mock).mockRejectedValueOnce(failure);
+      await open();
+      fill();
+      await act(async () => fireEvent.press(button('Change Password')));
+      expect(screen.getByText(PASSWORD_LOCK_MESSAGE)).toBeTruthy();
+      expect(PASSWORD_LOCK_MESSAGE).toContain('wait 5 minutes');
+      await act(async () =>
+        fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' })),
+      );
+      expect(focusedRoute()).toMatchObject({ tab: 'MenuTab', route: 'ForgotPassword' });
+    },
+  );
 });

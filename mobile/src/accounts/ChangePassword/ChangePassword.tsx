@@ -3,10 +3,17 @@ import { useState } from 'react';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { identity } from '@/platform/identity';
 import { validatePassword } from '@/state/validation';
-import { FormScreen } from '@/ui/FormScreen';
+import { FormScreen, TextLink } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 
-import { checked, failureOf, useFormMessage, useSubmission } from '../controls/forms';
+import {
+  checked,
+  failureOf,
+  isPasswordLock,
+  PASSWORD_LOCK_MESSAGE,
+  useFormMessage,
+  useSubmission,
+} from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ChangePassword() {
@@ -15,6 +22,7 @@ export function ChangePassword() {
   const newPassword = useNewPassword();
   const { message, setMessage, changing } = useFormMessage();
   const { waiting, attempt, endAfterPause } = useSubmission(setMessage);
+  const [locked, setLocked] = useState(false);
 
   const oldPasswordMessage = checked(oldPassword, validatePassword);
   const canSubmit = oldPassword !== '' && oldPasswordMessage === '' && newPassword.valid;
@@ -24,12 +32,24 @@ export function ChangePassword() {
       setMessage(newPassword.mismatchMessage);
       return;
     }
-    const changed = await attempt('password change failed', async () => {
-      const user = await identity.currentUser();
-      if (!user)
-        throw failureOf({ code: 'NotAuthorizedException', message: 'No user is signed in.' });
-      await identity.changePassword(user, oldPassword, newPassword.password);
-    });
+    const changed = await attempt(
+      'password change failed',
+      async () => {
+        const user = await identity.currentUser();
+        if (!user)
+          throw failureOf({ code: 'NotAuthorizedException', message: 'No user is signed in.' });
+        await identity.changePassword(user, oldPassword, newPassword.password);
+      },
+      (failure) => {
+        setLocked(isPasswordLock(failure));
+        if (isPasswordLock(failure)) return PASSWORD_LOCK_MESSAGE;
+        // nobody types a user name here: the service's words would blame one
+        return failure.code === 'NotAuthorizedException' &&
+          failure.message === 'Incorrect username or password.'
+          ? 'The current password is not correct.'
+          : failure.message;
+      },
+    );
     if (!changed) return;
     setMessage('Successfully changed password! Taking you to your Profile...');
     endAfterPause(() => navigation.finishWith('Profile'));
@@ -45,6 +65,11 @@ export function ChangePassword() {
         onPress: submit,
         disabled: !canSubmit,
       }}
+      footer={
+        locked ? (
+          <TextLink text="Forgot Password?" onPress={() => navigation.navigate('ForgotPassword')} />
+        ) : null
+      }
     >
       <TextField
         label="Old Password"

@@ -5,12 +5,8 @@ import { identity } from '@/platform/identity';
 import { FormScreen } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 
-import {
-  CONFIRM_CODE_LABELS,
-  SUBMIT_LABELS,
-  useFormMessage,
-  useSubmission,
-} from '../controls/forms';
+import { SUBMIT_LABELS, useFormMessage, useSubmission } from '../controls/forms';
+import { CodeConfirmation } from '../controls/CodeConfirmation';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 
 export function ForgotPassword() {
@@ -68,25 +64,16 @@ export function ForgotPassword() {
     );
   }
 
-  const canSubmit = code.length === 6 && newPassword.valid;
   return (
-    <FormScreen
+    <CodeConfirmation
       message={message}
-      submit={{
-        ...CONFIRM_CODE_LABELS,
-        waiting,
-        onPress: submitPassword,
-        disabled: !canSubmit,
-      }}
+      code={code}
+      onChangeCode={changing(setCode)}
+      waiting={waiting}
+      onConfirm={submitPassword}
+      ready={newPassword.valid}
     >
-      <TextField
-        label="Verification Code"
-        value={code}
-        onChangeText={changing(setCode)}
-        autoComplete="one-time-code"
-        keyboardType="number-pad"
-      />
       <NewPasswordFields newPassword={newPassword} onEdit={() => setMessage('')} />
-    </FormScreen>
+    </CodeConfirmation>
   );
 }

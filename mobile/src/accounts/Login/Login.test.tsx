@@ -148,6 +148,32 @@ describe('Login', () => {
     expect(screen.getByText('Unable to get user info.')).toBeTruthy();
   });
 
+  it.each([
+    identityFailure('NotAuthorizedException', 'Password attempts exceeded'),
+    identityFailure(
+      'LimitExceededException',
+      'Attempt limit exceeded, please try after some time.',
+    ),
+  ])(
+    'after too many wrong passwords (%j) says how long to wait and offers the reset',
+    async (failure) => {
+      signIn.mockRejectedValueOnce(failure);
+      await renderRoute('Menu', 'Login');
+      type('Username', 'ada');
+      type('Password', 'wrong1');
+      press('Login');
+      expect(
+        await screen.findByText(
+          'Too many wrong passwords. Please wait 5 minutes before you try again, or reset your password with "Forgot Password?".',
+        ),
+      ).toBeTruthy();
+      await act(async () =>
+        fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' })),
+      );
+      expect(focusedRoute()).toMatchObject({ route: 'ForgotPassword' });
+    },
+  );
+
   it('leads an unconfirmed account to the confirmation view, without the user name', async () => {
     signIn.mockRejectedValueOnce(
       identityFailure('UserNotConfirmedException', 'User is not confirmed.'),

@@ -14,11 +14,14 @@ import {
 import { identity } from '@/platform/identity';
 import { getCurrentLocation } from '@/search/searchSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button } from '@/ui/Button';
-import { FormScreen, TextLink } from '@/ui/FormScreen';
-import { TextField } from '@/ui/TextField';
 
-import { describeFailure, failureOf } from '../controls/forms';
+import {
+  describeFailure,
+  failureOf,
+  isPasswordLock,
+  PASSWORD_LOCK_MESSAGE,
+} from '../controls/forms';
+import { LoginView } from './LoginView';
 
 export function Login() {
   const dispatch = useAppDispatch();
@@ -91,7 +94,7 @@ export function Login() {
         navigation.navigate('RegisterUser', { showConfirmationCodeScreen: true });
       } else {
         console.warn('sign-in failed', describeFailure(failure));
-        setMessage(failure.message);
+        setMessage(isPasswordLock(failure) ? PASSWORD_LOCK_MESSAGE : failure.message);
       }
       return;
     }
@@ -110,31 +113,18 @@ export function Login() {
   };
 
   return (
-    <FormScreen
+    <LoginView
+      username={username}
+      password={password}
+      usernameMessage={usernameMessage}
+      passwordMessage={passwordMessage}
       message={message || userError}
-      submit={{ label: 'Login', waitingLabel: 'Logging in...', waiting, onPress: login }}
-      actions={
-        <Button buttonText="Sign Up" buttonAction={() => navigation.navigate('RegisterUser')} />
-      }
-      footer={
-        <TextLink text="Forgot Password?" onPress={() => navigation.navigate('ForgotPassword')} />
-      }
-    >
-      <TextField
-        label="Username"
-        value={username}
-        onChangeText={changeUsername}
-        validationText={usernameMessage}
-        autoComplete="username"
-      />
-      <TextField
-        label="Password"
-        value={password}
-        onChangeText={changePassword}
-        validationText={passwordMessage}
-        isPassword
-        autoComplete="current-password"
-      />
-    </FormScreen>
+      waiting={waiting}
+      onChangeUsername={changeUsername}
+      onChangePassword={changePassword}
+      onLogin={login}
+      onSignUp={() => navigation.navigate('RegisterUser')}
+      onForgotPassword={() => navigation.navigate('ForgotPassword')}
+    />
   );
 }

@@ -71,7 +71,8 @@ describe('Menu', () => {
     await waitFor(() => expect(store.getState().user.userData).toBeUndefined());
     // signing out takes tabs away
     await settleTabs();
-    expect(sentRequests[0]).toEqual({
+    // the first after the own record's read as the menu showed
+    expect(sentRequests.filter(({ method }) => method !== 'get')[0]).toEqual({
       method: 'patch',
       path: '/notifications/device-tokens/',
       body: { enableVendorUpdates: false, userId: null },

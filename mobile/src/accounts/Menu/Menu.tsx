@@ -1,14 +1,12 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-
 import { isUserLoggedIn, isUserPendingVendor, isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { getDeviceToken } from '@/notifications/notificationsSlice';
 import { storeVersion } from '@/platform/storeVersion';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { palette } from '@/ui/palette';
 
-import { ListRow } from '../controls/ListRow';
+import { useOwnRecordOnFocus } from '../ownRecordRefresh';
 import { signOutOfApp } from '../signOutOfApp';
+import { MenuView, type MenuUser } from './MenuView';
 
 export function Menu() {
   const dispatch = useAppDispatch();
@@ -17,47 +15,25 @@ export function Menu() {
   const vendor = useAppSelector(isUserVendor);
   const pendingVendor = useAppSelector(isUserPendingVendor);
   const deviceToken = useAppSelector(getDeviceToken);
+  // a review decided meanwhile changes the entries
+  useOwnRecordOnFocus();
+
+  let user: MenuUser = 'signedOut';
+  if (vendor) user = 'farmer';
+  else if (pendingVendor) user = 'pendingFarmer';
+  else if (signedIn) user = 'shopper';
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {signedIn && !vendor && !pendingVendor ? (
-        <ListRow
-          first
-          label="Register Your Farm"
-          onPress={() => navigation.navigate('RegisterVendor')}
-        />
-      ) : null}
-      {signedIn ? (
-        <ListRow
-          first={vendor || pendingVendor}
-          label="My Profile"
-          onPress={() => navigation.navigate('Profile')}
-        />
-      ) : null}
-      {vendor ? (
-        <ListRow label="Update Inventory" onPress={() => navigation.navigate('ManageInventory')} />
-      ) : null}
-      {signedIn ? (
-        <ListRow label="Product Alerts" onPress={() => navigation.navigate('ProductAlerts')} />
-      ) : null}
-      {!signedIn ? (
-        <ListRow first label="Login / Sign Up" onPress={() => navigation.navigate('Login')} />
-      ) : null}
-      <ListRow label="Contact Us" onPress={() => navigation.navigate('ContactUs')} />
-      {signedIn ? (
-        <ListRow
-          label="Sign Out"
-          icon="sign-out"
-          onPress={() => void signOutOfApp(dispatch, deviceToken)}
-        />
-      ) : null}
-      <Text style={styles.version}>v{storeVersion.installedVersion()}</Text>
-    </ScrollView>
+    <MenuView
+      user={user}
+      version={storeVersion.installedVersion()}
+      onRegisterFarm={() => navigation.navigate('RegisterVendor')}
+      onProfile={() => navigation.navigate('Profile')}
+      onUpdateInventory={() => navigation.navigate('ManageInventory')}
+      onProductAlerts={() => navigation.navigate('ProductAlerts')}
+      onLogin={() => navigation.navigate('Login')}
+      onContactUs={() => navigation.navigate('ContactUs')}
+      onSignOut={() => void signOutOfApp(dispatch, deviceToken)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: palette.white },
-  content: { paddingTop: 16, flexGrow: 1 },
-  version: { marginTop: 24, textAlign: 'center', fontSize: 12, color: palette.midGrey },
-});

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { signOut } from '@/state/signOut';
 import { VENDOR_STATUS } from '@/state/tables';
-import { resetApi } from '@/test/fakeApi';
+import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { navigationRef } from '@/navigation/useAppNavigation';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { farm, USERS, withUser } from '@/test/users';
 
@@ -143,5 +145,70 @@ describe('Profile', () => {
     await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
     // signing out takes tabs away
     await settleTabs();
+  });
+
+  describe('the own record read again', () => {
+    const me = (vendorInfo: object) => ({
+      roles: ['ROLE_USER'],
+      userInfo: { userId: 7, userName: 'ada', email: 'ada@example.com' },
+      vendorInfo,
+    });
+    const reads = () => sentRequests.filter(({ path }) => path === '/users/me').length;
+    let now = Date.parse('2026-12-31T10:00:00Z');
+    beforeEach(() => jest.spyOn(Date, 'now').mockImplementation(() => now));
+
+    it('shows a farm approved while the app was open, with its tab', async () => {
+      replyTo('get', '/users/me', me({ ...farm, status: 'APPROVED', reviewReason: null }));
+      await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.pendingFarmer) });
+      expect(await screen.findByText('Farm')).toBeTruthy();
+      expect(screen.queryByText('Under review')).toBeNull();
+      expect(rows()).toContain('Confirm inventory');
+      await settleTabs();
+      expect(screen.getByTestId('tab-Inventory')).toBeTruthy();
+    });
+
+    it("shows the reviewer's reason with a declined farm", async () => {
+      replyTo(
+        'get',
+        '/users/me',
+        me({ ...farm, status: 'DECLINED', reviewReason: 'The address is a post office box.' }),
+      );
+      await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.pendingFarmer) });
+      expect(await screen.findByText('Reason: The address is a post office box.')).toBeTruthy();
+      expect(screen.getByText('Not approved')).toBeTruthy();
+    });
+
+    it('at most once a minute: as the menu or profile shows, and back in the foreground', async () => {
+      // the listeners of this test's app only
+      const foreground = jest.spyOn(AppState, 'addEventListener').mockClear();
+      replyTo('get', '/users/me', me({ ...farm, status: 'PENDING' }));
+      // the menu under the profile showed first
+      await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.pendingFarmer) });
+      expect(reads()).toBe(1);
+      const toForeground = (state: AppStateStatus) =>
+        act(async () => {
+          for (const [event, listener] of foreground.mock.calls)
+            if (event === 'change') listener(state);
+        });
+      const showAgain = async () => {
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Notifications' })),
+        );
+        await act(async () => navigationRef.goBack());
+      };
+
+      now += 59_000;
+      await showAgain();
+      await toForeground('active');
+      expect(reads()).toBe(1);
+      now += 2_000;
+      await toForeground('background');
+      expect(reads()).toBe(1);
+      await toForeground('active');
+      expect(reads()).toBe(2);
+      now += 61_000;
+      await showAgain();
+      expect(reads()).toBe(3);
+    });
   });
 });

@@ -10,7 +10,8 @@ import { validateEmail, validateUsername } from '@/state/validation';
 import { FormScreen, TextLink } from '@/ui/FormScreen';
 import { TextField } from '@/ui/TextField';
 
-import { checked, CONFIRM_CODE_LABELS, useFormMessage, useSubmission } from '../controls/forms';
+import { CodeConfirmation } from '../controls/CodeConfirmation';
+import { checked, useFormMessage, useSubmission } from '../controls/forms';
 import { NewPasswordFields, useNewPassword } from '../controls/NewPasswordFields';
 import { tempUsername } from './tempUsername';
 
@@ -62,7 +63,6 @@ export function RegisterUser() {
     [username, email].every((text) => text !== '') &&
     [usernameMessage, emailMessage].every((text) => text === '') &&
     newPassword.valid;
-  const canConfirm = !waiting && username !== '' && code.length === 6;
 
   const register = async () => {
     setMessage('');
@@ -119,33 +119,26 @@ export function RegisterUser() {
 
   if (confirming) {
     return (
-      <FormScreen
+      <CodeConfirmation
         message={message}
         messageAlign="left"
-        submit={{
-          ...CONFIRM_CODE_LABELS,
-          waiting,
-          onPress: confirm,
-          disabled: !canConfirm,
-        }}
+        code={code}
+        onChangeCode={changing(setCode)}
+        waiting={waiting}
+        onConfirm={confirm}
+        ready={!waiting && username !== ''}
+        above={
+          <TextField
+            label="Username"
+            value={username}
+            onChangeText={changing(setUsername)}
+            autoComplete="username"
+          />
+        }
         footer={
           username !== '' ? <TextLink text="Re-send confirmation code" onPress={resend} /> : null
         }
-      >
-        <TextField
-          label="Username"
-          value={username}
-          onChangeText={changing(setUsername)}
-          autoComplete="username"
-        />
-        <TextField
-          label="Verification Code"
-          value={code}
-          onChangeText={changing(setCode)}
-          autoComplete="one-time-code"
-          keyboardType="number-pad"
-        />
-      </FormScreen>
+      />
     );
   }
 

@@ -8,11 +8,19 @@ export const SUCCESS_PAUSE_MS = 2000;
 /** The labels of a form's plain submit button. */
 export const SUBMIT_LABELS = { label: 'Submit', waitingLabel: 'Submitting...' } as const;
 
-/** The labels of the button that sends a verification code typed in. */
-export const CONFIRM_CODE_LABELS = {
-  label: 'Confirm Code',
-  waitingLabel: 'Confirming...',
-} as const;
+/** How long the identity service locks an account's password after too many wrong ones. */
+export const PASSWORD_LOCK_MINUTES = 5;
+
+/** Said when the identity service has locked the password for a while. */
+export const PASSWORD_LOCK_MESSAGE = `Too many wrong passwords. Please wait ${PASSWORD_LOCK_MINUTES} minutes before you try again, or reset your password with "Forgot Password?".`;
+
+/**
+ * The identity service's lock after too many wrong passwords: "Password attempts exceeded" (its
+ * code NotAuthorizedException), or the hosted service's LimitExceededException.
+ */
+export const isPasswordLock = (failure: IdentityFailure) =>
+  failure.code === 'LimitExceededException' ||
+  (failure.code === 'NotAuthorizedException' && failure.message === 'Password attempts exceeded');
 
 /** A field's validation message: none while the field is empty. */
 export const checked = (text: string, validate: (text: string) => string) =>

@@ -54,10 +54,12 @@ describe('Product Alerts', () => {
         screen.getByRole('button', { name: 'Delete the alert for Strawberries near Hartford, CT' }),
       ),
     );
-    expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
-      'get /alerts',
-      'delete /alerts/4',
-    ]);
+    // besides the own record, which the menu under the screen read as it showed
+    expect(
+      sentRequests
+        .filter(({ path }) => path !== '/users/me')
+        .map(({ method, path }) => `${method} ${path}`),
+    ).toEqual(['get /alerts', 'delete /alerts/4']);
     expect(screen.queryByLabelText('Strawberries within 10 mi of Hartford, CT')).toBeNull();
     expect(screen.getByLabelText('Kale within 25 mi of Ithaca, NY')).toBeTruthy();
   });

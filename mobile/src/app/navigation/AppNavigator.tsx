@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
 
+import { useOwnRecordOnForeground } from '@/accounts/ownRecordRefresh';
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
 import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
@@ -121,6 +122,7 @@ const drawTabBar = (props: BottomTabBarProps) => <SteadyTabBar {...props} />;
 function TabBar() {
   const tabs = useVisibleTabs();
   useOpenedMessages();
+  useOwnRecordOnForeground();
   return (
     <Tab.Navigator
       initialRouteName={tabRouteName('Search')}

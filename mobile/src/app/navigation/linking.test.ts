@@ -73,7 +73,8 @@ describe('a page loaded on an address', () => {
     // the farm's record came from the screen before: the tab's first screen opens instead
     ['/search/farm/2', tabRouteName('Search'), ['Search']],
     ['/search/farm/2?viewInventory=true', tabRouteName('Search'), ['Search']],
-    ['/menu/farm-details', tabRouteName('Menu'), ['Menu']],
+    // the form reads the own farm itself
+    ['/menu/farm-details', tabRouteName('Menu'), ['Menu', 'UpdateVendorInfo']],
   ])('%s opens %s with %j', (path, tab, stack) => {
     expect(opened(path)).toEqual({ tab, stack });
   });

@@ -229,9 +229,8 @@ export const STACKS: Record<TabName, TabStack> = {
         title: 'Update Farm Details',
         path: 'farm-details',
         initialParams: { vendorInfo: '' },
-        // the farm's own details show not at all
+        // the farm's own details show not at all: opened on the address, the form reads them
         stringify: { vendorInfo: () => undefined },
-        needsHandedRecord: true,
         onDemand: 'UpdateVendorInfo',
       },
       { ...inventoryPreview, title: 'Preview Inventory' },

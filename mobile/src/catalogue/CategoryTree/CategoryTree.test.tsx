@@ -102,4 +102,16 @@ describe('category tree', () => {
       screen.getByRole('checkbox', { name: 'Zucchini' }).props.accessibilityState.checked,
     ).toBe(true);
   });
+
+  it('manage mode: a tap on the subcategory name opens and closes it, as the arrow does', async () => {
+    renderTree({ manage: true });
+    fireEvent.press(header('Vegetables'));
+    expect(screen.queryByRole('checkbox', { name: 'Zucchini' })).toBeNull();
+    // the name is inside the row that takes the tap
+    fireEvent.press(screen.getByText('Squash'));
+    expect(screen.getByRole('checkbox', { name: 'Zucchini' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Collapse Squash' })).toHaveTextContent('Squash');
+    fireEvent.press(screen.getByText('Squash'));
+    expect(screen.queryByRole('checkbox', { name: 'Zucchini' })).toBeNull();
+  });
 });

@@ -107,25 +107,32 @@ function SubcategoryRow({
   }
   const chosen = isSubcategoryChosen({ selectedIds: tree.selectedIds }, subcategory);
   const choose = () => tree.dispatch(setSelectedProduct(subcategory.products));
+  const toggle = {
+    accessibilityRole: 'button',
+    accessibilityLabel: `${expanded ? 'Collapse' : 'Expand'} ${subcategory.name}`,
+    accessibilityState: { expanded },
+    onPress: () => setExpanded(!expanded),
+  } as const;
+  const arrow = (
+    <Icon
+      name={expanded ? 'chevron-down' : 'chevron-forward'}
+      size={18}
+      color={palette.primaryGreen}
+    />
+  );
   return (
     <View>
-      <View style={styles.subcategory}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${expanded ? 'Collapse' : 'Expand'} ${subcategory.name}`}
-          accessibilityState={{ expanded }}
-          onPress={() => setExpanded(!expanded)}
-          style={styles.arrow}
-        >
-          <Icon
-            name={expanded ? 'chevron-down' : 'chevron-forward'}
-            size={18}
-            color={palette.primaryGreen}
-          />
-        </Pressable>
-        {tree.isManageInventory ? (
+      {tree.isManageInventory ? (
+        // nothing to choose at this level: the whole row opens the subcategory
+        <Pressable {...toggle} style={styles.subcategory}>
+          <View style={styles.arrow}>{arrow}</View>
           <Text style={styles.subcategoryName}>{subcategory.name}</Text>
-        ) : (
+        </Pressable>
+      ) : (
+        <View style={styles.subcategory}>
+          <Pressable {...toggle} style={styles.arrow}>
+            {arrow}
+          </Pressable>
           <Pressable
             accessibilityRole="radio"
             accessibilityLabel={`All of ${subcategory.name}`}
@@ -137,8 +144,8 @@ function SubcategoryRow({
             <Text style={styles.subcategoryName}>{subcategory.name}</Text>
             <ChoiceMark on={chosen} />
           </Pressable>
-        )}
-      </View>
+        </View>
+      )}
       {expanded
         ? products.map((product) => (
             <ProductRow key={product.id} product={product} indent={styles.subIndent} {...tree} />

@@ -6,8 +6,14 @@ import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { CatalogueProduct } from '@/state/records';
 
-import { getProducts, isInventorySaving, saveInventory } from '../inventorySlice';
+import {
+  getProducts,
+  getVendorProductIds,
+  isInventorySaving,
+  saveInventory,
+} from '../inventorySlice';
 import { InventoryPreviewView } from './InventoryPreviewView';
 
 /** The ids of the route parameter; a text that is no list of numbers gives none. */
@@ -21,8 +27,24 @@ export function decodeSelectedIds(text: string | undefined): number[] {
 }
 
 /**
+ * The farm's current products that a save of `ticked` takes away, by name: the save replaces the
+ * farm's whole list, and the selection starts empty.
+ */
+export function removedProducts(
+  current: readonly number[],
+  ticked: readonly number[],
+  products: readonly CatalogueProduct[],
+): string[] {
+  return current.flatMap((id) => {
+    if (ticked.includes(id)) return [];
+    const product = products.find((candidate) => candidate.id === id);
+    return product ? [product.name] : [];
+  });
+}
+
+/**
  * The ticked products as a plain list; unticking drops a product from the farm's new set, and
- * "Submit" saves the set as the farm's inventory.
+ * "Submit" saves the set as the farm's inventory, asking first when it takes products away.
  */
 export function InventoryPreview() {
   const dispatch = useAppDispatch();
@@ -31,6 +53,7 @@ export function InventoryPreview() {
   const products = useAppSelector(getProducts);
   const saving = useAppSelector(isInventorySaving);
   const vendorId = useAppSelector(getVendorId);
+  const current = useAppSelector(getVendorProductIds);
   const handedIds = useMemo(() => decodeSelectedIds(params?.selectedIds), [params?.selectedIds]);
   const [ticked, setTicked] = useState(handedIds);
   // a new hand-over starts the ticks again
@@ -48,6 +71,12 @@ export function InventoryPreview() {
       }),
     [handedIds, products],
   );
+
+  const removed = useMemo(
+    () => removedProducts(current, ticked, products),
+    [current, ticked, products],
+  );
+  const [askingToRemove, setAskingToRemove] = useState(false);
 
   const tap = (id: number) =>
     setTicked(ticked.includes(id) ? ticked.filter((other) => other !== id) : [...ticked, id]);
@@ -73,8 +102,15 @@ export function InventoryPreview() {
       shown={shown}
       ticked={ticked}
       onTap={tap}
+      removed={removed}
       saving={saving}
-      onSubmit={() => void submit()}
+      onSubmit={() => (removed.length > 0 ? setAskingToRemove(true) : void submit())}
+      askingToRemove={askingToRemove}
+      onConfirmRemove={() => {
+        setAskingToRemove(false);
+        void submit();
+      }}
+      onCancelRemove={() => setAskingToRemove(false)}
       onBack={() => navigation.goBack()}
     />
   );

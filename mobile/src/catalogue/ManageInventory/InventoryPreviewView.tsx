@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueProduct } from '@/state/records';
 import { Button } from '@/ui/Button';
+import { ConfirmDialog } from '@/ui/Dialog';
 import { palette } from '@/ui/palette';
 
 import { CheckMark } from '../CategoryTree/marks';
@@ -12,18 +13,31 @@ export interface InventoryPreviewViewProps {
   shown: CatalogueProduct[];
   ticked: number[];
   onTap: (productId: number) => void;
+  /** the names of the farm's current products the save takes away */
+  removed: string[];
   saving: boolean;
+  /** "Submit": saves, or first asks about the products it takes away */
   onSubmit: () => void;
+  /** the question about the products taken away shows */
+  askingToRemove: boolean;
+  onConfirmRemove: () => void;
+  onCancelRemove: () => void;
   onBack: () => void;
 }
 
-/** The ticked products as a plain list, with "Submit" and "Go Back". */
+const productCount = (count: number) => `${count} ${count === 1 ? 'product' : 'products'}`;
+
+/** The ticked products as a plain list, with "Submit", "Go Back" and the question before a removal. */
 export function InventoryPreviewView({
   shown,
   ticked,
   onTap,
+  removed,
   saving,
   onSubmit,
+  askingToRemove,
+  onConfirmRemove,
+  onCancelRemove,
   onBack,
 }: InventoryPreviewViewProps) {
   return (
@@ -46,6 +60,11 @@ export function InventoryPreviewView({
         )}
       />
       <View style={styles.bottom}>
+        {removed.length > 0 ? (
+          <Text style={styles.removes} accessibilityLiveRegion="polite">
+            Removes {productCount(removed.length)}: {removed.join(', ')}
+          </Text>
+        ) : null}
         <CountButton
           buttonText={saving ? 'Submitting...' : 'Submit'}
           disabled={false}
@@ -53,6 +72,14 @@ export function InventoryPreviewView({
         />
         <Button buttonText="Go Back" buttonAction={onBack} />
       </View>
+      <ConfirmDialog
+        isVisible={askingToRemove}
+        message={`Remove ${productCount(removed.length)} from your farm?`}
+        button1Text="Cancel"
+        action1={onCancelRemove}
+        button2Text="Remove"
+        action2={onConfirmRemove}
+      />
     </View>
   );
 }
@@ -69,4 +96,5 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
   bottom: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: palette.lightGrey },
+  removes: { color: palette.errorRed, fontSize: 14, textAlign: 'center' },
 });

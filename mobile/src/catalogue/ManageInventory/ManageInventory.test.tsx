@@ -151,6 +151,40 @@ describe('InventoryPreview', () => {
     });
 
   const submit = () => act(async () => fireEvent.press(countButton()));
+  // the farm offers Butternut and Watermelon now: a save without Butternut asks first
+  const submitRemovingButternut = async () => {
+    await submit();
+    expect(screen.getByText('Remove 1 product from your farm?')).toBeTruthy();
+    await press('button', 'Remove');
+  };
+  const puts = () => sentRequests.filter(({ method }) => method === 'put');
+
+  it.each([
+    ['[9,3,10]', undefined],
+    ['[3,10]', 'Removes 1 product: Butternut'],
+    ['[10]', 'Removes 2 products: Butternut, Watermelon'],
+  ])('with %s ticked says what the save removes: %s', async (selectedIds, removes) => {
+    replyTo('put', VENDOR_PRODUCTS, null);
+    await openPreview(selectedIds);
+    await settleList();
+    if (removes) expect(screen.getByText(removes)).toBeTruthy();
+    else expect(screen.queryByText(/^Removes /)).toBeNull();
+    await submit();
+    // a save that removes nothing goes at once
+    expect(puts()).toHaveLength(removes ? 0 : 1);
+  });
+
+  it('"Cancel" on the removal question sends nothing and keeps the ticks', async () => {
+    await openPreview('[10]');
+    await settleList();
+    await submit();
+    expect(screen.getByText('Remove 2 products from your farm?')).toBeTruthy();
+    await press('button', 'Cancel');
+    expect(puts()).toHaveLength(0);
+    expect(screen.queryByText('Remove 2 products from your farm?')).toBeNull();
+    expect(ticked()).toEqual(['kale']);
+    expect(focusedRoute().route).toBe('InventoryPreview');
+  });
 
   it('lists the handed products in their order, leaving out unknown ids', async () => {
     await openPreview('[9,99,3,10]');
@@ -164,7 +198,7 @@ describe('InventoryPreview', () => {
     expect(ticked()).toEqual(['Watermelon', 'Zucchini']);
     await press('checkbox', 'kale');
     await settleList();
-    await submit();
+    await submitRemovingButternut();
     expect(sentRequests).toContainEqual({
       method: 'put',
       path: VENDOR_PRODUCTS,
@@ -183,6 +217,7 @@ describe('InventoryPreview', () => {
     await press('checkbox', 'Watermelon');
     await settleList();
     await submit();
+    await press('button', 'Remove');
     expect(sentRequests).toContainEqual({
       method: 'put',
       path: VENDOR_PRODUCTS,
@@ -193,17 +228,17 @@ describe('InventoryPreview', () => {
 
   it('reads "Submitting..." and stays pressable while the save runs', async () => {
     await openPreview('[3]');
-    await submit();
+    await submitRemovingButternut();
     expect(within(countButton()).getByText('SUBMITTING...')).toBeTruthy();
     expect(countButton().props.accessibilityState.disabled).toBe(false);
-    await submit();
+    await submitRemovingButternut();
     expect(sentRequests.filter(({ method }) => method === 'put')).toHaveLength(2);
   });
 
   it('stays with "Submit" after a failed save, keeping the ticks, and logs it', async () => {
     replyTo('put', VENDOR_PRODUCTS, 'refused', 500);
     const { store } = await openPreview('[3,7]');
-    await submit();
+    await submitRemovingButternut();
     expect(focusedRoute().route).toBe('InventoryPreview');
     expect(screen.queryByText('Inventory updated')).toBeNull();
     expect(within(countButton()).getByText('SUBMIT')).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { notice } from '@/platform/notice';
 import type { InventoryGroup } from '@/state/records';
+import { palette } from '@/ui/palette';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -54,7 +55,50 @@ describe('Still available?', () => {
     expect(sentRequests.filter(({ method }) => method !== 'get')).toEqual([
       { method: 'post', path: '/vendors/12/products/confirm', body: undefined },
     ]);
-    expect(screen.getByText('Thank you! Your inventory is confirmed as fresh today.')).toBeTruthy();
+    const thanks = screen.getByText('Thank you! Your inventory is confirmed as fresh today.');
+    expect(thanks).toHaveStyle({ color: palette.darkGreen });
+    // the screen says it above its buttons; no notice is drawn over them
+    expect(notice.brief).not.toHaveBeenCalled();
+  });
+
+  it('sends one confirmation for taps while it is in flight', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    // the confirmation gets no answer: it stays in flight
+    await showStillAvailable();
+    const button = () => screen.getByRole('button', { name: CONFIRM });
+    // two taps before the screen draws again: the second finds the first in flight
+    await act(async () => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    expect(button()).toBeDisabled();
+    await act(async () => fireEvent.press(button()));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(1);
+  });
+
+  it('sends nothing more once the confirmation succeeded', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    replyTo('post', '/vendors/12/products/confirm', null);
+    await showStillAvailable();
+    const button = () => screen.getByRole('button', { name: CONFIRM });
+    await act(async () => fireEvent.press(button()));
+    expect(button()).toBeDisabled();
+    await act(async () => fireEvent.press(button()));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(1);
+  });
+
+  it('offers the confirmation again after a failed one', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    replyTo('post', '/vendors/12/products/confirm', 'down', 503);
+    await showStillAvailable();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
+    expect(screen.getByText('The inventory could not be confirmed. Please try again.')).toHaveStyle(
+      { color: palette.errorRed },
+    );
+    replyTo('post', '/vendors/12/products/confirm', null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
+    expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
   });
 
   it.each([

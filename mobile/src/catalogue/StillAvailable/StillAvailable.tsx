@@ -1,21 +1,16 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { notice } from '@/platform/notice';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
 import { replyData } from '@/state/requests';
-import { Button } from '@/ui/Button';
-import { MessageLine } from '@/ui/FormScreen';
-import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { palette } from '@/ui/palette';
 
 import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
+import { StillAvailableView } from './StillAvailableView';
 
 /** Every product of the farm once, by name. */
 function productsOf(groups: readonly { products?: InventoryProduct[] }[]): InventoryProduct[] {
@@ -29,63 +24,6 @@ function productsOf(groups: readonly { products?: InventoryProduct[] }[]): Inven
 const statusOf = (error: unknown) =>
   (error as { response?: { status?: number } } | null)?.response?.status;
 
-export interface StillAvailableViewProps {
-  /** undefined while the list is being fetched */
-  products: readonly InventoryProduct[] | undefined;
-  loadFailed: boolean;
-  confirming: boolean;
-  /** the outcome of the last confirmation, or empty */
-  message: string;
-  onConfirm: () => void;
-  onUpdate: () => void;
-  onRetry: () => void;
-}
-
-/** The farm's products with the one-tap confirmation, as drawn. */
-export function StillAvailableView(props: StillAvailableViewProps) {
-  const { products, loadFailed } = props;
-  let list;
-  if (loadFailed) {
-    list = (
-      <View style={styles.block}>
-        <Text style={styles.note}>Your products could not be loaded.</Text>
-        <Button buttonText="Try Again" buttonAction={props.onRetry} />
-      </View>
-    );
-  } else if (!products) {
-    list = <LoadingIndicator size="large" />;
-  } else if (products.length === 0) {
-    list = <Text style={styles.note}>Your farm lists no products yet.</Text>;
-  } else {
-    list = products.map((product) => (
-      <Text key={product.id} style={styles.product}>
-        {product.name}
-      </Text>
-    ));
-  }
-  const canConfirm = (products?.length ?? 0) > 0;
-  // the answer stays in view below however long the list is
-  return (
-    <View style={styles.screen}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.question}>Do you still have these products?</Text>
-        <View style={styles.list}>{list}</View>
-      </ScrollView>
-      <View style={styles.answer}>
-        <MessageLine text={props.message} align="center" />
-        <Button
-          primary
-          buttonText="Yes, all still available"
-          buttonAction={props.onConfirm}
-          loading={props.confirming}
-          disabled={!canConfirm || props.confirming}
-        />
-        <Button buttonText="Update inventory" buttonAction={props.onUpdate} />
-      </View>
-    </View>
-  );
-}
-
 /** "Still available?": a farmer confirms the whole inventory in one tap, or goes to change it. */
 export function StillAvailable() {
   const dispatch = useAppDispatch();
@@ -95,7 +33,11 @@ export function StillAvailable() {
   const [products, setProducts] = useState<InventoryProduct[] | undefined>();
   const [loadFailed, setLoadFailed] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
   const [message, setMessage] = useState('');
+  // each confirmation messages every follower: a second tap before the screen has drawn the
+  // first one's waiting state, or after it succeeded, sends nothing
+  const confirmSent = useRef(false);
 
   const request = () => {
     dispatch(fetchProductsByVendor(vendorId)).then(
@@ -115,15 +57,19 @@ export function StillAvailable() {
   };
 
   const confirm = () => {
+    if (confirmSent.current) return;
+    confirmSent.current = true;
     setConfirming(true);
     setMessage('');
     dispatch(confirmInventory(vendorId)).then(
       () => {
         setConfirming(false);
+        setConfirmed(true);
+        // said above the buttons, where a notice over the screen's foot would cover them
         setMessage('Thank you! Your inventory is confirmed as fresh today.');
-        notice.brief('Inventory confirmed');
       },
       (error: unknown) => {
+        confirmSent.current = false;
         setConfirming(false);
         const status = statusOf(error);
         if (status === 409) setMessage('Your farm lists no products to confirm.');
@@ -139,6 +85,7 @@ export function StillAvailable() {
       products={products}
       loadFailed={loadFailed}
       confirming={confirming}
+      confirmed={confirmed}
       message={message}
       onConfirm={confirm}
       onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
@@ -146,35 +93,3 @@ export function StillAvailable() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  scroll: { flex: 1 },
-  content: { padding: 20, gap: 12 },
-  answer: {
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
-    borderTopWidth: 1,
-    borderColor: palette.slightGrey,
-  },
-  question: { fontSize: 17, fontWeight: 'bold', color: palette.darkGrey, textAlign: 'center' },
-  list: {
-    borderWidth: 1,
-    borderColor: palette.slightGrey,
-    borderRadius: 6,
-    paddingVertical: 6,
-    minHeight: 60,
-    justifyContent: 'center',
-  },
-  block: { gap: 12, padding: 12 },
-  note: { textAlign: 'center', color: palette.darkGrey, padding: 12 },
-  product: {
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    color: palette.darkGrey,
-    fontSize: 15,
-    borderBottomWidth: 1,
-    borderColor: palette.listItemBorder,
-  },
-});

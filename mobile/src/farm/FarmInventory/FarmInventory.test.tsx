@@ -9,7 +9,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 import { palette } from '@/ui/palette';
 
-import { FarmInventory, updatedAgo } from './FarmInventory';
+import { FarmInventory } from './FarmInventory';
+import { updatedAgo } from './FarmInventoryView';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 

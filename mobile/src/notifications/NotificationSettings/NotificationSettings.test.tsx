@@ -95,7 +95,9 @@ describe('Notification Settings', () => {
   it('without a recorded token asks for no details and sends the change for the empty token', async () => {
     replyTo('patch', '/notifications/device-tokens/', {});
     await open(USERS.shopper, { deviceToken: '' });
-    expect(sentRequests).toEqual([]);
+    // only the menu under the screen's read of the own record
+    expect(sentRequests.map(({ path }) => path)).toEqual(['/users/me']);
+    sentRequests.splice(0);
     await flip(VENDOR_ROW);
     expect(sentRequests).toEqual([
       {

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isUserVendor } from '@/accounts/userSlice';
 import {
@@ -12,7 +11,8 @@ import {
   updateDeviceForNotification,
 } from '@/notifications/notificationsSlice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { palette } from '@/ui/palette';
+
+import { NotificationSettingsView } from './NotificationSettingsView';
 
 type Setting = 'enableVendorUpdates' | 'enableInventoryUpdates' | 'enableProductAlerts';
 const WARNING_ENDINGS: Record<Setting, string> = {
@@ -20,23 +20,6 @@ const WARNING_ENDINGS: Record<Setting, string> = {
   enableInventoryUpdates: ' inventoryUpdates setting.',
   enableProductAlerts: ' productAlerts setting.',
 };
-
-function SettingRow(props: { label: string; value: boolean; onFlip: () => void }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{props.label}</Text>
-      <Switch
-        accessibilityLabel={props.label}
-        value={props.value}
-        onValueChange={props.onFlip}
-        trackColor={{ false: palette.slightGrey, true: palette.slightGrey }}
-        thumbColor={props.value ? palette.primaryGreen : palette.midGrey}
-        // the browser's switch takes the thumb colour of the "on" state from its own property
-        {...{ activeThumbColor: palette.primaryGreen }}
-      />
-    </View>
-  );
-}
 
 export function NotificationSettings() {
   const dispatch = useAppDispatch();
@@ -65,39 +48,13 @@ export function NotificationSettings() {
   };
 
   return (
-    <ScrollView style={styles.screen}>
-      <SettingRow
-        label="Notify me if favorite vendor updates inventory"
-        value={vendorUpdates}
-        onFlip={() => flip('enableVendorUpdates', vendorUpdates)}
-      />
-      <SettingRow
-        label="Notify me when a product I watch is fresh nearby"
-        value={productAlerts}
-        onFlip={() => flip('enableProductAlerts', productAlerts)}
-      />
-      {vendor ? (
-        <SettingRow
-          label="Inventory Update Reminders"
-          value={inventoryUpdates}
-          onFlip={() => flip('enableInventoryUpdates', inventoryUpdates)}
-        />
-      ) : null}
-    </ScrollView>
+    <NotificationSettingsView
+      vendorUpdates={vendorUpdates}
+      productAlerts={productAlerts}
+      inventoryUpdates={vendor ? inventoryUpdates : undefined}
+      onFlipVendorUpdates={() => flip('enableVendorUpdates', vendorUpdates)}
+      onFlipProductAlerts={() => flip('enableProductAlerts', productAlerts)}
+      onFlipInventoryUpdates={() => flip('enableInventoryUpdates', inventoryUpdates)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: palette.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.slightGrey,
-  },
-  label: { flex: 1, fontSize: 15, color: palette.black },
-});

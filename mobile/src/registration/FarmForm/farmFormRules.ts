@@ -1,3 +1,5 @@
+import TOP_LEVEL_DOMAINS from 'tlds';
+
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type {
   Address,
@@ -142,6 +144,19 @@ export function missingFields(fields: FarmFields): FieldMessages {
 
 export const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
+/**
+ * What keeps the form from being sent: the empty required fields, then a phone or ZIP code of
+ * the wrong length (the backend refuses those too); none when it may go.
+ */
+export function messagesBeforeSending(fields: FarmFields): FieldMessages {
+  const messages = missingFields(fields);
+  const phone = phoneMessage(fields.phone);
+  const zipCode = zipMessage(fields.zipCode);
+  if (phone && !messages.phone) messages.phone = phone;
+  if (zipCode && !messages.zipCode) messages.zipCode = zipCode;
+  return messages;
+}
+
 export const zipMessage = (zip: string) =>
   zip !== '' && zip.length !== 5 ? 'Zip code must be 5 digits' : '';
 
@@ -158,6 +173,24 @@ export function reduceFacebook(socialMedia: SocialMedia): SocialMedia {
   return { ...socialMedia, facebook: match ? match[1] : null };
 }
 
+const KNOWN_TOP_LEVEL_DOMAINS = new Set(TOP_LEVEL_DOMAINS);
+
+/**
+ * A web address typed without its scheme, as people type them: a host name with a dot and a
+ * known top-level domain ("joesacres.com", "shop.joesacres.com/order") gets `https://` in front.
+ * Anything else stays as typed, for the backend to take or refuse with its reason.
+ */
+export function withWebScheme(typed: string): string {
+  const text = typed.trim();
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return typed;
+  const host = /^([^\s/?#:@]+)(?::\d+)?(?:[/?#]|$)/.exec(text)?.[1];
+  if (!host?.includes('.')) return typed;
+  const topLevel = host.slice(host.lastIndexOf('.') + 1).toLowerCase();
+  return KNOWN_TOP_LEVEL_DOMAINS.has(topLevel) ? `https://${text}` : typed;
+}
+
+const webAddress = (typed: string | null | undefined) => (typed ? withWebScheme(typed) : typed);
+
 /** The request body of a registration or an update. */
 export function farmBody(fields: FarmFields, sections: SectionValues): FarmForm {
   return {
@@ -170,9 +203,15 @@ export function farmBody(fields: FarmFields, sections: SectionValues): FarmForm 
     zipCode: fields.zipCode,
     ...(fields.description === undefined ? {} : { description: fields.description }),
     phone: removePhoneFormat(fields.phone),
-    waysToSell: sections.waysToSell,
+    waysToSell: sections.waysToSell && {
+      ...sections.waysToSell,
+      orderOnline: webAddress(sections.waysToSell.orderOnline) ?? null,
+    },
     paymentAccepted: sections.paymentAccepted,
-    socialMedia: sections.socialMedia,
+    socialMedia:
+      sections.socialMedia.website === undefined
+        ? sections.socialMedia
+        : { ...sections.socialMedia, website: webAddress(sections.socialMedia.website) },
     growingTechniqueIds: sections.growingTechniqueIds,
   };
 }

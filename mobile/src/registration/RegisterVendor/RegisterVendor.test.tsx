@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { getPlaceDataByZip, type PlaceData } from '@/state/zipLookup';
@@ -137,15 +137,28 @@ describe('RegisterVendor', () => {
     expect(sentBody()).toMatchObject({ phone: '5551234567' });
   });
 
-  it('tells of a phone of other than 10 digits while typing, yet sends it as typed', async () => {
-    await openForm();
-    await fillRequired();
-    await type('Phone *', '5551234');
-    expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
-    await submit();
-    expect(screen.queryByText('Phone number must be 10 digits')).toBeNull();
-    expect(sentBody()).toMatchObject({ phone: '5551234' });
-  });
+  it.each([
+    ['Phone *', '5551234', 'Phone number must be 10 digits'],
+    ['Zip Code *', '0610', 'Zip code must be 5 digits'],
+  ])(
+    'tells of a %s of the wrong length while typing and sends nothing until it is mended',
+    async (label, short, message) => {
+      const scrollTo = jest.mocked(ScrollView.prototype.scrollTo).mockClear();
+      await openForm();
+      await fillRequired();
+      fireEvent(field(label), 'layout', { nativeEvent: { layout: { y: 300 } } });
+      await type(label, short);
+      expect(screen.getByText(message)).toBeTruthy();
+      await blur(label);
+      await submit();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 288, animated: true });
+      expect(sentBody()).toBeUndefined();
+      await type(label, label === 'Phone *' ? '5551234567' : '06103');
+      await submit();
+      expect(sentBody()).toBeDefined();
+    },
+  );
 
   it('fills city and state from a 5-digit ZIP code, overwriting them; 4 digits only get a message', async () => {
     await openForm();
@@ -302,6 +315,8 @@ describe('RegisterVendor', () => {
     });
     const { store } = await openForm();
     await fillRequired();
+    // the menu under the form read the own record as it showed
+    sentRequests.splice(0);
     await submit();
     expect(sentRequests.map(({ method, path }) => `${method} ${path}`)).toEqual([
       'post /vendors',
@@ -337,6 +352,17 @@ describe('RegisterVendor', () => {
     [
       'zipCode: We could not find this ZIP code. Check it and the city.',
       'We could not find this ZIP code. Check it and the city.',
+      'Zip Code *',
+    ],
+    [
+      'phone: must be a US phone number of 10 digits',
+      'Phone number must be a US phone number of 10 digits',
+      'Phone *',
+    ],
+    ['zipCode: must be 5 digits', 'Zip code must be 5 digits', 'Zip Code *'],
+    [
+      'zipCode: 06103 is the ZIP code of Hartford, CT, not of Boston, MA. Check the ZIP code and the city.',
+      '06103 is the ZIP code of Hartford, CT, not of Boston, MA. Check the ZIP code and the city.',
       'Zip Code *',
     ],
     [
@@ -402,5 +428,11 @@ describe('RegisterVendor', () => {
     await submit();
     const button = screen.getByRole('button', { name: 'Submitting...' });
     expect(button.props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('gives its place to Login when nobody is signed in (the form opened on its address)', async () => {
+    await renderRoute('Menu', 'RegisterVendor');
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { getRegisterVendorError, isRegisterVendorLoading } from '@/accounts/reads';
+import { getRegisterVendorError, getSignedInUser, isRegisterVendorLoading } from '@/accounts/reads';
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
@@ -18,6 +18,12 @@ export function RegisterVendor() {
   const waiting = useAppSelector(isRegisterVendorLoading);
   const errorText = useAppSelector(getRegisterVendorError);
   const [registered, setRegistered] = useState(false);
+  const signedIn = useAppSelector(getSignedInUser) !== undefined;
+
+  useEffect(() => {
+    // a farm is registered by someone signed in: the sign-in takes this screen's place
+    if (!signedIn) navigation.replace('Login');
+  }, [signedIn, navigation]);
 
   const register = async (body: FarmBody): Promise<string | undefined> => {
     try {
@@ -36,6 +42,7 @@ export function RegisterVendor() {
     return undefined;
   };
 
+  if (!signedIn) return null;
   return (
     <>
       <FarmForm

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/useAppNavigation';
 
@@ -53,6 +53,8 @@ async function openUpdate(vendorInfo: Partial<VendorRecord> | '') {
   await act(async () => {
     navigationRef.dispatch(StackActions.push('UpdateVendorInfo', { vendorInfo }));
   });
+  // the menu and profile under the form read the own record as they showed
+  sentRequests.splice(0);
   return rendered;
 }
 
@@ -155,9 +157,38 @@ describe('UpdateVendorInfo', () => {
     expect(focusedRoute().route).toBe('UpdateVendorInfo');
   });
 
-  it('takes the user’s own farm when opened without one', async () => {
-    await openUpdate('');
-    expect(valueOf('Business Name *')).toBe('Hillside Farm');
-    expect(valueOf('Description')).toBe('Apples');
+  it.each([
+    ['as the backend holds it now', 200, 'Hillside Orchard'],
+    ['as saved, when it cannot be read', 503, 'Hillside Farm'],
+  ])(
+    'opened without a farm (a page loaded on its address) reads the own farm, %s',
+    async (_case, status, name) => {
+      replyTo(
+        'get',
+        '/users/me',
+        status === 200
+          ? {
+              roles: ['ROLE_USER'],
+              userInfo: { userId: 7, userName: 'ada' },
+              vendorInfo: { ...FARM, businessName: 'Hillside Orchard', status: 'APPROVED' },
+            }
+          : 'down',
+        status,
+      );
+      await openUpdate('');
+      expect(await screen.findByLabelText('Business Name *')).toBeTruthy();
+      expect(valueOf('Business Name *')).toBe(name);
+      expect(valueOf('Description')).toBe('Apples');
+      replyTo('put', '/vendors/12', null);
+      await update();
+      expect(sentRequests).toContainEqual(
+        expect.objectContaining({ method: 'put', path: '/vendors/12' }),
+      );
+    },
+  );
+
+  it('gives its place to Login when nobody is signed in', async () => {
+    await renderRoute('Menu', 'UpdateVendorInfo', { params: { vendorInfo: '' } });
+    await waitFor(() => expect(stackRoutes('Menu')).toEqual(['Menu', 'Login']));
   });
 });

@@ -1,28 +1,58 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 
 import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/accounts/reads';
-import { getMyInfo, updateVendor } from '@/accounts/userSlice';
+import { getMyInfo, type StateWithUser, updateVendor } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { backendMessage } from '@/state/backendMessage';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { FarmForm as FarmBody } from '@/state/records';
+import type { FarmForm as FarmBody, VendorRecord } from '@/state/records';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 
 import { FarmForm } from '../FarmForm/FarmForm';
-import { startFromFarm } from '../FarmForm/farmFormRules';
+import { type FarmFormStart, startFromFarm } from '../FarmForm/farmFormRules';
 
-/** The registration form, prefilled from the farm, sending an update. */
+/** The farm the form edits and where the form starts from it. */
+interface Editing {
+  farm: Partial<VendorRecord>;
+  start: FarmFormStart;
+}
+
+const editing = (farm: Partial<VendorRecord>): Editing => ({ farm, start: startFromFarm(farm) });
+
+/**
+ * The registration form, prefilled from the farm, sending an update. The profile hands the farm
+ * over; opened on its address (a page loaded again), the form reads the own farm afresh first.
+ */
 export function UpdateVendorInfo() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
+  const store = useStore<StateWithUser>();
   const { params } = useRoute<RouteProp<RouteParams, 'UpdateVendorInfo'>>();
-  const ownFarm = useAppSelector(getSignedInUser)?.vendorInfo;
+  const signedIn = useAppSelector(getSignedInUser) !== undefined;
   const waiting = useAppSelector(isUpdateVendorLoading);
   const errorText = useAppSelector(getUpdateVendorError);
-  // the profile hands the farm over; opened without it, the form takes the user's own farm
-  const [farm] = useState(() => (params?.vendorInfo ? params.vendorInfo : (ownFarm ?? {})));
-  const [start] = useState(() => startFromFarm(farm));
+  const [handed] = useState(() => params?.vendorInfo || undefined);
+  const [edited, setEdited] = useState(() => (handed ? editing(handed) : undefined));
+
+  useEffect(() => {
+    // nobody signed in: the sign-in takes this screen's place
+    if (!signedIn) navigation.replace('Login');
+  }, [signedIn, navigation]);
+
+  useEffect(() => {
+    if (handed || !signedIn) return;
+    // the saved record may be old: the form starts from the farm as the backend holds it now,
+    // or, when it cannot be read, from the saved one
+    const fromOwnRecord = () =>
+      setEdited(editing(getSignedInUser(store.getState())?.vendorInfo ?? {}));
+    dispatch(getMyInfo()).then(fromOwnRecord, fromOwnRecord);
+  }, [handed, signedIn, dispatch, store]);
+
+  if (!edited || !signedIn) return <LoadingIndicator size="large" />;
+  const { farm, start } = edited;
 
   const update = async (body: FarmBody): Promise<string | undefined> => {
     if (farm.vendorId === undefined) {

@@ -1,0 +1,104 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { VendorRecord } from '@/state/records';
+import { formatPhoneNumber } from '@/state/formatting';
+import { palette } from '@/ui/palette';
+
+import { Avatar } from '../controls/Avatar';
+import { ListRow } from '../controls/ListRow';
+
+export interface ProfileViewProps {
+  userName: string;
+  email: string;
+  /** the farm shown under the name: the owner's approved farm, or one under review or declined */
+  farm?: Partial<VendorRecord>;
+  /** what the owner of a farm not approved (yet) reads about its review */
+  review?: { text: string; declined: boolean; reason?: string };
+  /** the badge: "Farm" for an approved farm's owner */
+  vendor: boolean;
+  onChangePassword: () => void;
+  onChangeEmail: () => void;
+  /** absent: the farm's details are not to be changed (no farm, or one under review) */
+  onUpdateFarm?: () => void;
+  /** absent: no inventory to confirm (no approved farm) */
+  onConfirmInventory?: () => void;
+  onNotifications: () => void;
+}
+
+/** The signed-in person's profile as drawn: who they are, their farm, and what they may change. */
+export function ProfileView(props: ProfileViewProps) {
+  const { farm, review } = props;
+  const address = farm?.address;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Avatar name={props.userName} size="medium" />
+        <Text style={styles.name}>{props.userName.toUpperCase()}</Text>
+        <Text style={styles.email}>{props.email.toUpperCase()}</Text>
+        {farm ? (
+          <View style={styles.farm} testID="farm-lines">
+            <Text style={styles.farmName}>{farm.businessName}</Text>
+            <Text style={styles.farmLine}>{address?.address}</Text>
+            <Text style={styles.farmLine}>
+              {address?.city}, {address?.state} {address?.zipCode}
+            </Text>
+            <Text style={styles.farmLine}>{formatPhoneNumber(farm.phoneNumber)}</Text>
+            {review ? (
+              <Text style={[styles.review, review.declined && styles.declined]}>{review.text}</Text>
+            ) : null}
+            {review?.reason ? <Text style={styles.reason}>Reason: {review.reason}</Text> : null}
+          </View>
+        ) : null}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{props.vendor ? 'Farm' : 'Product Finder'}</Text>
+        </View>
+      </View>
+      <ListRow first label="Change Password" onPress={props.onChangePassword} />
+      <ListRow label="Change Email Address" onPress={props.onChangeEmail} />
+      {props.onUpdateFarm ? (
+        <ListRow label="Update Farm Details" onPress={props.onUpdateFarm} />
+      ) : null}
+      {props.onConfirmInventory ? (
+        <ListRow label="Confirm inventory" onPress={props.onConfirmInventory} />
+      ) : null}
+      <ListRow label="Notifications" onPress={props.onNotifications} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: palette.white },
+  content: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20, gap: 4 },
+  // stretched to the margins and centred within them: a long word then wraps inside the margins
+  name: {
+    marginTop: 8,
+    fontSize: 18,
+    fontWeight: '600',
+    color: palette.black,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+  },
+  email: { fontSize: 14, color: palette.darkGrey, alignSelf: 'stretch', textAlign: 'center' },
+  farm: { alignSelf: 'stretch', marginTop: 10 },
+  farmName: { fontWeight: 'bold', fontSize: 16, color: palette.black, textAlign: 'center' },
+  farmLine: { fontSize: 14, color: palette.darkGrey, textAlign: 'center' },
+  review: {
+    marginTop: 6,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.darkGreen,
+    textAlign: 'center',
+  },
+  declined: { color: palette.errorRed },
+  reason: { marginTop: 2, fontSize: 14, color: palette.darkGrey, textAlign: 'center' },
+  badge: {
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: palette.primaryGreen,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+  },
+  badgeText: { color: palette.primaryGreen, fontSize: 13 },
+});
