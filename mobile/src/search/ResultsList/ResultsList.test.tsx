@@ -81,7 +81,9 @@ describe('ResultsList', () => {
       },
     });
     expect(rows()).toEqual(['result-row-2', 'result-row-1']);
-    expect(within(screen.getByTestId('result-row-2')).getByTestId('marker-1')).toBeTruthy();
+    const picture = within(screen.getByTestId('result-row-2')).getByTestId('marker-1');
+    // drawn at the picture's own proportions (48 by 64), not squeezed into the square box
+    expect(picture).toHaveStyle({ width: 37.5, height: 50 });
     // the picture is named by its level in words, from the configured intervals
     expect(
       within(screen.getByTestId('result-row-2')).getByLabelText('Updated in the last 24 hours'),
