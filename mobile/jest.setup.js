@@ -4,6 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // screens reach the device's position and the map through these seams
 jest.mock('@/platform/location', () => jest.requireActual('@/test/fakeLocation'));
 jest.mock('@/platform/map', () => jest.requireActual('@/test/fakeMap'));
+// the native random source is a stub under jest: ids come from Node's
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// the connection comes back when a test says so
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/test/fakeConnectivity'));
 // opened push messages reach the app through this seam
 jest.mock('@/platform/push', () => jest.requireActual('@/test/fakePush'));
 // Animations finish at once under test: React Native's own switch for test runs (the one

@@ -32,6 +32,8 @@ export interface UserState {
   registerVendorError: string;
   updateVendorLoading: boolean;
   updateVendorError: string;
+  /** the last sign-in ended elsewhere (a password reset, a revocation), until the next one */
+  sessionEnded: boolean;
   /** absent while nobody is signed in */
   userData?: UserData;
 }
@@ -43,7 +45,11 @@ export const initialState: UserState = {
   registerVendorError: '',
   updateVendorLoading: false,
   updateVendorError: '',
+  sessionEnded: false,
 };
+
+/** What the Login screen says after a sign-in ended elsewhere. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /** The slice as the device keeps it: the signed-in user, without requests under way or their errors. */
 export const savedUserSchema = object({
@@ -78,9 +84,13 @@ export const registerVendor = createRequest(VENDOR_REGISTRATION, (form: FarmForm
   payload: api.post<Envelope<unknown>>('/vendors', form),
 }));
 
-export const updateVendor = createRequest(UPDATE_VENDOR, (vendorId: number, form: FarmForm) => ({
-  payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
-}));
+/** The farm's new details (with its hours); a `requestId` makes the update count once. */
+export const updateVendor = createRequest(
+  UPDATE_VENDOR,
+  (vendorId: number, form: FarmForm & { requestId?: string }) => ({
+    payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
+  }),
+);
 
 function userDataFrom(reply: Partial<UserInfoReply>): UserData {
   const userInfo = reply.userInfo;
@@ -103,6 +113,7 @@ export const userReducer = createReducer(initialState, (builder) => {
     .addCase(getMyInfo.fulfilled, (state, { payload }) => {
       state.loading = false;
       state.error = '';
+      state.sessionEnded = false;
       state.userData = userDataFrom(replyData(payload) ?? {});
     })
     .addCase(getMyInfo.rejected, (state) => {
@@ -142,7 +153,11 @@ export const userReducer = createReducer(initialState, (builder) => {
       state.updateVendorLoading = false;
       state.updateVendorError = 'Error updating vendor.';
     })
-    .addCase(signOut, () => initialState);
+    .addCase(signOut, (_state, { payload }) =>
+      payload.reason === 'sessionEnded'
+        ? { ...initialState, sessionEnded: true, error: SESSION_ENDED_TEXT }
+        : initialState,
+    );
 });
 
 /** The part of the store's state this slice's selectors read. */
@@ -155,6 +170,9 @@ const userData = (state: StateWithUser): UserData | undefined => state.user?.use
 /** The user's farm record when someone is signed in and has one (also an empty one). */
 const farm = (state: StateWithUser): Partial<VendorRecord> | undefined =>
   userData(state)?.vendorInfo ?? undefined;
+
+/** Whether the last sign-in ended elsewhere and nobody has signed in since. */
+export const isSessionEnded = (state: StateWithUser): boolean => state.user?.sessionEnded ?? false;
 
 export const isUserLoggedIn = (state: StateWithUser): boolean => userData(state) !== undefined;
 

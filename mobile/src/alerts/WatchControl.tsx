@@ -11,6 +11,7 @@ import {
   type LastSearchParams,
   type ResultsSearch,
 } from '@/search/searchSlice';
+import { problemOf } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { replyData } from '@/state/requests';
 
@@ -80,11 +81,11 @@ export function isWatched(alerts: readonly ProductAlertFields[], watch: Watch): 
 }
 
 const failureText = (error: unknown) => {
-  const reply = (error as { response?: { status?: number; data?: { message?: unknown } } } | null)
-    ?.response;
-  if (reply?.status === 409) return 'You watch as many products as you can: delete one first';
+  const problem = problemOf(error);
+  const status = problem.kind === 'refused' ? problem.status : undefined;
+  if (status === 409) return 'You watch as many products as you can: delete one first';
   // the backend watches only the catalogue's own names, not a part of one ("straw")
-  if (reply?.status === 400)
+  if (status === 400)
     return 'Only a product or category of the catalogue can be watched: pick one from the suggestions';
   return 'Could not watch this product. Please try again.';
 };

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { signOutWhenSessionEnds } from '@/accounts/signOutOfApp';
 import { makeStore } from '@/app/store';
 import { selectIdentityConfiguration } from '@/config';
 import { identity } from '@/platform/identity';
@@ -23,6 +24,9 @@ handOnDemandChunk(loadOnce(() => import('./navigation/onDemandChunk')));
 
 // the app's one store, on the device's storage
 const { store, persistor } = makeStore();
+
+// a sign-in the backend no longer takes, and the refresh token cannot renew, is signed out
+signOutWhenSessionEnds(store);
 
 // the session check, the catalogue and the configuration go out now, so that their round trips
 // overlap restoring the saved state and the first render; the navigation root dispatches them

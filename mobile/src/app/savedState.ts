@@ -14,6 +14,7 @@ import {
   initialState as notificationsInitial,
   savedNotificationsSchema,
 } from '@/notifications/notificationsSlice';
+import { initialState as outboxInitial, savedOutboxSchema } from '@/outbox/outboxSlice';
 import {
   initialState as configurationsInitial,
   savedConfigurationsSchema,
@@ -42,6 +43,7 @@ const SAVED = {
   favorites: savedSlice(savedFavoritesSchema, favoritesInitial),
   notifications: savedSlice(savedNotificationsSchema, notificationsInitial),
   configurations: savedSlice(savedConfigurationsSchema, configurationsInitial),
+  outbox: savedSlice(savedOutboxSchema, outboxInitial),
 };
 
 export type SavedSlice = keyof typeof SAVED;
@@ -53,6 +55,7 @@ export const SAVED_SLICES = [
   'favorites',
   'notifications',
   'configurations',
+  'outbox',
 ] as const satisfies readonly SavedSlice[];
 
 const isSavedSlice = (key: string): key is SavedSlice =>

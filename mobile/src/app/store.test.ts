@@ -57,7 +57,15 @@ describe('the store and the saved record', () => {
     await persistor.flush();
     const saved = JSON.parse(storage.items[SAVED_STATE_KEY]) as Record<string, string>;
     expect(Object.keys(saved).sort()).toEqual(
-      ['_persist', 'configurations', 'favorites', 'inventory', 'notifications', 'user'].sort(),
+      [
+        '_persist',
+        'configurations',
+        'favorites',
+        'inventory',
+        'notifications',
+        'outbox',
+        'user',
+      ].sort(),
     );
     expect(JSON.parse(saved.notifications).enableVendorUpdates).toBe(false);
   });

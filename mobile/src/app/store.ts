@@ -18,6 +18,7 @@ import { userReducer } from '@/accounts/userSlice';
 import { inventoryReducer } from '@/catalogue/inventorySlice';
 import { favoritesReducer } from '@/favorites/favoritesSlice';
 import { notificationsReducer } from '@/notifications/notificationsSlice';
+import { outboxReducer } from '@/outbox/outboxSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
 import { searchReducer } from '@/search/searchSlice';
 import { configurationsReducer } from '@/state/configurationsSlice';
@@ -27,7 +28,7 @@ import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState'
 
 export { SAVED_SLICES } from './savedState';
 
-/** The seven slices, in this order. */
+/** The eight slices, in this order. */
 export const rootReducer = combineReducers({
   search: searchReducer,
   user: userReducer,
@@ -36,6 +37,7 @@ export const rootReducer = combineReducers({
   filters: filtersReducer,
   notifications: notificationsReducer,
   configurations: configurationsReducer,
+  outbox: outboxReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

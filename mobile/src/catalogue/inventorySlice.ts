@@ -84,19 +84,31 @@ export interface InventorySaveMeta {
   selectedIds: number[];
 }
 
-/** Saves the farm's complete new set of products. */
+/**
+ * Saves the farm's complete new set of products. A `requestId` makes the save count once
+ * however often it is sent.
+ */
 export const saveInventory = createRequest(
   ASSIGN_INVENTORY,
-  (vendorId: number, body: { productIds: number[] }) => ({
+  (vendorId: number, body: { productIds: number[]; requestId?: string }) => ({
     payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}/products`, body),
     meta: { selectedIds: body.productIds } satisfies InventorySaveMeta,
   }),
 );
 
-/** Confirms that every product the farm lists is still available, without changing the list. */
-export const confirmInventory = createRequest(CONFIRM_INVENTORY, (vendorId: number) => ({
-  payload: api.post<Envelope<unknown>>(`/vendors/${vendorId}/products/confirm`),
-}));
+/**
+ * Confirms that every product the farm lists is still available, without changing the list; a
+ * `requestId` makes the confirmation count once however often it is sent.
+ */
+export const confirmInventory = createRequest(
+  CONFIRM_INVENTORY,
+  (vendorId: number, requestId?: string) => ({
+    payload: api.post<Envelope<unknown>>(
+      `/vendors/${vendorId}/products/confirm`,
+      requestId === undefined ? undefined : { requestId },
+    ),
+  }),
+);
 
 /** The flat lists of a catalogue tree, top category by top category. */
 function flatten(tree: CatalogueCategory[]) {

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { notice } from '@/platform/notice';
 import type { VendorRecord } from '@/state/records';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { dropConnection, replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { CONFIRM_INVENTORY_ACTION, openMessage } from '@/test/fakePush';
 import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -127,6 +127,22 @@ describe('opened messages', () => {
     expect(requests()).toContain('post /vendors/12/products/confirm');
     expect(notice.brief).toHaveBeenCalledWith('Inventory confirmed');
     expect(focusedRoute().route).toBe('Search');
+  });
+
+  it("keeps a confirmation from the reminder's button that found no connection, and says so", async () => {
+    dropConnection('post', '/vendors/12/products/confirm');
+    const { store } = await renderRoute('Search', 'Search', {
+      preloadedState: withUser(USERS.approvedFarmer),
+    });
+    await act(async () =>
+      openMessage({ vendorId: 12, kind: 'reminder' }, CONFIRM_INVENTORY_ACTION),
+    );
+    expect(notice.brief).toHaveBeenCalledWith(
+      'Saved on this phone; will send when you are back online',
+    );
+    expect(store.getState().outbox.entries).toMatchObject([
+      { kind: 'confirm', vendorId: 12, status: 'waiting' },
+    ]);
   });
 
   it.each([

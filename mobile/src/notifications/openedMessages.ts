@@ -1,9 +1,14 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { getMyInfo, isUserLoggedIn, isUserVendor, type StateWithUser } from '@/accounts/userSlice';
+import {
+  getMyInfo,
+  getUserName,
+  isUserLoggedIn,
+  isUserVendor,
+  type StateWithUser,
+} from '@/accounts/userSlice';
 import { fetchAlertedVendor } from '@/alerts/alertRequests';
-import { confirmInventory } from '@/catalogue/inventorySlice';
 import {
   fetchFavoriteIds,
   fetchFavoriteVendors,
@@ -11,6 +16,8 @@ import {
   type StateWithFavorites,
 } from '@/favorites/favoritesSlice';
 import { useOpenInTab } from '@/navigation/useAppNavigation';
+import { WAITING_TEXT } from '@/outbox/OutboxStatusLine';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { notice } from '@/platform/notice';
 import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
 import { noticeOnFailure } from '@/state/failureNotice';
@@ -40,10 +47,10 @@ export function messageOf(content: OpenedMessageContent): OpenedMessage {
 
 /**
  * Handles every opened message while the tab bar shows: a reminder opens "Still available?" for
- * the farm (its "Still available" button confirms at once, without a screen); an alert opens the
- * farm on its Inventory tab; the review's outcome reads the own record again and opens the
- * farmer's Inventory tab (the profile, for a farm not approved); a favorite farm's update fetches
- * the favorites anew and shows them.
+ * the farm (its "Still available" button confirms at once, without a screen, through the outbox;
+ * signed out, it leads to Login); an alert opens the farm on its Inventory tab; the review's
+ * outcome reads the own record again and opens the farmer's Inventory tab (the profile, for a farm
+ * not approved); a favorite farm's update fetches the favorites anew and shows them.
  */
 export function useOpenedMessages() {
   const dispatch = useAppDispatch();
@@ -63,11 +70,18 @@ export function useOpenedMessages() {
     const state = store.getState();
     const signedIn = isUserLoggedIn(state);
     if (message.kind === 'reminder') {
-      if (action === CONFIRM_INVENTORY_ACTION) {
-        dispatch(confirmInventory(message.vendorId)).then(
-          () => notice.brief('Inventory confirmed'),
-          noticeOnFailure('Could not confirm the inventory'),
-        );
+      const owner = getUserName(state);
+      if (action === CONFIRM_INVENTORY_ACTION && owner !== undefined) {
+        // through the outbox, as the screen confirms: on a weak signal it waits on the phone
+        void saveThroughOutbox(dispatch, owner, {
+          kind: 'confirm',
+          vendorId: message.vendorId,
+          body: {},
+        }).then((outcome) => {
+          if (outcome.status === 'sent') notice.brief('Inventory confirmed');
+          else if (outcome.status === 'waiting') notice.brief(WAITING_TEXT);
+          else noticeOnFailure('Could not confirm the inventory')(outcome.problem.reason);
+        });
         return;
       }
       if (!signedIn) openInTab('Menu', 'Login');

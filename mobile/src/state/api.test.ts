@@ -6,13 +6,14 @@ import { identity } from '@/platform/identity';
 
 import { getMyInfo } from '@/accounts/userSlice';
 
-import { api, apiParamSerializer } from './api';
+import { api, ApiError, apiParamSerializer, problemOf, whenSessionEnds } from './api';
 import { testStore } from '@/test/testBackend';
 
 jest.mock('@/platform/identity', () => ({
-  identity: { currentSession: jest.fn(), configure: jest.fn() },
+  identity: { currentSession: jest.fn(), refreshSession: jest.fn(), configure: jest.fn() },
 }));
 const currentSession = identity.currentSession as jest.Mock;
+const refreshSession = identity.refreshSession as jest.Mock;
 
 interface Seen {
   method?: string;
@@ -39,8 +40,10 @@ beforeAll(async () => {
         contentType: request.headers['content-type'],
         body,
       });
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(status < 300 ? { data: { ok: true } } : { message: 'nope' }));
+      // a token the identity service has ended is refused, whatever else the test answers
+      const answer = request.headers.authorization?.startsWith('Bearer ended') ? 401 : status;
+      response.writeHead(answer, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(answer < 300 ? { data: { ok: true } } : { message: 'nope' }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -54,6 +57,7 @@ beforeEach(() => {
   seen = [];
   status = 200;
   currentSession.mockReset();
+  refreshSession.mockReset();
 });
 
 describe('the backend client', () => {
@@ -120,6 +124,132 @@ describe('the backend client', () => {
     currentSession.mockResolvedValue(null);
     status = failure;
     await expect(api.get('/inventory')).rejects.toMatchObject({ response: { status: failure } });
+  });
+});
+
+describe('a refused token', () => {
+  const identityRefusal = {
+    code: 'NotAuthorizedException',
+    name: 'x',
+    message: 'Invalid Refresh Token',
+  };
+  // each case holds a token of its own ("ended-…" is refused by the backend)
+  it.each([
+    {
+      name: 'renewed by the refresh token is sent again once, and the sign-in goes on',
+      token: 'ended-1',
+      renew: () => refreshSession.mockResolvedValue({ accessToken: 'renewed' }),
+      sent: ['Bearer ended-1', 'Bearer renewed'],
+      ended: 0,
+    },
+    {
+      name: 'whose refresh token is refused ends the sign-in',
+      token: 'ended-2',
+      renew: () => refreshSession.mockRejectedValue(identityRefusal),
+      sent: ['Bearer ended-2'],
+      ended: 1,
+    },
+    {
+      name: 'with no session left to renew ends the sign-in',
+      token: 'ended-3',
+      renew: () => refreshSession.mockResolvedValue(null),
+      sent: ['Bearer ended-3'],
+      ended: 1,
+    },
+    {
+      name: 'renewed but refused again ends the sign-in',
+      token: 'ended-4',
+      renew: () => refreshSession.mockResolvedValue({ accessToken: 'ended-4b' }),
+      sent: ['Bearer ended-4', 'Bearer ended-4b'],
+      ended: 1,
+    },
+    {
+      name: 'that could not be renewed for want of a connection leaves the sign-in as it is',
+      token: 'ended-5',
+      renew: () =>
+        refreshSession.mockRejectedValue({ code: 'NetworkError', name: 'x', message: 'no' }),
+      sent: ['Bearer ended-5'],
+      ended: 0,
+    },
+  ])('$name', async ({ token, renew, sent, ended }) => {
+    currentSession.mockResolvedValue({ accessToken: token });
+    renew();
+    const listener = jest.fn();
+    const stop = whenSessionEnds(listener);
+    try {
+      const reply = api.put('/vendors/3/products', { productIds: [1] });
+      if (sent.at(-1) === 'Bearer renewed')
+        await expect(reply).resolves.toMatchObject({ status: 200 });
+      else await expect(reply).rejects.toMatchObject({ response: { status: 401 } });
+    } finally {
+      stop();
+    }
+    expect(seen.map((request) => request.authorization)).toEqual(sent);
+    // the request sent again is the same request
+    expect(new Set(seen.map((request) => request.body))).toEqual(new Set(['{"productIds":[1]}']));
+    expect(listener).toHaveBeenCalledTimes(ended);
+  });
+
+  it('refused for several requests at once is renewed once', async () => {
+    currentSession.mockResolvedValue({ accessToken: 'ended-6' });
+    refreshSession.mockResolvedValue({ accessToken: 'renewed-6' });
+    await Promise.all([api.get('/users/me'), api.get('/favorites/vendors')]);
+    expect(refreshSession).toHaveBeenCalledTimes(1);
+    expect(seen.filter((request) => request.authorization === 'Bearer renewed-6')).toHaveLength(2);
+  });
+
+  it('ends the sign-in when the identity service refuses to renew the kept session', async () => {
+    currentSession.mockRejectedValue({
+      code: 'NotAuthorizedException',
+      name: 'x',
+      message: 'Refresh Token has been revoked',
+    });
+    const listener = jest.fn();
+    const stop = whenSessionEnds(listener);
+    try {
+      await api.get('/favorites/vendors');
+    } finally {
+      stop();
+    }
+    expect(seen[0].authorization).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not renewed when the request went out without a token', async () => {
+    currentSession.mockResolvedValue(null);
+    status = 401;
+    await expect(api.get('/users/me')).rejects.toBeInstanceOf(ApiError);
+    expect(refreshSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('problemOf', () => {
+  const replied = (status: number, data: unknown) =>
+    new ApiError(`Request failed with status code ${status}`, { status, data });
+  it.each([
+    ['no reply at all', new ApiError('Network request failed'), { kind: 'offline' }],
+    [
+      'no reply in time',
+      new ApiError('No reply within 15 ms', undefined, true),
+      { kind: 'timedOut' },
+    ],
+    [
+      'a refusal naming a field',
+      replied(400, { message: 'zipCode: must be 5 digits' }),
+      { kind: 'refused', status: 400, field: 'zipCode', reason: 'must be 5 digits' },
+    ],
+    [
+      'a refusal naming none',
+      replied(422, { message: 'The farm lists no products to confirm.' }),
+      { kind: 'refused', status: 422, reason: 'The farm lists no products to confirm.' },
+    ],
+    ['a refusal without a body', replied(409, ''), { kind: 'refused', status: 409, reason: '' }],
+    ['a refused sign-in', replied(401, { message: 'expired' }), { kind: 'signedOut' }],
+    ['too many requests', replied(429, { message: 'slow down' }), { kind: 'server', status: 429 }],
+    ['a failing server', replied(503, 'Bad gateway'), { kind: 'server', status: 503 }],
+    ['no request failure at all', new TypeError('x is undefined'), { kind: 'server' }],
+  ])('reads %s', (_name, error, problem) => {
+    expect(problemOf(error)).toEqual(problem);
   });
 });
 

@@ -1,5 +1,6 @@
 import { API_HOST, REQUEST_TIMEOUT_MS } from '@/config';
 import { identity } from '@/platform/identity';
+import { isIdentityFailure } from '@/platform/identity/failure';
 
 /** A reply with a 2xx status; `data` is the body parsed as JSON, or its text when it is not JSON. */
 export interface ApiReply<T = unknown> {
@@ -23,6 +24,52 @@ export class ApiError extends Error {
     this.timedOut = timedOut;
   }
 }
+
+/**
+ * What went wrong with a request, as a screen or the outbox acts on it:
+ * - `offline`: the server could not be reached (no connection, the connection dropped)
+ * - `timedOut`: no reply in time
+ * - `refused`: the backend refused the request as sent (a 4xx), with its reason and, when the
+ *   reason names one (`zipCode: must be 5 digits`), the field
+ * - `signedOut`: the backend did not take the sign-in (401)
+ * - `server`: the backend failed or asked to be tried again later (5xx, 429), or the failure is
+ *   no request's at all
+ */
+export type Problem =
+  | { kind: 'offline' }
+  | { kind: 'timedOut' }
+  | { kind: 'refused'; status: number; reason: string; field?: string }
+  | { kind: 'signedOut' }
+  | { kind: 'server'; status?: number };
+
+/** Whether the request may well go through when sent again later, as it is. */
+export const isWorthRetrying = (problem: Problem): boolean =>
+  problem.kind === 'offline' || problem.kind === 'timedOut' || problem.kind === 'server';
+
+const FIELD_REASON = /^([A-Za-z][\w.]*): (.+)$/s;
+
+function reasonOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const message = (data as { message?: unknown }).message;
+  return typeof message === 'string' ? message : '';
+}
+
+export function problemOf(error: unknown): Problem {
+  if (!(error instanceof ApiError)) return { kind: 'server' };
+  if (!error.response) return { kind: error.timedOut ? 'timedOut' : 'offline' };
+  const { status, data } = error.response;
+  if (status === 401) return { kind: 'signedOut' };
+  if (status === 429 || status >= 500 || status < 400) return { kind: 'server', status };
+  const reason = reasonOf(data);
+  const named = FIELD_REASON.exec(reason);
+  return named
+    ? { kind: 'refused', status, field: named[1], reason: named[2] }
+    : { kind: 'refused', status, reason };
+}
+
+/** A refusal as the backend worded it: "zipCode: must be 5 digits". */
+export const refusalText = (problem: Extract<Problem, { kind: 'refused' }>): string =>
+  problem.field ? `${problem.field}: ${problem.reason}` : problem.reason;
 
 /** Query values; `undefined` and `null` leave their key out, a list repeats its key. */
 export type QueryParams = object;
@@ -99,14 +146,68 @@ async function bodyOf(reply: Response): Promise<unknown> {
   }
 }
 
-async function bearerHeader(): Promise<Record<string, string>> {
+const refusedByIdentity = (error: unknown) =>
+  isIdentityFailure(error) && error.code === 'NotAuthorizedException';
+
+async function bearerToken(): Promise<string | undefined> {
   try {
     const session = await identity.currentSession();
-    return session ? { Authorization: `Bearer ${session.accessToken}` } : {};
-  } catch {
-    // no usable session: the request goes out without a token and the backend decides
-    return {};
+    return session?.accessToken;
+  } catch (error) {
+    // the identity service refused to renew the kept session: the sign-in has ended
+    if (refusedByIdentity(error)) reportSessionEnded();
+    // either way the request goes out without a token and the backend decides
+    return undefined;
   }
+}
+
+/** What asking the identity service for a new access token came to. */
+type Renewal = { token: string } | { ended: true } | { unreachable: true };
+
+let renewing: Promise<Renewal> | null = null;
+/** The last renewal: the refused token and the one that took its place. */
+let lastRenewal: { refused: string; renewed: string } | null = null;
+
+/**
+ * A new access token for `refused` from the refresh token. Requests refused at the same time
+ * share one renewal, and a request refused with a token renewed already takes its successor. A
+ * refusal (or no session left) ends the sign-in; a renewal that could not reach the service
+ * leaves it for the next request.
+ */
+function renewAccessToken(refused: string): Promise<Renewal> {
+  if (lastRenewal?.refused === refused) return Promise.resolve({ token: lastRenewal.renewed });
+  renewing ??= identity
+    .refreshSession()
+    .then(
+      (session): Renewal => {
+        if (!session) return { ended: true };
+        lastRenewal = { refused, renewed: session.accessToken };
+        return { token: session.accessToken };
+      },
+      (error: unknown): Renewal =>
+        refusedByIdentity(error) ? { ended: true } : { unreachable: true },
+    )
+    .finally(() => {
+      renewing = null;
+    });
+  return renewing;
+}
+
+const sessionEndedListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the backend refuses the signed-in person's token and the refresh
+ * token cannot renew it: the sign-in has ended elsewhere (a password reset, a revocation).
+ * Returns the call that stops listening.
+ */
+export function whenSessionEnds(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+/** Tells the listeners that the sign-in has ended (also the session check at the start). */
+export function reportSessionEnded(): void {
+  for (const listener of [...sessionEndedListeners]) listener();
 }
 
 interface ClientSettings {
@@ -128,18 +229,30 @@ function createClient(settings: ClientSettings): ApiClient {
   ): Promise<ApiReply<T>> {
     const query = queryString({ ...settings.params, ...options.params });
     const address = `${defaults.baseURL}${path}${query ? `?${query}` : ''}`;
-    const headers: Record<string, string> = {
-      // a body is JSON; a request without one names no content type (the server refuses an
-      // empty JSON body)
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(settings.bearer ? await bearerHeader() : {}),
-      ...options.headers,
-    };
-    const reply = await fetchWithTimeout(
-      address,
-      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
-      defaults.timeout,
-    );
+    const attempt = (token: string | undefined) =>
+      fetchWithTimeout(
+        address,
+        {
+          method,
+          headers: {
+            // a body is JSON; a request without one names no content type (the server refuses
+            // an empty JSON body)
+            ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+            ...options.headers,
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        },
+        defaults.timeout,
+      );
+    const token = settings.bearer ? await bearerToken() : undefined;
+    let reply = await attempt(token);
+    // a refused token is renewed once; refused again, or not renewable, the sign-in has ended
+    if (reply.status === 401 && token !== undefined) {
+      const renewal = await renewAccessToken(token);
+      if ('token' in renewal) reply = await attempt(renewal.token);
+      if ('ended' in renewal || ('token' in renewal && reply.status === 401)) reportSessionEnded();
+    }
     const data = await bodyOf(reply);
     if (!reply.ok) {
       throw new ApiError(`Request failed with status code ${reply.status}`, {

@@ -3,6 +3,19 @@
  *   jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
  * Each request waits for a reply set with `replyTo`; one without a reply stays pending.
  */
+import type * as Api from '@/state/api';
+
+const actual = jest.requireActual<typeof Api>('@/state/api');
+// failures are the client's own, read as the app reads them
+export const {
+  ApiError,
+  problemOf,
+  isWorthRetrying,
+  refusalText,
+  whenSessionEnds,
+  reportSessionEnded,
+} = actual;
+
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 interface Reply {
@@ -40,6 +53,16 @@ export function timeOut(method: Method, path: string): void {
   replies.set(key(method, path), { status: 0, body: undefined });
 }
 
+/** Every later `method path` request fails as a dropped connection fails it: no reply at all. */
+export function dropConnection(method: Method, path: string): void {
+  replies.set(key(method, path), { status: -1, body: undefined });
+}
+
+/** Every later `method path` request is sent as usual again: it waits for a reply. */
+export function forgetReply(method: Method, path: string): void {
+  replies.delete(key(method, path));
+}
+
 export function resetApi(): void {
   replies.clear();
   sentRequests.length = 0;
@@ -56,14 +79,16 @@ function send(
   if (!reply) return new Promise(() => undefined);
   if (reply.status === 0) {
     // as the client's time-out fails it
-    return Promise.reject(
-      Object.assign(new Error('No reply within 15000 ms'), { name: 'ApiError', timedOut: true }),
-    );
+    return Promise.reject(new ApiError('No reply within 15000 ms', undefined, true));
   }
+  if (reply.status === -1) return Promise.reject(new ApiError('Network request failed'));
+  // a refused token that the refresh token could not renew: the client says the sign-in ended
+  if (reply.status === 401) reportSessionEnded();
   if (reply.status >= 400) {
     return Promise.reject(
-      Object.assign(new Error(`Request failed with status code ${reply.status}`), {
-        response: { status: reply.status, data: reply.body },
+      new ApiError(`Request failed with status code ${reply.status}`, {
+        status: reply.status,
+        data: reply.body,
       }),
     );
   }

@@ -12,6 +12,7 @@ export const signedInUser: IdentityUser = { username: 'ada' };
 export const identity = {
   configure: jest.fn(),
   currentSession: jest.fn(async () => null),
+  refreshSession: jest.fn(async () => null),
   currentUser: jest.fn(async () => signedInUser),
   signIn: jest.fn(async () => undefined),
   signUp: jest.fn(async () => undefined),

@@ -1,5 +1,6 @@
 import { StackActions, TabActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
+import type { Storage } from 'redux-persist';
 
 import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { tabRouteName, type RouteName, type TabName } from '@/navigation/routes';
@@ -43,10 +44,11 @@ export async function settleTabs() {
 export async function renderRoute(
   tab: TabName,
   route: RouteName,
-  options: { preloadedState?: PreloadedState; params?: object } = {},
+  options: { preloadedState?: PreloadedState; params?: object; storage?: Storage } = {},
 ) {
   const rendered = renderWithProviders(<AppNavigator />, {
     preloadedState: options.preloadedState,
+    storage: options.storage,
   });
   await screen.findAllByText('Search');
   await act(async () => {

@@ -64,11 +64,12 @@ async function tokensOf(app: TestApp, name: string, password = PASSWORD) {
   return answer.body.AuthenticationResult as { AccessToken: string; RefreshToken: string };
 }
 
+// as the client library sends it: with the device key it does not track
 const refresh = (app: TestApp, refreshToken: string) =>
   identity(app, 'InitiateAuth', {
     ClientId: app.config.identity.clientId,
     AuthFlow: 'REFRESH_TOKEN_AUTH',
-    AuthParameters: { REFRESH_TOKEN: refreshToken },
+    AuthParameters: { REFRESH_TOKEN: refreshToken, DEVICE_KEY: null },
   });
 
 const apiStatus = async (app: TestApp, token: string) =>
@@ -501,6 +502,15 @@ describe('codes', () => {
 });
 
 describe('revoked means revoked', () => {
+  test('a live refresh token gives a new access token the backend takes', async (t) => {
+    const app = await withAccount(t);
+    const session = await tokensOf(app, 'grower');
+    const renewed = await refresh(app, session.RefreshToken);
+    assert.equal(renewed.status, 200, renewed.message);
+    const { AccessToken } = renewed.body.AuthenticationResult as { AccessToken: string };
+    assert.equal(await apiStatus(app, AccessToken), 200);
+  });
+
   test('sign-out everywhere ends every access and refresh token at once', async (t) => {
     const app = await withAccount(t);
     const phone = await tokensOf(app, 'grower');

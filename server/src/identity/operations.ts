@@ -642,7 +642,15 @@ export const OPERATIONS: Record<string, Operation> = {
       z.object({
         ClientId: clientId,
         AuthFlow: z.string(),
-        AuthParameters: z.record(z.string(), z.string()).default({}),
+        // the client library names parameters it has no value for (DEVICE_KEY: null)
+        AuthParameters: z
+          .record(z.string(), z.string().nullable())
+          .default({})
+          .transform((given) =>
+            Object.fromEntries(
+              Object.entries(given).filter((entry): entry is [string, string] => entry[1] !== null),
+            ),
+          ),
       }),
       input,
     );

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { getSignedInUser } from '@/accounts/reads';
 import { isUserVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { OutboxSummary } from '@/outbox/OutboxStatusLine';
 import { useAppSelector } from '@/state/hooks';
 import { VENDOR_STATUS } from '@/state/tables';
 
@@ -52,6 +53,7 @@ export function Profile() {
           : undefined
       }
       vendor={vendor}
+      saves={<OutboxSummary owner={userData.userName} />}
       onChangePassword={() => navigation.navigate('ChangePassword')}
       onChangeEmail={() => navigation.navigate('ChangeEmail')}
       onUpdateFarm={

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VendorRecord } from '@/state/records';
@@ -16,6 +17,8 @@ export interface ProfileViewProps {
   review?: { text: string; declined: boolean; reason?: string };
   /** the badge: "Farm" for an approved farm's owner */
   vendor: boolean;
+  /** what became of the farmer's last saves, also those still waiting for a connection */
+  saves?: ReactNode;
   onChangePassword: () => void;
   onChangeEmail: () => void;
   /** absent: the farm's details are not to be changed (no farm, or one under review) */
@@ -49,6 +52,7 @@ export function ProfileView(props: ProfileViewProps) {
             {review?.reason ? <Text style={styles.reason}>Reason: {review.reason}</Text> : null}
           </View>
         ) : null}
+        {props.saves}
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{props.vendor ? 'Farm' : 'Product Finder'}</Text>
         </View>

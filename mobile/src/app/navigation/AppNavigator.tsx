@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
 
 import { useOwnRecordOnForeground } from '@/accounts/ownRecordRefresh';
+import { useLoginAfterSessionEnded } from '@/accounts/sessionEndedLanding';
 import { isUserLoggedIn, isUserVendor } from '@/accounts/userSlice';
 import { tabRouteName, TABS, type RouteParams, type TabName } from '@/navigation/routes';
 import { CurrentTabContext, navigationRef, StackHoldsContext } from '@/navigation/useAppNavigation';
@@ -123,6 +124,7 @@ function TabBar() {
   const tabs = useVisibleTabs();
   useOpenedMessages();
   useOwnRecordOnForeground();
+  useLoginAfterSessionEnded();
   return (
     <Tab.Navigator
       initialRouteName={tabRouteName('Search')}

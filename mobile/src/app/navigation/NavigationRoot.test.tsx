@@ -18,6 +18,9 @@ import {
 import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 import { USERS, withUser } from '@/test/users';
 
+import { signOutWhenSessionEnds } from '@/accounts/signOutOfApp';
+import { identityFailure } from '@/test/fakeIdentity';
+
 import { AppNavigator } from './AppNavigator';
 import { NavigationRoot } from './NavigationRoot';
 import { sendStartRequests } from './sessionStart';
@@ -253,6 +256,58 @@ describe('the session start', () => {
     expect(sentRequests.map((r) => r.path)).not.toContain('/favorites/vendors');
     expect(identity.signOut).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'the backend refuses the token and the refresh token cannot renew it',
+      () => {
+        currentSession.mockResolvedValue({ accessToken: 'token' });
+        replyTo('get', '/users/me', 'The access token is not valid or has expired', 401);
+      },
+    ],
+    [
+      'the identity service refuses the kept session',
+      () =>
+        currentSession.mockRejectedValue(
+          identityFailure('NotAuthorizedException', 'Refresh Token has been revoked'),
+        ),
+    ],
+  ])(
+    'signs out when %s, and the Login screen says the session has ended',
+    async (_case, arrange) => {
+      arrange();
+      replyTo('patch', '/notifications/device-tokens/tok', {});
+      const { store } = testStore(
+        memoryStorage(),
+        startingState(
+          withUser(USERS.approvedFarmer, {
+            ...RESTORED,
+            notifications: { deviceToken: 'tok', enableProductAlerts: false },
+          }),
+        ),
+      );
+      const stop = signOutWhenSessionEnds(store);
+      try {
+        render(
+          <Provider store={store}>
+            <NavigationRoot />
+          </Provider>,
+        );
+        expect(
+          await screen.findByText('Your session has ended. Please sign in again.'),
+        ).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+        expect(store.getState().user.userData).toBeUndefined();
+        expect(shownTabs()).toEqual(['Search', 'Browse', 'Menu']);
+        expect(identity.signOut).toHaveBeenCalled();
+        // the device's saved switches stay as the person set them
+        expect(store.getState().notifications.enableProductAlerts).toBe(false);
+        await settleTabs();
+      } finally {
+        stop();
+      }
+    },
+  );
 
   it.each([
     ['all on, on a first run', {}, true, true],

@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '@/app/store';
+import { sendSavesWhenPossible } from '@/outbox/sendSaves';
 import { useAppDispatch } from '@/state/hooks';
 
 import { AppNavigator } from './AppNavigator';
@@ -28,6 +29,9 @@ export function NavigationRoot({ startRequests }: { startRequests?: StartRequest
     started.current = true;
     startSession(dispatch, store.getState, () => setSessionChecked(true), startRequests);
   }, [dispatch, store, startRequests]);
+
+  // the farmer's saves that wait on the device go out as soon as they can
+  useEffect(() => sendSavesWhenPossible(store), [store]);
 
   const splashShown = useSplashShown(sessionChecked);
   if (splashShown) {

@@ -6,8 +6,9 @@ import {
   getSavedSwitches,
   registerDeviceForNotification,
 } from '@/notifications/notificationsSlice';
-import { identity } from '@/platform/identity';
+import { identity, isIdentityFailure } from '@/platform/identity';
 import { push } from '@/platform/push';
+import { reportSessionEnded } from '@/state/api';
 import { fetchConfigurations } from '@/state/configurationsSlice';
 import type { AppDispatch } from '@/state/requests';
 import { signOut } from '@/state/signOut';
@@ -39,17 +40,26 @@ export function registerForPushMessages(
  * overlap restoring the saved state and the first render; `startSession` hands them to the store.
  */
 export interface StartRequests {
-  /** whether the identity service holds a session; a failed lookup counts as none */
-  signedIn: Promise<boolean>;
+  /**
+   * whether the identity service holds a session: `refused` when the service refused the one
+   * this device kept (its refresh token ended elsewhere); a lookup that failed otherwise counts
+   * as none
+   */
+  signedIn: Promise<SessionCheck>;
   catalogue: ReturnType<typeof fetchAllInventory>;
   configuration: ReturnType<typeof fetchConfigurations>;
 }
 
+export type SessionCheck = 'signedIn' | 'signedOut' | 'refused';
+
 export function sendStartRequests(): StartRequests {
   const requests = {
     signedIn: identity.currentSession().then(
-      (session) => session !== null,
-      () => false,
+      (session): SessionCheck => (session === null ? 'signedOut' : 'signedIn'),
+      (error: unknown): SessionCheck =>
+        isIdentityFailure(error) && error.code === 'NotAuthorizedException'
+          ? 'refused'
+          : 'signedOut',
     ),
     catalogue: fetchAllInventory(),
     configuration: fetchConfigurations(),
@@ -74,12 +84,16 @@ export function startSession(
   onSessionChecked: () => void,
   requests: StartRequests = sendStartRequests(),
 ): void {
-  void requests.signedIn.then((signedIn) => {
-    if (signedIn) {
+  void requests.signedIn.then((check) => {
+    if (check === 'signedIn') {
+      // a token the backend refuses, which the refresh token cannot renew, ends the sign-in as
+      // a refused session does
       // a failure stays in the user slice; the record restored from the device is kept
       dispatch(getMyInfo()).catch(() => undefined);
       // the stars show the backend's favorites before the Favorites tab is first opened
       dispatch(fetchFavoriteIds()).catch(() => undefined);
+    } else if (check === 'refused') {
+      reportSessionEnded();
     } else {
       dispatch(signOut());
     }

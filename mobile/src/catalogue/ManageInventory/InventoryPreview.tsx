@@ -1,19 +1,16 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 
-import { getVendorId } from '@/accounts/userSlice';
+import { getUserName, getVendorId } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { notice } from '@/platform/notice';
+import { OutboxStatusLine } from '@/outbox/OutboxStatusLine';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { CatalogueProduct } from '@/state/records';
 
-import {
-  getProducts,
-  getVendorProductIds,
-  isInventorySaving,
-  saveInventory,
-} from '../inventorySlice';
+import { getProducts, getVendorProductIds, isInventorySaving } from '../inventorySlice';
 import { InventoryPreviewView } from './InventoryPreviewView';
 
 /** The ids of the route parameter; a text that is no list of numbers gives none. */
@@ -54,6 +51,9 @@ export function InventoryPreview() {
   const saving = useAppSelector(isInventorySaving);
   const vendorId = useAppSelector(getVendorId);
   const current = useAppSelector(getVendorProductIds);
+  const userName = useAppSelector(getUserName);
+  // the save made here, whose state shows above the buttons
+  const [submitted, setSubmitted] = useState<string | undefined>();
   const handedIds = useMemo(() => decodeSelectedIds(params?.selectedIds), [params?.selectedIds]);
   const [ticked, setTicked] = useState(handedIds);
   // a new hand-over starts the ticks again
@@ -82,16 +82,18 @@ export function InventoryPreview() {
     setTicked(ticked.includes(id) ? ticked.filter((other) => other !== id) : [...ticked, id]);
 
   const submit = async () => {
-    if (vendorId === '') {
+    if (vendorId === '' || userName === undefined) {
       console.warn('error saving inventory: no farm');
       return;
     }
-    try {
-      await dispatch(saveInventory(vendorId, { productIds: ticked }));
-    } catch {
-      console.warn('error saving inventory');
-      return;
-    }
+    const outcome = await saveThroughOutbox(dispatch, userName, {
+      kind: 'inventory',
+      vendorId,
+      body: { productIds: ticked },
+    });
+    // a save kept for later, or refused, stays on this screen with its state and the ticks
+    setSubmitted(outcome.requestId);
+    if (outcome.status !== 'sent') return;
     notice.brief('Inventory updated');
     // Back from the profile leads to the inventory, not to the submitted preview
     navigation.finishWith('Profile');
@@ -111,6 +113,7 @@ export function InventoryPreview() {
         void submit();
       }}
       onCancelRemove={() => setAskingToRemove(false)}
+      status={submitted ? <OutboxStatusLine kind="inventory" requestId={submitted} /> : null}
       onBack={() => navigation.goBack()}
     />
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueProduct } from '@/state/records';
@@ -22,6 +23,8 @@ export interface InventoryPreviewViewProps {
   askingToRemove: boolean;
   onConfirmRemove: () => void;
   onCancelRemove: () => void;
+  /** how the last submitted save stands (kept on the phone, sent), above "Submit" */
+  status?: ReactNode;
   onBack: () => void;
 }
 
@@ -38,6 +41,7 @@ export function InventoryPreviewView({
   askingToRemove,
   onConfirmRemove,
   onCancelRemove,
+  status,
   onBack,
 }: InventoryPreviewViewProps) {
   return (
@@ -65,6 +69,7 @@ export function InventoryPreviewView({
             Removes {productCount(removed.length)}: {removed.join(', ')}
           </Text>
         ) : null}
+        {status}
         <CountButton
           buttonText={saving ? 'Submitting...' : 'Submit'}
           disabled={false}

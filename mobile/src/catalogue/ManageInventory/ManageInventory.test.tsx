@@ -202,7 +202,7 @@ describe('InventoryPreview', () => {
     expect(sentRequests).toContainEqual({
       method: 'put',
       path: VENDOR_PRODUCTS,
-      body: { productIds: [3, 7, 10] },
+      body: { productIds: [3, 7, 10], requestId: expect.any(String) },
     });
     expect(store.getState().inventory.byVendor).toEqual([3, 7, 10]);
     expect(focusedRoute()).toMatchObject({ tab: 'InventoryTab', route: 'Profile' });
@@ -221,7 +221,7 @@ describe('InventoryPreview', () => {
     expect(sentRequests).toContainEqual({
       method: 'put',
       path: VENDOR_PRODUCTS,
-      body: { productIds: [] },
+      body: { productIds: [], requestId: expect.any(String) },
     });
     expect(store.getState().inventory.byVendor).toEqual([]);
   });
@@ -235,16 +235,16 @@ describe('InventoryPreview', () => {
     expect(sentRequests.filter(({ method }) => method === 'put')).toHaveLength(2);
   });
 
-  it('stays with "Submit" after a failed save, keeping the ticks, and logs it', async () => {
-    replyTo('put', VENDOR_PRODUCTS, 'refused', 500);
+  it('stays with "Submit" after a refused save, keeping the ticks, and shows the reason', async () => {
+    replyTo('put', VENDOR_PRODUCTS, 'productIds: 99 is no product of the catalogue', 422);
     const { store } = await openPreview('[3,7]');
     await submitRemovingButternut();
     expect(focusedRoute().route).toBe('InventoryPreview');
     expect(screen.queryByText('Inventory updated')).toBeNull();
     expect(within(countButton()).getByText('SUBMIT')).toBeTruthy();
     expect(ticked()).toEqual(['Watermelon', 'Zucchini']);
+    expect(screen.getByText('productIds: 99 is no product of the catalogue')).toBeTruthy();
     expect(store.getState().inventory.assignInventoryError).toBe('Error saving inventory');
-    expect(console.warn).toHaveBeenCalledWith('error saving inventory');
   });
 
   it('"Go Back" returns to the selection as it was', async () => {

@@ -38,6 +38,7 @@ async function showStillAvailable() {
 
 beforeEach(() => {
   resetApi();
+  jest.clearAllMocks();
   jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -53,7 +54,11 @@ describe('Still available?', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
     // the list stays as it is: only the confirmation is sent
     expect(sentRequests.filter(({ method }) => method !== 'get')).toEqual([
-      { method: 'post', path: '/vendors/12/products/confirm', body: undefined },
+      {
+        method: 'post',
+        path: '/vendors/12/products/confirm',
+        body: { requestId: expect.stringMatching(/^[\w-]{8,128}$/) },
+      },
     ]);
     const thanks = screen.getByText('Thank you! Your inventory is confirmed as fresh today.');
     expect(thanks).toHaveStyle({ color: palette.darkGreen });
@@ -87,14 +92,14 @@ describe('Still available?', () => {
     expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(1);
   });
 
-  it('offers the confirmation again after a failed one', async () => {
+  it('offers the confirmation again after a refused one', async () => {
     replyTo('get', '/vendors/12/products', GROUPS);
-    replyTo('post', '/vendors/12/products/confirm', 'down', 503);
+    replyTo('post', '/vendors/12/products/confirm', 'no products', 409);
     await showStillAvailable();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
-    expect(screen.getByText('The inventory could not be confirmed. Please try again.')).toHaveStyle(
-      { color: palette.errorRed },
-    );
+    expect(screen.getByText('Your farm lists no products to confirm.')).toHaveStyle({
+      color: palette.errorRed,
+    });
     replyTo('post', '/vendors/12/products/confirm', null);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
     expect(sentRequests.filter(({ method }) => method === 'post')).toHaveLength(2);
@@ -104,7 +109,6 @@ describe('Still available?', () => {
   it.each([
     [409, 'Your farm lists no products to confirm.'],
     [403, 'Only the farm itself can confirm its inventory.'],
-    [503, 'The inventory could not be confirmed. Please try again.'],
   ])('says why a confirmation answered %s failed', async (status, text) => {
     replyTo('get', '/vendors/12/products', GROUPS);
     replyTo('post', '/vendors/12/products/confirm', 'no', status);
@@ -113,6 +117,21 @@ describe('Still available?', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(notice.brief).toHaveBeenCalledWith('Could not confirm the inventory');
     expect(productNames()).toEqual(['blueberries', 'Kale', 'Strawberries']);
+  });
+
+  it('keeps a confirmation the backend could not take now, and says so', async () => {
+    replyTo('get', '/vendors/12/products', GROUPS);
+    replyTo('post', '/vendors/12/products/confirm', 'down', 503);
+    await showStillAvailable();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CONFIRM })));
+    expect(
+      screen.getByText(
+        /^Saved on this phone; will send when you are back online \(\d+:\d\d [AP]M\)$/,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Thank you! Your inventory is confirmed as fresh today.')).toBeNull();
+    // the outbox sends it later with its id: another tap would confirm (and message) twice
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
   });
 
   it('offers nothing to confirm for a farm without products', async () => {

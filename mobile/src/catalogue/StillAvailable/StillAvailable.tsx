@@ -1,15 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { getUserName } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { getOutboxEntries } from '@/outbox/outboxSlice';
+import { outboxStatusText } from '@/outbox/OutboxStatusLine';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { noticeOnFailure } from '@/state/failureNotice';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
 import { replyData } from '@/state/requests';
 
-import { confirmInventory, fetchProductsByVendor } from '../inventorySlice';
+import { fetchProductsByVendor } from '../inventorySlice';
 import { StillAvailableView } from './StillAvailableView';
 
 /** Every product of the farm once, by name. */
@@ -21,9 +25,6 @@ function productsOf(groups: readonly { products?: InventoryProduct[] }[]): Inven
   return [...byId.values()].sort(sortByName);
 }
 
-const statusOf = (error: unknown) =>
-  (error as { response?: { status?: number } } | null)?.response?.status;
-
 /** "Still available?": a farmer confirms the whole inventory in one tap, or goes to change it. */
 export function StillAvailable() {
   const dispatch = useAppDispatch();
@@ -33,8 +34,23 @@ export function StillAvailable() {
   const [products, setProducts] = useState<InventoryProduct[] | undefined>();
   const [loadFailed, setLoadFailed] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
   const [message, setMessage] = useState('');
+  // the confirmation sent from here: its state is the message until a refusal says more
+  const [submitted, setSubmitted] = useState<string | undefined>();
+  const userName = useAppSelector(getUserName);
+  const entry = useAppSelector(getOutboxEntries).find(
+    (candidate) => candidate.requestId === submitted,
+  );
+  // confirmed, or kept on the phone to be sent: there is nothing more to confirm here
+  const confirmed = entry?.status === 'sent' || entry?.status === 'waiting';
+  // said above the buttons, where a notice over the screen's foot would cover them
+  const shownMessage =
+    message ||
+    (entry?.status === 'sent'
+      ? 'Thank you! Your inventory is confirmed as fresh today.'
+      : entry
+        ? outboxStatusText(entry)
+        : '');
   // each confirmation messages every follower: a second tap before the screen has drawn the
   // first one's waiting state, or after it succeeded, sends nothing
   const confirmSent = useRef(false);
@@ -56,28 +72,26 @@ export function StillAvailable() {
     request();
   };
 
-  const confirm = () => {
-    if (confirmSent.current) return;
+  const confirm = async () => {
+    if (confirmSent.current || vendorId === undefined || userName === undefined) return;
     confirmSent.current = true;
     setConfirming(true);
     setMessage('');
-    dispatch(confirmInventory(vendorId)).then(
-      () => {
-        setConfirming(false);
-        setConfirmed(true);
-        // said above the buttons, where a notice over the screen's foot would cover them
-        setMessage('Thank you! Your inventory is confirmed as fresh today.');
-      },
-      (error: unknown) => {
-        confirmSent.current = false;
-        setConfirming(false);
-        const status = statusOf(error);
-        if (status === 409) setMessage('Your farm lists no products to confirm.');
-        else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
-        else setMessage('The inventory could not be confirmed. Please try again.');
-        noticeOnFailure('Could not confirm the inventory')(error);
-      },
-    );
+    // through the outbox: on a weak signal the confirmation waits on the phone and goes later
+    const outcome = await saveThroughOutbox(dispatch, userName, {
+      kind: 'confirm',
+      vendorId,
+      body: {},
+    });
+    setConfirming(false);
+    setSubmitted(outcome.requestId);
+    // a confirmation taken, or waiting to be sent, is not sent again by another tap
+    if (outcome.status !== 'refused') return;
+    confirmSent.current = false;
+    noticeOnFailure('Could not confirm the inventory')(outcome.problem.reason);
+    const { status } = outcome.problem;
+    if (status === 409) setMessage('Your farm lists no products to confirm.');
+    else if (status === 403) setMessage('Only the farm itself can confirm its inventory.');
   };
 
   return (
@@ -86,8 +100,8 @@ export function StillAvailable() {
       loadFailed={loadFailed}
       confirming={confirming}
       confirmed={confirmed}
-      message={message}
-      onConfirm={confirm}
+      message={shownMessage}
+      onConfirm={() => void confirm()}
       onUpdate={() => navigation.navigate('ManageInventory', { vendorId })}
       onRetry={retry}
     />

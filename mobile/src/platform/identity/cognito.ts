@@ -92,6 +92,17 @@ async function currentSession(): Promise<IdentitySession | null> {
   return session ? { accessToken: session.getAccessToken().getJwtToken() } : null;
 }
 
+async function refreshSession(): Promise<IdentitySession | null> {
+  const user = pool?.getCurrentUser();
+  if (!user) return null;
+  const held = await sessionOf(user);
+  if (!held) return null;
+  const renewed = await call<CognitoUserSession>((done) =>
+    user.refreshSession(held.getRefreshToken(), done),
+  );
+  return { accessToken: renewed.getAccessToken().getJwtToken() };
+}
+
 async function currentUser(): Promise<IdentityUser | null> {
   const user = pool?.getCurrentUser();
   if (!user) return null;
@@ -194,6 +205,7 @@ async function signOut(): Promise<void> {
 export const cognitoIdentity = {
   configure,
   currentSession,
+  refreshSession,
   currentUser,
   signIn,
   signUp,

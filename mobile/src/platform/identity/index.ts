@@ -40,6 +40,9 @@ export const identity = {
   async currentSession() {
     return keepsSignedInUser() ? (await client()).currentSession() : null;
   },
+  async refreshSession() {
+    return keepsSignedInUser() ? (await client()).refreshSession() : null;
+  },
   async currentUser() {
     return keepsSignedInUser() ? (await client()).currentUser() : null;
   },

@@ -22,6 +22,12 @@ export interface Identity {
   configure(configuration: IdentityConfiguration): void;
   /** The current session, refreshed when its access token has expired; null when signed out. */
   currentSession(): Promise<IdentitySession | null>;
+  /**
+   * A new access token from the refresh token, asked for even while the one held looks valid
+   * (the backend may have refused it); null when nobody is signed in on this device. Rejects
+   * with `NotAuthorizedException` when the service refuses the refresh token.
+   */
+  refreshSession(): Promise<IdentitySession | null>;
   /** The signed-in user with a valid session, or null when nobody is signed in. */
   currentUser(): Promise<IdentityUser | null>;
   signIn(username: string, password: string): Promise<void>;

@@ -13,6 +13,8 @@ export interface FarmFormProps {
   waiting: boolean;
   /** the request's failure, under the form */
   errorText: string;
+  /** the state of a save kept on the device, under the form */
+  statusText?: string;
   /**
    * Gets the body once every required field is filled; resolves with the backend's reason when
    * it refused the form, so the form can show it where it belongs.

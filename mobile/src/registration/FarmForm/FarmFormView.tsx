@@ -37,6 +37,8 @@ export interface FarmFormViewProps {
   waiting: boolean;
   /** the request's failure, under the form */
   errorText: string;
+  /** the state of a save kept on the device, under the form */
+  statusText?: string;
 }
 
 /** The farm form as drawn: the farm's data, its address, the sections and the submit button. */
@@ -89,6 +91,11 @@ export function FarmFormView({ form, scroller, start, intro, ...submit }: FarmFo
         </Text>
       ) : null}
       {form.formReason !== '' ? <Text style={styles.error}>{form.formReason}</Text> : null}
+      {submit.statusText ? (
+        <Text accessibilityLiveRegion="polite" style={styles.status}>
+          {submit.statusText}
+        </Text>
+      ) : null}
       <View style={styles.submit}>
         <SubmitButton
           label={submit.submitLabel}
@@ -227,5 +234,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   error: { color: palette.errorRed, textAlign: 'center', marginVertical: 8 },
+  status: { color: palette.darkGrey, textAlign: 'center', marginVertical: 8 },
   submit: { marginTop: 12 },
 });

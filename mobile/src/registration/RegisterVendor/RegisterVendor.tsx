@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { getRegisterVendorError, getSignedInUser, isRegisterVendorLoading } from '@/accounts/reads';
 import { getMyInfo, registerVendor } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { backendMessage } from '@/state/backendMessage';
+import { problemOf, refusalText } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FarmForm as FarmBody } from '@/state/records';
 import { InfoDialog } from '@/ui/Dialog';
@@ -30,7 +30,8 @@ export function RegisterVendor() {
       await dispatch(registerVendor(body));
     } catch (error) {
       console.warn('error registering vendor');
-      return backendMessage(error);
+      const problem = problemOf(error);
+      return problem.kind === 'refused' ? refusalText(problem) : undefined;
     }
     try {
       // the menu and profile follow the pending farm once the own record is back

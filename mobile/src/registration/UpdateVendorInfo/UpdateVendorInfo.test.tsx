@@ -5,7 +5,9 @@ import { navigationRef } from '@/navigation/useAppNavigation';
 
 import type { VendorRecord } from '@/state/records';
 import { getPlaceDataByZip } from '@/state/zipLookup';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { sendSavesWhenPossible } from '@/outbox/sendSaves';
+import { dropConnection, replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { reconnect } from '@/test/fakeConnectivity';
 import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
 import { USERS, withUser } from '@/test/users';
 
@@ -85,6 +87,8 @@ describe('UpdateVendorInfo', () => {
       paymentAccepted: { cash: true, credit: false, checks: true },
       socialMedia: { facebook: 'HillsideFarm', instagram: '@hillside' },
       growingTechniqueIds: [1, 2],
+      // the same on every attempt: the backend applies the update once
+      requestId: expect.stringMatching(/^[\w-]{8,128}$/),
     });
   });
 
@@ -155,6 +159,37 @@ describe('UpdateVendorInfo', () => {
     expect(screen.getByText('Address must be at most 128 characters')).toBeTruthy();
     expect(valueOf('Business Name *')).toBe('Hillside Orchard');
     expect(focusedRoute().route).toBe('UpdateVendorInfo');
+  });
+
+  it('keeps an update (with the hours) that found no connection, says so, and sends it when the connection is back', async () => {
+    dropConnection('put', '/vendors/12');
+    const { store } = await openUpdate(FARM);
+    const stop = sendSavesWhenPossible(store);
+    try {
+      await act(async () =>
+        fireEvent.changeText(screen.getByLabelText('Business Name *'), 'Hillside Orchard'),
+      );
+      await update();
+      expect(
+        screen.getByText(/^Saved on this phone; will send when you are back online \(.+\)$/),
+      ).toBeTruthy();
+      // waiting is no failure, and the edits stay
+      expect(screen.queryByText('Error updating vendor.')).toBeNull();
+      expect(valueOf('Business Name *')).toBe('Hillside Orchard');
+
+      replyTo('put', '/vendors/12', null);
+      await act(async () => reconnect());
+      expect(await screen.findByText('Sent')).toBeTruthy();
+      const puts = sentRequests.filter(({ method }) => method === 'put');
+      expect(puts).toHaveLength(2);
+      expect(puts[1].body).toEqual(puts[0].body);
+      expect(puts[1].body).toMatchObject({
+        businessName: 'Hillside Orchard',
+        waysToSell: { atTheStand: HOURS },
+      });
+    } finally {
+      stop();
+    }
   });
 
   it.each([

@@ -3,10 +3,13 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { getSignedInUser, getUpdateVendorError, isUpdateVendorLoading } from '@/accounts/reads';
-import { getMyInfo, type StateWithUser, updateVendor } from '@/accounts/userSlice';
+import { getMyInfo, getUserName, type StateWithUser } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { backendMessage } from '@/state/backendMessage';
+import { getOutboxEntries } from '@/outbox/outboxSlice';
+import { outboxStatusText } from '@/outbox/OutboxStatusLine';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
+import { refusalText } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FarmForm as FarmBody, VendorRecord } from '@/state/records';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -34,6 +37,12 @@ export function UpdateVendorInfo() {
   const signedIn = useAppSelector(getSignedInUser) !== undefined;
   const waiting = useAppSelector(isUpdateVendorLoading);
   const errorText = useAppSelector(getUpdateVendorError);
+  const userName = useAppSelector(getUserName);
+  // the update sent from here, whose state the form shows
+  const [submitted, setSubmitted] = useState<string | undefined>();
+  const entry = useAppSelector(getOutboxEntries).find(
+    (candidate) => candidate.requestId === submitted,
+  );
   const [handed] = useState(() => params?.vendorInfo || undefined);
   const [edited, setEdited] = useState(() => (handed ? editing(handed) : undefined));
 
@@ -55,16 +64,19 @@ export function UpdateVendorInfo() {
   const { farm, start } = edited;
 
   const update = async (body: FarmBody): Promise<string | undefined> => {
-    if (farm.vendorId === undefined) {
+    if (farm.vendorId === undefined || userName === undefined) {
       console.warn('error updating vendor: no farm id');
       return undefined;
     }
-    try {
-      await dispatch(updateVendor(farm.vendorId, body));
-    } catch (error) {
-      console.warn('error updating vendor');
-      return backendMessage(error);
-    }
+    const outcome = await saveThroughOutbox(dispatch, userName, {
+      kind: 'farmDetails',
+      vendorId: farm.vendorId,
+      body,
+    });
+    setSubmitted(outcome.requestId);
+    if (outcome.status === 'refused') return refusalText(outcome.problem);
+    // a save kept for later shows its state on the form, which keeps the edits
+    if (outcome.status === 'waiting') return undefined;
     try {
       await dispatch(getMyInfo());
       navigation.finishWith('Profile');
@@ -80,7 +92,9 @@ export function UpdateVendorInfo() {
       submitLabel="Update"
       waitingLabel="Updating..."
       waiting={waiting}
-      errorText={errorText}
+      // a save kept on the device is no failure: its state stands in for the request's error
+      errorText={entry && entry.status !== 'refused' ? '' : errorText}
+      statusText={entry && entry.status !== 'refused' ? outboxStatusText(entry) : ''}
       onSubmit={update}
     />
   );
