@@ -85,28 +85,30 @@ test('a shopper opens a favorite farm, reads its hours and inventory, and stars 
   await expect(row(page, 'Show Recently Updated')).toBeVisible();
   await shot(page, 'inventory-all');
 
-  // unstar, and the Favorites tab has none; star again, and the farm is back
+  // unstar, and the favorites have none; star again, and the farm is back
   await page.getByRole('button', { name: `Remove ${FARM.businessName} from favorites` }).click();
   const star = page.getByRole('button', { name: `Add ${FARM.businessName} to favorites` });
   await expect(star).toBeVisible();
   await shot(page, 'inventory-unstarred');
-  await tab(page, 'Favorites').click();
+  // the farm opened in the Favorites tab: Back is the favorites, now without it
+  await expect(page.getByRole('tab', { name: 'Favorites', selected: true })).toBeVisible();
+  await page.goBack();
   await expect(visible(page, 'You have no favorites saved.')).toBeVisible();
   await shot(page, 'favorites-empty');
 
-  await tab(page, 'Search').click();
+  await page.goForward();
   await star.click();
   await expect(
     page.getByRole('button', { name: `Remove ${FARM.businessName} from favorites` }),
   ).toBeVisible();
   await shot(page, 'details-starred');
-  await tab(page, 'Favorites').click();
+  await page.goBack();
   await expect(favorite).toBeVisible();
 
-  // a message about the favorite, opened from the development push page of another tab, brings
-  // the shopper back to the Favorites tab
+  // a message about the favorite, opened from the development push page while another tab
+  // shows, brings the shopper back to the Favorites tab
   await tab(page, 'Search').click();
-  await expect(page.getByRole('heading', { name: FARM.businessName, exact: true })).toBeVisible();
+  await expect(page.getByLabel('Find a Product', { exact: true })).toBeVisible();
   await openPushMessage(page, { vendorId: FARM.vendorId, productIds: [] });
   await expect(page.getByRole('tab', { name: 'Favorites', selected: true })).toBeVisible();
   await expect(favorite).toBeVisible();

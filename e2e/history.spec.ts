@@ -28,7 +28,8 @@ const seenRowNames = (page: Page) =>
         return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
       })
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((row) => row.getAttribute('aria-label') ?? ''),
+      // a row's first line is its farm's name
+      .map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
   );
 
 /** The rows seen once the list stopped drawing more: it goes on after the first one shows. */

@@ -26,11 +26,11 @@ const shot = (page: Page, name: string) => keepScreenshot(page, `search-${name}`
 /** The farms' markers on the map. */
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
-/** The rows of the results list, by their farms' names. */
+/** The rows of the results list, by their farms' names (each row's first line). */
 const rowNames = (page: Page) =>
   page
     .locator('[data-testid^="result-row-"]')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''));
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

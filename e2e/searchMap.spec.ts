@@ -105,6 +105,55 @@ test.describe('with the position granted', () => {
     expect(new Set(found).size).toBe(1);
   });
 
+  test('without a distance, the same map-area search pressed four times finds the same farms; with one, it goes around the position wherever the map was dragged', async ({
+    page,
+  }) => {
+    await noTiles(page);
+    const first = nextSearch(page);
+    await page.goto(server.origin);
+    await first;
+    await settledMap(page);
+    await button(page, 'Distance: 25 mi').click();
+    await button(page, 'Map area').click();
+    await expect(button(page, 'Distance: Map area')).toBeVisible();
+    const found: string[] = [];
+    const areas: string[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      const reply = nextSearch(page);
+      await button(page, 'Start search').click();
+      const response = await reply;
+      const query = queryOf(response);
+      expect(query.get('distance')).toBe('0');
+      areas.push(['lat', 'lng', 'latDelta', 'lngDelta'].map((key) => query.get(key)).join(','));
+      const ids = (await farmsOf(response)).map((farm) => farm.vendorId).sort((a, b) => a - b);
+      found.push(ids.join(','));
+      // the map settles on the view fitted to the farms before the next press
+      await expect.poll(() => heldFarms(page)).toBe(ids.length);
+      await settledMap(page);
+    }
+    console.log(
+      `map-area search four times, farms found: ${found.map((ids) => ids.split(',').length).join(', ')}`,
+    );
+    expect(new Set(areas).size).toBe(1);
+    expect(new Set(found).size).toBe(1);
+
+    // dragged by hand, then a 25 mi search: around the position, not the dragged view
+    const box = (await page.locator('[data-testid="map"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3, { steps: 10 });
+    await page.mouse.up();
+    await expect(button(page, 'Redo Search in This Area?')).toBeVisible();
+    await settledMap(page);
+    await button(page, 'Distance: Map area').click();
+    await button(page, '25 mi').click();
+    const radius = nextSearch(page, (query) => query.get('distance') === '25');
+    await button(page, 'Start search').click();
+    const radiusQuery = queryOf(await radius);
+    expect(Number(radiusQuery.get('lat'))).toBeCloseTo(HARTFORD.latitude, 4);
+    expect(Number(radiusQuery.get('lng'))).toBeCloseTo(HARTFORD.longitude, 4);
+  });
+
   test('category searches colour the markers by the backend rule', async ({ page }) => {
     await noTiles(page);
     const catalogue = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/inventory');

@@ -9,7 +9,17 @@ import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
-import { watchOf } from './WatchControl';
+import { isWatched, watchOf } from './WatchControl';
+
+/** An alert for Strawberries within 10 mi of the searched centre. */
+const fieldsOf = (alertId: number) => ({
+  alertId,
+  product: 'Strawberries',
+  latitude: 41.76,
+  longitude: -72.67,
+  distance: 10,
+  placeName: '',
+});
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -152,6 +162,23 @@ describe('the Watch control', () => {
     );
     // the same search is not watched twice
     expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
+  });
+
+  it('remembers a product watched before, from the alerts list, and offers another distance', async () => {
+    replyTo('get', '/alerts', [
+      {
+        alertId: 3,
+        product: 'strawberries ',
+        latitude: 41.7601,
+        longitude: -72.6701,
+        distance: 10,
+        placeName: 'Hartford, CT',
+      },
+    ]);
+    await showSearch(USERS.shopper);
+    expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
+    expect(isWatched([{ ...fieldsOf(3), distance: 25 }], watchOf(searched({}))!)).toBe(false);
+    expect(isWatched([{ ...fieldsOf(3), latitude: 41.8 }], watchOf(searched({}))!)).toBe(false);
   });
 
   it('sends no place name where the platform cannot name the place', async () => {

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -14,10 +13,10 @@ import {
 } from '@/search/searchSlice';
 import { problemOf } from '@/state/api';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Icon } from '@/ui/Icon';
-import { palette } from '@/ui/palette';
+import { replyData } from '@/state/requests';
 
-import { createAlert, nearText, type ProductAlertFields } from './alertRequests';
+import { createAlert, fetchAlerts, nearText, type ProductAlertFields } from './alertRequests';
+import { WatchView } from './WatchView';
 
 const MILES_PER_DEGREE_LATITUDE = 69;
 const MIN_DISTANCE = 1;
@@ -66,6 +65,21 @@ export function watchOf(
   return { product, latitude, longitude, distance, ...(placeName ? { placeName } : {}) };
 }
 
+/** Positions this close (in degrees, about 50 m) are the same place. */
+const SAME_PLACE = 0.0005;
+
+/** An alert already watches this: the same product, as far around the same place. */
+export function isWatched(alerts: readonly ProductAlertFields[], watch: Watch): boolean {
+  const product = watch.product.trim().toLowerCase();
+  return alerts.some(
+    (alert) =>
+      alert.product.trim().toLowerCase() === product &&
+      alert.distance === watch.distance &&
+      Math.abs(alert.latitude - watch.latitude) < SAME_PLACE &&
+      Math.abs(alert.longitude - watch.longitude) < SAME_PLACE,
+  );
+}
+
 const failureText = (error: unknown) => {
   const problem = problemOf(error);
   const status = problem.kind === 'refused' ? problem.status : undefined;
@@ -75,33 +89,6 @@ const failureText = (error: unknown) => {
     return 'Only a product or category of the catalogue can be watched: pick one from the suggestions';
   return 'Could not watch this product. Please try again.';
 };
-
-export interface WatchViewProps {
-  product: string;
-  watched: boolean;
-  busy: boolean;
-  onWatch: () => void;
-}
-
-/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
-export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
-  return (
-    <View style={styles.bar}>
-      <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
-      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}
-        aria-disabled={watched || busy}
-        disabled={watched || busy}
-        onPress={onWatch}
-        style={[styles.button, (watched || busy) && styles.buttonDone]}
-      >
-        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 /**
  * After a product search, offers to watch the product around the search's centre; a signed-out
@@ -115,10 +102,21 @@ export function WatchControl() {
   const params = useAppSelector(getLastSearchParams);
   const results = useAppSelector(getResultsSearch);
   const watch = watchOf(params, results);
-  const key = watch ? JSON.stringify(watch) : '';
-  // the searches watched in this run, so that the same search is not watched twice
-  const [watchedKeys, setWatchedKeys] = useState<readonly string[]>([]);
+  // the signed-in shopper's alerts, read when a watch is first offered to them (so a reload
+  // remembers what is watched) and added to by each watch made here; a failed read offers
+  // every watch
+  const [alerts, setAlerts] = useState<readonly ProductAlertFields[]>([]);
   const [busy, setBusy] = useState(false);
+  const loadAlerts = useEffectEvent(() => {
+    dispatch(fetchAlerts()).then(
+      ({ value }) => setAlerts(replyData(value) ?? []),
+      () => undefined,
+    );
+  });
+  const offered = watch !== undefined;
+  useEffect(() => {
+    if (signedIn && offered) loadAlerts();
+  }, [signedIn, offered]);
 
   if (!watch || searching) return null;
 
@@ -136,7 +134,7 @@ export function WatchControl() {
       '';
     try {
       await dispatch(createAlert({ ...watch, placeName }));
-      setWatchedKeys((keys) => [...keys, key]);
+      setAlerts((known) => [...known, { ...watch, placeName }]);
       notice.brief(`You will be told when ${watch.product} are fresh ${nearText(placeName)}`);
     } catch (error) {
       console.warn('could not create the alert', error instanceof Error ? error.message : error);
@@ -149,31 +147,9 @@ export function WatchControl() {
   return (
     <WatchView
       product={watch.product}
-      watched={watchedKeys.includes(key)}
+      watched={signedIn && isWatched(alerts, watch)}
       busy={busy}
       onWatch={() => void onWatch()}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lightGrey,
-  },
-  text: { flex: 1, color: palette.darkGrey, fontSize: 14 },
-  button: {
-    backgroundColor: palette.primaryGreen,
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  buttonDone: { backgroundColor: palette.lightGrey },
-  buttonText: { color: palette.white, fontWeight: 'bold' },
-});

@@ -5,6 +5,7 @@ import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { FavoriteStar } from './FavoriteStar';
+import { useFavoriteToggle } from './useFavoriteToggle';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 
@@ -16,6 +17,18 @@ beforeEach(() => {
 
 const star = () => screen.getByTestId('favorite-star');
 
+/** The star as the screens wire it: the stored favorites, and the toggle. */
+function WiredStar({ vendorId, businessName }: { vendorId: number; businessName?: string }) {
+  const { favoritedIds, toggle } = useFavoriteToggle();
+  return (
+    <FavoriteStar
+      favorite={favoritedIds.includes(vendorId)}
+      businessName={businessName}
+      onToggle={() => toggle(vendorId)}
+    />
+  );
+}
+
 describe('FavoriteStar', () => {
   it.each([
     ['adds a farm that is not a favorite', [3], 'put', [3, 12], 'Add Hillside to favorites'],
@@ -23,12 +36,9 @@ describe('FavoriteStar', () => {
   ] as const)(
     '%s, and changes only once the backend answered',
     async (_case, ids, method, after, label) => {
-      const { store } = renderWithProviders(
-        <FavoriteStar vendorId={12} businessName="Hillside" />,
-        {
-          preloadedState: { favorites: { favoritedIds: [...ids] } },
-        },
-      );
+      const { store } = renderWithProviders(<WiredStar vendorId={12} businessName="Hillside" />, {
+        preloadedState: { favorites: { favoritedIds: [...ids] } },
+      });
       expect(screen.getByLabelText(label)).toBeTruthy();
       fireEvent.press(star());
       expect(sentRequests).toEqual([{ method, path: '/favorites/vendors/12', body: undefined }]);
@@ -45,19 +55,17 @@ describe('FavoriteStar', () => {
 
   it('keeps its look when the request fails, and says so briefly', async () => {
     replyTo('put', '/favorites/vendors/12', 'no', 500);
-    const { store } = renderWithProviders(<FavoriteStar vendorId={12} />);
+    const { store } = renderWithProviders(<WiredStar vendorId={12} />);
     await act(async () => fireEvent.press(star()));
     expect(store.getState().favorites).toMatchObject({ favoritedIds: [], loading: false });
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
     expect(notice.brief).toHaveBeenCalledWith('Could not add the farm to your favorites');
   });
 
-  it('sends nothing for a farm without an id', async () => {
-    renderWithProviders(<FavoriteStar vendorId="" />, {
-      preloadedState: { favorites: { favoritedIds: [12] } },
-    });
+  it('is disabled for a farm without an id, which has nothing to toggle', async () => {
+    renderWithProviders(<FavoriteStar favorite={false} />);
     await act(async () => fireEvent.press(star()));
     expect(sentRequests).toEqual([]);
-    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to favorites', disabled: true })).toBe(star());
   });
 });

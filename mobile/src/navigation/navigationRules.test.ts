@@ -31,8 +31,15 @@ describe('planNavigation', () => {
     ['Login asking for "Search" brings the Search tab forward', 'Menu', 'Search', 'tab', 'Search'],
     ['"Browse" from the Search stack brings the Browse tab', 'Search', 'Browse', 'tab', 'Browse'],
     [
-      'the farm details from Favorites open in the Search stack',
+      'the farm details from Favorites open in the Favorites stack, so Back returns there',
       'Favorites',
+      'VendorDetails',
+      'push',
+      'Favorites',
+    ],
+    [
+      'the farm details from the Menu open in the Search stack',
+      'Menu',
       'VendorDetails',
       'push',
       'Search',

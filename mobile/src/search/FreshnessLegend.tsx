@@ -2,17 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/ui/palette';
 
-import { useFreshnessLevelTexts } from './freshnessWords';
 import { MarkerImage } from './SearchMap/MarkerImage';
 
 export interface FreshnessLegendProps {
   /** one line of four (over the list), or a column (on the map) */
   layout: 'row' | 'column';
+  /** the words of each level, the freshest first */
+  texts: readonly string[];
 }
 
 /** The four freshness levels, each with its picture (colour and dots) and its interval in words. */
-export function FreshnessLegend({ layout }: FreshnessLegendProps) {
-  const texts = useFreshnessLevelTexts();
+export function FreshnessLegend({ layout, texts }: FreshnessLegendProps) {
   return (
     <View
       style={[styles.legend, layout === 'row' ? styles.row : styles.column]}

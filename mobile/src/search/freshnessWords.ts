@@ -42,6 +42,21 @@ export const levelText = (texts: readonly string[], freshnessId: number) =>
   texts[Math.min(Math.max(Math.round(freshnessId), 1), 4) - 1] ?? 'Older';
 
 /**
+ * The product that gave a farm its freshness, with how long ago that was updated
+ * ("Strawberries updated 5 hours ago").
+ */
+export function freshnessWords(
+  product: string,
+  inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames: TopCategoryNames,
+): string {
+  const freshest = findFreshestMatchingProduct(product, inventories, topCategoryNames);
+  if (!freshest) return 'no matching products';
+  if (!freshest.lastUpdated) return freshest.name;
+  return `${freshest.name} updated ${parseTimestamp(freshest.lastUpdated).fromNow()}`;
+}
+
+/**
  * What a screen reader says for a farm's marker: its name and the product that gave its
  * freshness, with how long ago that was updated ("Green Acres Orchard, Strawberries updated 5
  * hours ago").
@@ -52,8 +67,5 @@ export function farmFreshnessName(
   inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames: TopCategoryNames,
 ): string {
-  const freshest = findFreshestMatchingProduct(product, inventories, topCategoryNames);
-  if (!freshest) return `${businessName}, no matching products`;
-  if (!freshest.lastUpdated) return `${businessName}, ${freshest.name}`;
-  return `${businessName}, ${freshest.name} updated ${parseTimestamp(freshest.lastUpdated).fromNow()}`;
+  return `${businessName}, ${freshnessWords(product, inventories, topCategoryNames)}`;
 }

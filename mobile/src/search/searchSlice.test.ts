@@ -33,7 +33,8 @@ import {
   setLastSearchParams,
   setPlaceSuggestionSelected,
   setSearchAddress,
-  setSearchCentre,
+  setDevicePosition,
+  setSearchArea,
   setSearchProduct,
   setSearchVendor,
   shouldShowNoResultsDialog,
@@ -163,17 +164,32 @@ describe('search transitions', () => {
     expect(getIsSearchFailed({ search: run([found([], 'Kale')], afterFailure) })).toBe(false);
   });
 
-  it('centres radius searches where the shopper asked, map-area searches on the view', () => {
+  it('sends the chosen area again for a map-area search, and centres radius searches on the position', () => {
     const fix = { latitude: 41.76, longitude: -72.68, latitudeDelta: 0.21, longitudeDelta: 0.21 };
-    // the fit to the results moves the view north; the centre stays at the position fix
+    // the fit to the results with its margins shows a larger area, north of the fix
     const fitted = { ...fix, latitude: 41.85, latitudeDelta: 0.5 };
-    const search = run([setSearchCentre(fix), dispatchCurrentLocation(fitted)]);
-    expect(getSearchRegion({ search }, true)).toEqual({ ...fitted, latitude: 41.76 });
-    expect(getSearchRegion({ search }, false)).toEqual(fitted);
-    // before any centre is known, the view serves
-    expect(getSearchRegion({ search: run([dispatchCurrentLocation(fitted)]) }, true)).toEqual(
-      fitted,
-    );
+    const fixed = run([
+      setDevicePosition(fix),
+      setSearchArea(fix),
+      dispatchCurrentLocation(fitted),
+    ]);
+    expect(getSearchRegion({ search: fixed }, false)).toEqual(fix);
+    expect(getSearchRegion({ search: fixed }, true)).toEqual({ ...fitted, latitude: 41.76 });
+
+    // the shopper drags the map south: a map-area search sends that area, a radius search
+    // still goes around the position
+    const dragged = { ...fix, latitude: 41.5 };
+    const moved = run([setSearchArea(dragged), dispatchCurrentLocation(dragged)], fixed);
+    expect(getSearchRegion({ search: moved }, false)).toEqual(dragged);
+    expect(getSearchRegion({ search: moved }, true)).toEqual({ ...dragged, latitude: 41.76 });
+
+    // without a position, a radius search goes around the chosen area's centre
+    const noPosition = run([setSearchArea(dragged), dispatchCurrentLocation(fitted)]);
+    expect(getSearchRegion({ search: noPosition }, true)).toEqual({ ...fitted, latitude: 41.5 });
+    // before any area is known, the view serves
+    const viewOnly = run([dispatchCurrentLocation(fitted)]);
+    expect(getSearchRegion({ search: viewOnly }, true)).toEqual(fitted);
+    expect(getSearchRegion({ search: viewOnly }, false)).toEqual(fitted);
   });
 
   it('moves and resets the region with a fresh copy of the initial one', () => {

@@ -44,8 +44,14 @@ export interface SearchState {
   resultsSearch: ResultsSearch;
   /** the last search to end failed; its results are those of an earlier search */
   searchFailed: boolean;
-  /** the centre a radius search is drawn around: the position fix or the area the shopper chose */
-  searchCentre?: { latitude: number; longitude: number };
+  /**
+   * the area a search of the map's area sends: the one the shopper last moved the map to, or the
+   * position fix's; the app's own fits to the results never change it, so the same search sent
+   * again finds the same farms
+   */
+  searchArea?: Region;
+  /** the device's position, once fixed: the centre of a radius search around no typed place */
+  devicePosition?: { latitude: number; longitude: number };
 }
 
 export interface ResultsSearch {
@@ -105,7 +111,8 @@ export const RESET_CURRENT_LOCATION = 'RESET_CURRENT_LOCATION';
 export const PERFORM_SEARCH = 'PERFORM_SEARCH';
 export const SET_LAST_SEARCH_PARAMS = 'SET_LAST_SEARCH_PARAMS';
 export const SUPPRESS_SEARCH_RESULTS_DIALOG = 'SUPPRESS_SEARCH_RESULTS_DIALOG';
-export const SET_SEARCH_CENTRE = 'SET_SEARCH_CENTRE';
+export const SET_SEARCH_AREA = 'SET_SEARCH_AREA';
+export const SET_DEVICE_POSITION = 'SET_DEVICE_POSITION';
 
 /** The search's extra headers: `DeviceToken` always, `InitialSearch` for bar, map and first searches. */
 export interface SearchHeaders {
@@ -131,9 +138,10 @@ export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptio
 }));
 
 export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
-/** Where radius searches are centred from now on (never a region the app itself fitted). */
-export const setSearchCentre = createAction<{ latitude: number; longitude: number }>(
-  SET_SEARCH_CENTRE,
+/** The area the shopper chose (never a region the app itself fitted), or the position fix's. */
+export const setSearchArea = createAction<Region>(SET_SEARCH_AREA);
+export const setDevicePosition = createAction<{ latitude: number; longitude: number }>(
+  SET_DEVICE_POSITION,
 );
 export const resetCurrentLocation = createAction(RESET_CURRENT_LOCATION);
 export const setIsInitialPositionSet = createAction(SET_IS_INITIAL_POSITION_SET, () => ({
@@ -213,8 +221,11 @@ export const searchReducer = createReducer(initialState, (builder) => {
       state.error = 'Error performing search';
       state.searchFailed = true;
     })
-    .addCase(setSearchCentre, (state, { payload }) => {
-      state.searchCentre = { latitude: payload.latitude, longitude: payload.longitude };
+    .addCase(setSearchArea, (state, { payload }) => {
+      state.searchArea = { ...payload };
+    })
+    .addCase(setDevicePosition, (state, { payload }) => {
+      state.devicePosition = { latitude: payload.latitude, longitude: payload.longitude };
     })
     .addCase(suppressSearchDialog, (state) => {
       state.showNoResultsDialog = false;
@@ -309,14 +320,18 @@ export const getResultsSearch = (state: StateWithSearch): ResultsSearch =>
 export const getIsSearchFailed = (state: StateWithSearch): boolean =>
   state.search?.searchFailed ?? false;
 /**
- * The region a search sends: for a radius search (a distance, no map-area source) the visible
- * spans around the chosen centre, so that fitting the map to the results never moves it;
- * else the visible region as it stands.
+ * The region a search sends. A radius search (a distance, no map-area source) goes around the
+ * device's position when it is known, else around the centre of the area the shopper chose,
+ * with the visible spans. A search of the map's area sends the area the shopper chose (or the
+ * position fix's), never the larger one the app fitted to the last results with its margins;
+ * before either is known, the visible region.
  */
 export const getSearchRegion = (state: StateWithSearch, radiusSearch: boolean): Partial<Region> => {
   const region = getCurrentLocation(state);
-  const centre = state.search?.searchCentre;
-  return radiusSearch && centre ? { ...region, ...centre } : region;
+  const area = state.search?.searchArea;
+  if (!radiusSearch) return area ?? region;
+  const centre = state.search?.devicePosition ?? area;
+  return centre ? { ...region, latitude: centre.latitude, longitude: centre.longitude } : region;
 };
 export const getSearchProductText = (state: StateWithSearch): string => state.search?.product ?? '';
 export const getSearchVendorText = (state: StateWithSearch): string => state.search?.vendor ?? '';

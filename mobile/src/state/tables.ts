@@ -35,7 +35,7 @@ export interface DistanceChoice {
 }
 
 export const DISTANCE_LIST: readonly DistanceChoice[] = [
-  { value: 0, text: 'None' },
+  { value: 0, text: 'Map area' },
   { value: 5, text: '5 mi' },
   { value: 10, text: '10 mi' },
   { value: 25, text: '25 mi' },

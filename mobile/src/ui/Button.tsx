@@ -21,10 +21,11 @@ export function buttonColours({
   facebook = false,
 }: Omit<ButtonProps, 'buttonText' | 'buttonAction'>) {
   // later rules win: a loading Facebook button stays blue, a disabled secondary one is grey with green text
-  let background: string = primary ? palette.primaryGreen : palette.white;
+  // the darker green under and as text: white on it, and it on white, pass 4.5:1
+  let background: string = primary ? palette.darkGreen : palette.white;
   if (loading || disabled) background = palette.disabledGrey;
   if (facebook) background = palette.facebookBlue;
-  const label = primary || facebook ? palette.white : palette.primaryGreen;
+  const label = primary || facebook ? palette.white : palette.darkGreen;
   return { background, label };
 }
 

@@ -5,6 +5,7 @@ import { Button } from './Button';
 import { backdropStyle } from './Dialog';
 import { palette } from './palette';
 import { PlainTextInput } from './PlainTextInput';
+import { toggleState } from './toggleState';
 
 export interface Choice<V> {
   value: V;
@@ -61,7 +62,7 @@ export function ChoiceListView<V>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.text}
-            accessibilityState={selected === undefined ? undefined : { selected: current }}
+            {...(selected === undefined ? {} : toggleState(current))}
             onPress={() => {
               setSearch('');
               onChoose(item);
@@ -144,5 +145,5 @@ const styles = StyleSheet.create({
   sheetRow: { paddingVertical: 12, borderBottomColor: palette.slightGrey },
   cardText: { fontSize: 16, color: palette.black, textAlign: 'center' },
   sheetText: { fontSize: 16, color: palette.black },
-  current: { color: palette.primaryGreen, fontWeight: 'bold' },
+  current: { color: palette.darkGreen, fontWeight: 'bold' },
 });

@@ -85,8 +85,8 @@ export function ConfirmDialog({
       message={message}
       isVisible={isVisible}
       buttons={[
-        { text: button1Text, action: action1, colour: palette.primaryGreen },
-        { text: button2Text, action: action2, colour: palette.primaryGreen },
+        { text: button1Text, action: action1, colour: palette.darkGreen },
+        { text: button2Text, action: action2, colour: palette.darkGreen },
       ]}
     />
   );

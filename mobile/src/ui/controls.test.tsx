@@ -15,9 +15,9 @@ import { TextField } from './TextField';
 describe('standard button', () => {
   it.each([
     // primary, loading, disabled, facebook → background, label
-    [false, false, false, false, palette.white, palette.primaryGreen],
-    [true, false, false, false, palette.primaryGreen, palette.white],
-    [false, false, true, false, palette.disabledGrey, palette.primaryGreen],
+    [false, false, false, false, palette.white, palette.darkGreen],
+    [true, false, false, false, palette.darkGreen, palette.white],
+    [false, false, true, false, palette.disabledGrey, palette.darkGreen],
     [true, true, false, false, palette.disabledGrey, palette.white],
     [false, true, false, true, palette.facebookBlue, palette.white],
     [false, false, true, true, palette.facebookBlue, palette.white],
@@ -75,7 +75,7 @@ describe('text field', () => {
     render(<ControlledField />);
     expect(styleOf(screen.getByText('EMAIL')).color).toBe(palette.midGrey);
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
-    expect(styleOf(screen.getByText('EMAIL')).color).toBe(palette.primaryGreen);
+    expect(styleOf(screen.getByText('EMAIL')).color).toBe(palette.darkGreen);
     fireEvent.changeText(screen.getByLabelText('Email'), '');
     expect(styleOf(screen.getByText('EMAIL')).color).toBe(palette.midGrey);
   });

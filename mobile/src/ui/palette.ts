@@ -1,7 +1,8 @@
 /** The app's named colours. Freshness ids 1 to 4 always map to `fresh1` to `fresh4`. */
 export const palette = {
   primaryGreen: '#0FC122',
-  darkGreen: '#018f11',
+  // 4.8:1 on white: text and white text on it pass at any size
+  darkGreen: '#01850f',
   errorRed: '#cc0202',
   white: '#FFF',
   black: '#000',
@@ -19,8 +20,10 @@ export const palette = {
   facebookBlue: '#3b5998',
   instagramPink: '#c13584',
   twitterBlue: '#00acee',
-  blue: '#266cff',
-  green2: '#339933',
+  // 4.8:1 on white, both ways
+  blue: '#2568f5',
+  // white text on it at 5.0:1
+  green2: '#2a7f2a',
   formLabel: '#8c8b8a',
   stale: '#e53b3b',
   otherGreen: '#99cc99',

@@ -117,6 +117,21 @@ const stillAvailable = {
   parse: { vendorId: Number },
 } as const;
 
+/** A farm's details, handed over by the list, map or favorite that opened it. */
+const farmScreen = {
+  route: 'VendorDetails',
+  title: 'Farm Details',
+  path: 'farm/:vendor',
+  initialParams: { vendor: '' },
+  // the farm shows as its id
+  stringify: {
+    vendor: (vendor: VendorRecord | '') => (vendor ? String(vendor.vendorId) : undefined),
+  },
+  parse: { viewInventory: (text) => text === 'true' },
+  needsHandedRecord: true,
+  onDemand: 'VendorDetails',
+} as const satisfies StackScreen;
+
 /**
  * The tabs' stacks: each screen's route, title, address and what it draws. The navigators, the
  * browser's addresses and the code loaded on demand follow from them.
@@ -127,19 +142,7 @@ export const STACKS: Record<TabName, TabStack> = {
     icon: 'search',
     screens: [
       { ...searchScreen, title: 'Zire Zu Duzu', path: '', initialParams: { browseProducts: '' } },
-      {
-        route: 'VendorDetails',
-        title: 'Farm Details',
-        path: 'farm/:vendor',
-        initialParams: { vendor: '' },
-        // the farm shows as its id
-        stringify: {
-          vendor: (vendor: VendorRecord | '') => (vendor ? String(vendor.vendorId) : undefined),
-        },
-        parse: { viewInventory: (text) => text === 'true' },
-        needsHandedRecord: true,
-        onDemand: 'VendorDetails',
-      },
+      { ...farmScreen },
     ],
   },
   Browse: {
@@ -158,7 +161,8 @@ export const STACKS: Record<TabName, TabStack> = {
   Favorites: {
     path: 'favorites',
     icon: 'star',
-    screens: [{ ...favorites, title: 'My Favorites', path: '' }],
+    // a favorite's farm opens in this tab, so that Back returns to the favorites
+    screens: [{ ...favorites, title: 'My Favorites', path: '' }, { ...farmScreen }],
   },
   Inventory: {
     path: 'inventory',

@@ -30,7 +30,7 @@ export function CountButton({
       accessibilityState={{ disabled: blocked, busy: loading }}
       disabled={blocked}
       onPress={blocked ? undefined : buttonAction}
-      style={[styles.bar, { backgroundColor: disabled ? palette.lightGrey : palette.primaryGreen }]}
+      style={[styles.bar, { backgroundColor: disabled ? palette.lightGrey : palette.darkGreen }]}
     >
       {/* as wide as the count, so the title stays centred */}
       <View style={styles.side} />

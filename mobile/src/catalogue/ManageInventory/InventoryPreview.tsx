@@ -1,6 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getUserName, getVendorId } from '@/accounts/userSlice';
 import type { RouteParams } from '@/navigation/routes';
@@ -10,13 +9,9 @@ import { OutboxStatusLine } from '@/outbox/OutboxStatusLine';
 import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { CatalogueProduct } from '@/state/records';
-import { Button } from '@/ui/Button';
-import { ConfirmDialog } from '@/ui/Dialog';
-import { palette } from '@/ui/palette';
 
-import { CheckMark } from '../CategoryTree/marks';
-import { CountButton } from '../CategoryTree/CountButton';
 import { getProducts, getVendorProductIds, isInventorySaving } from '../inventorySlice';
+import { InventoryPreviewView } from './InventoryPreviewView';
 
 /** The ids of the route parameter; a text that is no list of numbers gives none. */
 export function decodeSelectedIds(text: string | undefined): number[] {
@@ -27,8 +22,6 @@ export function decodeSelectedIds(text: string | undefined): number[] {
     return [];
   }
 }
-
-const productCount = (count: number) => `${count} ${count === 1 ? 'product' : 'products'}`;
 
 /**
  * The farm's current products that a save of `ticked` takes away, by name: the save replaces the
@@ -46,7 +39,10 @@ export function removedProducts(
   });
 }
 
-/** The ticked products as a plain list; unticking drops a product from the farm's new set. */
+/**
+ * The ticked products as a plain list; unticking drops a product from the farm's new set, and
+ * "Submit" saves the set as the farm's inventory, asking first when it takes products away.
+ */
 export function InventoryPreview() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
@@ -104,64 +100,21 @@ export function InventoryPreview() {
   };
 
   return (
-    <View style={styles.screen}>
-      <FlatList<CatalogueProduct>
-        data={shown}
-        keyExtractor={(product) => String(product.id)}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={item.name}
-            accessibilityState={{ checked: ticked.includes(item.id) }}
-            aria-checked={ticked.includes(item.id)}
-            onPress={() => tap(item.id)}
-            style={styles.row}
-          >
-            <Text style={styles.name}>{item.name}</Text>
-            <CheckMark on={ticked.includes(item.id)} />
-          </Pressable>
-        )}
-      />
-      <View style={styles.bottom}>
-        {removed.length > 0 ? (
-          <Text style={styles.removes} accessibilityLiveRegion="polite">
-            Removes {productCount(removed.length)}: {removed.join(', ')}
-          </Text>
-        ) : null}
-        {submitted ? <OutboxStatusLine kind="inventory" requestId={submitted} /> : null}
-        <CountButton
-          buttonText={saving ? 'Submitting...' : 'Submit'}
-          disabled={false}
-          buttonAction={() => (removed.length > 0 ? setAskingToRemove(true) : void submit())}
-        />
-        <Button buttonText="Go Back" buttonAction={() => navigation.goBack()} />
-      </View>
-      <ConfirmDialog
-        isVisible={askingToRemove}
-        message={`Remove ${productCount(removed.length)} from your farm?`}
-        button1Text="Cancel"
-        action1={() => setAskingToRemove(false)}
-        button2Text="Remove"
-        action2={() => {
-          setAskingToRemove(false);
-          void submit();
-        }}
-      />
-    </View>
+    <InventoryPreviewView
+      shown={shown}
+      ticked={ticked}
+      onTap={tap}
+      removed={removed}
+      saving={saving}
+      onSubmit={() => (removed.length > 0 ? setAskingToRemove(true) : void submit())}
+      askingToRemove={askingToRemove}
+      onConfirmRemove={() => {
+        setAskingToRemove(false);
+        void submit();
+      }}
+      onCancelRemove={() => setAskingToRemove(false)}
+      status={submitted ? <OutboxStatusLine kind="inventory" requestId={submitted} /> : null}
+      onBack={() => navigation.goBack()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.slightGrey,
-  },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.black },
-  bottom: { padding: 12, gap: 8, borderTopWidth: 1, borderTopColor: palette.lightGrey },
-  removes: { color: palette.errorRed, fontSize: 14, textAlign: 'center' },
-});

@@ -80,16 +80,21 @@ describe('FarmInventory', () => {
     ]);
   });
 
-  it.each([
-    [1, palette.fresh1],
-    [2, palette.fresh2],
-    [3, palette.fresh3],
-    [4, palette.fresh4],
-    [7, palette.darkGrey],
-  ])('colours a product of freshness %s with %s', async (freshnessId, colour) => {
-    await show([{ id: 11, name: 'Apples', products: [product(1, 'Gala', freshnessId)] }]);
+  it.each([[1], [2], [3], [4]])(
+    "draws a product of freshness %s with its level's picture, and its time in dark grey",
+    async (freshnessId) => {
+      await show([{ id: 11, name: 'Apples', products: [product(1, 'Gala', freshnessId)] }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
+      const row = screen.getByLabelText(/^Gala/);
+      expect(within(row).getByTestId(`marker-${freshnessId}`)).toBeTruthy();
+      expect(within(row).getByTestId('freshness-label')).toHaveStyle({ color: palette.darkGrey });
+    },
+  );
+
+  it('draws no picture for a level it does not know', async () => {
+    await show([{ id: 11, name: 'Apples', products: [product(1, 'Gala', 7)] }]);
     fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
-    expect(screen.getByTestId('freshness-label')).toHaveStyle({ color: colour });
+    expect(within(screen.getByLabelText(/^Gala/)).queryByTestId(/^marker-/)).toBeNull();
   });
 
   it('hides stale products until all are shown, and back', async () => {
@@ -102,9 +107,7 @@ describe('FarmInventory', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Show All' }));
     expect(headers()).toEqual(['Fruit, 1 item', 'Vegetables, 1 item']);
-    expect(within(screen.getByLabelText(/^Gala/)).getByTestId('freshness-label')).toHaveStyle({
-      color: palette.fresh4,
-    });
+    expect(within(screen.getByLabelText(/^Gala/)).getByTestId('marker-4')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show Recently Updated' }));
     expect(screen.queryByLabelText(/^Gala/)).toBeNull();

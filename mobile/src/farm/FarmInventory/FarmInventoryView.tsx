@@ -8,7 +8,8 @@ import type { TopCategoryGroup } from '@/state/inventoryGrouping';
 import { sortByName } from '@/state/lists';
 import type { InventoryProduct } from '@/state/records';
 import { Icon } from '@/ui/Icon';
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { palette, type FreshnessId } from '@/ui/palette';
+import { MarkerImage } from '@/search/SearchMap/MarkerImage';
 
 dayjs.extend(relativeTime);
 
@@ -27,9 +28,7 @@ const itemCount = (count: number) => `${count} ${count === 1 ? 'item' : 'items'}
 
 function ProductRow({ product }: { product: InventoryProduct }) {
   const ago = updatedAgo(product.lastUpdated);
-  const colour = isFreshnessId(product.freshnessId)
-    ? freshnessColour(product.freshnessId)
-    : palette.darkGrey;
+  // the level is the legend's picture (its colour and dots), never the colour of the time alone
   return (
     <View
       style={styles.productRow}
@@ -37,7 +36,10 @@ function ProductRow({ product }: { product: InventoryProduct }) {
       accessibilityLabel={ago ? `${product.name}, updated ${ago}` : product.name}
     >
       <Text style={styles.productName}>{product.name}</Text>
-      <Text style={[styles.freshness, { color: colour }]} testID="freshness-label">
+      {isFreshnessId(product.freshnessId) ? (
+        <MarkerImage freshnessId={product.freshnessId} size={20} />
+      ) : null}
+      <Text style={styles.freshness} testID="freshness-label">
         {ago}
       </Text>
     </View>
@@ -177,7 +179,7 @@ const styles = StyleSheet.create({
     borderColor: palette.listItemBorder,
   },
   productName: { flex: 1, color: palette.darkGrey },
-  freshness: { fontSize: 12 },
+  freshness: { fontSize: 12, color: palette.darkGrey, marginLeft: 4 },
   showAll: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -27,7 +27,9 @@ export function TabSwitch({ showInventory, onToggle }: TabSwitchProps) {
             onPress={() => onToggle(tab.inventory)}
             style={[styles.half, selected ? styles.selected : styles.other]}
           >
-            <Text style={[styles.label, { color: selected ? palette.darkGreen : palette.midGrey }]}>
+            <Text
+              style={[styles.label, { color: selected ? palette.darkGreen : palette.darkGrey }]}
+            >
               {tab.label.toUpperCase()}
             </Text>
           </Pressable>

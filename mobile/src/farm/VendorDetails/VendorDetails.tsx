@@ -1,54 +1,33 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useDeferredValue, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { isUserLoggedIn, isVendorOrganic } from '@/accounts/userSlice';
-import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
-import { FavoriteStar } from '@/favorites/FavoriteStar';
+import { isUserLoggedIn } from '@/accounts/userSlice';
+import { useFavoriteToggle } from '@/favorites/useFavoriteToggle';
 import type { RouteParams } from '@/navigation/routes';
 import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
-import { DetailsTab } from './DetailsTab';
-import { TabSwitch } from './TabSwitch';
+import { FarmDetailsView } from './FarmDetailsView';
 
 export interface FarmDetailsProps {
   vendor: VendorRecord;
   viewInventory?: boolean;
 }
 
-/** One farm: name and star, the organic badge, and its Details and Inventory tabs. */
-export function FarmDetails({ vendor, viewInventory = false }: FarmDetailsProps) {
-  const [showInventory, setShowInventory] = useState(viewInventory);
+/** One farm: reads who is signed in and the favorites, and hands the view plain props. */
+export function FarmDetails(props: FarmDetailsProps) {
   const signedIn = useAppSelector(isUserLoggedIn);
-  // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
-  // follow in the background right after, so the screen answers the tap at once.
-  const contentsShown = useDeferredValue(true, false);
+  const { favoritedIds, toggle } = useFavoriteToggle();
+  const { vendorId } = props.vendor;
+  const known = typeof vendorId === 'number';
   return (
-    <ScrollView style={styles.screen}>
-      <View style={styles.header}>
-        {signedIn ? (
-          <FavoriteStar vendorId={vendor.vendorId ?? ''} businessName={vendor.businessName} />
-        ) : null}
-        <Text style={styles.name} accessibilityRole="header">
-          {` ${vendor.businessName} `}
-        </Text>
-      </View>
-      <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
-      {isVendorOrganic(vendor) ? (
-        <View style={styles.organic} accessible accessibilityLabel="Organic">
-          <Icon name="checkmark" size={18} color={palette.primaryGreen} />
-          <Text style={styles.organicText}>ORGANIC</Text>
-        </View>
-      ) : null}
-      {!contentsShown ? null : showInventory ? (
-        <FarmInventory vendorInventories={vendor.vendorInventories} />
-      ) : (
-        <DetailsTab vendor={vendor} />
-      )}
-    </ScrollView>
+    <FarmDetailsView
+      {...props}
+      signedIn={signedIn}
+      favorite={known && favoritedIds.includes(vendorId)}
+      onToggleFavorite={known ? () => toggle(vendorId) : undefined}
+    />
   );
 }
 
@@ -64,22 +43,5 @@ export function VendorDetails() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.darkGreen,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
-  },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
-  organic: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: 8,
-  },
-  organicText: { color: palette.primaryGreen, fontWeight: 'bold', marginLeft: 4 },
   missing: { textAlign: 'center', fontWeight: 'bold', padding: 24, color: palette.darkGrey },
 });

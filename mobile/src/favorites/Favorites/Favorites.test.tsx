@@ -6,7 +6,7 @@ import { notice } from '@/platform/notice';
 import type { VendorRecord } from '@/state/records';
 import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { openedMessageListenerCount, openMessage } from '@/test/fakePush';
-import { focusedRoute, renderRoute } from '@/test/navigation';
+import { focusedRoute, renderRoute, stackRoutes } from '@/test/navigation';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
@@ -70,12 +70,17 @@ describe('Favorites', () => {
     ]);
   });
 
-  it('opens a farm on the Details tab', async () => {
+  it('opens a farm on the Details tab in the Favorites tab, so that Back returns to the favorites', async () => {
     replyTo('get', '/favorites/vendors', { vendorIds: [3] });
     replyTo('get', '/vendors', [orchard]);
     await showFavorites([3]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
-    expect(focusedRoute()).toMatchObject({ route: 'VendorDetails', params: { vendor: orchard } });
+    expect(focusedRoute()).toMatchObject({
+      tab: 'FavoritesTab',
+      route: 'VendorDetails',
+      params: { vendor: orchard },
+    });
+    expect(stackRoutes('Favorites')).toEqual(['Favorites', 'VendorDetails']);
   });
 
   it('removes a favorite after the confirmation, and says when none are left', async () => {
@@ -192,7 +197,7 @@ describe('Favorites', () => {
     replyTo('get', '/vendors', [orchard]);
     await showFavorites([3]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
-    expect(focusedRoute().tab).toBe('SearchTab');
+    expect(focusedRoute()).toMatchObject({ tab: 'FavoritesTab', route: 'VendorDetails' });
 
     // the farm has updated its inventory since the list was fetched
     const updated = farm(3, 'Orchard', '2021-07-09T12:00:00');

@@ -67,6 +67,16 @@ function imageAddress(source: ImageSourcePropType): string {
   return (source as { uri?: string }).uri ?? '';
 }
 
+/** Enter and Space on a focused marker press it, as a click does. */
+function pressOnKeys(element: HTMLElement, onPress: () => void) {
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would scroll the page
+    event.preventDefault();
+    onPress();
+  });
+}
+
 function leafletMarker(
   place: MapMarkerSpec,
   selected: boolean,
@@ -95,6 +105,7 @@ function leafletMarker(
       // marked for the browser journeys
       element.dataset.identifier = place.identifier;
       element.dataset.freshness = String(place.freshnessId);
+      pressOnKeys(element, () => onPress(place.identifier));
       if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
     }
   });
@@ -135,6 +146,7 @@ function clusterMarker(
       element.setAttribute('aria-label', label);
       element.dataset.count = String(cluster.count);
       element.dataset.freshness = String(cluster.freshnessId);
+      pressOnKeys(element, onPress);
     }
   });
   return marker;

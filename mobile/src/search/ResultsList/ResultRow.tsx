@@ -1,20 +1,25 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isUserLoggedIn } from '@/accounts/userSlice';
 import { FavoriteStar } from '@/favorites/FavoriteStar';
-import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
 import { palette } from '@/ui/palette';
 
-import { findLowestFreshnessIdFromProduct } from '../resultRules';
 import { MarkerImage } from '../SearchMap/MarkerImage';
-import { levelText, useFreshnessLevelTexts } from '../freshnessWords';
-import { useResultsFreshnessRule } from '../resultFreshness';
 
 export interface ResultRowProps {
   vendor: VendorRecord;
+  /** the farm's level for the product of the search that found it (1 freshest, 4 older) */
+  freshnessId: number;
+  /** the level in words, for the picture */
+  levelText: string;
+  /** the product that gave the level, with its age ("Strawberries updated 5 hours ago") */
+  freshness: string;
+  /** the star shows to a signed-in person only */
+  signedIn: boolean;
+  favorite: boolean;
   onPress: (vendor: VendorRecord) => void;
+  onToggleFavorite: (vendorId: number) => void;
 }
 
 /** Whole miles, halves upwards: 2.5 gives "3 mi". */
@@ -23,29 +28,44 @@ export const distanceText = (miles: number | undefined) => `${Math.round(miles ?
 /** Every row's height, its bottom line included. */
 export const RESULT_ROW_HEIGHT = 78;
 
+const cityLine = (address: NonNullable<VendorRecord['address']>) =>
+  `${address.city ?? ''}, ${address.state ?? ''} ${address.zipCode ?? ''}`;
+
+/** What a screen reader says for a row: every line the row shows, and the freshness in words. */
+export function resultRowName(vendor: VendorRecord, freshness: string): string {
+  const address = vendor.address ?? {};
+  const lines = [
+    vendor.businessName,
+    distanceText(vendor.distance),
+    address.address,
+    cityLine(address),
+  ];
+  return [...lines.filter((line) => line && line.trim() !== ','), freshness].join(', ');
+}
+
 /** One farm: its freshness for the searched product, name, address and distance. */
-export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowProps) {
-  const signedIn = useAppSelector(isUserLoggedIn);
-  // the product of the search that produced the results, as the markers use it
-  const rule = useResultsFreshnessRule();
-  const freshnessId = findLowestFreshnessIdFromProduct(
-    rule.product,
-    vendor.vendorInventories,
-    rule.topCategoryNames,
-  );
-  const levelTexts = useFreshnessLevelTexts();
+export const ResultRow = memo(function ResultRow({
+  vendor,
+  freshnessId,
+  levelText,
+  freshness,
+  signedIn,
+  favorite,
+  onPress,
+  onToggleFavorite,
+}: ResultRowProps) {
   const address = vendor.address ?? {};
   // the star is a control of its own beside the row's button, never inside it
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={vendor.businessName}
+        accessibilityLabel={resultRowName(vendor, freshness)}
         onPress={() => onPress(vendor)}
         style={styles.rowButton}
         testID={`result-row-${vendor.vendorId}`}
       >
-        <MarkerImage freshnessId={freshnessId} label={levelText(levelTexts, freshnessId)} />
+        <MarkerImage freshnessId={freshnessId} label={levelText} />
         <View style={styles.middle}>
           <Text style={[styles.name, signedIn ? styles.nameAfterStar : null]} numberOfLines={1}>
             {vendor.businessName}
@@ -54,14 +74,18 @@ export const ResultRow = memo(function ResultRow({ vendor, onPress }: ResultRowP
             {address.address}
           </Text>
           <Text style={styles.line} numberOfLines={1}>
-            {`${address.city ?? ''}, ${address.state ?? ''} ${address.zipCode ?? ''}`}
+            {cityLine(address)}
           </Text>
         </View>
         <Text style={styles.distance}>{distanceText(vendor.distance)}</Text>
       </Pressable>
       {signedIn ? (
         <View style={styles.star}>
-          <FavoriteStar vendorId={vendor.vendorId} businessName={vendor.businessName} />
+          <FavoriteStar
+            favorite={favorite}
+            businessName={vendor.businessName}
+            onToggle={() => onToggleFavorite(vendor.vendorId)}
+          />
         </View>
       ) : null}
     </View>

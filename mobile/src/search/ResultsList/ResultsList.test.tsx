@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { replyTo, resetApi } from '@/test/fakeApi';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { USERS, withUser } from '@/test/users';
 
 import { farmResult } from '@/test/testFarms';
+import { ResultRow } from './ResultRow';
 import { ResultsList } from './ResultsList';
+import { ResultsListView, type ResultsListViewProps } from './ResultsListView';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 
@@ -78,7 +81,9 @@ describe('ResultsList', () => {
       },
     });
     expect(rows()).toEqual(['result-row-2', 'result-row-1']);
-    expect(within(screen.getByTestId('result-row-2')).getByTestId('marker-1')).toBeTruthy();
+    const picture = within(screen.getByTestId('result-row-2')).getByTestId('marker-1');
+    // drawn at the picture's own proportions (48 by 64), not squeezed into the square box
+    expect(picture).toHaveStyle({ width: 37.5, height: 50 });
     // the picture is named by its level in words, from the configured intervals
     expect(
       within(screen.getByTestId('result-row-2')).getByLabelText('Updated in the last 24 hours'),
@@ -112,5 +117,74 @@ describe('ResultsList', () => {
     expect(screen.getByLabelText('Remove apple Grove from favorites')).toBeTruthy();
     // the star's tap does not open the farm
     expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it("names each row by what it shows and the searched product's freshness in words", () => {
+    const fiveHoursAgo = new Date(Date.now() - 5 * 3600_000).toISOString();
+    const kale = { name: 'Kale', freshnessId: 4 };
+    const green = farmResult(5, 'Green Acres', [
+      { freshnessId: 1, lastUpdated: fiveHoursAgo },
+      kale,
+    ]);
+    const bare = farmResult(6, 'Bare Acres', [kale]);
+    renderWithProviders(<ResultsList onOpen={jest.fn()} />, {
+      preloadedState: {
+        search: {
+          searchResults: [green, bare],
+          resultsSearch: { product: 'strawberries', address: '' },
+        },
+      },
+    });
+    expect(screen.getByTestId('result-row-5').props.accessibilityLabel).toBe(
+      'Green Acres, 5 mi, 5 Main St, Hartford, CT 06103, Strawberries updated 5 hours ago',
+    );
+    expect(screen.getByTestId('result-row-6').props.accessibilityLabel).toBe(
+      'Bare Acres, 6 mi, 6 Main St, Hartford, CT 06103, no matching products',
+    );
+  });
+});
+
+describe('ResultRow', () => {
+  it('leaves out the lines a farm without an address lacks', () => {
+    const { address: _none, ...noAddress } = farmResult(7, 'Hill Farm', [], { distance: 2.5 });
+    render(
+      <ResultRow
+        vendor={noAddress}
+        freshnessId={4}
+        levelText="Older"
+        freshness="no matching products"
+        signedIn={false}
+        favorite={false}
+        onPress={jest.fn()}
+        onToggleFavorite={jest.fn()}
+      />,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Hill Farm, 3 mi, no matching products' }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('favorite-star')).toBeNull();
+  });
+});
+
+describe('ResultsListView', () => {
+  it('starts new results at the top, and leaves the list where it is on a redraw', () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const props: ResultsListViewProps = {
+      results: [apple, berry],
+      levelTexts: ['Fresh', 'Recent', 'Week', 'Older'],
+      freshnessOf: () => ({ freshnessId: 1, freshness: 'Strawberries' }),
+      signedIn: false,
+      favoritedIds: [],
+      onOpen: jest.fn(),
+      onToggleFavorite: jest.fn(),
+      refreshing: false,
+    };
+    const { rerender } = render(<ResultsListView {...props} />);
+    scrolled.mockClear();
+    rerender(<ResultsListView {...props} refreshing />);
+    expect(scrolled).not.toHaveBeenCalled();
+    rerender(<ResultsListView {...props} results={[cedar, apple]} />);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: false });
+    scrolled.mockRestore();
   });
 });

@@ -1,23 +1,15 @@
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-} from 'react-native';
 
+import { isUserLoggedIn } from '@/accounts/userSlice';
+import { useFavoriteToggle } from '@/favorites/useFavoriteToggle';
 import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { palette } from '@/ui/palette';
 
-import { FreshnessLegend } from '../FreshnessLegend';
+import { freshnessWords, useFreshnessLevelTexts } from '../freshnessWords';
 import { useResultsFreshnessRule } from '../resultFreshness';
-import { sortSearchResults } from '../resultRules';
+import { findLowestFreshnessIdFromProduct, sortSearchResults } from '../resultRules';
 import { getIsSearchLoading, getSearchResults, getSortType } from '../searchSlice';
-import { RESULT_ROW_HEIGHT, ResultRow } from './ResultRow';
+import { ResultsListView, type RowFreshness } from './ResultsListView';
 
 export interface ResultsListProps {
   onOpen: (vendor: VendorRecord) => void;
@@ -30,31 +22,10 @@ export interface ResultsListProps {
   shown?: boolean;
 }
 
-const keyOf = (vendor: VendorRecord) => String(vendor.vendorId);
-
 /**
- * Rows drawn around the visible ones, in screens (the visible one in the middle): one screen
- * ahead either way, so that after the list shows it soon stops drawing rows nobody sees while
- * the next tap (on a farm) waits.
- */
-const WINDOW_SCREENS = 3;
-
-/** The height of the screen never left to the list: the header, search bar, chips, legend, tabs. */
-const ABOVE_AND_BELOW_LIST = 250;
-
-/** Rows drawn in one step after the first ones: short steps, so a tap meanwhile waits little. */
-const ROWS_PER_STEP = 5;
-
-// every row has the same height: the list places rows without measuring them
-const layoutOf = (_rows: ArrayLike<VendorRecord> | null | undefined, index: number) => ({
-  length: RESULT_ROW_HEIGHT,
-  offset: RESULT_ROW_HEIGHT * index,
-  index,
-});
-
-/**
- * The farms of the last search in the chosen order; the stored list keeps the order received.
- * A redraw of the search screen leaves it be (it is drawn beforehand, hidden, behind the map).
+ * The farms of the last search in the chosen order (the stored list keeps the order received):
+ * reads the store and hands the view plain props. A redraw of the search screen leaves it be (it
+ * is drawn beforehand, hidden, behind the map).
  */
 export const ResultsList = memo(function ResultsList({
   onOpen,
@@ -68,17 +39,27 @@ export const ResultsList = memo(function ResultsList({
   const results = shown ? storedResults : resultsInBackground;
   const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
-  const rule = useResultsFreshnessRule();
-  // the first drawing (done beforehand, hidden) holds the rows that fill the list, no more
-  const firstRows = Math.max(
-    1,
-    Math.ceil((useWindowDimensions().height - ABOVE_AND_BELOW_LIST) / RESULT_ROW_HEIGHT),
-  );
+  const signedIn = useAppSelector(isUserLoggedIn);
+  const { favoritedIds, toggle } = useFavoriteToggle();
+  const levelTexts = useFreshnessLevelTexts();
+  // the product of the search that produced the results, as the markers use it
+  const { product, topCategoryNames } = useResultsFreshnessRule();
   // a sorted copy (the stored results are frozen) for new results or a new order, so the list
   // redraws in that order; the same one otherwise, so a redraw of the screen redraws no row
   const sorted = useMemo(
-    () => sortSearchResults([...results], sortType, rule.product, rule.topCategoryNames),
-    [results, sortType, rule.product, rule.topCategoryNames],
+    () => sortSearchResults([...results], sortType, product, topCategoryNames),
+    [results, sortType, product, topCategoryNames],
+  );
+  const freshnessOf = useCallback(
+    (vendor: VendorRecord): RowFreshness => ({
+      freshnessId: findLowestFreshnessIdFromProduct(
+        product,
+        vendor.vendorInventories,
+        topCategoryNames,
+      ),
+      freshness: freshnessWords(product, vendor.vendorInventories, topCategoryNames),
+    }),
+    [product, topCategoryNames],
   );
   // the rows keep one press step that opens with the latest `onOpen`
   const openNow = useRef(onOpen);
@@ -86,46 +67,17 @@ export const ResultsList = memo(function ResultsList({
     openNow.current = onOpen;
   });
   const open = useCallback((vendor: VendorRecord) => openNow.current(vendor), []);
-  const renderItem = useCallback<ListRenderItem<VendorRecord>>(
-    ({ item }) => <ResultRow vendor={item} onPress={open} />,
-    [open],
-  );
-  const refreshControl = useMemo(
-    () => (onRefresh ? <RefreshControl refreshing={searching} onRefresh={onRefresh} /> : undefined),
-    [onRefresh, searching],
-  );
-  if (sorted.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>No search results.</Text>
-      </View>
-    );
-  }
   return (
-    <View style={styles.list}>
-      <FreshnessLegend layout="row" />
-      <FlatList
-        style={styles.list}
-        data={sorted}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        windowSize={WINDOW_SCREENS}
-        initialNumToRender={firstRows}
-        maxToRenderPerBatch={ROWS_PER_STEP}
-        refreshControl={refreshControl}
-      />
-    </View>
+    <ResultsListView
+      results={sorted}
+      levelTexts={levelTexts}
+      freshnessOf={freshnessOf}
+      signedIn={signedIn}
+      favoritedIds={favoritedIds}
+      onOpen={open}
+      onToggleFavorite={toggle}
+      refreshing={searching}
+      onRefresh={onRefresh}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: palette.white },
-  empty: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-  },
-  emptyText: { fontSize: 15, color: palette.darkGrey },
 });

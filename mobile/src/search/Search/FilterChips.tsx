@@ -1,5 +1,3 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
-
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 import {
@@ -11,8 +9,8 @@ import {
   isOrganicApplied,
   toggleShowFilterDrawer,
 } from '../filters/filtersSlice';
-import { FilterChip, type FilterChipProps } from '../SearchBar/FilterChip';
 import { isSortTypeApplied } from '../searchSlice';
+import { FilterChipsView } from './FilterChipsView';
 
 export interface FilterChipsProps {
   mapMode: boolean;
@@ -21,21 +19,10 @@ export interface FilterChipsProps {
   onDrawerContent: (content: string) => void;
 }
 
-function TappableChip({ onPress, ...chip }: FilterChipProps & { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={chip.label}
-      accessibilityState={{ selected: chip.highlighted }}
-      onPress={onPress}
-      style={styles.chip}
-    >
-      <FilterChip {...chip} />
-    </Pressable>
-  );
-}
-
-/** "Sort" (list only), "Last Updated", "Organic" and "Hours", each lit while in force. */
+/**
+ * The filter chips: which filters are in force, read from the store. "Organic" applies at once;
+ * "Last Updated" and "Hours" open the drawer on their panel.
+ */
 export function FilterChips({ mapMode, onSortPress, onDrawerContent }: FilterChipsProps) {
   const dispatch = useAppDispatch();
   const filters = useAppSelector(getFilters);
@@ -46,40 +33,18 @@ export function FilterChips({ mapMode, onSortPress, onDrawerContent }: FilterChi
     dispatch(toggleShowFilterDrawer(true));
   };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      keyboardShouldPersistTaps="handled"
-      style={styles.scroller}
-    >
-      {mapMode ? null : (
-        <TappableChip icon="sort" label="Sort" highlighted={sortApplied} onPress={onSortPress} />
-      )}
-      <TappableChip
-        icon="clock-outline"
-        label="Last Updated"
-        highlighted={isLastUpdatedApplied(filters)}
-        onPress={() => openDrawer(FILTERS.LAST_UPDATED)}
-      />
-      <TappableChip
-        icon="bowl-mix-outline"
-        label="Organic"
-        highlighted={organic}
-        onPress={() => dispatch(applyFilters({ growingTechniques: organic ? [1] : [2] }))}
-      />
-      <TappableChip
-        icon="calendar"
-        label="Hours"
-        highlighted={isOpenNowApplied(filters)}
-        onPress={() => openDrawer(FILTERS.OPEN_NOW)}
-      />
-    </ScrollView>
+    <FilterChipsView
+      mapMode={mapMode}
+      applied={{
+        sort: sortApplied,
+        lastUpdated: isLastUpdatedApplied(filters),
+        organic,
+        openNow: isOpenNowApplied(filters),
+      }}
+      onSortPress={onSortPress}
+      onLastUpdatedPress={() => openDrawer(FILTERS.LAST_UPDATED)}
+      onOrganicPress={() => dispatch(applyFilters({ growingTechniques: organic ? [1] : [2] }))}
+      onHoursPress={() => openDrawer(FILTERS.OPEN_NOW)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scroller: { flexGrow: 0 },
-  row: { paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
-  chip: { borderRadius: 14 },
-});

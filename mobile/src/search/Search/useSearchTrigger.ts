@@ -12,7 +12,6 @@ import { getBrowseParams, getSearchParams } from '../searchParams';
 import {
   getLastSearchParams,
   type StateWithSearch,
-  getCurrentLocation,
   getIsInitialSearch,
   getSearchBarParams,
   getSearchRegion,
@@ -27,7 +26,7 @@ type SearchInputsState = StateWithSearch & StateWithFilters & StateWithNotificat
 export function searchInputsOf(state: SearchInputsState) {
   return {
     searchBar: getSearchBarParams(state),
-    region: getCurrentLocation(state),
+    areaRegion: getSearchRegion(state, false),
     centredRegion: getSearchRegion(state, true),
     filters: getFilters(state),
     deviceToken: getDeviceToken(state),
@@ -38,12 +37,13 @@ export function searchInputsOf(state: SearchInputsState) {
 export type SearchInputs = ReturnType<typeof searchInputsOf>;
 
 /**
- * The region a search sends: a radius search goes around the chosen centre, a search of the
- * visible area (the map's redo search, or no distance) sends the visible region.
+ * The region a search sends: the map's redo search the area the shopper just moved it to, a
+ * radius search the circle around the position (or the chosen centre), and a search without a
+ * distance the area the shopper chose.
  */
 export function regionToSend(inputs: SearchInputs, source?: SearchSource) {
-  const radius = source !== SEARCH_SOURCE.THIS_MAP_AREA && inputs.searchBar.distance > 0;
-  return radius ? inputs.centredRegion : inputs.region;
+  if (source === SEARCH_SOURCE.THIS_MAP_AREA) return inputs.areaRegion;
+  return inputs.searchBar.distance > 0 ? inputs.centredRegion : inputs.areaRegion;
 }
 
 /** The search bar's search, with `InitialSearch`, built from the given inputs. */

@@ -1,26 +1,23 @@
-import { useState } from 'react';
-
-import { useAppDispatch } from '@/state/hooks';
 import { DISTANCE_LIST } from '@/state/tables';
 import { ListChooser } from '@/ui/ListChooser';
 
-import { setSearchDistance } from '../searchSlice';
-
 const choices = DISTANCE_LIST.map(({ value, text }) => ({ value, text }));
 
-/** The search radius; starts showing "25 mi", the slice's start distance. */
-export function DistanceChooser() {
-  const dispatch = useAppDispatch();
-  const [shown, setShown] = useState(DISTANCE_LIST[3].text);
+export interface DistanceChooserProps {
+  /** miles; 0 searches the map's area */
+  distance: number;
+  onChoose: (distance: number) => void;
+}
+
+/** The search radius, showing the chosen one's text. */
+export function DistanceChooser({ distance, onChoose }: DistanceChooserProps) {
+  const shown = choices.find((choice) => choice.value === distance) ?? choices[3];
   return (
     <ListChooser
       choices={choices}
-      shownText={shown}
+      shownText={shown.text}
       accessibilityLabel="Distance"
-      onChoose={(choice) => {
-        setShown(choice.text);
-        dispatch(setSearchDistance(choice.value));
-      }}
+      onChoose={(choice) => onChoose(choice.value)}
     />
   );
 }

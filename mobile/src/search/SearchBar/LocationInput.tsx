@@ -1,47 +1,19 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Icon } from '@/ui/Icon';
 import { PlainTextInput } from '@/ui/PlainTextInput';
 import { palette } from '@/ui/palette';
 
-import {
-  clearPlaces,
-  fetchPlacesApi,
-  getIsSelectedPlace,
-  getSearchAddressText,
-  placesFetched,
-  setSearchAddress,
-} from '../searchSlice';
-
 export interface LocationInputProps {
+  address: string;
+  onChangeAddress: (text: string) => void;
+  onClear: () => void;
   /** Enter in the field searches, as the search button does */
   onSubmit: () => void;
 }
 
-/** The typed place; each change of a text over 2 characters asks for city suggestions. */
-export function LocationInput({ onSubmit }: LocationInputProps) {
-  const dispatch = useAppDispatch();
-  const address = useAppSelector(getSearchAddressText);
-  const selectedPlace = useAppSelector(getIsSelectedPlace);
-  const previous = useRef(address);
-
-  useEffect(() => {
-    if (previous.current === address) return;
-    previous.current = address;
-    if (address.length < 3) {
-      dispatch(clearPlaces());
-    } else if (!selectedPlace) {
-      fetchPlacesApi(address).then(
-        (reply) => dispatch(placesFetched(reply)),
-        (error: unknown) =>
-          // a failed request leaves the suggestions as they were
-          console.warn('place suggestions failed', error instanceof Error ? error.message : error),
-      );
-    }
-  }, [address, selectedPlace, dispatch]);
-
+/** The typed place, and a control that empties it. */
+export function LocationInput({ address, onChangeAddress, onClear, onSubmit }: LocationInputProps) {
   return (
     <View style={styles.field}>
       <PlainTextInput
@@ -49,7 +21,7 @@ export function LocationInput({ onSubmit }: LocationInputProps) {
         value={address}
         placeholder="Current Location"
         accessibilityLabel="Location"
-        onChangeText={(text) => dispatch(setSearchAddress(text))}
+        onChangeText={onChangeAddress}
         returnKeyType="search"
         onSubmitEditing={onSubmit}
       />
@@ -58,10 +30,7 @@ export function LocationInput({ onSubmit }: LocationInputProps) {
           accessibilityRole="button"
           accessibilityLabel="Clear location"
           hitSlop={8}
-          onPress={() => {
-            dispatch(clearPlaces());
-            dispatch(setSearchAddress(''));
-          }}
+          onPress={onClear}
         >
           <Icon name="close-circle" size={18} color={palette.lightGrey} />
         </Pressable>

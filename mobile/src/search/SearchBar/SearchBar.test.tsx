@@ -107,20 +107,25 @@ describe('SearchBar search type and text', () => {
 });
 
 describe('SearchBar distance chooser', () => {
-  it('shows "25 mi" at first and sets the chosen distance', () => {
+  it('shows "25 mi" at first and sets the chosen distance; none is the map\'s area', () => {
     const { store } = renderBar();
     press('Distance: 25 mi');
     const list = within(screen.getByLabelText('Distance'));
     expect(list.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-      'None',
+      'Map area',
       '5 mi',
       '10 mi',
       '25 mi',
       '50 mi',
     ]);
-    fireEvent.press(list.getByRole('button', { name: 'None' }));
+    fireEvent.press(list.getByRole('button', { name: 'Map area' }));
     expect(store.getState().search.distance).toBe(0);
-    expect(screen.getByRole('button', { name: 'Distance: None' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Distance: Map area' })).toBeTruthy();
+  });
+
+  it('shows the stored distance', () => {
+    renderBar({ search: { distance: 10 } });
+    expect(screen.getByRole('button', { name: 'Distance: 10 mi' })).toBeTruthy();
   });
 });
 

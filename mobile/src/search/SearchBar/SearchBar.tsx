@@ -1,11 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { palette } from '@/ui/palette';
+
+import {
+  clearPlaces,
+  getIsProductSearch,
+  getIsSelectedPlace,
+  getSearchAddressText,
+  getSearchDistance,
+  getSearchProductText,
+  getSearchVendorText,
+  setSearchAddress,
+  setSearchDistance,
+  setSearchProduct,
+  setSearchVendor,
+  toggleSearchType,
+} from '../searchSlice';
 
 import { DistanceChooser } from './DistanceChooser';
 import { LocationInput } from './LocationInput';
 import { SearchTextInput } from './SearchTextInput';
 import { SearchTypeToggle } from './SearchTypeToggle';
+import { usePlaceSuggestions } from './usePlaceSuggestions';
 
 export interface SearchBarProps {
   loading: boolean;
@@ -13,21 +30,55 @@ export interface SearchBarProps {
   onSearch: () => void;
 }
 
-/** Distance and place on the first row; search type and search text on the second. */
+/**
+ * Distance and place on the first row; search type and search text on the second: reads the
+ * search's texts from the store and hands the controls plain props. Every change of the search
+ * type empties both texts.
+ */
 export function SearchBar({ loading, onSearch }: SearchBarProps) {
+  const dispatch = useAppDispatch();
+  const distance = useAppSelector(getSearchDistance);
+  const address = useAppSelector(getSearchAddressText);
+  const selectedPlace = useAppSelector(getIsSelectedPlace);
+  const isProduct = useAppSelector(getIsProductSearch);
+  const product = useAppSelector(getSearchProductText);
+  const vendor = useAppSelector(getSearchVendorText);
+  usePlaceSuggestions(address, selectedPlace);
   return (
     <View style={styles.bar}>
       <View style={styles.row}>
         <View style={styles.left}>
-          <DistanceChooser />
+          <DistanceChooser
+            distance={distance}
+            onChoose={(miles) => dispatch(setSearchDistance(miles))}
+          />
         </View>
-        <LocationInput onSubmit={onSearch} />
+        <LocationInput
+          address={address}
+          onChangeAddress={(text) => dispatch(setSearchAddress(text))}
+          onClear={() => {
+            dispatch(clearPlaces());
+            dispatch(setSearchAddress(''));
+          }}
+          onSubmit={onSearch}
+        />
       </View>
       <View style={styles.row}>
         <View style={styles.left}>
-          <SearchTypeToggle />
+          <SearchTypeToggle
+            isProduct={isProduct}
+            onChoose={(chosen) => dispatch(toggleSearchType(chosen))}
+          />
         </View>
-        <SearchTextInput loading={loading} onSearch={onSearch} />
+        <SearchTextInput
+          isProduct={isProduct}
+          text={isProduct ? product : vendor}
+          onChangeText={(text) =>
+            dispatch(isProduct ? setSearchProduct(text) : setSearchVendor(text))
+          }
+          loading={loading}
+          onSearch={onSearch}
+        />
       </View>
     </View>
   );

@@ -1,45 +1,41 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { PlainTextInput } from '@/ui/PlainTextInput';
 import { palette } from '@/ui/palette';
 
-import {
-  getIsProductSearch,
-  getSearchProductText,
-  getSearchVendorText,
-  setSearchProduct,
-  setSearchVendor,
-} from '../searchSlice';
 import { fieldStyle } from './LocationInput';
 
 export interface SearchTextInputProps {
+  /** a product search (else a farm search by name) */
+  isProduct: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
   loading: boolean;
   onSearch: () => void;
 }
 
 /** The product or farm text, and the search button (never disabled, also while searching). */
-export function SearchTextInput({ loading, onSearch }: SearchTextInputProps) {
-  const dispatch = useAppDispatch();
-  const isProduct = useAppSelector(getIsProductSearch);
-  const product = useAppSelector(getSearchProductText);
-  const vendor = useAppSelector(getSearchVendorText);
+export function SearchTextInput({
+  isProduct,
+  text,
+  onChangeText,
+  loading,
+  onSearch,
+}: SearchTextInputProps) {
   const placeholder = isProduct ? 'Find a Product' : 'Find a Farm';
   return (
     <View style={styles.row}>
       <View style={styles.field}>
         <PlainTextInput
           style={styles.input}
-          value={isProduct ? product : vendor}
+          value={text}
           placeholder={placeholder}
           accessibilityLabel={placeholder}
           returnKeyType="search"
           onSubmitEditing={() => onSearch()}
-          onChangeText={(text) =>
-            dispatch(isProduct ? setSearchProduct(text) : setSearchVendor(text))
-          }
+          onChangeText={onChangeText}
         />
       </View>
       <Pressable

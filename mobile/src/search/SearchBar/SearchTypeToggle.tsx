@@ -1,32 +1,33 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { palette } from '@/ui/palette';
+import { toggleState } from '@/ui/toggleState';
 
-import { getIsProductSearch, toggleSearchType } from '../searchSlice';
 import { AppleIcon, BarnIcon } from './SearchTypeIcons';
 
-/** Product search (apple) or farm search (barn); every change empties both texts. */
-export function SearchTypeToggle() {
-  const dispatch = useAppDispatch();
-  const isProduct = useAppSelector(getIsProductSearch);
+export interface SearchTypeToggleProps {
+  isProduct: boolean;
+  /** true chooses a product search, false a farm search */
+  onChoose: (isProduct: boolean) => void;
+}
+
+/** Product search (apple) or farm search (barn). */
+export function SearchTypeToggle({ isProduct, onChoose }: SearchTypeToggleProps) {
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search for a product"
-        accessibilityState={{ selected: isProduct }}
+        {...toggleState(isProduct)}
         hitSlop={4}
-        onPress={() => dispatch(toggleSearchType(true))}
+        onPress={() => onChoose(true)}
       >
         <AppleIcon active={isProduct} />
       </Pressable>
       <Switch
         accessibilityLabel="Search for a farm"
         value={!isProduct}
-        onValueChange={() => {
-          dispatch(toggleSearchType(!isProduct));
-        }}
+        onValueChange={() => onChoose(!isProduct)}
         trackColor={{ false: palette.slightGrey, true: palette.slightGrey }}
         thumbColor={palette.black}
         // the browser build draws the knob of a switch that is on with this colour
@@ -37,9 +38,9 @@ export function SearchTypeToggle() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search for a farm by name"
-        accessibilityState={{ selected: !isProduct }}
+        {...toggleState(!isProduct)}
         hitSlop={4}
-        onPress={() => dispatch(toggleSearchType(false))}
+        onPress={() => onChoose(false)}
       >
         <BarnIcon active={!isProduct} />
       </Pressable>

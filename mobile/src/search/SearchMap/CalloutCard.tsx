@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  outlinedText: { color: palette.primaryGreen, fontWeight: '600' },
+  outlinedText: { color: palette.darkGreen, fontWeight: '600' },
   round: {
     width: 36,
     height: 36,

@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { getMapMarkerById, getTreeMarker } from '../resultRules';
 
@@ -25,16 +25,19 @@ export function MarkerImage({
   size = 50,
   label,
 }: MarkerImageProps) {
+  // the picture at its own proportions in the middle of the square box, never stretched to it
   return (
-    <Image
-      source={markerPicture(freshnessId, hasChristmasTree)}
-      // the whole picture, undistorted, in the middle of its square box
-      resizeMode="contain"
-      style={{ width: size, height: size }}
-      accessibilityLabel={
-        label ?? (hasChristmasTree ? 'Christmas trees' : `Freshness ${freshnessId}`)
-      }
-      testID={hasChristmasTree ? 'marker-tree' : `marker-${freshnessId}`}
-    />
+    <View style={[styles.box, { width: size, height: size }]}>
+      <Image
+        source={markerPicture(freshnessId, hasChristmasTree)}
+        style={{ width: size * MARKER_PICTURE_ASPECT, height: size }}
+        accessibilityLabel={
+          label ?? (hasChristmasTree ? 'Christmas trees' : `Freshness ${freshnessId}`)
+        }
+        testID={hasChristmasTree ? 'marker-tree' : `marker-${freshnessId}`}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { alignItems: 'center', justifyContent: 'center' } });

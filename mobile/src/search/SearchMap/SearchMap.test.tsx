@@ -237,18 +237,24 @@ describe('SearchMap search area', () => {
     expect(mapRequests.fits.map((fit) => fit.identifiers)).toEqual([['markerId_1', 'markerId_2']]);
   });
 
-  it('keeps the search centre at the position fix when the map fits the results', async () => {
+  it('keeps the search area at the position fix when the map fits the results', async () => {
     answerPosition(HARTFORD);
     const { store } = await renderMap([], { permission: true });
     // the fit with its 125 top margin settles north of the fix: the app moved the map
     act(() => shownMap.settle({ ...fixRegion, latitude: 41.85, latitudeDelta: 0.6 }));
-    expect(store.getState().search.searchCentre).toEqual(HARTFORD);
+    expect(store.getState().search.searchArea).toEqual(fixRegion);
+    expect(store.getState().search.devicePosition).toEqual(HARTFORD);
     expect(store.getState().search.currentLocation.latitude).toBe(41.85);
     expect(screen.queryByRole('button', { name: 'Redo Search in This Area?' })).toBeNull();
 
     // zooming out or dragging by hand chooses a new area: it offers the redo search
     act(() => shownMap.settle({ ...fixRegion, latitude: 42, latitudeDelta: 2 }, true));
-    expect(store.getState().search.searchCentre).toEqual({ latitude: 42, longitude: -72.6734 });
+    expect(store.getState().search.searchArea).toEqual({
+      ...fixRegion,
+      latitude: 42,
+      latitudeDelta: 2,
+    });
+    expect(store.getState().search.devicePosition).toEqual(HARTFORD);
     expect(screen.getByRole('button', { name: 'Redo Search in This Area?' })).toBeTruthy();
   });
 });

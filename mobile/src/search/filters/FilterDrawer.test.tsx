@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { resetApi, sentRequests } from '@/test/fakeApi';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 
 import { FilterDrawer } from './FilterDrawer';
-import { FilterPanel } from './FilterPanel';
+import { FilterSheet } from './FilterSheet';
 import { defaultFilters, FILTERS, onFilterChange, restoreFilters } from './filtersSlice';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
@@ -17,14 +18,12 @@ const region = { latitude: 41.77, longitude: -72.67, latitudeDelta: 0.21, longit
 
 async function renderDrawer(contentType: string, preloadedState: PreloadedState = {}) {
   const rendered = renderWithProviders(
-    <FilterDrawer
+    <FilterSheet
       open
       title="Filter"
       contentType={contentType}
       onClose={() => rendered.store.dispatch(restoreFilters())}
-    >
-      <FilterPanel contentType={contentType} />
-    </FilterDrawer>,
+    />,
     {
       preloadedState: {
         search: { currentLocation: region, product: 'kale', distance: 10 },
@@ -69,7 +68,7 @@ describe('FilterDrawer last-updated panel', () => {
       filters: { tempFilters: { lastUpdated: 72 } },
     });
     const control = screen.getByRole('adjustable', { name: 'Last updated within' });
-    expect(control.props.accessibilityValue).toMatchObject({ now: 2, text: 'Within 3 Days' });
+    expect(control).toHaveAccessibilityValue({ min: 1, max: 5, now: 2, text: 'Within 3 Days' });
     expect(control.props.focusable).toBe(true);
     act(() => fireEvent(control, 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() }));
     expect(store.getState().filters.tempFilters).toEqual({ lastUpdated: 168 });
@@ -242,9 +241,10 @@ describe('FilterDrawer growing techniques panel', () => {
 
 describe('FilterDrawer when closed', () => {
   it('hides its panel from screen readers and taps', async () => {
-    renderWithProviders(
+    render(
       <FilterDrawer open={false} title="Hours" contentType="" onClose={jest.fn()}>
-        <FilterPanel contentType="" />
+        <Text>Panel</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Apply Filter" />
       </FilterDrawer>,
     );
     await settle();

@@ -1,16 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppDispatch } from '@/state/hooks';
+import { layerFocus } from '@/platform/focus';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
-import { FILTERS, toggleShowFilterDrawer } from './filtersSlice';
+import { FILTERS } from './filtersSlice';
 
 export interface FilterDrawerProps {
   open: boolean;
   title: string;
-  /** runs after the close control closed the drawer */
+  /** the close control was pressed */
   onClose: () => void;
   /** a `FILTERS` name, or empty */
   contentType: string;
@@ -29,15 +29,30 @@ function sheetHeight(contentType: string): number {
 
 /**
  * A sheet that slides up over a dimmed screen. A tap on the dimmed part does not close it; only
- * the close control (and the panel's Apply and Reset) do. Closed, it lies below the screen.
+ * the close control, Escape (and the panel's Apply and Reset) do. Open, it takes the focus to its
+ * close control, and gives it back to the control that opened it when it closes. Closed, it
+ * lies below the screen, and nothing in it takes the focus.
  */
 export function FilterDrawer({ open, title, onClose, contentType, children }: FilterDrawerProps) {
-  const dispatch = useAppDispatch();
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   // stays true until the closing motion has ended, so the sheet slides out of sight
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+
+  const layer = useRef<View>(null);
+  const closeControl = useRef<View>(null);
+  useEffect(() => layerFocus.setHidden(layer.current, !open), [open]);
+  const close = useEffectEvent(() => onClose());
+  useEffect(() => {
+    if (!open) return;
+    const giveBack = layerFocus.moveFocus(closeControl.current);
+    const stopEscape = layerFocus.onEscape(close);
+    return () => {
+      stopEscape();
+      giveBack();
+    };
+  }, [open]);
 
   useEffect(() => {
     // a sheet out of sight (closed when it mounts, after the results have come) has nowhere to
@@ -73,6 +88,7 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
 
   return (
     <View
+      ref={layer}
       style={styles.layer}
       pointerEvents={shown ? 'box-none' : 'none'}
       aria-hidden={!open}
@@ -91,6 +107,8 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
           { minHeight: sheetHeight(contentType), transform: [{ translateY: sheetShift }] },
         ]}
         accessibilityViewIsModal={open}
+        role="dialog"
+        aria-modal={open}
         accessibilityLabel={`${title} filter`}
       >
         <View style={styles.header}>
@@ -98,13 +116,11 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
             {title}
           </Text>
           <Pressable
+            ref={closeControl}
             accessibilityRole="button"
             accessibilityLabel="Close filters"
             hitSlop={8}
-            onPress={() => {
-              dispatch(toggleShowFilterDrawer(false));
-              onClose();
-            }}
+            onPress={onClose}
             style={styles.close}
           >
             <Icon name="close-circle-outline" size={26} color={palette.midGrey} />

@@ -34,7 +34,10 @@ export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Last updated within"
-        accessibilityValue={{ min: 1, max: 5, now: position, text: getFreshnessLabel(hours) }}
+        aria-valuemin={1}
+        aria-valuemax={5}
+        aria-valuenow={position}
+        aria-valuetext={getFreshnessLabel(hours)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           moveTo(position + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
@@ -44,6 +47,9 @@ export function FreshnessSlider({ hours, onChange }: FreshnessSliderProps) {
       >
         <Slider
           testID="freshness-slider"
+          // the control around it is the one slider a screen reader meets
+          accessibilityRole="none"
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           minimumValue={1}

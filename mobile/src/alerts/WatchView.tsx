@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+export interface WatchViewProps {
+  product: string;
+  watched: boolean;
+  busy: boolean;
+  onWatch: () => void;
+}
+
+/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
+export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
+  return (
+    <View style={styles.bar}>
+      <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
+      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}
+        aria-disabled={watched || busy}
+        disabled={watched || busy}
+        onPress={onWatch}
+        style={[styles.button, (watched || busy) && styles.buttonDone]}
+      >
+        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
+  text: { flex: 1, color: palette.darkGrey, fontSize: 14 },
+  button: {
+    backgroundColor: palette.darkGreen,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  buttonDone: { backgroundColor: palette.lightGrey },
+  buttonText: { color: palette.white, fontWeight: 'bold' },
+});
