@@ -55,8 +55,11 @@ describe('a server process just started', () => {
     async (t) => {
       const scratch = new ScratchDatabase();
       t.after(() => scratch.remove());
-      // a tight lag limit: any stall of the event loop after start would turn searches away
-      const server = await startServer({ ...scratch.env, MAX_EVENT_LOOP_DELAY_MS: '150' });
+      // the production lag limit: a town index built on the first typed place stalled the loop
+      // for a second on a busy machine and turned the next searches away. A tighter limit here
+      // measured the machine's scheduler, not the server (a loaded CI host stalls 150 ms alone);
+      // the in-process test of the first ZIP search measures the loop itself
+      const server = await startServer({ ...scratch.env, MAX_EVENT_LOOP_DELAY_MS: '1000' });
       t.after(() => server.stop());
       for (const place of ['Hartford, CT', 'Boston', 'Providence, RI', 'Albany, NY', 'Worcester']) {
         for (let i = 0; i < 4; i++) {
