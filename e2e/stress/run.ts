@@ -2,10 +2,11 @@
  * Runs the whole browser suite several times while every core is kept busy, and prints how many
  * runs of each journey passed. `npm run test:stress -w e2e [-- --repeat-each 5] [playwright args]`
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { tally, type Report } from './tally';
 
@@ -25,10 +26,14 @@ function parseArgs(argv: string[]): { repeatEach: number; rest: string[] } {
   return { repeatEach, rest };
 }
 
-/** One busy loop a core, so the journeys meet a machine as loaded as a busy CI host. */
-function burnEveryCore(): ChildProcess[] {
-  return Array.from({ length: availableParallelism() }, () =>
-    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+/**
+ * One busy loop a core, so the journeys meet a machine as loaded as a busy CI host. Threads of
+ * this process, not processes of their own: however the run ends (even killed), they end with it.
+ */
+function burnEveryCore(): Worker[] {
+  return Array.from(
+    { length: availableParallelism() },
+    () => new Worker('for (;;) {}', { eval: true }),
   );
 }
 
@@ -37,7 +42,7 @@ async function main() {
   const reportDir = mkdtempSync(join(tmpdir(), 'verdanza-stress-'));
   const reportFile = join(reportDir, 'report.json');
   const burners = burnEveryCore();
-  const stopBurners = () => burners.forEach((burner) => burner.kill('SIGKILL'));
+  const stopBurners = () => burners.forEach((burner) => void burner.terminate());
   process.on('exit', stopBurners);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
