@@ -4,10 +4,11 @@ export interface Report {
 }
 interface Suite {
   title: string;
-  specs?: Spec[];
+  /** the report's name for the tests a suite holds directly */
+  specs?: ReportedTest[];
   suites?: Suite[];
 }
-interface Spec {
+interface ReportedTest {
   title: string;
   file: string;
   tests: { results: { status: string; retry: number }[] }[];
@@ -26,10 +27,10 @@ export interface JourneyTally {
 export function tally(report: Report): JourneyTally[] {
   const byJourney = new Map<string, JourneyTally>();
   const visit = (suite: Suite, groups: string[]) => {
-    for (const spec of suite.specs ?? []) {
-      const journey = [spec.file, ...groups, spec.title].join(' › ');
+    for (const test of suite.specs ?? []) {
+      const journey = [test.file, ...groups, test.title].join(' › ');
       const entry = byJourney.get(journey) ?? { journey, passed: 0, runs: 0 };
-      for (const run of spec.tests.flatMap((repeat) => repeat.results)) {
+      for (const run of test.tests.flatMap((repeat) => repeat.results)) {
         entry.runs += 1;
         if (run.status === 'passed') entry.passed += 1;
       }

@@ -58,7 +58,7 @@ export const settledMap = (page: Page) =>
         items: items.map((item) => item.style.transform + (item.dataset.count ?? '')),
       };
     }),
-  ).then((state) => state.items.length);
+  );
 
 /** Taps clusters (each zooms in to where it falls apart) until a single marker is drawn. */
 export async function zoomToAMarker(page: Page) {
