@@ -1,0 +1,49 @@
+/**
+ * Loaded into the server's processes by the memory benchmark (`node --import`): a message
+ * `"memory"` from the process that started the server is answered with the memory of every
+ * server process, the first process asking each of its workers in turn.
+ */
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+
+/** This process's memory: what node counts, and its proportional share of the resident pages. */
+function reading() {
+  const usage = process.memoryUsage();
+  const rollup = fs.readFileSync('/proc/self/smaps_rollup', 'utf8');
+  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+  return {
+    pid: process.pid,
+    role: cluster.isWorker ? 'worker' : 'first',
+    rss: usage.rss,
+    pss: kb('Pss') * 1024,
+    heapTotal: usage.heapTotal,
+    heapUsed: usage.heapUsed,
+    external: usage.external,
+    arrayBuffers: usage.arrayBuffers,
+  };
+}
+
+function askWorker(worker) {
+  return new Promise((resolve) => {
+    const answered = (message) => {
+      if (message?.memoryProbe !== true) return;
+      worker.off('message', answered);
+      resolve(message.reading);
+    };
+    worker.on('message', answered);
+    worker.send({ memoryProbe: true });
+  });
+}
+
+if (cluster.isWorker) {
+  process.on('message', (message) => {
+    if (message?.memoryProbe === true) process.send({ memoryProbe: true, reading: reading() });
+  });
+} else if (process.send) {
+  process.on('message', async (message) => {
+    if (message !== 'memory') return;
+    const workers = Object.values(cluster.workers ?? {}).filter(Boolean);
+    const others = await Promise.all(workers.map(askWorker));
+    process.send({ memory: [reading(), ...others] });
+  });
+}
