@@ -11,7 +11,6 @@
  * server has been idle for the settling time. Prints one JSON line.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +33,8 @@ const { values: args } = parseArgs({
     workers: { type: 'string', default: '1' },
     connections: { type: 'string', default: '8' },
     'settle-seconds': { type: 'string', default: '10' },
+    // what the client accepts: "identity" to see the server without compression
+    encoding: { type: 'string', default: BROWSER_ENCODINGS },
   },
 });
 const farms = Number(args.farms);
@@ -52,6 +53,8 @@ interface ProcessMemory {
   pid: number;
   role: 'first' | 'worker';
   rss: number;
+  rssAnon: number;
+  rssFile: number;
   pss: number;
   heapTotal: number;
   heapUsed: number;
@@ -67,6 +70,8 @@ function summarise(readings: ProcessMemory[]) {
   const processes = readings.map((r) => ({
     role: r.role,
     rss_mb: mb(r.rss),
+    rss_anon_mb: mb(r.rssAnon),
+    rss_file_mb: mb(r.rssFile),
     pss_mb: mb(r.pss),
     heap_used_mb: mb(r.heapUsed),
     heap_total_mb: mb(r.heapTotal),
@@ -125,7 +130,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 function get(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { agent, headers: { 'accept-encoding': BROWSER_ENCODINGS } }, (res) => {
+      .get(url, { agent, headers: { 'accept-encoding': args.encoding } }, (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
         res.on('error', reject);
@@ -241,7 +246,7 @@ try {
       distinct_searches: run.distinct,
       workers,
       connections,
-      encoding: BROWSER_ENCODINGS,
+      encoding: args.encoding,
       start_to_listening_ms: Math.round(listeningMs),
       start_to_first_200_ms: Math.round(firstReplyMs),
       searches_per_second: run.rps,

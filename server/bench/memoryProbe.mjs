@@ -10,12 +10,17 @@ import fs from 'node:fs';
 function reading() {
   const usage = process.memoryUsage();
   const rollup = fs.readFileSync('/proc/self/smaps_rollup', 'utf8');
-  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+  const status = fs.readFileSync('/proc/self/status', 'utf8');
+  const kb = (text, name) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
   return {
     pid: process.pid,
     role: cluster.isWorker ? 'worker' : 'first',
     rss: usage.rss,
-    pss: kb('Pss') * 1024,
+    // the pages of files mapped (SQLite maps its database file) apart from the process's own
+    rssAnon: kb(status, 'RssAnon'),
+    rssFile: kb(status, 'RssFile'),
+    pss: kb(rollup, 'Pss'),
     heapTotal: usage.heapTotal,
     heapUsed: usage.heapUsed,
     external: usage.external,

@@ -95,8 +95,8 @@ export async function buildApp(
   const config =
     settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
   if (config.seedDemo && !options.prepared) await seedDemo(db, config);
-  // before the overload guard measures the event loop, which reading them would stall
-  loadPlaces();
+  // before the overload guard measures the event loop
+  await loadPlaces(config.dataDir, (message) => app.log.warn(message));
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

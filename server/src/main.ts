@@ -5,6 +5,7 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
+import { loadPlaces } from './places/index.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -84,6 +85,8 @@ const MAX_RESTART_PAUSE_MS = 30_000;
  * which share its port (node:cluster), and starts a new one for any that dies.
  */
 async function supervise(settings: Config) {
+  // the place table's file, made once here (the demo farms are placed by it), read by every worker
+  await loadPlaces(settings.dataDir);
   // a database that does not answer yet is waited for
   const db = await createDatabase(settings, { waitForDatabase: true });
   let config = settings;
