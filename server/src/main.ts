@@ -1,10 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
-import { withDemoPasswords } from './demo/passwords.ts';
-import { seedDemo } from './demo/seed.ts';
+import { prepareDemo } from './demo/index.ts';
 import { loadPlaces } from './places/index.ts';
 
 /** What a worker tells the first process once it listens. */
@@ -42,6 +40,8 @@ function startBanner(config: Config, port: number): string {
 
 /** Serves in this process: alone, or as one worker of several behind the same port. */
 async function serve(config: Config, worker: boolean) {
+  // the first process of several never serves: it never loads the app
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(config, { prepared: worker });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
@@ -89,12 +89,9 @@ async function supervise(settings: Config) {
   await loadPlaces(settings.dataDir);
   // a database that does not answer yet is waited for
   const db = await createDatabase(settings, { waitForDatabase: true });
-  let config = settings;
+  let config: Config;
   try {
-    if (settings.seedDemo) {
-      config = await withDemoPasswords(db, settings);
-      await seedDemo(db, config);
-    }
+    config = await prepareDemo(db, settings);
   } finally {
     await db.destroy();
   }
