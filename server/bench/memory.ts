@@ -7,8 +7,9 @@
  * does, and times the start to the first search's 200. Then it reads the memory of every server
  * process (resident, proportional share, JS heap, external, array buffers), sends the searches
  * (many towns, products and distances, asking for `br, gzip` as browsers do, so that nearly
- * every reply is compressed anew), and reads the memory again right after them and once the
- * server has been idle for the settling time. Prints one JSON line.
+ * every reply is compressed anew), and reads the memory again right after them, once the
+ * server has been idle for the settling time, and once more after a forced collection of the
+ * garbage. Prints one JSON line.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
@@ -82,7 +83,7 @@ function summarise(readings: ProcessMemory[]) {
   return { rss_mb: total('rss'), pss_mb: total('pss'), processes };
 }
 
-function readMemory(child: ChildProcess): Promise<ProcessMemory[]> {
+function readMemory(child: ChildProcess, afterGc = false): Promise<ProcessMemory[]> {
   return new Promise((resolve) => {
     const answered = (message: { memory?: ProcessMemory[] }) => {
       if (!message.memory) return;
@@ -90,7 +91,7 @@ function readMemory(child: ChildProcess): Promise<ProcessMemory[]> {
       resolve(message.memory);
     };
     child.on('message', answered);
-    child.send('memory');
+    child.send(afterGc ? 'memory-after-gc' : 'memory');
   });
 }
 
@@ -177,7 +178,8 @@ async function loadDatabase(scratch: ScratchDatabase) {
 async function startCompiledServer(scratch: ScratchDatabase) {
   const child = spawn(
     process.execPath,
-    ['--conditions=compiled', '--import', './bench/memoryProbe.mjs', 'dist/main.js'],
+    // --expose-gc for the last reading only: the server's own collections are node's as ever
+    ['--conditions=compiled', '--expose-gc', '--import', './bench/memoryProbe.mjs', 'dist/main.js'],
     {
       cwd: SERVER_DIR,
       env: {
@@ -236,6 +238,7 @@ try {
   const after = await readMemory(child);
   await pause(settleSeconds * 1000);
   const settled = await readMemory(child);
+  const collected = await readMemory(child, true);
 
   console.info(
     JSON.stringify({
@@ -254,6 +257,7 @@ try {
       before: summarise(before),
       after: summarise(after),
       settled: summarise(settled),
+      settled_after_gc: summarise(collected),
     }),
   );
 } finally {
