@@ -22,6 +22,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, SERVER_DIR } from '../src/config.ts';
 import referenceData from '../src/db/migrations/001_reference_data.json' with { type: 'json' };
+import { mallocSettingsFor } from '../src/mallocSettings.ts';
 import { largestCities } from '../src/places/index.ts';
 import { loadFarms } from './farms.ts';
 import { BROWSER_ENCODINGS } from './measure.ts';
@@ -184,6 +185,8 @@ async function startCompiledServer(scratch: ScratchDatabase) {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
+        // as `npm start` starts it
+        ...mallocSettingsFor(process.env),
         ...scratch.env,
         PORT: '0',
         HOST: '127.0.0.1',

@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { prepareDemo } from './demo/index.ts';
+import { mallocSettingsFor } from './mallocSettings.ts';
 import { loadPlaces } from './places/index.ts';
 
 /** What a worker tells the first process once it listens. */
@@ -103,7 +104,8 @@ async function supervise(settings: Config) {
   // failure, back to the first once a worker starts
   let restartPauseMs = FIRST_RESTART_PAUSE_MS;
   const start = () => {
-    const worker = cluster.fork();
+    // glibc reads its malloc settings as a process starts: the workers get them from here
+    const worker = cluster.fork(mallocSettingsFor(process.env));
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);
