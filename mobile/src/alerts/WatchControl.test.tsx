@@ -56,6 +56,8 @@ async function showSearch(user: UserData | undefined, address = '', place?: obje
           latitudeDelta: 0.21,
           longitudeDelta: 0.21,
         },
+        // the position fix's
+        devicePosition: { latitude: 41.76, longitude: -72.67 },
         initialSearch: false,
       },
     }),

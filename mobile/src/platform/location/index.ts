@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationSeam, Position, PositionRequest } from './types';
 
@@ -54,4 +55,5 @@ export const location: LocationSeam = {
   requestLocationPermission,
   getCurrentPosition,
   placeNameAt,
+  openLocationSettings: () => Linking.openSettings(),
 };

@@ -23,6 +23,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
+/** An area the shopper moved the map to: a search has somewhere to look. */
+const HARTFORD_AREA = { ...HARTFORD, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+const withArea: PreloadedState = { search: { searchArea: HARTFORD_AREA } };
 
 const berryFarm = farmResult(1, 'Berry Patch', [{ freshnessId: 2 }]);
 const appleFarm = farmResult(2, 'apple Grove', [{ freshnessId: 1 }]);
@@ -42,7 +45,11 @@ const press = (name: string) =>
 
 /** A run in which a search has already succeeded. */
 const afterASearch: PreloadedState = {
-  search: { initialSearch: false, searchResults: [berryFarm, appleFarm] },
+  search: {
+    initialSearch: false,
+    searchResults: [berryFarm, appleFarm],
+    searchArea: HARTFORD_AREA,
+  },
 };
 
 const openSearch = (preloadedState: PreloadedState = {}) =>
@@ -116,7 +123,11 @@ describe('Search: the first search of a run', () => {
       await openSearch();
       await settle();
       await act(async () => jest.advanceTimersByTime(5000));
-      expect(locationRequests).toEqual({ positions: [], permissionRequests: asked });
+      expect(locationRequests).toEqual({
+        positions: [],
+        permissionRequests: asked,
+        settingsOpened: 0,
+      });
       expect(searches()).toEqual([]);
     },
   );
@@ -140,7 +151,7 @@ describe('Search: the area of the map', () => {
     const { store } = await openSearch({ search: { address: 'Hartford, CT', distance: 50 } });
     const area = { latitude: 41.5, longitude: -72.9, latitudeDelta: 0.3, longitudeDelta: 0.4 };
     act(() => shownMap.drag());
-    act(() => shownMap.settle(area));
+    act(() => shownMap.settle(area, true));
     await press('Redo Search in This Area?');
     expect(searches().map(({ params }) => params)).toEqual([
       expect.objectContaining({
@@ -163,7 +174,7 @@ describe('Search: the no-results dialog', () => {
 
   it('shows after an empty first search; "Ok, Got It" keeps it away for the run', async () => {
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     expect(screen.queryByText(message)).toBeNull();
     await press('Start search');
@@ -176,7 +187,7 @@ describe('Search: the no-results dialog', () => {
   it('"Let Us Know" writes to the support address and closes without keeping it away', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     await press('Start search');
     await press('Let Us Know');
@@ -243,7 +254,7 @@ describe('Search: what the screen says about a search', () => {
 
   it('leaves an empty first search to its dialog', async () => {
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     await press('Start search');
     expect(screen.getByText('NO SEARCH RESULTS')).toBeTruthy();
@@ -428,7 +439,10 @@ describe('Search: a name handed over by the browse screen', () => {
 
   it('keeps the name while the browse search finds nothing', async () => {
     replyTo('get', '/search', []);
-    await renderRoute('Browse', 'Search', { params: { browseProducts: 'Squash' } });
+    await renderRoute('Browse', 'Search', {
+      preloadedState: withArea,
+      params: { browseProducts: 'Squash' },
+    });
     await settle();
     expect(searches()).toHaveLength(1);
     expect(focusedRoute().params).toEqual({ browseProducts: 'Squash' });
