@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { loadedInventory } from '@/test/catalogueFixture';
-import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
+import { replyTo, replyWithBody, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
-import { resetMap, shownMap } from '@/test/fakeMap';
+import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import type { PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -447,4 +447,129 @@ describe('Search: a name handed over by the browse screen', () => {
     expect(searches()).toHaveLength(1);
     expect(focusedRoute().params).toEqual({ browseProducts: 'Squash' });
   });
+});
+
+describe('Search: without the position', () => {
+  const HINT = 'Type a town or ZIP code to find farms near you.';
+  // the test renderer's text fields record focus requests on their shared prototype
+  const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+  const focusedFields = () =>
+    focus.mock.contexts.map(
+      (field) => (field as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
+    );
+  beforeEach(() => focus.mockClear());
+
+  it.each([
+    ['refused', () => setLocation('denied', 'blocked')],
+    ['blocked', () => setLocation('blocked')],
+    [
+      'granted but never found',
+      () => {
+        setLocation('granted');
+        answerPosition(new Error('the position did not come in time'));
+      },
+    ],
+  ])(
+    'with the permission %s, says what to type beside the location field and puts the focus there',
+    async (_case, arrange) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      arrange();
+      await openSearch();
+      await settle();
+      expect(screen.getByText(HINT)).toBeTruthy();
+      expect(focusedFields()).toEqual(['Location']);
+      warn.mockRestore();
+    },
+  );
+
+  it("sends no search around the map's start view and offers no Watch; a typed town is searched and named", async () => {
+    setLocation('blocked');
+    await openSearch({ search: { product: 'Strawberries' } });
+    await settle();
+    await press('Start search');
+    expect(searches()).toEqual([]);
+    // the focus goes back to the field
+    expect(focusedFields()).toEqual(['Location', 'Location']);
+    expect(screen.queryByText(/^Tell me when/)).toBeNull();
+
+    const hartford = { name: 'Hartford, CT', latitude: 41.7637, longitude: -72.6851 };
+    replyWithBody('get', '/search', { data: [berryFarm], place: hartford });
+    fireEvent.changeText(screen.getByLabelText('Location'), 'hartford ct');
+    expect(screen.queryByText(HINT)).toBeNull();
+    await press('Start search');
+    expect(searches().map(({ params }) => [params.product, params.address])).toEqual([
+      ['Strawberries', 'hartford ct'],
+    ]);
+    expect(screen.getByText('Farms near Hartford, CT')).toBeTruthy();
+    expect(screen.getByText('Tell me when Strawberries are fresh here')).toBeTruthy();
+  });
+});
+
+describe('Search: the town a typed place means', () => {
+  const town = (name: string, latitude: number, longitude: number) => ({
+    name,
+    latitude,
+    longitude,
+  });
+  const MA = town('Springfield, MA', 42.1015, -72.5898);
+  const VT = town('Springfield, VT', 43.2984, -72.4823);
+  const NY = town('Springfield, NY', 42.8, -74.8);
+  const ST_LOUIS = { latitude: 38.63, longitude: -90.2, latitudeDelta: 2, longitudeDelta: 2 };
+
+  it("offers the towns a name several have, in the backend's order, instead of choosing; a chosen one is searched, named, and shown", async () => {
+    replyWithBody('get', '/search', { data: [], placeChoices: [MA, VT, NY] });
+    const { store } = await openSearch({
+      // the map shows St. Louis; the shopper last chose an area around Hartford
+      search: { ...withArea.search, currentLocation: ST_LOUIS, address: 'Springfield' },
+    });
+    await press('Start search');
+    // the towns are ordered from the map's visible centre
+    expect(searches()[0].params).toMatchObject({
+      address: 'Springfield',
+      lat: ST_LOUIS.latitude,
+      lng: ST_LOUIS.longitude,
+    });
+    expect(screen.getByText('Which Springfield?')).toBeTruthy();
+    const offered = within(screen.getByLabelText('Which Springfield?'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(offered).toEqual(['Springfield, MA', 'Springfield, VT', 'Springfield, NY']);
+    expect(screen.queryByText('No farms found here.')).toBeNull();
+    expect(screen.queryByText(/^Farms near/)).toBeNull();
+
+    replyWithBody('get', '/search', { data: [], place: MA });
+    mapRequests.animations = [];
+    await press('Springfield, MA');
+    expect(searches().map(({ params }) => params.address)).toEqual([
+      'Springfield',
+      'Springfield, MA',
+    ]);
+    expect(store.getState().search.address).toBe('Springfield, MA');
+    expect(screen.queryByText('Which Springfield?')).toBeNull();
+    expect(screen.getByText('Farms near Springfield, MA')).toBeTruthy();
+    // no farm there: the map still moves to the 25 mi searched around the town
+    expect(mapRequests.animations).toEqual([
+      expect.objectContaining({
+        latitude: MA.latitude,
+        longitude: MA.longitude,
+        latitudeDelta: expect.closeTo(50 / 69),
+      }),
+    ]);
+    expect(screen.getByText('No farms found here.')).toBeTruthy();
+  });
+
+  it.each([
+    ['10001', town('New York, NY', 40.7506, -73.9972)],
+    ['Springfield, MO', town('Springfield, MO', 37.2153, -93.2982)],
+  ])(
+    'names the town "%s" was searched around while the bar still names it',
+    async (typed, place) => {
+      replyWithBody('get', '/search', { data: [berryFarm], place });
+      await openSearch({ search: { ...withArea.search, address: typed } });
+      await press('Start search');
+      expect(screen.getByText(`Farms near ${place.name}`)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Location'), `${typed}x`);
+      expect(screen.queryByText(`Farms near ${place.name}`)).toBeNull();
+    },
+  );
 });
