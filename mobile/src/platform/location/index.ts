@@ -55,5 +55,8 @@ export const location: LocationSeam = {
   requestLocationPermission,
   getCurrentPosition,
   placeNameAt,
-  openLocationSettings: () => Linking.openSettings(),
+  openLocationSettings: () =>
+    Linking.openSettings().catch((error: unknown) =>
+      console.warn('the settings did not open', error instanceof Error ? error.message : error),
+    ),
 };
