@@ -458,6 +458,12 @@ describe('Search: without the position', () => {
       (field) => (field as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
     );
   beforeEach(() => focus.mockClear());
+  // the place service suggests nothing for the typed towns
+  let places: jest.SpyInstance;
+  beforeEach(() => {
+    places = jest.spyOn(searchSlice, 'fetchPlacesApi').mockResolvedValue({ predictions: [] });
+  });
+  afterEach(() => places.mockRestore());
 
   it.each([
     ['refused', () => setLocation('denied', 'blocked')],
@@ -494,7 +500,7 @@ describe('Search: without the position', () => {
 
     const hartford = { name: 'Hartford, CT', latitude: 41.7637, longitude: -72.6851 };
     replyWithBody('get', '/search', { data: [berryFarm], place: hartford });
-    fireEvent.changeText(screen.getByLabelText('Location'), 'hartford ct');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Location'), 'hartford ct'));
     expect(screen.queryByText(HINT)).toBeNull();
     await press('Start search');
     expect(searches().map(({ params }) => [params.product, params.address])).toEqual([
@@ -515,6 +521,12 @@ describe('Search: the town a typed place means', () => {
   const VT = town('Springfield, VT', 43.2984, -72.4823);
   const NY = town('Springfield, NY', 42.8, -74.8);
   const ST_LOUIS = { latitude: 38.63, longitude: -90.2, latitudeDelta: 2, longitudeDelta: 2 };
+  // the place service suggests nothing for the typed towns
+  let places: jest.SpyInstance;
+  beforeEach(() => {
+    places = jest.spyOn(searchSlice, 'fetchPlacesApi').mockResolvedValue({ predictions: [] });
+  });
+  afterEach(() => places.mockRestore());
 
   it("offers the towns a name several have, in the backend's order, instead of choosing; a chosen one is searched, named, and shown", async () => {
     replyWithBody('get', '/search', { data: [], placeChoices: [MA, VT, NY] });
@@ -568,7 +580,7 @@ describe('Search: the town a typed place means', () => {
       await openSearch({ search: { ...withArea.search, address: typed } });
       await press('Start search');
       expect(screen.getByText(`Farms near ${place.name}`)).toBeTruthy();
-      fireEvent.changeText(screen.getByLabelText('Location'), `${typed}x`);
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Location'), `${typed}x`));
       expect(screen.queryByText(`Farms near ${place.name}`)).toBeNull();
     },
   );
