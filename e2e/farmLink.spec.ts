@@ -115,7 +115,10 @@ test("Back from a favorite's farm returns to the favorites", async ({ page }) =>
       .filter({ visible: true });
     await favorite.click();
     await expect(farmHeading(page)).toBeVisible();
-    await expect(backControl(page, `${FARM.businessName}, back`)).toHaveCount(0);
+    // named by where it goes, not by the title of the screen under it ("My Favorites, back")
+    await expect(
+      page.getByRole('link', { name: /, back$/ }).or(page.getByRole('button', { name: /, back$/ })),
+    ).toHaveCount(0);
     await shot(page, 'favorite-farm');
     await backControl(page, 'Back to Favorites').click();
     await expect(favorite).toBeVisible();
