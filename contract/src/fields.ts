@@ -5,7 +5,6 @@ import { MAX_ID } from './tables.ts';
 /** Every reply of /api wraps its result in `data`. */
 export const envelope = <T extends z.ZodType>(data: T) => z.object({ data });
 
-
 /** An id in a body. */
 export const id = z.number().int('must be a whole number').positive().max(MAX_ID);
 
