@@ -5,6 +5,7 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
+import { countForWorkers } from './http/limitCounts.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -102,8 +103,11 @@ async function supervise(settings: Config) {
   // the pause before a worker that could not start is started again: doubled after each such
   // failure, back to the first once a worker starts
   let restartPauseMs = FIRST_RESTART_PAUSE_MS;
+  // the request limits of all workers are counted here (with Redis, while Redis does not answer)
+  const countFor = countForWorkers();
   const start = () => {
     const worker = cluster.fork();
+    countFor(worker);
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);
