@@ -81,6 +81,20 @@ describe('the request limits of several server processes', () => {
       for (const server of [first, second]) {
         assert.equal(searchingProcesses(server).size, 2, 'every worker took searches');
       }
+
+      // without Redis each server counts on its own, its workers still sharing one budget
+      await redis.stop();
+      const whileDown: number[][] = [[], []];
+      for (let i = 0; i < 24; i++) {
+        whileDown[i % 2].push(await searchOnNewConnection((i % 2 === 0 ? first : second).url));
+      }
+      for (const [i, server] of [first, second].entries()) {
+        assert.deepEqual(whileDown[i], [...Array(10).fill(200), ...Array(2).fill(429)]);
+        assert.match(
+          server.output(),
+          /Redis \(REDIS_URL\) does not answer \(.+\): the request limits are counted by this machine's server processes until it does\./,
+        );
+      }
     },
   );
 });
