@@ -26,7 +26,10 @@ function startBanner(config: Config, port: number): string {
       : `Mail: kept in the local mailbox${config.localMode ? ', listed at /dev/mail' : ''}`,
   );
   if (config.webConcurrency > 1) lines.push(`Server processes: ${config.webConcurrency}`);
-  if (config.redisUrl) lines.push('Request limits: counted in Redis (REDIS_URL)');
+  if (config.redisUrl)
+    lines.push(
+      'Request limits: counted in Redis (REDIS_URL), on this machine while it does not answer',
+    );
   if (config.localMode) {
     lines.push(
       'Local mode: identity, places and ZIP stand-ins are on; push messages sent are at /dev/push.',
