@@ -53,10 +53,11 @@ describe('request limits counted in Redis', { skip: WITHOUT_REDIS }, () => {
   });
 
   test('a Redis that goes away: requests are counted by the process, and shared again once it is back', async (t) => {
-    const log = logLines();
     const env = { RATE_LIMIT_SEARCH_PER_MINUTE: '3', REDIS_URL: redis.url, LOG_LEVEL: 'warn' };
-    const app = await build(t, { env, logger: true, logStream: log.stream });
-    const other = await build(t, { env });
+    const logs = [logLines(), logLines()];
+    const [app, other] = await Promise.all(
+      logs.map((log) => build(t, { env, logger: true, logStream: log.stream })),
+    );
     assert.deepEqual(
       [await searchFrom(app, '203.0.113.5'), await searchFrom(app, '203.0.113.5')],
       [200, 200],
@@ -68,20 +69,24 @@ describe('request limits counted in Redis', { skip: WITHOUT_REDIS }, () => {
     for (let i = 0; i < 4; i++) whileDown.push(await searchFrom(app, '203.0.113.5'));
     assert.deepEqual(whileDown, [200, 200, 200, 429]);
     assert.match(
-      log.text(),
+      logs[0].text(),
       /Redis \(REDIS_URL\) does not answer \(.+\): the request limits are counted by this process alone until it does\./,
     );
-    assert.equal(log.text().match(/does not answer/g)?.length, 1, 'the outage is told once');
+    assert.equal(logs[0].text().match(/does not answer/g)?.length, 1, 'the outage is told once');
+    assert.equal(await searchFrom(other, '192.0.2.200'), 200);
 
     await redis.start();
-    // ioredis connects again by itself: each look uses an address of its own, no one's budget
-    for (let i = 1; !/answers again/.test(log.text()); i++) {
-      assert.ok(i < 100, `Redis was not used again:\n${log.text()}`);
-      assert.equal(await searchFrom(app, `198.51.100.${i}`), 200);
+    // ioredis connects again by itself; each look comes from an address of its own, spending no
+    // one's budget, until both instances count in Redis again
+    for (let i = 1; !logs.every((log) => /answers again/.test(log.text())); i++) {
+      assert.ok(i < 100, `Redis was not used again:\n${logs.map((log) => log.text()).join('')}`);
+      for (const instance of [app, other]) {
+        assert.equal(await searchFrom(instance, `198.51.100.${i}`), 200);
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.match(
-      log.text(),
+      logs[0].text(),
       /Redis \(REDIS_URL\) answers again: the request limits are counted there\./,
     );
     // the counts are shared again: what one instance counted, the other refuses
