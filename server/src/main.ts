@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { prepareDemo } from './demo/index.ts';
+import { countForWorkers } from './http/limitCounts.ts';
 import { mallocSettingsFor } from './mallocSettings.ts';
 import { loadPlaces } from './places/index.ts';
 
@@ -25,6 +26,10 @@ function startBanner(config: Config, port: number): string {
       : `Mail: kept in the local mailbox${config.localMode ? ', listed at /dev/mail' : ''}`,
   );
   if (config.webConcurrency > 1) lines.push(`Server processes: ${config.webConcurrency}`);
+  if (config.redisUrl)
+    lines.push(
+      'Request limits: counted in Redis (REDIS_URL), on this machine while it does not answer',
+    );
   if (config.localMode) {
     lines.push(
       'Local mode: identity, places and ZIP stand-ins are on; push messages sent are at /dev/push.',
@@ -103,9 +108,12 @@ async function supervise(settings: Config) {
   // the pause before a worker that could not start is started again: doubled after each such
   // failure, back to the first once a worker starts
   let restartPauseMs = FIRST_RESTART_PAUSE_MS;
+  // the request limits of all workers are counted here (with Redis, while Redis does not answer)
+  const countFor = countForWorkers();
   const start = () => {
     // glibc reads its malloc settings as a process starts: the workers get them from here
     const worker = cluster.fork(mallocSettingsFor(process.env));
+    countFor(worker);
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);

@@ -68,14 +68,6 @@ export function findCities(text: string): City[] {
   return (inState === undefined ? table.townsByName(wanted) : [inState]).map(cityOf);
 }
 
-/**
- * The city a typed place names: "Hartford, CT, USA" as the suggestions word it, "Hartford, CT",
- * "hartford connecticut", or a bare "Hartford" (the largest city of that name).
- */
-export function findCity(text: string): City | undefined {
-  return findCities(text)[0];
-}
-
 /** The inhabited city nearest a position, when one lies within `reach` miles. */
 export function nearestCity(position: Position, reach: number): City | undefined {
   const town = placeTable().nearestTown(position.latitude, position.longitude, reach);
