@@ -81,7 +81,11 @@ export function recordText(record: VendorRecord, version: number): RecordText {
     text += part;
     at += Buffer.byteLength(part);
   });
-  return { version, serial: ++textsMade, bytes: Buffer.from(text), slots, times };
+  // memory of its own: a text of a few KB from node's shared 8 KB slabs would hold a whole slab
+  // for as long as it is kept
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return { version, serial: ++textsMade, bytes, slots, times };
 }
 
 const DIGIT_ZERO = 0x30;
