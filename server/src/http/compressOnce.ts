@@ -16,26 +16,6 @@ export const ENCODINGS = ['br', 'gzip'] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
 /**
- * Brotli's options for a body of this many bytes: its window (and ring buffer) no larger than the
- * body, and its size told, so that the encoder allocates for the body and not for the 4 MB window
- * of its default: the same bytes out, a fraction of the memory.
- */
-export function brotliOptionsFor(bytes: number): zlib.BrotliOptions {
-  const { BROTLI_MIN_WINDOW_BITS, BROTLI_MAX_WINDOW_BITS, BROTLI_DEFAULT_WINDOW } = zlib.constants;
-  const windowBits = Math.min(
-    BROTLI_DEFAULT_WINDOW,
-    Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes + 1))),
-  );
-  return {
-    params: {
-      ...BROTLI_OPTIONS.params,
-      [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(windowBits, BROTLI_MAX_WINDOW_BITS),
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
-    },
-  };
-}
-
-/**
  * The bytes in memory of their own, exactly as long. zlib hands an output shorter than its 16 KB
  * chunk as a view of that chunk: kept as it is, a compressed reply of 3 KB would hold 16 KB,
  * and the kept replies' budget would count a fraction of what they hold.
@@ -48,8 +28,7 @@ function ownBytes(bytes: Buffer): Buffer {
 }
 
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: async (body) =>
-    ownBytes(await promisify(zlib.brotliCompress)(body, brotliOptionsFor(body.length))),
+  br: async (body) => ownBytes(await promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS)),
   gzip: async (body) => ownBytes(await promisify(zlib.gzip)(body)),
 };
 
