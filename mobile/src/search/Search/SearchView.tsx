@@ -52,7 +52,7 @@ export function SearchView(props: SearchViewProps) {
     <View style={styles.screen}>
       <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
       <WatchControl />
-      <View style={styles.results}>
+      <View style={styles.results} role="region" aria-label="Search results">
         <MapOrList
           locationPermission={props.locationPermission}
           onSearch={props.onSearch}

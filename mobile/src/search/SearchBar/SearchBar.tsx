@@ -45,7 +45,7 @@ export function SearchBar({ loading, onSearch }: SearchBarProps) {
   const vendor = useAppSelector(getSearchVendorText);
   usePlaceSuggestions(address, selectedPlace);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="search" aria-label="Search for farms">
       <View style={styles.row}>
         <View style={styles.left}>
           <DistanceChooser
