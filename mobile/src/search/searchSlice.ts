@@ -59,6 +59,8 @@ export interface ResultsSearch {
   address: string;
   /** the town the backend centred a search around a typed place on, when it said */
   place?: SearchPlace;
+  /** more farms matched than the backend sends: the results are the nearest of them */
+  truncated?: boolean;
 }
 
 export const initialState: SearchState = {
@@ -208,6 +210,7 @@ export const searchReducer = createReducer(initialState, (builder) => {
         product: meta?.product ?? '',
         address: meta?.address ?? '',
         ...(place ? { place } : {}),
+        ...(payload?.data?.truncated === true ? { truncated: true } : {}),
       };
       state.searchFailed = false;
       const searchResults = Array.isArray(reply) ? reply : [];

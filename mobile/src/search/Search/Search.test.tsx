@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { loadedInventory } from '@/test/catalogueFixture';
-import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
+import { replyTo, replyWithBody, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
 import { resetMap, shownMap } from '@/test/fakeMap';
 import { focusedRoute, renderRoute } from '@/test/navigation';
@@ -239,6 +239,34 @@ describe('Search: what the screen says about a search', () => {
     expect(screen.getByText('No farms found here.')).toBeTruthy();
     expect(screen.queryByText(/We could not find/)).toBeNull();
     places.mockRestore();
+  });
+
+  it('says when the reply was cut at the cap, until a search whose reply was whole', async () => {
+    const capText = 'Showing the 2 nearest farms. Zoom in to see more.';
+    replyTo('get', '/search', [appleFarm]);
+    await openSearch(afterASearch);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await press('Start search');
+    expect(screen.getByText(capText)).toBeTruthy();
+    // shown on the list as well as on the map: it lies over both
+    await press('Show the list');
+    expect(screen.getByText(capText)).toBeTruthy();
+
+    replyTo('get', '/search', [appleFarm]);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+  });
+
+  it('puts a failure before the cap: the farms shown are then older', async () => {
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await openSearch(afterASearch);
+    await press('Start search');
+    replyTo('get', '/search', 'boom', 500);
+    await press('Start search');
+    expect(screen.getByText(failedText)).toBeTruthy();
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
   });
 
   it('leaves an empty first search to its dialog', async () => {

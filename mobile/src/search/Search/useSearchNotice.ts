@@ -18,6 +18,8 @@ export const NO_FARMS_TEXT = 'No farms found here.';
 export const unknownPlaceText = (place: string) => `We could not find “${place}”.`;
 
 export const OLDER_RESULTS_TEXT = 'The farms shown are from an earlier search.';
+export const truncatedText = (count: number) =>
+  `Showing the ${count} nearest farms. Zoom in to see more.`;
 
 export interface SearchNotice {
   text: string;
@@ -55,8 +57,8 @@ function usePlaceKnown(place: string): boolean {
 
 /**
  * What the search screen says about the last search: that it failed (the results shown are
- * older), that its place is unknown, or that a later search found no farm. An empty first
- * search of the run has its own dialog instead.
+ * older), that its place is unknown, that a later search found no farm, or that more farms
+ * matched than the backend sent. An empty first search of the run has its own dialog instead.
  */
 export function useSearchNotice(): SearchNotice | undefined {
   const failed = useAppSelector(getIsSearchFailed);
@@ -66,7 +68,7 @@ export function useSearchNotice(): SearchNotice | undefined {
   const dialogAllowed = useAppSelector(shouldShowNoResultsDialog);
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const dialogShown = dialogAllowed && positionSet;
-  const place = useAppSelector(getResultsSearch).address;
+  const { address: place, truncated } = useAppSelector(getResultsSearch);
   const empty = !initialSearch && results.length === 0 && !loading;
   const placeKnown = usePlaceKnown(empty ? place : '');
 
@@ -74,6 +76,7 @@ export function useSearchNotice(): SearchNotice | undefined {
     const detail = results.length > 0 ? OLDER_RESULTS_TEXT : undefined;
     return { text: SEARCH_FAILED_TEXT, detail, retry: true };
   }
+  if (truncated && results.length > 0) return { text: truncatedText(results.length), retry: false };
   if (!empty || dialogShown) return undefined;
   if (!placeKnown) return { text: unknownPlaceText(place.trim()), retry: false };
   return { text: NO_FARMS_TEXT, retry: false };
