@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** A colour's relative luminance (WCAG 2), from `#rgb` or `#rrggbb`. */
 function luminance(colour: string): number {
@@ -18,5 +18,5 @@ export function contrastRatio(one: string, other: string): number {
 }
 
 /** The style an element is drawn with, flattened. */
-export const drawnStyle = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+export const drawnStyle = (element: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
