@@ -28,14 +28,14 @@ const nextSearch = (page: Page, query: (params: URLSearchParams) => boolean = ()
   });
 
 /** Opens the search screen on its first results, drawn on a map that stopped moving. */
-async function openSearch(page: Page) {
+async function openSearch(page: Page, origin = server.origin) {
   // map tiles come from outside addresses, which the journeys never reach
   await page.route(
-    (url) => url.origin !== server.origin,
+    (url) => url.origin !== origin,
     (route) => route.fulfill({ status: 204, body: '' }),
   );
   const first = nextSearch(page);
-  await page.goto(server.origin);
+  await page.goto(origin);
   const farms = ((await (await first).json()) as { data: unknown[] }).data.length;
   // the map holds every farm of the reply (near ones as clusters), and stopped moving
   await expect.poll(() => heldFarms(page)).toBe(farms);
@@ -170,6 +170,26 @@ test('every part of the search screen lies in a named landmark: the search bar, 
   await expect(button(page, 'Apply Filter')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Filters' })).toBeVisible();
   expect(await outsideLandmarks(page)).toEqual([]);
+});
+
+test.describe('with a cap of 20 farms a reply', () => {
+  let capped: RunningServer;
+  test.beforeAll(async () => {
+    capped = await startServer({ SEARCH_MAX_FARMS: '20' });
+  });
+  test.afterAll(() => capped.stop());
+
+  test('the line that says the reply was cut lies in the results and passes axe', async ({
+    page,
+  }) => {
+    await openSearch(page, capped.origin);
+    const results = page.getByRole('region', { name: 'Search results' });
+    await expect(
+      results.getByText('Showing the 20 nearest farms. Zoom in to see more.', { exact: true }),
+    ).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await outsideLandmarks(page)).toEqual([]);
+  });
 });
 
 test('axe finds nothing critical or serious on the search map, the list, the drawer, a farm, Favorites and the Menu', async ({

@@ -249,24 +249,28 @@ describe('Search: what the screen says about a search', () => {
     expect(screen.queryByText(/nearest farms/)).toBeNull();
     replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
     await press('Start search');
-    expect(screen.getByText(capText)).toBeTruthy();
-    // shown on the list as well as on the map: it lies over both
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
+    // a line of its own over the map and the list, not the notice that floats over the farms
+    expect(screen.queryByTestId('search-notice')).toBeNull();
     await press('Show the list');
-    expect(screen.getByText(capText)).toBeTruthy();
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
 
     replyTo('get', '/search', [appleFarm]);
     await press('Start search');
     expect(screen.queryByText(/nearest farms/)).toBeNull();
   });
 
-  it('puts a failure before the cap: the farms shown are then older', async () => {
+  it('keeps the cap line with older farms after a failure, beside the failure notice', async () => {
     replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
     await openSearch(afterASearch);
     await press('Start search');
     replyTo('get', '/search', 'boom', 500);
     await press('Start search');
     expect(screen.getByText(failedText)).toBeTruthy();
-    expect(screen.queryByText(/nearest farms/)).toBeNull();
+    // the farms shown are still the nearest 2 of the earlier reply
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(
+      'Showing the 2 nearest farms. Zoom in to see more.',
+    );
   });
 
   it('leaves an empty first search to its dialog', async () => {

@@ -26,7 +26,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
-import { useSearchNotice } from './useSearchNotice';
+import { useCapNotice, useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
 const FIRST_SEARCH_DELAY_MS = 1000;
@@ -60,6 +60,7 @@ export function Search() {
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
+  const capNotice = useCapNotice();
 
   // a search the shopper started (or a browsed name's) stands: the first search would replace it
   const searchStarted = useRef(false);
@@ -142,6 +143,7 @@ export function Search() {
         setSortOpen(false);
       }}
       notice={notice}
+      capNotice={capNotice}
       onRetry={trigger.retry}
     />
   );

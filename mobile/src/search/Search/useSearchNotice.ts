@@ -57,8 +57,8 @@ function usePlaceKnown(place: string): boolean {
 
 /**
  * What the search screen says about the last search: that it failed (the results shown are
- * older), that its place is unknown, that a later search found no farm, or that more farms
- * matched than the backend sent. An empty first search of the run has its own dialog instead.
+ * older), that its place is unknown, or that a later search found no farm. An empty first
+ * search of the run has its own dialog instead.
  */
 export function useSearchNotice(): SearchNotice | undefined {
   const failed = useAppSelector(getIsSearchFailed);
@@ -68,7 +68,7 @@ export function useSearchNotice(): SearchNotice | undefined {
   const dialogAllowed = useAppSelector(shouldShowNoResultsDialog);
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const dialogShown = dialogAllowed && positionSet;
-  const { address: place, truncated } = useAppSelector(getResultsSearch);
+  const place = useAppSelector(getResultsSearch).address;
   const empty = !initialSearch && results.length === 0 && !loading;
   const placeKnown = usePlaceKnown(empty ? place : '');
 
@@ -76,8 +76,17 @@ export function useSearchNotice(): SearchNotice | undefined {
     const detail = results.length > 0 ? OLDER_RESULTS_TEXT : undefined;
     return { text: SEARCH_FAILED_TEXT, detail, retry: true };
   }
-  if (truncated && results.length > 0) return { text: truncatedText(results.length), retry: false };
   if (!empty || dialogShown) return undefined;
   if (!placeKnown) return { text: unknownPlaceText(place.trim()), retry: false };
   return { text: NO_FARMS_TEXT, retry: false };
+}
+
+/**
+ * That the farms shown are the nearest of more that matched, when the backend cut its reply at
+ * its cap: a line over the results for as long as they show, never over a farm.
+ */
+export function useCapNotice(): string | undefined {
+  const results = useAppSelector(getSearchResults);
+  const truncated = useAppSelector(getResultsSearch).truncated === true;
+  return truncated && results.length > 0 ? truncatedText(results.length) : undefined;
 }
