@@ -8,6 +8,7 @@ import { palette } from '@/ui/palette';
 
 import { FOLDED_LEGEND_HEIGHT, FreshnessLegend } from '../FreshnessLegend';
 import { CalloutCard } from './CalloutCard';
+import { LocationOffNote } from './LocationOffNote';
 
 /** How far the map's legend sits from the map's bottom: beside the browser map's zoom buttons. */
 const LEGEND_BOTTOM = 20;
@@ -35,6 +36,8 @@ export interface SearchMapViewProps {
   /** the card's height each time it is laid out */
   onCardLayout: (height: number) => void;
   onLocate: () => void;
+  /** the current-location button found no position: it says why */
+  locationOff?: { onOpenSettings?: () => void; onClose: () => void };
 }
 
 /** The map as drawn: the markers, the redo button, the legend, and the card of a tapped marker. */
@@ -55,6 +58,7 @@ export function SearchMapView({
   onOpenFarm,
   onCardLayout,
   onLocate,
+  locationOff,
 }: SearchMapViewProps) {
   return (
     <View style={styles.container} role="region" aria-label="Map of farms">
@@ -99,6 +103,7 @@ export function SearchMapView({
           >
             <Icon name="my-location" size={22} color={palette.darkGrey} />
           </Pressable>
+          {locationOff ? <LocationOffNote {...locationOff} /> : null}
         </>
       )}
     </View>
