@@ -5,6 +5,7 @@ import { signOut } from '@/state/signOut';
 import { VENDOR_STATUS } from '@/state/tables';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { navigationRef } from '@/navigation/useAppNavigation';
+import { contrastRatio, drawnStyle } from '@/test/contrast';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { farm, USERS, withUser } from '@/test/users';
 
@@ -34,6 +35,17 @@ describe('Profile', () => {
     expect(screen.getByText('Product Finder')).toBeTruthy();
     expect(screen.queryByTestId('farm-lines')).toBeNull();
     expect(rows()).toEqual(['Change Password', 'Change Email Address', 'Notifications']);
+  });
+
+  it("draws the avatar's letter and the badge at 4.5:1 or more", async () => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.shopper) });
+    const circle = drawnStyle(screen.getByTestId('avatar'));
+    const letter = drawnStyle(screen.getByText('a'));
+    expect(contrastRatio(String(letter.color), String(circle.backgroundColor))).toBeGreaterThan(
+      4.5,
+    );
+    const badge = drawnStyle(screen.getByText('Product Finder'));
+    expect(contrastRatio(String(badge.color), '#FFF')).toBeGreaterThan(4.5);
   });
 
   it.each([

@@ -99,10 +99,10 @@ const styles = StyleSheet.create({
   badge: {
     marginTop: 10,
     borderWidth: 1,
-    borderColor: palette.primaryGreen,
+    borderColor: palette.darkGreen,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 3,
   },
-  badgeText: { color: palette.primaryGreen, fontSize: 13 },
+  badgeText: { color: palette.darkGreen, fontSize: 13 },
 });

@@ -9,9 +9,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { palette } from '@/ui/palette';
 
-import { clusterDots, MarkerClusters, type DrawnItem } from './clusters';
+import { clusterColours, clusterDots, MarkerClusters, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';
 
 export interface MapListeners {
@@ -35,6 +35,7 @@ export interface LeafletMap {
   ): void;
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
+  keepMarkerInView(identifier: string, edgePadding: EdgePadding): void;
   remove(): void;
 }
 
@@ -119,8 +120,7 @@ function clusterMarker(
   label: string,
   onPress: () => void,
 ): L.Marker {
-  const colour = freshnessColour(Math.min(4, Math.max(1, cluster.freshnessId)) as FreshnessId);
-  const text = cluster.freshnessId <= 2 ? palette.white : palette.black;
+  const { circle: colour, text } = clusterColours(cluster.freshnessId);
   const marker = L.marker([cluster.latitude, cluster.longitude], {
     icon: L.divIcon({
       className: 'marker-cluster',
@@ -130,7 +130,7 @@ function clusterMarker(
         `background:${colour};color:${text};border:2px solid ${palette.white};` +
         'box-shadow:0 1px 3px rgba(0,0,0,.4);display:flex;flex-direction:column;' +
         'align-items:center;justify-content:center;font:bold 13px sans-serif;line-height:1">' +
-        `<span>${cluster.count}</span><span style="font-size:10px">` +
+        `<span>${cluster.count}</span><span style="font-size:12px">` +
         `${clusterDots(cluster.freshnessId)}</span></div>`,
     }),
     title: label,
@@ -316,6 +316,17 @@ export function createLeafletMap(
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,
         maxZoom: MAX_ZOOM,
+        paddingTopLeft: [edgePadding.left, edgePadding.top],
+        paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+      });
+    },
+    keepMarkerInView(identifier, edgePadding) {
+      const place = shown.markers.find((marker) => marker.identifier === identifier);
+      if (!place) return;
+      // the tap that chose the marker is not a move of the person's: this pan is the app's
+      lastInput = Number.NEGATIVE_INFINITY;
+      map.panInside(L.latLng(place.latitude, place.longitude), {
+        animate: true,
         paddingTopLeft: [edgePadding.left, edgePadding.top],
         paddingBottomRight: [edgePadding.right, edgePadding.bottom],
       });
