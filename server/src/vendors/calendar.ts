@@ -47,17 +47,17 @@ export function shownExceptions(
   return owner ? currentExceptions(exceptions, today) : exceptionsWithin(exceptions, today);
 }
 
-const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 
 /**
- * The first minute at or after which the date in the time zone is past its date at `now`: the
- * next midnight there (found by halving, as a zone's offset is not known without a table).
+ * The first moment (ms) at which the date in the time zone is past its date at `now`: the next
+ * midnight there, found by halving (a zone's offsets are not known without its table).
  */
 export function nextMidnight(timeZone: string, now: number): number {
   const today = dateIn(timeZone, now);
   let before = now;
-  let after = now + 27 * 60 * MINUTE_MS;
-  while (after - before > MINUTE_MS) {
+  let after = now + 27 * HOUR_MS;
+  while (after - before > 1) {
     const middle = before + Math.floor((after - before) / 2);
     if (dateIn(timeZone, middle) > today) after = middle;
     else before = middle;
