@@ -130,6 +130,7 @@ function MonthDayChooser({
         selected={day}
         accessibilityLabel={`${name} day`}
         label={`${name}: day`}
+        searchable
         onChoose={(choice) => onChange(monthDay(month, choice.value))}
       />
     </View>
@@ -235,7 +236,9 @@ export function CalendarEditor({ defaultValue = NO_CALENDAR, onChange }: Calenda
   }));
   const [adding, setAdding] = useState(false);
   const report = useEffectEvent((value: StandCalendarValue) => onChange(value));
-  useEffect(() => report(calendar), [calendar]);
+  useEffect(() => {
+    report(calendar);
+  }, [calendar]);
 
   const { seasonStart, seasonEnd, hoursExceptions } = calendar;
   const allYear = !seasonStart || !seasonEnd;
