@@ -274,7 +274,10 @@ describe('Profile', () => {
     it('is not offered to a farm that sells only online, nor to one under review', async () => {
       await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.approvedFarmer) });
       expect(screen.queryByRole('button', { name: 'Closed today' })).toBeNull();
-      const pending = { ...USERS.pendingFarmer!, vendorInfo: { ...standFarm, status: 'PENDING' } };
+      const pending = {
+        ...USERS.pendingFarmer!,
+        vendorInfo: { ...standFarm, status: VENDOR_STATUS.PENDING },
+      };
       await renderRoute('Menu', 'Profile', { preloadedState: withUser(pending) });
       expect(screen.queryByRole('button', { name: 'Closed today' })).toBeNull();
     });
