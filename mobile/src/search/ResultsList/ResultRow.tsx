@@ -73,7 +73,11 @@ export const ResultRow = memo(function ResultRow({
             <Text style={[styles.name, signedIn ? styles.nameAfterStar : null]} numberOfLines={1}>
               {vendor.businessName}
             </Text>
-            {isClosedToday(vendor) ? <Text style={styles.closedToday}>Closed today</Text> : null}
+            {isClosedToday(vendor) ? (
+              <Text style={styles.closedToday} numberOfLines={1}>
+                Closed today
+              </Text>
+            ) : null}
           </View>
           <Text style={styles.line} numberOfLines={1}>
             {address.address}
@@ -112,6 +116,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: 'bold', fontSize: 15, color: palette.black, flexShrink: 1 },
   closedToday: {
+    flexShrink: 0,
     marginLeft: 6,
     paddingHorizontal: 4,
     borderWidth: 1,
