@@ -203,11 +203,14 @@ export async function loadVendorRecords(
       growingTechniqueIds: (techniquesOf.get(id) ?? []).map((t) => t.technique_id),
       seasonStart: row.season_start,
       seasonEnd: row.season_end,
-      hoursExceptions: shownExceptions(
-        row.hours_exceptions,
-        dateIn(timeZone, options.now),
-        options.includeOwnerFields === true,
-      ),
+      hoursExceptions:
+        row.hours_exceptions === null
+          ? []
+          : shownExceptions(
+              row.hours_exceptions,
+              dateIn(timeZone, options.now),
+              options.includeOwnerFields === true,
+            ),
       timeZone,
     };
     if (row.hours_exceptions !== null) recordDays.set(record, nextMidnight(timeZone, options.now));
