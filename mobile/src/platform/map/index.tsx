@@ -61,12 +61,18 @@ function PictureMarker({
       onPress={onPress}
       accessibilityLabel={marker.accessibilityLabel}
     >
-      <Image
-        source={marker.image}
-        resizeMode="contain"
-        onLoad={() => setLoaded(true)}
-        style={[{ width: height * marker.aspectRatio, height }, selected ? styles.selected : null]}
-      />
+      <View style={styles.picture}>
+        <Image
+          source={marker.image}
+          resizeMode="contain"
+          onLoad={() => setLoaded(true)}
+          style={[
+            { width: height * marker.aspectRatio, height },
+            selected ? styles.selected : null,
+          ]}
+        />
+        {marker.closedToday ? <Text style={styles.closedToday}>Closed today</Text> : null}
+      </View>
     </Marker>
   );
 }
@@ -207,6 +213,18 @@ export function AppMapView({
 }
 
 const styles = StyleSheet.create({
+  picture: { alignItems: 'center' },
+  closedToday: {
+    marginTop: -2,
+    paddingHorizontal: 3,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: palette.errorRed,
+    backgroundColor: palette.white,
+    color: palette.errorRed,
+    fontSize: 9,
+    fontWeight: 'bold',
+  },
   selected: {
     shadowColor: palette.blue,
     shadowOpacity: 0.9,

@@ -87,13 +87,24 @@ function leafletMarker(
   const scale = selected ? 1.35 : 1;
   const height = Math.round(place.size * scale);
   const width = Math.round(height * place.aspectRatio);
+  const iconOptions = {
+    iconSize: [width, height] as L.PointTuple,
+    iconAnchor: [width / 2, height] as L.PointTuple,
+    className: selected ? 'marker-selected' : '',
+  };
   const marker = L.marker([place.latitude, place.longitude], {
-    icon: L.icon({
-      iconUrl: imageAddress(place.image),
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      className: selected ? 'marker-selected' : '',
-    }),
+    icon: place.closedToday
+      ? // the picture with a small mark under it
+        L.divIcon({
+          ...iconOptions,
+          html:
+            `<img src="${imageAddress(place.image)}" alt="" style="width:${width}px;height:${height}px;display:block">` +
+            `<span class="marker-closed-today" style="position:absolute;left:50%;top:${height - 2}px;` +
+            `transform:translateX(-50%);white-space:nowrap;background:${palette.white};` +
+            `color:${palette.errorRed};border:1px solid ${palette.errorRed};border-radius:4px;` +
+            'padding:0 3px;font:bold 9px sans-serif;line-height:12px">Closed today</span>',
+        })
+      : L.icon({ ...iconOptions, iconUrl: imageAddress(place.image) }),
     title: place.accessibilityLabel,
     alt: place.accessibilityLabel,
     zIndexOffset: selected ? 100000 : place.zIndex * 100,
@@ -106,6 +117,7 @@ function leafletMarker(
       // marked for the browser journeys
       element.dataset.identifier = place.identifier;
       element.dataset.freshness = String(place.freshnessId);
+      if (place.closedToday) element.dataset.closedToday = 'true';
       pressOnKeys(element, () => onPress(place.identifier));
       if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
     }

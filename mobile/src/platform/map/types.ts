@@ -21,6 +21,8 @@ export interface MapMarkerSpec {
   freshnessId: number;
   /** drawing order among the markers; higher is drawn above */
   zIndex: number;
+  /** the stand is closed today: the marker carries a small "Closed today" mark */
+  closedToday?: boolean;
 }
 
 export interface EdgePadding {

@@ -3,6 +3,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
+import { isClosedToday } from '@/hours/standCalendar';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { parseTimestamp } from '@/state/formatting';
 import type { VendorRecord } from '@/state/records';
@@ -81,6 +82,7 @@ export function CalloutCard({ vendor, onOpen, onLayout }: CalloutCardProps) {
         {` ${vendor.businessName ?? ''} `}
       </Text>
       <Text style={styles.updated}>{`Last Updated: ${lastUpdatedText(vendor)}`}</Text>
+      {isClosedToday(vendor) ? <Text style={styles.closedToday}>Closed today</Text> : null}
       <View style={styles.row}>
         <View style={styles.pages}>
           <OutlinedButton text="Available Products" onPress={() => farm && onOpen(farm, true)} />
@@ -132,6 +134,7 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 8, paddingTop: 8 },
   updated: { fontSize: 13, color: palette.midGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  closedToday: { fontSize: 13, fontWeight: 'bold', color: palette.errorRed, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   pages: { flex: 1, gap: 6 },
   contact: { gap: 8 },

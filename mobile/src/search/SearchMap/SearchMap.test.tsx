@@ -408,3 +408,39 @@ describe('SearchMap legend', () => {
     });
   });
 });
+
+describe('a stand closed today on the map', () => {
+  it('marks its marker and says so in its callout; an open stand has neither', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-24T15:00:00.000Z') });
+    const holiday = {
+      startDate: '2026-12-24',
+      endDate: '2026-12-26',
+      kind: 'closed' as const,
+      startTime: null,
+      endTime: null,
+      note: 'Holidays',
+    };
+    const shut = {
+      ...farmResult(6, 'Shut Farm', [{ freshnessId: 1 }]),
+      timeZone: 'America/New_York',
+      hoursExceptions: [holiday],
+    };
+    const open = {
+      ...farmResult(7, 'Open Farm', [{ freshnessId: 1 }]),
+      timeZone: 'America/New_York',
+      hoursExceptions: [{ ...holiday, startDate: '2026-12-25' }],
+    };
+    await renderMap([shut, open]);
+    const markers = shownMap.props()!.markers;
+    expect(markers.map((marker) => [marker.identifier, marker.closedToday])).toEqual([
+      ['markerId_6', true],
+      ['markerId_7', false],
+    ]);
+    expect(markers[0].accessibilityLabel).toMatch(/, closed today$/);
+    act(() => shownMap.pressMarker('markerId_6'));
+    expect(screen.getByText('Closed today')).toBeTruthy();
+    act(() => shownMap.pressMarker('markerId_7'));
+    expect(screen.queryByText('Closed today')).toBeNull();
+    jest.useRealTimers();
+  });
+});
