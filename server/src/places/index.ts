@@ -4,6 +4,7 @@ import { findZip, isZipCode, type ZipPlace } from './zips.ts';
 export { largestCities, nearestCity, type City } from './cities.ts';
 export { loadPlaceTable as loadPlaces } from './placeFile.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
+export { timeZoneNameAt } from './zips.ts';
 
 /**
  * The towns a typed place may mean: the city it names with its state ("Hartford, CT, USA",

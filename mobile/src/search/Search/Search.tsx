@@ -28,7 +28,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
-import { useSearchNotice } from './useSearchNotice';
+import { useCapNotice, useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
 const FIRST_SEARCH_DELAY_MS = 1000;
@@ -66,6 +66,7 @@ export function Search() {
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
+  const capNotice = useCapNotice();
 
   // without the device's position a place is wanted: the location field takes the focus when
   // the position turns out unavailable, and again at each search that had nowhere to look
@@ -166,6 +167,7 @@ export function Search() {
         setSortOpen(false);
       }}
       notice={notice}
+      capNotice={capNotice}
       onRetry={trigger.retry}
     />
   );

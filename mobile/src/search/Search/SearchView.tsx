@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
 import type { SearchPlace, VendorRecord } from '@/state/records';
@@ -44,6 +44,8 @@ export interface SearchViewProps {
   onSortChoose: (value: string) => void;
   /** what the screen says about the last search, over the results */
   notice?: SearchNotice;
+  /** that the results are the nearest of more, in a line over them */
+  capNotice?: string;
   onRetry: () => void;
 }
 
@@ -65,14 +67,21 @@ export function SearchView(props: SearchViewProps) {
         locationFocusRequest={props.locationFocusRequest}
       />
       <WatchControl />
-      <View style={styles.results}>
-        <MapOrList
-          locationPermission={props.locationPermission}
-          onSearch={props.onSearch}
-          onOpenFarm={props.onOpenFarm}
-          onSortPress={props.onSortPress}
-          onDrawerContent={props.onDrawerContent}
-        />
+      <View style={styles.results} role="region" aria-label="Search results">
+        {props.capNotice ? (
+          <Text style={styles.cap} accessibilityLiveRegion="polite" testID="cap-notice">
+            {props.capNotice}
+          </Text>
+        ) : null}
+        <View style={styles.results}>
+          <MapOrList
+            locationPermission={props.locationPermission}
+            onSearch={props.onSearch}
+            onOpenFarm={props.onOpenFarm}
+            onSortPress={props.onSortPress}
+            onDrawerContent={props.onDrawerContent}
+          />
+        </View>
         {props.notice ? (
           <View style={styles.notice} pointerEvents="box-none">
             <SearchNoticeBar
@@ -129,6 +138,15 @@ export function SearchView(props: SearchViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   results: { flex: 1 },
+  cap: {
+    fontSize: 13,
+    color: palette.darkGrey,
+    backgroundColor: palette.white,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
   notice: { position: 'absolute', left: 0, right: 60, bottom: 84, zIndex: 7 },
   suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },
 });
