@@ -6,3 +6,5 @@ beforeAll(() => {
   handOnDemandChunk(async () => require('@/app/navigation/onDemandChunk'));
   return preloadOnDemandParts();
 });
+// every test starts with the device online
+beforeEach(() => require('@/test/fakeConnectivity').resetConnectivity());

@@ -22,13 +22,15 @@ import { outboxReducer } from '@/outbox/outboxSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
 import { searchReducer } from '@/search/searchSlice';
 import { configurationsReducer } from '@/state/configurationsSlice';
+import { connectionReducer } from '@/state/connectionSlice';
+import { keptFarmsReducer } from '@/state/keptFarmsSlice';
 import { requestOutcomeTypes, type AppDispatch } from '@/state/requests';
 
 import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState';
 
 export { SAVED_SLICES } from './savedState';
 
-/** The eight slices, in this order. */
+/** The ten slices, in this order. */
 export const rootReducer = combineReducers({
   search: searchReducer,
   user: userReducer,
@@ -38,6 +40,8 @@ export const rootReducer = combineReducers({
   notifications: notificationsReducer,
   configurations: configurationsReducer,
   outbox: outboxReducer,
+  keptFarms: keptFarmsReducer,
+  connection: connectionReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -69,7 +73,7 @@ export function makeStore(
       storage,
       whitelist: [...SAVED_SLICES],
       transforms: [savedMembersOnly],
-      migrate: restoreSavedState,
+      migrate: (saved) => restoreSavedState(saved),
       timeout: restoreTimeoutMs,
     },
     rootReducer,

@@ -1,9 +1,11 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { array, number, object, optional, string, type } from 'superstruct';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
-import { api, externalApi } from '@/state/api';
+import { api, externalApi, replyTime } from '@/state/api';
 import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
 import { createRequest, replyData } from '@/state/requests';
+import { type Checks, savedVendorSchema } from '@/state/savedRecords';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';
@@ -52,6 +54,34 @@ export interface SearchState {
   searchArea?: Region;
   /** the device's position, once fixed: the centre of a radius search around no typed place */
   devicePosition?: { latitude: number; longitude: number };
+  /** the last search that succeeded, kept on the device to be shown without a connection */
+  kept?: KeptSearch;
+  /** the results shown are the kept search's, shown for want of a connection */
+  showingKept: boolean;
+}
+
+/** Search parameters as the device keeps them: a value sent as nothing is left out. */
+type OptionalParam = 'lastUpdated' | 'lat' | 'lng' | 'latDelta' | 'lngDelta';
+export type KeptSearchParams = Omit<SearchParams, OptionalParam> &
+  Partial<Pick<SearchParams, OptionalParam>>;
+
+/** The kept parameters as a search sends them. */
+export const paramsOfKept = (params: KeptSearchParams): SearchParams => ({
+  lastUpdated: undefined,
+  lat: undefined,
+  lng: undefined,
+  latDelta: undefined,
+  lngDelta: undefined,
+  ...params,
+});
+
+/** A search that succeeded: what was sent, what came back and when the backend sent it. */
+export interface KeptSearch {
+  params: KeptSearchParams;
+  search: ResultsSearch;
+  results: VendorRecord[];
+  /** ISO time */
+  at: string;
 }
 
 export interface ResultsSearch {
@@ -93,7 +123,39 @@ export const initialState: SearchState = {
   selectedPlace: false,
   resultsSearch: { product: '', address: '' },
   searchFailed: false,
+  showingKept: false,
 };
+
+const savedSearchParamsSchema = object({
+  product: string(),
+  vendor: string(),
+  lastUpdated: optional(number()),
+  address: string(),
+  distance: number(),
+  openDay: string(),
+  openTime: string(),
+  lat: optional(number()),
+  lng: optional(number()),
+  latDelta: optional(number()),
+  lngDelta: optional(number()),
+  growingTechniqueIds: string(),
+}) satisfies Checks<KeptSearchParams>;
+
+/** The slice as the device keeps it: the last search that succeeded, and nothing else. */
+export const savedSearchSchema = object({
+  kept: optional(
+    object({
+      params: savedSearchParamsSchema,
+      search: type({
+        product: string(),
+        address: string(),
+        place: optional(object({ name: string(), latitude: number(), longitude: number() })),
+      }),
+      results: array(savedVendorSchema),
+      at: string(),
+    }),
+  ),
+}) satisfies Checks<Pick<SearchState, 'kept'>>;
 
 export const SET_SEARCH_PRODUCT = 'SET_SEARCH_PRODUCT';
 export const SET_SEARCH_VENDOR = 'SET_SEARCH_VENDOR';
@@ -113,6 +175,7 @@ export const SET_LAST_SEARCH_PARAMS = 'SET_LAST_SEARCH_PARAMS';
 export const SUPPRESS_SEARCH_RESULTS_DIALOG = 'SUPPRESS_SEARCH_RESULTS_DIALOG';
 export const SET_SEARCH_AREA = 'SET_SEARCH_AREA';
 export const SET_DEVICE_POSITION = 'SET_DEVICE_POSITION';
+export const SHOW_KEPT_SEARCH = 'SHOW_KEPT_SEARCH';
 
 /** The search's extra headers: `DeviceToken` always, `InitialSearch` for bar, map and first searches. */
 export interface SearchHeaders {
@@ -134,8 +197,18 @@ export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptio
     params: options.params,
     headers: { ...options.headers },
   }),
-  meta: { product: options.params.product, address: options.params.address },
+  meta: {
+    product: options.params.product,
+    address: options.params.address,
+    params: options.params,
+  },
 }));
+
+/**
+ * The kept search's results take the place of the shown ones, for want of a connection; the
+ * results given are the kept ones with their freshness as of now.
+ */
+export const showKeptSearch = createAction<VendorRecord[]>(SHOW_KEPT_SEARCH);
 
 export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
 /** The area the shopper chose (never a region the app itself fitted), or the position fix's. */
@@ -215,6 +288,22 @@ export const searchReducer = createReducer(initialState, (builder) => {
       state.searchResults = searchResults;
       state.initialSearch = false;
       state.loading = false;
+      state.showingKept = false;
+      if (meta?.params) {
+        state.kept = {
+          params: meta.params,
+          search: state.resultsSearch,
+          results: searchResults,
+          at: replyTime(payload).toISOString(),
+        };
+      }
+    })
+    .addCase(showKeptSearch, (state, { payload }) => {
+      if (!state.kept) return;
+      state.searchResults = payload;
+      state.resultsSearch = state.kept.search;
+      state.showingKept = true;
+      state.showNoResultsDialog = false;
     })
     .addCase(performSearch.rejected, (state) => {
       state.loading = false;
@@ -262,7 +351,12 @@ export const searchReducer = createReducer(initialState, (builder) => {
     .addCase(setSearchDistance, (state, { payload }) => {
       state.distance = payload;
     })
-    .addCase(resetSearchValues, () => ({ ...initialState, currentLocation: { ...INITIAL_REGION } }))
+    // the kept search outlives a reset: it is what the device shows without a connection
+    .addCase(resetSearchValues, (state) => ({
+      ...initialState,
+      currentLocation: { ...INITIAL_REGION },
+      ...(state.kept ? { kept: state.kept } : {}),
+    }))
     .addCase(applySortType, (state, { payload }) => {
       state.sortType = payload;
     })
@@ -353,6 +447,11 @@ export const getSearchBarParams: (state: StateWithSearch) => SearchBarParams = c
   [getSearchProductText, getSearchVendorText, getSearchAddressText, getSearchDistance],
   (product, vendor, address, distance) => ({ product, vendor, address, distance }),
 );
+/** The last search that succeeded, as the device keeps it. */
+export const getKeptSearch = (state: StateWithSearch): KeptSearch | undefined => state.search?.kept;
+/** The results shown are the kept search's, for want of a connection. */
+export const getIsShowingKeptSearch = (state: StateWithSearch): boolean =>
+  state.search?.showingKept ?? false;
 /** The parameters of the last search sent. */
 export const getLastSearchParams = (state: StateWithSearch): LastSearchParams | undefined =>
   state.search?.lastSearchParams;

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { type ReactNode, useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
@@ -19,6 +19,8 @@ export interface FarmDetailsViewProps {
   favorite: boolean;
   /** none for a record without an id */
   onToggleFavorite?: () => void;
+  /** over the page while it shows a record the device kept, for want of a connection */
+  offlineLine?: ReactNode;
 }
 
 /** One farm as drawn: name and star, the organic badge, and its Details and Inventory tabs. */
@@ -28,6 +30,7 @@ export function FarmDetailsView({
   signedIn,
   favorite,
   onToggleFavorite,
+  offlineLine,
 }: FarmDetailsViewProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
   // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
@@ -35,6 +38,7 @@ export function FarmDetailsView({
   const contentsShown = useDeferredValue(true, false);
   return (
     <ScrollView style={styles.screen}>
+      {offlineLine}
       <View style={styles.header}>
         {signedIn ? (
           <FavoriteStar

@@ -14,6 +14,7 @@ import {
   applySortType,
   getIsInitialSearch,
   getIsProductSearch,
+  getIsShowingKeptSearch,
   getIsSearchLoading,
   getPlaceSuggestions,
   getRegionAwaitedByFirstSearch,
@@ -26,6 +27,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
+import { useOfflineSearch } from './useOfflineSearch';
 import { useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
@@ -60,6 +62,8 @@ export function Search() {
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
+  const { offlineAsOf } = useOfflineSearch(trigger.retry);
+  const showingKept = useAppSelector(getIsShowingKeptSearch);
 
   // a search the shopper started (or a browsed name's) stands: the first search would replace it
   const searchStarted = useRef(false);
@@ -79,9 +83,10 @@ export function Search() {
   });
   const positionFixed =
     region.latitudeDelta === DEFAULT_DELTA && region.longitudeDelta === DEFAULT_DELTA;
+  // the kept search shown for want of a connection stands until the connection is back
   useEffect(() => {
-    if (locationPermission && initialSearch && positionFixed) sendFirstSearch();
-  }, [locationPermission, initialSearch, positionFixed, region]);
+    if (locationPermission && initialSearch && positionFixed && !showingKept) sendFirstSearch();
+  }, [locationPermission, initialSearch, positionFixed, region, showingKept]);
 
   // a name handed over by the browse screen
   const handedOver = useRef<string | undefined>(undefined);
@@ -141,7 +146,8 @@ export function Search() {
         dispatch(applySortType(value));
         setSortOpen(false);
       }}
-      notice={notice}
+      notice={offlineAsOf ? undefined : notice}
+      offlineAsOf={offlineAsOf}
       onRetry={trigger.retry}
     />
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
+import { OfflineLine } from '@/offline/OfflineLine';
 import type { VendorRecord } from '@/state/records';
 import { ChoiceList, type Choice } from '@/ui/ChoiceList';
 import { palette } from '@/ui/palette';
@@ -36,6 +37,8 @@ export interface SearchViewProps {
   onSortChoose: (value: string) => void;
   /** what the screen says about the last search, over the results */
   notice?: SearchNotice;
+  /** the farms shown are the ones the device kept, sent by the backend then (ISO time) */
+  offlineAsOf?: string;
   onRetry: () => void;
 }
 
@@ -52,6 +55,7 @@ export function SearchView(props: SearchViewProps) {
     <View style={styles.screen}>
       <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
       <WatchControl />
+      {props.offlineAsOf ? <OfflineLine asOf={props.offlineAsOf} /> : null}
       <View style={styles.results}>
         <MapOrList
           locationPermission={props.locationPermission}
