@@ -4,6 +4,7 @@ import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { OfflineLine } from '@/offline/OfflineLine';
 import { useBackOnline, useIsOffline } from '@/offline/useBackOnline';
+import { problemOf } from '@/state/api';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { getKeptFarms } from '@/state/keptFarmsSlice';
@@ -52,7 +53,7 @@ export function Favorites() {
   const failed = (what: string) => (error: unknown) => {
     setLoadFailed(true);
     // without a connection the offline line says why the lists are the kept ones
-    if (!offline) noticeOnFailure(what)(error);
+    if (problemOf(error).kind !== 'offline') noticeOnFailure(what)(error);
   };
 
   const loadIds = useEffectEvent(() => {
