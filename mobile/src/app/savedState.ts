@@ -15,7 +15,7 @@ import {
   savedNotificationsSchema,
 } from '@/notifications/notificationsSlice';
 import { initialState as outboxInitial, savedOutboxSchema } from '@/outbox/outboxSlice';
-import { initialState as searchInitial, savedSearchSchema } from '@/search/searchSlice';
+import { initialState as keptSearchInitial, savedKeptSearchSchema } from '@/search/keptSearchSlice';
 import {
   initialState as configurationsInitial,
   savedConfigurationsSchema,
@@ -59,7 +59,7 @@ const SAVED = {
   notifications: savedSlice(savedNotificationsSchema, notificationsInitial),
   configurations: savedSlice(savedConfigurationsSchema, configurationsInitial),
   outbox: savedSlice(savedOutboxSchema, outboxInitial),
-  search: savedSlice(savedSearchSchema, searchInitial, (search, now) => {
+  keptSearch: savedSlice(savedKeptSearchSchema, keptSearchInitial, (search, now) => {
     const kept = search.kept as { at: string } | undefined;
     return kept && isStale(kept.at, now) ? {} : search;
   }),
@@ -78,18 +78,15 @@ const SAVED = {
 
 export type SavedSlice = keyof typeof SAVED;
 
-/**
- * The slices kept on the device between runs; of `search` only the last search that succeeded,
- * and `filters` always starts afresh.
- */
+/** The slices kept on the device between runs; `search` and `filters` always start afresh. */
 export const SAVED_SLICES = [
-  'search',
   'user',
   'inventory',
   'favorites',
   'notifications',
   'configurations',
   'outbox',
+  'keptSearch',
   'keptFarms',
 ] as const satisfies readonly SavedSlice[];
 
@@ -129,8 +126,8 @@ function restoredSlice(slice: SavedSlice, saved: unknown, now: number): object {
 
 /**
  * The store's restore step. The whitelist only limits what is written; a record written by
- * another version may hold `filters`, or more of `search` than its kept search, and those stay
- * at their start. Kept records older than `KEPT_RECORDS_DAYS` are dropped.
+ * another version may hold `search` or `filters`, and those stay at their start. Kept records
+ * older than `KEPT_RECORDS_DAYS` are dropped.
  */
 export function restoreSavedState(
   saved: PersistedState,

@@ -63,15 +63,15 @@ describe('the store and the saved record', () => {
         'favorites',
         'inventory',
         'keptFarms',
+        'keptSearch',
         'notifications',
         'outbox',
-        'search',
         'user',
       ].sort(),
     );
     expect(JSON.parse(saved.notifications).enableVendorUpdates).toBe(false);
-    // of the search only the last one that succeeded is kept, and there was none
-    expect(JSON.parse(saved.search)).toEqual({});
+    // no search has succeeded: none is kept
+    expect(JSON.parse(saved.keptSearch)).toEqual({});
   });
 
   it('falls back to the initial values when the saved record is corrupt', async () => {
@@ -280,16 +280,14 @@ describe('the records kept to show without a connection', () => {
           .map(([key, value]) => [key, JSON.parse(value)]),
       ),
     );
-    expect(next.search).toEqual({
-      ...searchInitial,
-      kept: { ...keptSearch(expect.any(String) as unknown as string) },
-    });
-    expect(Date.now() - Date.parse(next.search.kept!.at)).toBeLessThan(DAY_MS);
+    expect(next.search).toEqual(searchInitial);
+    expect(next.keptSearch).toEqual({ kept: keptSearch(expect.any(String) as unknown as string) });
+    expect(Date.now() - Date.parse(next.keptSearch.kept!.at)).toBeLessThan(DAY_MS);
   });
 
   it('drops, as the app starts, what was kept more than 7 days ago and keeps the rest', async () => {
     const state = await restoreFrom({
-      search: { kept: keptSearch(daysAgo(8)) },
+      keptSearch: { kept: keptSearch(daysAgo(8)) },
       keptFarms: {
         farms: [
           { record: farm, at: daysAgo(1) },
@@ -298,15 +296,15 @@ describe('the records kept to show without a connection', () => {
       },
       favorites: { favoritedIds: [4], vendors: [farm], vendorsAt: daysAgo(9) },
     });
-    expect(state.search.kept).toBeUndefined();
+    expect(state.keptSearch.kept).toBeUndefined();
     expect(state.keptFarms.farms.map(({ record }) => record.vendorId)).toEqual([4]);
     expect(state.favorites).toMatchObject({ favoritedIds: [4], vendors: [] });
 
     const recent = await restoreFrom({
-      search: { kept: keptSearch(daysAgo(6)) },
+      keptSearch: { kept: keptSearch(daysAgo(6)) },
       favorites: { favoritedIds: [4], vendors: [farm], vendorsAt: daysAgo(2) },
     });
-    expect(recent.search.kept?.results).toEqual([farm]);
+    expect(recent.keptSearch.kept?.results).toEqual([farm]);
     expect(recent.favorites.vendors).toEqual([farm]);
   });
 
@@ -318,10 +316,10 @@ describe('the records kept to show without a connection', () => {
     ],
   ])('starts the kept search afresh for %s', async (_case, saved) => {
     const state = await restoreFrom({
-      search: saved,
+      keptSearch: saved,
       keptFarms: { farms: [{ record: farm, at: daysAgo(0) }] },
     });
-    expect(state.search).toEqual(searchInitial);
+    expect(state.keptSearch).toEqual({});
     expect(state.keptFarms.farms).toHaveLength(1);
   });
 });

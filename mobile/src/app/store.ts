@@ -20,6 +20,7 @@ import { favoritesReducer } from '@/favorites/favoritesSlice';
 import { notificationsReducer } from '@/notifications/notificationsSlice';
 import { outboxReducer } from '@/outbox/outboxSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
+import { keptSearchReducer } from '@/search/keptSearchSlice';
 import { searchReducer } from '@/search/searchSlice';
 import { configurationsReducer } from '@/state/configurationsSlice';
 import { connectionReducer } from '@/state/connectionSlice';
@@ -30,7 +31,7 @@ import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState'
 
 export { SAVED_SLICES } from './savedState';
 
-/** The ten slices, in this order. */
+/** The eleven slices, in this order. */
 export const rootReducer = combineReducers({
   search: searchReducer,
   user: userReducer,
@@ -40,6 +41,7 @@ export const rootReducer = combineReducers({
   notifications: notificationsReducer,
   configurations: configurationsReducer,
   outbox: outboxReducer,
+  keptSearch: keptSearchReducer,
   keptFarms: keptFarmsReducer,
   connection: connectionReducer,
 });

@@ -3,12 +3,12 @@ import {
   getFavoriteVendorsTime,
   type StateWithFavorites,
 } from '@/favorites/favoritesSlice';
-import { getKeptSearch, type StateWithSearch } from '@/search/searchSlice';
+import { getKeptSearch, type StateWithKeptSearch } from '@/search/keptSearchSlice';
 import { getKeptFarms, type StateWithKeptFarms } from '@/state/keptFarmsSlice';
 import { timeOfRecord, type TimedRecord } from '@/state/keptFreshness';
 import type { VendorRecord } from '@/state/records';
 
-export type StateWithKeptRecords = StateWithSearch & StateWithFavorites & StateWithKeptFarms;
+export type StateWithKeptRecords = StateWithKeptSearch & StateWithFavorites & StateWithKeptFarms;
 
 /** Every farm record the device keeps, each with when the backend sent it. */
 export function* keptRecords(state: StateWithKeptRecords): Generator<TimedRecord> {

@@ -1,11 +1,9 @@
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
-import { array, number, object, optional, string, type } from 'superstruct';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
-import { api, externalApi, replyTime } from '@/state/api';
+import { api, externalApi } from '@/state/api';
 import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
 import { createRequest, replyData } from '@/state/requests';
-import { type Checks, savedVendorSchema } from '@/state/savedRecords';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
 
 import { INITIAL_REGION } from './resultRules';
@@ -54,34 +52,8 @@ export interface SearchState {
   searchArea?: Region;
   /** the device's position, once fixed: the centre of a radius search around no typed place */
   devicePosition?: { latitude: number; longitude: number };
-  /** the last search that succeeded, kept on the device to be shown without a connection */
-  kept?: KeptSearch;
-  /** the results shown are the kept search's, shown for want of a connection */
+  /** the results shown are the kept search's (`keptSearchSlice`), for want of a connection */
   showingKept: boolean;
-}
-
-/** Search parameters as the device keeps them: a value sent as nothing is left out. */
-type OptionalParam = 'lastUpdated' | 'lat' | 'lng' | 'latDelta' | 'lngDelta';
-export type KeptSearchParams = Omit<SearchParams, OptionalParam> &
-  Partial<Pick<SearchParams, OptionalParam>>;
-
-/** The kept parameters as a search sends them. */
-export const paramsOfKept = (params: KeptSearchParams): SearchParams => ({
-  lastUpdated: undefined,
-  lat: undefined,
-  lng: undefined,
-  latDelta: undefined,
-  lngDelta: undefined,
-  ...params,
-});
-
-/** A search that succeeded: what was sent, what came back and when the backend sent it. */
-export interface KeptSearch {
-  params: KeptSearchParams;
-  search: ResultsSearch;
-  results: VendorRecord[];
-  /** ISO time */
-  at: string;
 }
 
 export interface ResultsSearch {
@@ -125,37 +97,6 @@ export const initialState: SearchState = {
   searchFailed: false,
   showingKept: false,
 };
-
-const savedSearchParamsSchema = object({
-  product: string(),
-  vendor: string(),
-  lastUpdated: optional(number()),
-  address: string(),
-  distance: number(),
-  openDay: string(),
-  openTime: string(),
-  lat: optional(number()),
-  lng: optional(number()),
-  latDelta: optional(number()),
-  lngDelta: optional(number()),
-  growingTechniqueIds: string(),
-}) satisfies Checks<KeptSearchParams>;
-
-/** The slice as the device keeps it: the last search that succeeded, and nothing else. */
-export const savedSearchSchema = object({
-  kept: optional(
-    object({
-      params: savedSearchParamsSchema,
-      search: type({
-        product: string(),
-        address: string(),
-        place: optional(object({ name: string(), latitude: number(), longitude: number() })),
-      }),
-      results: array(savedVendorSchema),
-      at: string(),
-    }),
-  ),
-}) satisfies Checks<Pick<SearchState, 'kept'>>;
 
 export const SET_SEARCH_PRODUCT = 'SET_SEARCH_PRODUCT';
 export const SET_SEARCH_VENDOR = 'SET_SEARCH_VENDOR';
@@ -208,7 +149,9 @@ export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptio
  * The kept search's results take the place of the shown ones, for want of a connection; the
  * results given are the kept ones with their freshness as of now.
  */
-export const showKeptSearch = createAction<VendorRecord[]>(SHOW_KEPT_SEARCH);
+export const showKeptSearch = createAction<{ results: VendorRecord[]; search: ResultsSearch }>(
+  SHOW_KEPT_SEARCH,
+);
 
 export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
 /** The area the shopper chose (never a region the app itself fitted), or the position fix's. */
@@ -258,7 +201,7 @@ export async function fetchPlacesApi(input: string): Promise<PlacesReply> {
 export const placesFetched = createAction<PlacesReply | undefined>(FETCH_PLACES);
 
 /** The reply's town, when it is one: a backend may send none, or something else. */
-function placeOf(sent: unknown): SearchPlace | undefined {
+export function placeOf(sent: unknown): SearchPlace | undefined {
   if (typeof sent !== 'object' || sent === null) return undefined;
   const { name, latitude, longitude } = sent as Record<string, unknown>;
   const isPosition = (value: unknown): value is number =>
@@ -289,19 +232,10 @@ export const searchReducer = createReducer(initialState, (builder) => {
       state.initialSearch = false;
       state.loading = false;
       state.showingKept = false;
-      if (meta?.params) {
-        state.kept = {
-          params: meta.params,
-          search: state.resultsSearch,
-          results: searchResults,
-          at: replyTime(payload).toISOString(),
-        };
-      }
     })
     .addCase(showKeptSearch, (state, { payload }) => {
-      if (!state.kept) return;
-      state.searchResults = payload;
-      state.resultsSearch = state.kept.search;
+      state.searchResults = payload.results;
+      state.resultsSearch = payload.search;
       state.showingKept = true;
       state.showNoResultsDialog = false;
     })
@@ -351,12 +285,7 @@ export const searchReducer = createReducer(initialState, (builder) => {
     .addCase(setSearchDistance, (state, { payload }) => {
       state.distance = payload;
     })
-    // the kept search outlives a reset: it is what the device shows without a connection
-    .addCase(resetSearchValues, (state) => ({
-      ...initialState,
-      currentLocation: { ...INITIAL_REGION },
-      ...(state.kept ? { kept: state.kept } : {}),
-    }))
+    .addCase(resetSearchValues, () => ({ ...initialState, currentLocation: { ...INITIAL_REGION } }))
     .addCase(applySortType, (state, { payload }) => {
       state.sortType = payload;
     })
@@ -447,8 +376,6 @@ export const getSearchBarParams: (state: StateWithSearch) => SearchBarParams = c
   [getSearchProductText, getSearchVendorText, getSearchAddressText, getSearchDistance],
   (product, vendor, address, distance) => ({ product, vendor, address, distance }),
 );
-/** The last search that succeeded, as the device keeps it. */
-export const getKeptSearch = (state: StateWithSearch): KeptSearch | undefined => state.search?.kept;
 /** The results shown are the kept search's, for want of a connection. */
 export const getIsShowingKeptSearch = (state: StateWithSearch): boolean =>
   state.search?.showingKept ?? false;

@@ -10,7 +10,8 @@ import type { PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 import { farmResult } from '@/test/testFarms';
 
-import { setSearchProduct, type KeptSearch } from '../searchSlice';
+import type { KeptSearch } from '../keptSearchSlice';
+import { setSearchProduct } from '../searchSlice';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -57,7 +58,7 @@ const kept: KeptSearch = {
 
 /** A new run whose device kept the Strawberries search of this morning. */
 const keptRun: PreloadedState = {
-  search: { kept },
+  keptSearch: { kept },
   configurations: { freshnessIntervals: [24, 72, 168] },
 };
 

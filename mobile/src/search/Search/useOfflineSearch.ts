@@ -7,19 +7,21 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { farmFreshAt } from '@/state/keptFreshness';
 import { getDeviceToken, type StateWithNotifications } from '@/notifications/notificationsSlice';
 
+import { getKeptSearch, paramsOfKept, type StateWithKeptSearch } from '../keptSearchSlice';
 import {
   getIsInitialSearch,
   getIsSearchFailed,
   getIsShowingKeptSearch,
-  getKeptSearch,
-  paramsOfKept,
   performSearch,
   setLastSearchParams,
   showKeptSearch,
   type StateWithSearch,
 } from '../searchSlice';
 
-type OfflineSearchState = StateWithSearch & StateWithConfigurations & StateWithNotifications;
+type OfflineSearchState = StateWithSearch &
+  StateWithKeptSearch &
+  StateWithConfigurations &
+  StateWithNotifications;
 
 /**
  * The search screen without a connection: it shows the last search that succeeded, its farms'
@@ -40,7 +42,8 @@ export function useOfflineSearch(retry: () => void): { offlineAsOf?: string } {
     if (!search) return;
     const now = Date.now();
     const intervals = getFreshnessIntervals(state);
-    dispatch(showKeptSearch(search.results.map((farm) => farmFreshAt(farm, now, intervals))));
+    const results = search.results.map((farm) => farmFreshAt(farm, now, intervals));
+    dispatch(showKeptSearch({ results, search: search.search }));
   }, [offline, store, dispatch]);
 
   useBackOnline(() => {
