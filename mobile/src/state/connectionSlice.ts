@@ -52,3 +52,7 @@ export interface StateWithConnection {
 /** The app shows what the device keeps instead of what the backend would say. */
 export const getIsOffline = (state: StateWithConnection): boolean =>
   state.connection?.deviceOffline === true || state.connection?.unreachable === true;
+
+/** The device itself says it has no connection (not merely a backend out of reach). */
+export const getIsDeviceOffline = (state: StateWithConnection): boolean =>
+  state.connection?.deviceOffline === true;

@@ -36,7 +36,9 @@ export const serviceWorker: ServiceWorkerSeam = {
     const register = () => {
       if (stopped) return;
       navigator.serviceWorker.register(WORKER_ADDRESS).then(
-        (found) => {
+        // a browser that blocks workers may answer with no registration at all
+        (found: ServiceWorkerRegistration | undefined) => {
+          if (!found) return;
           registration = found;
           if (!stopped) stop = watchForWaiting(found, onNewVersion);
         },

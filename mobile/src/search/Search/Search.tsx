@@ -6,6 +6,7 @@ import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
+import { getIsDeviceOffline } from '@/state/connectionSlice';
 import { SEARCH_RESULT_SORT_TYPES } from '@/state/tables';
 
 import { getFilters, getShowFilterDrawer, restoreFilters } from '../filters/filtersSlice';
@@ -64,6 +65,7 @@ export function Search() {
   const notice = useSearchNotice();
   const { offlineAsOf } = useOfflineSearch(trigger.retry);
   const showingKept = useAppSelector(getIsShowingKeptSearch);
+  const deviceOffline = useAppSelector(getIsDeviceOffline);
 
   // a search the shopper started (or a browsed name's) stands: the first search would replace it
   const searchStarted = useRef(false);
@@ -146,7 +148,9 @@ export function Search() {
         dispatch(applySortType(value));
         setSortOpen(false);
       }}
-      notice={offlineAsOf ? undefined : notice}
+      // while the device has no connection the line says it all; a backend out of reach keeps
+      // the failure's notice too, with its Try Again
+      notice={offlineAsOf && deviceOffline ? undefined : notice}
       offlineAsOf={offlineAsOf}
       onRetry={trigger.retry}
     />

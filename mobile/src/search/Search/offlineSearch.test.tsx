@@ -107,7 +107,9 @@ describe('Search without a connection', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start search' })));
     await settle();
     expect(screen.getByText('Offline. Showing farms as of 10:42.')).toBeTruthy();
-    expect(screen.queryByText(/Could not search/)).toBeNull();
+    // the backend is out of reach though the device has a connection: it may be tried again
+    expect(screen.getByText(/^Could not search/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
   });
 
   it('sends the search shown once when the connection is back, and the line goes', async () => {
@@ -140,6 +142,8 @@ describe('Search without a connection', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start search' })));
     await settle();
     expect(screen.getByText('Offline. Showing farms as of 10:42.')).toBeTruthy();
+    // the device says it has no connection: the line alone, and the search goes when it is back
+    expect(screen.queryByText(/^Could not search/)).toBeNull();
 
     replyTo('get', '/search', [berryFarm]);
     await act(async () => reconnect());
