@@ -201,7 +201,10 @@ export const updateFarm = {
   response: { 200: envelope(vendorRecord) },
 };
 
-/** GET /vendors?vendorIds=3&vendorIds=7: the approved farms among them. */
+/**
+ * GET /vendors?vendorIds=3&vendorIds=7: the approved farms among them; with the bearer token of
+ * their owner or an admin, farms under review or declined too.
+ */
 export const farmsById = {
   querystring: z.object({
     vendorIds: z.preprocess(

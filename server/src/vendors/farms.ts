@@ -196,17 +196,26 @@ export async function farmStatus(db: Db, vendorId: number): Promise<VendorStatus
   return farm?.status;
 }
 
-/** The approved farms among the given ones, in the order given, each once. */
-export async function approvedFarmIds(db: Db, vendorIds: number[]): Promise<number[]> {
+/**
+ * The farms among the given ones that `viewer` may see, in the order given, each once: the
+ * approved ones to anyone; a farm under review or declined to its owner and to an admin only.
+ */
+export async function visibleFarmIds(
+  db: Db,
+  vendorIds: number[],
+  viewer: CurrentUser | null,
+): Promise<number[]> {
   const wanted = [...new Set(vendorIds)];
-  const approved = await db
-    .selectFrom('vendors')
-    .select('id')
-    .where('id', 'in', wanted)
-    .where('status', '=', 'APPROVED')
-    .execute();
-  const approvedIds = new Set(approved.map((row) => row.id));
-  return wanted.filter((vendorId) => approvedIds.has(vendorId));
+  let query = db.selectFrom('vendors').select('id').where('id', 'in', wanted);
+  if (!viewer?.isAdmin) {
+    query = query.where((eb) =>
+      viewer
+        ? eb.or([eb('status', '=', 'APPROVED'), eb('owner_user_id', '=', viewer.id)])
+        : eb('status', '=', 'APPROVED'),
+    );
+  }
+  const visible = new Set((await query.execute()).map((row) => row.id));
+  return wanted.filter((vendorId) => visible.has(vendorId));
 }
 
 /** The ids among the given that name no product of the catalogue. */

@@ -16,7 +16,6 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
 import { recordInventorySaved } from '../push/repository.ts';
 import {
-  approvedFarmIds,
   farmForChange,
   farmStatus,
   insertFarm,
@@ -26,6 +25,7 @@ import {
   replaceVendorProducts,
   unknownProductIds,
   updateFarm,
+  visibleFarmIds,
 } from './farms.ts';
 import { announceInventory } from './inventory.ts';
 import { loadInventories, loadVendorRecords } from './records.ts';
@@ -92,10 +92,15 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/vendors', { schema: farmsById }, async (request) => {
-    const ids = await approvedFarmIds(db, request.query.vendorIds);
-    return { data: await loadVendorRecords(db, ids, await freshness()) };
-  });
+  // a farm's own address opens it for its owner and the admins while it is under review
+  app.get(
+    '/vendors',
+    { schema: farmsById, onRequest: app.access.identifyUser },
+    async (request) => {
+      const ids = await visibleFarmIds(db, request.query.vendorIds, request.signedInUser);
+      return { data: await loadVendorRecords(db, ids, await freshness()) };
+    },
+  );
 
   app.get(
     '/vendors/:vendorId/products',

@@ -3,9 +3,14 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { useOwnRecordOnForeground } from '@/accounts/ownRecordRefresh';
 import { useLoginAfterSessionEnded } from '@/accounts/sessionEndedLanding';
@@ -43,6 +48,35 @@ const STACK_SCREENS = Object.fromEntries(
   ]),
 ) as Record<TabName, { screen: StackScreen; component: ComponentType<object> }[]>;
 
+/** What a back control calls the screen it returns to: "Favorites", "Search". */
+function backNameOf(tab: TabName, route: string): string {
+  const screen = STACKS[tab].screens.find((candidate) => candidate.route === route);
+  return screen?.backName ?? screen?.title ?? route;
+}
+
+/**
+ * The back control of a screen named by where it goes ("Back to Favorites"), not by the title of
+ * the screen under it. In the browser it is the stack's own back button with that name; on a
+ * phone the native header's, whose back title the screen reader reads.
+ */
+export function backControlOptions(
+  tab: TabName,
+  stack: Pick<NavigationState, 'routes'>,
+  routeKey: string,
+): NativeStackNavigationOptions {
+  const index = stack.routes.findIndex((route) => route.key === routeKey);
+  const under = index > 0 ? stack.routes[index - 1] : undefined;
+  if (!under) return {};
+  const name = backNameOf(tab, under.name);
+  if (Platform.OS !== 'web') return { headerBackTitle: name };
+  return {
+    headerLeft: (props) =>
+      props.canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel={`Back to ${name}`} />
+      ) : null,
+  };
+}
+
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -62,7 +96,10 @@ function TabStack({ tab }: { tab: TabName }) {
             key={screen.route}
             name={screen.route}
             component={component}
-            options={{ title: screen.title ?? screen.route }}
+            options={({ navigation, route }) => ({
+              title: screen.title ?? screen.route,
+              ...backControlOptions(tab, navigation.getState(), route.key),
+            })}
             initialParams={screen.initialParams}
           />
         ))}

@@ -1,5 +1,5 @@
 import { type ReactNode, useDeferredValue, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
@@ -21,6 +21,8 @@ export interface FarmDetailsViewProps {
   onToggleFavorite?: () => void;
   /** over the page while it shows a record the device kept, for want of a connection */
   offlineLine?: ReactNode;
+  /** offers the farm's address; none for a record without an id */
+  onShare?: () => void;
 }
 
 /** One farm as drawn: name and star, the organic badge, and its Details and Inventory tabs. */
@@ -31,6 +33,7 @@ export function FarmDetailsView({
   favorite,
   onToggleFavorite,
   offlineLine,
+  onShare,
 }: FarmDetailsViewProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
   // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
@@ -50,6 +53,17 @@ export function FarmDetailsView({
         <Text style={styles.name} accessibilityRole="header">
           {` ${vendor.businessName} `}
         </Text>
+        {onShare ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            hitSlop={8}
+            onPress={onShare}
+            style={styles.share}
+          >
+            <Icon name="share" size={22} color={palette.white} />
+          </Pressable>
+        ) : null}
       </View>
       <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
       {isVendorOrganic(vendor) ? (
@@ -78,6 +92,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   name: { color: palette.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+  share: { paddingHorizontal: 4 },
   organic: {
     flexDirection: 'row',
     justifyContent: 'center',

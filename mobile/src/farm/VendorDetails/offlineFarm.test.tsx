@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { connectivityChanged } from '@/state/connectionSlice';
 import { loadedInventory } from '@/test/catalogueFixture';
 import { MAX_KEPT_FARMS } from '@/state/keptFarmsSlice';
-import { resetApi } from '@/test/fakeApi';
+import { watchConnectivity } from '@/offline/watchConnectivity';
+import { dropConnection, replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { goOffline, reconnect } from '@/test/fakeConnectivity';
+import { renderRoute } from '@/test/navigation';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 import { farmResult } from '@/test/testFarms';
@@ -91,5 +94,48 @@ describe('A farm page without a connection', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Details' })));
     expect(screen.getByText(/1 Main St/)).toBeTruthy();
     expect(screen.getByTestId('offline-line')).toBeTruthy();
+  });
+});
+
+describe('a farm opened by its address without a connection', () => {
+  // the failed load is logged
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openAddress(vendor: number, preloadedState: PreloadedState = {}) {
+    goOffline();
+    dropConnection('get', '/vendors');
+    const rendered = await renderRoute('Search', 'VendorDetails', {
+      params: { vendor },
+      preloadedState,
+    });
+    const stop = watchConnectivity(rendered.store.dispatch);
+    await settle();
+    return stop;
+  }
+  const heading = () => screen.queryByRole('header', { name: ' Berry Patch ' });
+
+  it('shows the kept record under the offline line', async () => {
+    const stop = await openAddress(1, {
+      keptFarms: { farms: [{ record: berryFarm, at: hoursAgo(2) }] },
+    });
+    expect(await screen.findByRole('header', { name: ' Berry Patch ' })).toBeTruthy();
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    stop();
+  });
+
+  it('says a farm the device did not keep is not saved, and loads it once the connection is back', async () => {
+    const stop = await openAddress(1);
+    expect(
+      await screen.findByText('This farm is not saved on this device. Connect to see it.'),
+    ).toBeTruthy();
+    expect(heading()).toBeNull();
+
+    replyTo('get', '/vendors', [berryFarm]);
+    await act(async () => reconnect());
+    expect(await screen.findByRole('header', { name: ' Berry Patch ' })).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(sentRequests.filter(({ path }) => path === '/vendors')).toHaveLength(2);
+    stop();
   });
 });
