@@ -109,7 +109,10 @@ describe('a farm opened by its address without a connection', () => {
       params: { vendor },
       preloadedState,
     });
-    const stop = watchConnectivity(rendered.store.dispatch);
+    let stop = () => undefined as unknown;
+    act(() => {
+      stop = watchConnectivity(rendered.store.dispatch);
+    });
     await settle();
     return stop;
   }

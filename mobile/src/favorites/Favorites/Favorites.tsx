@@ -7,6 +7,7 @@ import { useBackOnline, useIsOffline } from '@/offline/useBackOnline';
 import { problemOf } from '@/state/api';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { getKeptSearch } from '@/search/keptSearchSlice';
 import { getKeptFarms } from '@/state/keptFarmsSlice';
 import type { VendorRecord } from '@/state/records';
 
@@ -43,10 +44,14 @@ export function Favorites() {
   const offline = useIsOffline();
   const vendorsAt = useAppSelector(getFavoriteVendorsTime);
   const keptFarms = useAppSelector(getKeptFarms);
-  const kept = useMemo(
-    () => (offline ? keptFavorites(favoritedIds, vendors, vendorsAt, keptFarms) : undefined),
-    [offline, favoritedIds, vendors, vendorsAt, keptFarms],
-  );
+  const keptSearch = useAppSelector(getKeptSearch);
+  const kept = useMemo(() => {
+    if (!offline) return undefined;
+    const searched = keptSearch
+      ? keptSearch.results.map((record) => ({ record, at: keptSearch.at }))
+      : [];
+    return keptFavorites(favoritedIds, vendors, vendorsAt, [...keptFarms, ...searched]);
+  }, [offline, favoritedIds, vendors, vendorsAt, keptFarms, keptSearch]);
   const shownVendors = kept?.vendors ?? vendors;
   const rows = useMemo(() => favoriteRows(shownVendors), [shownVendors]);
 

@@ -1,4 +1,4 @@
-import type { KeptFarm } from '@/state/keptFarmsSlice';
+import type { TimedRecord } from '@/state/keptFreshness';
 import type { VendorRecord } from '@/state/records';
 
 /** The favorites the device can show without a connection, and when they were sent. */
@@ -12,20 +12,21 @@ export interface KeptFavorites {
 
 /**
  * The favorite farms' records as last fetched, and for a favorite without one (added since) the
- * record kept when its page was opened.
+ * first other record the device kept of it (`held`: the farms opened lately, newest first, then
+ * the last search's).
  */
 export function keptFavorites(
   favoritedIds: readonly number[],
   vendors: readonly VendorRecord[],
   vendorsAt: string | undefined,
-  keptFarms: readonly KeptFarm[],
+  held: readonly TimedRecord[],
 ): KeptFavorites {
   const shown = [...vendors];
   const times = vendors.length > 0 && vendorsAt ? [vendorsAt] : [];
   let missing = 0;
   for (const id of new Set(favoritedIds)) {
     if (shown.some((vendor) => vendor.vendorId === id)) continue;
-    const kept = keptFarms.find(({ record }) => record.vendorId === id);
+    const kept = held.find(({ record }) => record.vendorId === id);
     if (kept) {
       shown.push(kept.record);
       times.push(kept.at);

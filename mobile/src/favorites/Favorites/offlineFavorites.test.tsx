@@ -6,7 +6,7 @@ import type { VendorRecord } from '@/state/records';
 import { dropConnection, replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { goOffline, reconnect } from '@/test/fakeConnectivity';
 import { renderRoute } from '@/test/navigation';
-import { settle } from '@/test/settle';
+import { settle, settleList } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
@@ -50,8 +50,13 @@ async function showOffline(favoritedIds: number[], more: object = {}) {
   const rendered = await renderRoute('Favorites', 'Favorites', {
     preloadedState: withUser(USERS.shopper, { favorites: { favoritedIds }, ...more }),
   });
-  const stop = watchConnectivity(rendered.store.dispatch);
+  let stop = () => undefined as unknown;
+  act(() => {
+    stop = watchConnectivity(rendered.store.dispatch);
+  });
   await settle();
+  // the list shows the kept rows: it re-counts them
+  await settleList();
   return { ...rendered, stop };
 }
 
@@ -59,14 +64,32 @@ const requested = () => sentRequests.map(({ method, path }) => `${method} ${path
 
 describe('Favorites without a connection', () => {
   it('lists the kept records under the offline line, with the oldest time of those shown', async () => {
-    const { stop } = await showOffline([3, 7], {
-      favorites: { favoritedIds: [3, 7], vendors: [orchard], vendorsAt: todayAt(9, 15) },
+    const { stop } = await showOffline([3, 7, 8], {
+      favorites: { favoritedIds: [3, 7, 8], vendors: [orchard], vendorsAt: todayAt(9, 15) },
       // added since the list was fetched: its page was opened, and kept, at 10:42
       keptFarms: { farms: [{ record: dairy, at: todayAt(10, 42) }] },
+      // and one starred from the list of the last search
+      keptSearch: {
+        kept: {
+          params: {
+            product: '',
+            vendor: '',
+            address: '',
+            distance: 25,
+            openDay: '',
+            openTime: '',
+            growingTechniqueIds: '1',
+          },
+          search: { product: '', address: '' },
+          results: [farm(8, 'Maple Stand')],
+          at: todayAt(11, 0),
+        },
+      },
     });
     expect(screen.getByText('Offline. Showing farms as of 9:15.')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Orchard, Updated/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Dairy Barn, Updated/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Maple Stand, Updated/ })).toBeTruthy();
     expect(screen.queryByText(/not saved on this device/)).toBeNull();
     // the failed loads say nothing more than the line
     expect(notice.brief).not.toHaveBeenCalled();

@@ -67,7 +67,10 @@ const searches = () => sentRequests.filter((request) => request.path === '/searc
 async function openSearch(preloadedState: PreloadedState) {
   const rendered = await renderRoute('Search', 'Search', { preloadedState });
   // as the navigation root does: the store follows the device's connectivity
-  const stop = watchConnectivity(rendered.store.dispatch);
+  let stop = () => undefined as unknown;
+  act(() => {
+    stop = watchConnectivity(rendered.store.dispatch);
+  });
   rendered.unmount = ((unmount) => () => {
     stop();
     unmount();
