@@ -74,9 +74,21 @@ test('without a connection the app opens, shows the last search, a kept farm and
   await expect(button(page, `Remove ${farmName} from favorites`)).toBeVisible();
   await workerActive(page);
 
-  // no connection at all: the page itself comes from the worker
+  // no connection at all: the page itself comes from the worker, and the farm's address opens
+  // the farm as the device kept it
   await context.setOffline(true);
   await page.reload();
+  await expect(page.getByRole('heading', { name: farmName, exact: true })).toBeVisible();
+  await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
+  await keepScreenshot(page, 'offline-farm-address');
+  // under it, the search
+  await page
+    .getByRole('link', { name: /back/i })
+    .or(page.getByRole('button', { name: /back/i }))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page.getByLabel('Find a Product', { exact: true })).toBeVisible();
   await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
   await keepScreenshot(page, 'offline-search');
   // the last search, as it was: its farms on the list
