@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
+import { nameWithVerb } from './productWording';
+
 export interface WatchViewProps {
   product: string;
   watched: boolean;
@@ -10,12 +12,12 @@ export interface WatchViewProps {
   onWatch: () => void;
 }
 
-/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
+/** "Tell me when Strawberries are fresh here" ("Fruit is") and its Watch button, as drawn. */
 export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
   return (
     <View style={styles.bar}>
       <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
-      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
+      <Text style={styles.text}>{`Tell me when ${nameWithVerb(product)} fresh here`}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}

@@ -5,7 +5,7 @@ import {
   referenceData,
 } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
-import { type City, findCity } from '../places/index.ts';
+import { type City, findTowns } from '../places/index.ts';
 import { hoursAgo } from '../vendors/freshness.ts';
 import { loadVendorRecords } from '../vendors/records.ts';
 import {
@@ -54,12 +54,28 @@ interface Area {
   radius?: number;
 }
 
-/** Where a search looks; undefined for a typed place that names no known town. */
-function areaOf(request: SearchRequest): Area | undefined {
+/** The most towns offered for a typed name that several towns have. */
+const MOST_PLACE_CHOICES = 10;
+
+/**
+ * Where a search looks; for a typed name that several towns have (a bare "Springfield"), those
+ * towns instead, nearest the request's position first, for the shopper to choose from;
+ * undefined for a typed place that names no known town.
+ */
+function areaOf(request: SearchRequest): Area | { choices: City[] } | undefined {
   let centre = { latitude: request.lat, longitude: request.lng };
   let city: City | undefined;
   if (request.address.trim()) {
-    city = findCity(request.address);
+    const towns = findTowns(request.address);
+    if (towns.length > 1) {
+      const away = (town: City) =>
+        milesBetween(centre.latitude, centre.longitude, town.latitude, town.longitude);
+      const nearestFirst = towns
+        .map((town) => ({ town, miles: away(town) }))
+        .sort((a, b) => a.miles - b.miles);
+      return { choices: nearestFirst.slice(0, MOST_PLACE_CHOICES).map(({ town }) => town) };
+    }
+    [city] = towns;
     if (!city) return undefined;
     centre = { latitude: city.latitude, longitude: city.longitude };
   }
@@ -80,15 +96,17 @@ interface Candidate {
  * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
  * array of their records, each with its whole inventory (freshness as of `now`) and its distance
  * in miles from the centre of the search, and a name for those bytes; `truncated`, whether more
- * farms matched than were kept; and `city`, the town of a typed place found.
+ * farms matched than were kept; `city`, the town of a typed place found; and for a typed name
+ * that several towns have, no farms but those towns as `choices`, nearest first.
  */
 export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<{ farms: NamedBytes; truncated: boolean; city?: City }> {
+): Promise<{ farms: NamedBytes; truncated: boolean; city?: City; choices?: City[] }> {
   const area = areaOf(request);
   if (!area) return { farms: EMPTY_LIST, truncated: false };
+  if ('choices' in area) return { farms: EMPTY_LIST, truncated: false, choices: area.choices };
   const { city } = area;
   // the catalogue and configuration as kept; the farms' query tells whether they still are
   let reference = await keptReferenceData(db);

@@ -14,9 +14,11 @@ import { DEFAULT_DELTA } from '../resultRules';
 import {
   applySortType,
   getIsInitialSearch,
+  getIsPositionUnavailable,
   getIsProductSearch,
   getIsShowingKeptSearch,
   getIsSearchLoading,
+  getPlaceChoices,
   getPlaceSuggestions,
   getRegionAwaitedByFirstSearch,
   getSearchAddressText,
@@ -50,13 +52,17 @@ export function Search() {
   const filters = useAppSelector(getFilters);
   const initialSearch = useAppSelector(getIsInitialSearch);
   const drawerOpen = useAppSelector(getShowFilterDrawer);
+  const address = useAppSelector(getSearchAddressText);
   const suggestions = useSuggestionLists({
     isProduct: useAppSelector(getIsProductSearch),
     product: useAppSelector(getSearchProductText),
     productItems: useAppSelector(getProductSuggestionItems),
-    address: useAppSelector(getSearchAddressText),
+    address,
     placeSuggestions: useAppSelector(getPlaceSuggestions),
   });
+
+  const placeChoices = useAppSelector(getPlaceChoices);
+  const positionUnavailable = useAppSelector(getIsPositionUnavailable);
 
   const [drawerContent, setDrawerContent] = useState('');
   const [sortOpen, setSortOpen] = useState(false);
@@ -67,12 +73,24 @@ export function Search() {
   const showingKept = useAppSelector(getIsShowingKeptSearch);
   const deviceOffline = useAppSelector(getIsDeviceOffline);
 
+  // without the device's position a place is wanted: the location field takes the focus when
+  // the position turns out unavailable, and again at each search that had nowhere to look
+  const [locationFocusRequest, setLocationFocusRequest] = useState(0);
+  const askForPlace = () => setLocationFocusRequest((requests) => requests + 1);
+  // (a screen created once the position is known to be unavailable asks at once)
+  const [unavailableSeen, setUnavailableSeen] = useState(false);
+  if (positionUnavailable !== unavailableSeen) {
+    setUnavailableSeen(positionUnavailable);
+    if (positionUnavailable && address.trim() === '') askForPlace();
+  }
+
   // a search the shopper started (or a browsed name's) stands: the first search would replace it
   const searchStarted = useRef(false);
+  // (a search with nowhere to look is not sent: the first search still follows a fix)
   const search = (source?: Parameters<typeof trigger.search>[0]) => {
-    searchStarted.current = true;
     suggestions.close();
-    trigger.search(source);
+    if (trigger.search(source)) searchStarted.current = true;
+    else if (positionUnavailable) askForPlace();
   };
 
   // the first search waits for the position fix (deltas 0.21), then 1000 ms, unless the shopper
@@ -94,8 +112,7 @@ export function Search() {
   const handedOver = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (browseProducts && browseProducts !== handedOver.current) {
-      searchStarted.current = true;
-      trigger.browse(browseProducts);
+      if (trigger.browse(browseProducts)) searchStarted.current = true;
       dispatch(setSearchProduct(browseProducts));
     }
     handedOver.current = browseProducts;
@@ -136,6 +153,13 @@ export function Search() {
         dispatch(setSearchProduct(name));
         suggestions.close();
       }}
+      placeChoices={placeChoices}
+      typedPlace={address}
+      onChoosePlaceChoice={(name) => {
+        dispatch(setPlaceSuggestionSelected(name));
+        search();
+      }}
+      locationFocusRequest={locationFocusRequest}
       drawerOpen={drawerOpen}
       drawerContent={drawerContent}
       onDrawerContent={setDrawerContent}

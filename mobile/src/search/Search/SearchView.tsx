@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
 import { OfflineLine } from '@/offline/OfflineLine';
-import type { VendorRecord } from '@/state/records';
+import type { SearchPlace, VendorRecord } from '@/state/records';
 import { ChoiceList, type Choice } from '@/ui/ChoiceList';
 import { palette } from '@/ui/palette';
 
@@ -25,6 +25,14 @@ export interface SearchViewProps {
   productSuggestions?: readonly SuggestionItem[];
   onChoosePlace: (name: string) => void;
   onChooseProduct: (name: string) => void;
+  /** the towns the last search's typed place may mean, to choose from */
+  placeChoices: readonly SearchPlace[];
+  /** the place as typed */
+  typedPlace: string;
+  /** searches again around the chosen town */
+  onChoosePlaceChoice: (name: string) => void;
+  /** each change (above 0) puts the focus in the location field */
+  locationFocusRequest: number;
   drawerOpen: boolean;
   /** a `FILTERS` name, or empty */
   drawerContent: string;
@@ -50,10 +58,15 @@ function drawerTitle(content: string): string {
 
 /** The search screen as drawn: the search bar, the map or list with its chips, suggestions and filters. */
 export function SearchView(props: SearchViewProps) {
-  const { placeSuggestions, productSuggestions, drawerContent } = props;
+  const { placeSuggestions, productSuggestions, drawerContent, placeChoices } = props;
+  const townItems = placeChoices.map((town) => ({ id: town.name, name: town.name }));
   return (
     <View style={styles.screen}>
-      <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
+      <SearchBar
+        loading={props.loading}
+        onSearch={() => props.onSearch()}
+        locationFocusRequest={props.locationFocusRequest}
+      />
       <WatchControl />
       {props.offlineAsOf ? <OfflineLine asOf={props.offlineAsOf} /> : null}
       <View style={styles.results}>
@@ -88,6 +101,14 @@ export function SearchView(props: SearchViewProps) {
                 onChoose={props.onChooseProduct}
               />
             )}
+          </View>
+        ) : townItems.length > 0 ? (
+          <View style={styles.suggestions}>
+            <SuggestionsList
+              heading={`Which ${props.typedPlace.trim()}?`}
+              items={townItems}
+              onChoose={props.onChoosePlaceChoice}
+            />
           </View>
         ) : null}
       </View>

@@ -11,7 +11,7 @@ import { settle } from '@/test/settle';
 import { farmResult } from '@/test/testFarms';
 
 import type { KeptSearch } from '../keptSearchSlice';
-import { setSearchProduct } from '../searchSlice';
+import { setSearchAddress, setSearchProduct } from '../searchSlice';
 
 jest.mock('@/state/api', () => jest.requireActual('@/test/fakeApi'));
 jest.mock('@/platform/identity', () => jest.requireActual('@/test/fakeIdentity'));
@@ -105,6 +105,7 @@ describe('Search without a connection', () => {
     expect(screen.queryByTestId('offline-line')).toBeNull();
 
     act(() => {
+      store.dispatch(setSearchAddress('Hartford, CT'));
       store.dispatch(setSearchProduct('Kale'));
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start search' })));
@@ -140,6 +141,7 @@ describe('Search without a connection', () => {
     const { store } = await openSearch(keptRun);
     await settle();
     act(() => {
+      store.dispatch(setSearchAddress('Hartford, CT'));
       store.dispatch(setSearchProduct('Kale'));
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start search' })));

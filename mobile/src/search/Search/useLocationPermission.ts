@@ -1,9 +1,16 @@
 import { useEffect, useState } from 'react';
 
 import { location } from '@/platform/location';
+import { useAppDispatch } from '@/state/hooks';
 
-/** Whether the app may read the device's position, asked once when the screen is created. */
+import { setPositionUnavailable } from '../searchSlice';
+
+/**
+ * Whether the app may read the device's position, asked once when the screen is created. A
+ * permission refused (or a platform without location) marks the position unavailable.
+ */
 export function useLocationPermission(): boolean {
+  const dispatch = useAppDispatch();
   const [granted, setGranted] = useState(false);
   useEffect(() => {
     location
@@ -18,9 +25,13 @@ export function useLocationPermission(): boolean {
       .then(
         (answer) => {
           if (answer) setGranted(true);
+          else dispatch(setPositionUnavailable(true));
         },
-        (error: unknown) => console.warn('the location permission was not found', error),
+        (error: unknown) => {
+          console.warn('the location permission was not found', error);
+          dispatch(setPositionUnavailable(true));
+        },
       );
-  }, []);
+  }, [dispatch]);
   return granted;
 }

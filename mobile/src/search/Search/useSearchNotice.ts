@@ -8,6 +8,7 @@ import {
   getIsInitialSearch,
   getIsSearchFailed,
   getIsSearchLoading,
+  getPlaceChoices,
   getResultsSearch,
   getSearchResults,
   shouldShowNoResultsDialog,
@@ -66,9 +67,13 @@ export function useSearchNotice(): SearchNotice | undefined {
   const dialogAllowed = useAppSelector(shouldShowNoResultsDialog);
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const dialogShown = dialogAllowed && positionSet;
-  const place = useAppSelector(getResultsSearch).address;
-  const empty = !initialSearch && results.length === 0 && !loading;
-  const placeKnown = usePlaceKnown(empty ? place : '');
+  const resultsSearch = useAppSelector(getResultsSearch);
+  const place = resultsSearch.address;
+  // the towns a typed name may mean are offered instead
+  const choosing = useAppSelector(getPlaceChoices).length > 0;
+  const empty = !initialSearch && results.length === 0 && !loading && !choosing;
+  // a town the backend centred the search on is known without asking the place service
+  const placeKnown = usePlaceKnown(empty && !resultsSearch.place ? place : '');
 
   if (failed) {
     const detail = results.length > 0 ? OLDER_RESULTS_TEXT : undefined;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { VendorRecord } from '@/state/records';
-import { answerPosition, locationRequests, resetLocation } from '@/test/fakeLocation';
+import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
 import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -133,6 +133,43 @@ describe('SearchMap position', () => {
     );
     expect(locationRequests.positions).toHaveLength(2);
     expect(store.getState().search.currentLocation).toEqual(fixRegion);
+  });
+});
+
+describe('SearchMap current-location button without a position', () => {
+  const OFF = 'Location is off for Verdanza. Allow it in your settings, or type a town.';
+  const locate = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Current location' })));
+
+  it('says location is off, links to the settings, and closes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setLocation('blocked');
+    answerPosition(new Error('permission refused'));
+    const { store } = await renderMap([]);
+    expect(screen.queryByText(OFF)).toBeNull();
+    await locate();
+    expect(screen.getByText(OFF)).toBeTruthy();
+    expect(store.getState().search.positionUnavailable).toBe(true);
+    // a refused permission is not asked again: the settings are where it is allowed
+    expect(locationRequests.permissionRequests).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Open Settings' })));
+    expect(locationRequests.settingsOpened).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByText(OFF)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('asks for a permission that may still be asked for, and says nothing once the position comes', async () => {
+    setLocation('denied', 'granted');
+    answerPosition(HARTFORD);
+    const { store } = await renderMap([]);
+    await locate();
+    expect(locationRequests.permissionRequests).toBe(1);
+    expect(store.getState().search).toMatchObject({
+      currentLocation: fixRegion,
+      positionUnavailable: false,
+    });
+    expect(screen.queryByText(OFF)).toBeNull();
   });
 });
 

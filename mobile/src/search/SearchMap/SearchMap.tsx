@@ -2,16 +2,18 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { useStore } from 'react-redux';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { location } from '@/platform/location';
 import type { MapHandle } from '@/platform/map';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { Region, VendorRecord } from '@/state/records';
 
 import { useFreshnessLevelTexts } from '../freshnessWords';
-import { INITIAL_REGION, SEARCH_SOURCE, type SearchSource } from '../resultRules';
+import { DEFAULT_DELTA, INITIAL_REGION, SEARCH_SOURCE, type SearchSource } from '../resultRules';
 import {
   dispatchCurrentLocation,
   getCurrentLocation,
   getIsInitialPositionSet,
+  getLastSearchParams,
   getResultsSearch,
   getSearchResults,
   setSearchAddress,
@@ -37,6 +39,37 @@ function fullRegion(region: Partial<Region>): Region {
   return { ...INITIAL_REGION, ...region };
 }
 
+const MILES_PER_DEGREE_LATITUDE = 69;
+
+/** The searched circle (or area) around the town a search was centred on. */
+function regionAround(
+  place: { latitude: number; longitude: number },
+  sent: { distance: number; latDelta?: number; lngDelta?: number } | undefined,
+): Region {
+  const miles = sent?.distance ?? 0;
+  const latitudeDelta =
+    miles > 0 ? (2 * miles) / MILES_PER_DEGREE_LATITUDE : (sent?.latDelta ?? DEFAULT_DELTA);
+  const longitudeDelta =
+    miles > 0
+      ? latitudeDelta / Math.max(0.2, Math.cos((place.latitude * Math.PI) / 180))
+      : (sent?.lngDelta ?? DEFAULT_DELTA);
+  return { latitude: place.latitude, longitude: place.longitude, latitudeDelta, longitudeDelta };
+}
+
+/**
+ * Runs the position step; where the permission may still be asked for, asks first. Resolves
+ * to whether a position came.
+ */
+async function askAndLocate(findPosition: () => Promise<boolean>): Promise<boolean> {
+  try {
+    if ((await location.checkLocationPermission()) === 'denied')
+      await location.requestLocationPermission();
+  } catch (error) {
+    console.warn('the location permission was not found', error);
+  }
+  return findPosition();
+}
+
 /**
  * The results as markers, the device's position and the card of a tapped marker: reads the
  * store and hands the view plain props.
@@ -47,7 +80,9 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const store = useStore<StateWithSearch>();
   const results = useAppSelector(getSearchResults);
   const positionSet = useAppSelector(getIsInitialPositionSet);
-  const resultsAddress = useAppSelector(getResultsSearch).address;
+  const resultsSearch = useAppSelector(getResultsSearch);
+  const resultsAddress = resultsSearch.address;
+  const lastParams = useAppSelector(getLastSearchParams);
   const levelTexts = useFreshnessLevelTexts();
   const { markers, markerSpecs, clusterLabel } = useMapMarkers(results, levelTexts);
 
@@ -56,12 +91,14 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const [startRegion] = useState(() => fullRegion(getCurrentLocation(store.getState())));
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [redoShown, setRedoShown] = useState(false);
+  const [locationOffShown, setLocationOffShown] = useState(false);
 
   const hideRedo = useCallback(() => setRedoShown(false), []);
   const findPosition = usePositionFix(map, hideRedo);
   // only a change of the permission starts the position step
   const onPermission = useEffectEvent(() => {
-    if (results.length === 0) findPosition();
+    // a failed step marks the position unavailable itself
+    if (results.length === 0) void findPosition();
   });
   useEffect(() => {
     if (locationPermission) onPermission();
@@ -78,7 +115,10 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
       if (results.length > 0) setSelected(undefined);
     }
   }
-  useFitToResults(map, { results, markers, shown, follows });
+  // a search around a town that found no farm still moves the map there
+  const { place } = resultsSearch;
+  const placeRegion = place && regionAround(place, lastParams);
+  useFitToResults(map, { results, markers, shown, follows, placeRegion });
 
   const selectedMarker = markers.find((marker) => marker.identifier === selected);
   const selectedVendor =
@@ -118,7 +158,19 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
           viewInventory ? { vendor, viewInventory: true } : { vendor },
         )
       }
-      onLocate={findPosition}
+      onLocate={() => {
+        void askAndLocate(findPosition).then((found) => setLocationOffShown(!found));
+      }}
+      locationOff={
+        locationOffShown
+          ? {
+              onOpenSettings: location.openLocationSettings
+                ? () => void location.openLocationSettings?.()
+                : undefined,
+              onClose: () => setLocationOffShown(false),
+            }
+          : undefined
+      }
     />
   );
 }

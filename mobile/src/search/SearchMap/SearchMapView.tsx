@@ -8,6 +8,7 @@ import { palette } from '@/ui/palette';
 
 import { FreshnessLegend } from '../FreshnessLegend';
 import { CalloutCard } from './CalloutCard';
+import { LocationOffNote } from './LocationOffNote';
 
 export interface SearchMapViewProps {
   mapRef: Ref<MapHandle>;
@@ -28,6 +29,8 @@ export interface SearchMapViewProps {
   onRedo: () => void;
   onOpenFarm: (vendor: VendorRecord, viewInventory: boolean) => void;
   onLocate: () => void;
+  /** the current-location button found no position: it says why */
+  locationOff?: { onOpenSettings?: () => void; onClose: () => void };
 }
 
 /** The map as drawn: the markers, the redo button, the legend, and the card of a tapped marker. */
@@ -47,6 +50,7 @@ export function SearchMapView({
   onRedo,
   onOpenFarm,
   onLocate,
+  locationOff,
 }: SearchMapViewProps) {
   return (
     <View style={styles.container}>
@@ -87,6 +91,7 @@ export function SearchMapView({
           >
             <Icon name="my-location" size={22} color={palette.darkGrey} />
           </Pressable>
+          {locationOff ? <LocationOffNote {...locationOff} /> : null}
         </>
       )}
     </View>
