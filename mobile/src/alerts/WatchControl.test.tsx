@@ -4,6 +4,7 @@ import type { UserData } from '@/accounts/userSlice';
 import { notice } from '@/platform/notice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 import { replyTo, replyWithBody, resetApi, sentRequests } from '@/test/fakeApi';
+import { contrastRatio, drawnStyle } from '@/test/contrast';
 import { answerPlaceName, resetLocation } from '@/test/fakeLocation';
 import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
@@ -179,7 +180,12 @@ describe('the Watch control', () => {
       },
     ]);
     await showSearch(USERS.shopper);
-    expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
+    const watching = screen.getByRole('button', { name: 'Watching Strawberries' });
+    expect(watching).toBeDisabled();
+    // the word on the greyed button is still read at 4.5:1 or more
+    const word = drawnStyle(screen.getByText('Watching'));
+    const button = drawnStyle(watching);
+    expect(contrastRatio(String(word.color), String(button.backgroundColor))).toBeGreaterThan(4.5);
     expect(isWatched([{ ...fieldsOf(3), distance: 25 }], watchOf(searched({}))!)).toBe(false);
     expect(isWatched([{ ...fieldsOf(3), latitude: 41.8 }], watchOf(searched({}))!)).toBe(false);
   });

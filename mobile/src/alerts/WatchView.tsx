@@ -26,7 +26,9 @@ export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
         onPress={onWatch}
         style={[styles.button, (watched || busy) && styles.buttonDone]}
       >
-        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
+        <Text style={[styles.buttonText, (watched || busy) && styles.buttonTextDone]}>
+          {watched ? 'Watching' : 'Watch'}
+        </Text>
       </Pressable>
     </View>
   );
@@ -52,4 +54,6 @@ const styles = StyleSheet.create({
   },
   buttonDone: { backgroundColor: palette.lightGrey },
   buttonText: { color: palette.white, fontWeight: 'bold' },
+  // dark grey on the grey at 5.4:1 (white on it was 2.3:1)
+  buttonTextDone: { color: palette.darkGrey },
 });

@@ -66,6 +66,8 @@ export interface ResultsSearch {
   address: string;
   /** the town the backend centred a search around a typed place on, when it said */
   place?: SearchPlace;
+  /** more farms matched than the backend sends: the results are the nearest of them */
+  truncated?: boolean;
   /** the towns a typed name that several towns have may mean, nearest the map first */
   placeChoices?: SearchPlace[];
 }
@@ -240,6 +242,7 @@ export const searchReducer = createReducer(initialState, (builder) => {
         product: meta?.product ?? '',
         address: meta?.address ?? '',
         ...(place ? { place } : {}),
+        ...(payload?.data?.truncated === true ? { truncated: true } : {}),
         ...(placeChoices.length > 0 ? { placeChoices } : {}),
       };
       state.searchFailed = false;

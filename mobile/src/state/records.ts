@@ -59,6 +59,7 @@ export type SearchPlace = Contract.SearchPlace;
 export type SearchReply = Envelope<VendorRecord[]> & {
   place?: SearchPlace;
   placeChoices?: SearchPlace[];
+  truncated?: true;
 };
 
 /** `YYYY-MM-DDTHH:mm:ss.SSS+0000`, always UTC; texts of this form sort in time order. */

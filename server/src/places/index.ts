@@ -3,6 +3,7 @@ import { findZip, isZipCode, loadZips, type ZipPlace } from './zips.ts';
 
 export { largestCities, nearestCity, type City } from './cities.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
+export { timeZoneNameAt } from './zips.ts';
 
 /**
  * Reads the place data sets (cities and ZIP codes: most of a second of work that blocks), once

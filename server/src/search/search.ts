@@ -7,7 +7,7 @@ import {
 import type { Db } from '../db/index.ts';
 import { type City, findTowns } from '../places/index.ts';
 import { hoursAgo } from '../vendors/freshness.ts';
-import { loadVendorRecords } from '../vendors/records.ts';
+import { loadVendorRecords, recordShownUntil } from '../vendors/records.ts';
 import {
   type Box,
   boxAroundCircle,
@@ -17,6 +17,7 @@ import {
   overlap,
   type Position,
 } from './geometry.ts';
+import { openAt } from './openAt.ts';
 import { containing, queryFarms, type QueryValues } from './query.ts';
 import {
   EMPTY_LIST,
@@ -119,7 +120,7 @@ export async function searchFarms(
   if (candidates.length === 0) return { farms: EMPTY_LIST, truncated, city };
 
   const cache = recordCacheOf(db);
-  const kept = candidates.map((c) => cache.get(c.id, c.version));
+  const kept = candidates.map((c) => cache.get(c.id, c.version, options.now));
   const missing = candidates.filter((_, i) => kept[i] === undefined);
   if (missing.length > 0) {
     const records = await loadVendorRecords(
@@ -135,7 +136,7 @@ export async function searchFarms(
     candidates.forEach((c, i) => {
       const record = made.get(c.id);
       if (kept[i] || !record) return;
-      kept[i] = recordText(record, c.version);
+      kept[i] = recordText(record, c.version, recordShownUntil(record));
       cache.set(c.id, kept[i]);
     });
   }
@@ -206,6 +207,7 @@ async function findCandidates(
     openTime: request.openDayId !== undefined ? request.openTime || undefined : undefined,
     techniqueIds: request.growingTechniqueIds.filter((id) => id !== 1),
   };
+  const { openDayId, openTime } = filters;
   const reach = reachOf(area);
   let ring = Math.min(reach, FIRST_RING_MILES);
   for (;;) {
@@ -221,6 +223,7 @@ async function findCandidates(
       }
       const miles = milesBetween(centre.latitude, centre.longitude, latitude, longitude);
       if (within !== undefined && miles > within) return [];
+      if (openDayId !== undefined && !openAt(row, openDayId, openTime, options.now)) return [];
       return [{ id: row.id, miles, version: row.record_version }];
     });
     if (last || candidates.length > options.limit) {

@@ -1,4 +1,5 @@
 import {
+  closedToday,
   farmProducts,
   farmsById,
   registerFarm,
@@ -23,6 +24,7 @@ import {
   ownFarmId,
   ownFarmRecord,
   replaceVendorProducts,
+  setClosedToday,
   unknownProductIds,
   updateFarm,
   visibleFarmIds,
@@ -91,6 +93,29 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
       return { data: answer };
     },
   );
+
+  // the stand closed for the rest of today, and "Undo"
+  for (const [method, closed] of [
+    ['PUT', true],
+    ['DELETE', false],
+  ] as const) {
+    app.route({
+      method,
+      url: '/vendors/:vendorId/closed-today',
+      schema: closedToday,
+      onRequest: requireUser,
+      preHandler: requireFarmOwner,
+      handler: async (request) => {
+        const { vendorId } = request.params;
+        await setClosedToday(db, vendorId, closed);
+        const [record] = await loadVendorRecords(db, [vendorId], {
+          ...(await freshness()),
+          includeOwnerFields: true,
+        });
+        return { data: record };
+      },
+    });
+  }
 
   // a farm's own address opens it for its owner and the admins while it is under review
   app.get(

@@ -9,9 +9,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { palette } from '@/ui/palette';
 
-import { clusterDots, MarkerClusters, type DrawnItem } from './clusters';
+import { clusterColours, clusterDots, MarkerClusters, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';
 
 export interface MapListeners {
@@ -35,6 +35,7 @@ export interface LeafletMap {
   ): void;
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
+  keepMarkerInView(identifier: string, edgePadding: EdgePadding): void;
   remove(): void;
 }
 
@@ -86,13 +87,24 @@ function leafletMarker(
   const scale = selected ? 1.35 : 1;
   const height = Math.round(place.size * scale);
   const width = Math.round(height * place.aspectRatio);
+  const iconOptions = {
+    iconSize: [width, height] as L.PointTuple,
+    iconAnchor: [width / 2, height] as L.PointTuple,
+    className: selected ? 'marker-selected' : '',
+  };
   const marker = L.marker([place.latitude, place.longitude], {
-    icon: L.icon({
-      iconUrl: imageAddress(place.image),
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      className: selected ? 'marker-selected' : '',
-    }),
+    icon: place.closedToday
+      ? // the picture with a small mark under it
+        L.divIcon({
+          ...iconOptions,
+          html:
+            `<img src="${imageAddress(place.image)}" alt="" style="width:${width}px;height:${height}px;display:block">` +
+            `<span class="marker-closed-today" style="position:absolute;left:50%;top:${height - 2}px;` +
+            `transform:translateX(-50%);white-space:nowrap;background:${palette.white};` +
+            `color:${palette.errorRed};border:1px solid ${palette.errorRed};border-radius:4px;` +
+            'padding:0 3px;font:bold 9px sans-serif;line-height:12px">Closed today</span>',
+        })
+      : L.icon({ ...iconOptions, iconUrl: imageAddress(place.image) }),
     title: place.accessibilityLabel,
     alt: place.accessibilityLabel,
     zIndexOffset: selected ? 100000 : place.zIndex * 100,
@@ -105,6 +117,7 @@ function leafletMarker(
       // marked for the browser journeys
       element.dataset.identifier = place.identifier;
       element.dataset.freshness = String(place.freshnessId);
+      if (place.closedToday) element.dataset.closedToday = 'true';
       pressOnKeys(element, () => onPress(place.identifier));
       if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
     }
@@ -119,8 +132,7 @@ function clusterMarker(
   label: string,
   onPress: () => void,
 ): L.Marker {
-  const colour = freshnessColour(Math.min(4, Math.max(1, cluster.freshnessId)) as FreshnessId);
-  const text = cluster.freshnessId <= 2 ? palette.white : palette.black;
+  const { circle: colour, text } = clusterColours(cluster.freshnessId);
   const marker = L.marker([cluster.latitude, cluster.longitude], {
     icon: L.divIcon({
       className: 'marker-cluster',
@@ -130,7 +142,7 @@ function clusterMarker(
         `background:${colour};color:${text};border:2px solid ${palette.white};` +
         'box-shadow:0 1px 3px rgba(0,0,0,.4);display:flex;flex-direction:column;' +
         'align-items:center;justify-content:center;font:bold 13px sans-serif;line-height:1">' +
-        `<span>${cluster.count}</span><span style="font-size:10px">` +
+        `<span>${cluster.count}</span><span style="font-size:12px">` +
         `${clusterDots(cluster.freshnessId)}</span></div>`,
     }),
     title: label,
@@ -316,6 +328,17 @@ export function createLeafletMap(
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,
         maxZoom: MAX_ZOOM,
+        paddingTopLeft: [edgePadding.left, edgePadding.top],
+        paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+      });
+    },
+    keepMarkerInView(identifier, edgePadding) {
+      const place = shown.markers.find((marker) => marker.identifier === identifier);
+      if (!place) return;
+      // the tap that chose the marker is not a move of the person's: this pan is the app's
+      lastInput = Number.NEGATIVE_INFINITY;
+      map.panInside(L.latLng(place.latitude, place.longitude), {
+        animate: true,
         paddingTopLeft: [edgePadding.left, edgePadding.top],
         paddingBottomRight: [edgePadding.right, edgePadding.bottom],
       });

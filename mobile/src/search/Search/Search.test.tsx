@@ -252,6 +252,38 @@ describe('Search: what the screen says about a search', () => {
     places.mockRestore();
   });
 
+  it('says when the reply was cut at the cap, until a search whose reply was whole', async () => {
+    const capText = 'Showing the 2 nearest farms. Zoom in to see more.';
+    replyTo('get', '/search', [appleFarm]);
+    await openSearch(afterASearch);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await press('Start search');
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
+    // a line of its own over the map and the list, not the notice that floats over the farms
+    expect(screen.queryByTestId('search-notice')).toBeNull();
+    await press('Show the list');
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
+
+    replyTo('get', '/search', [appleFarm]);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+  });
+
+  it('keeps the cap line with older farms after a failure, beside the failure notice', async () => {
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await openSearch(afterASearch);
+    await press('Start search');
+    replyTo('get', '/search', 'boom', 500);
+    await press('Start search');
+    expect(screen.getByText(failedText)).toBeTruthy();
+    // the farms shown are still the nearest 2 of the earlier reply
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(
+      'Showing the 2 nearest farms. Zoom in to see more.',
+    );
+  });
+
   it('leaves an empty first search to its dialog', async () => {
     replyTo('get', '/search', []);
     const { store } = await openSearch(withArea);

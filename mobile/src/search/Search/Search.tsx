@@ -31,7 +31,7 @@ import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
 import { useOfflineSearch } from './useOfflineSearch';
-import { useSearchNotice } from './useSearchNotice';
+import { useCapNotice, useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
 const FIRST_SEARCH_DELAY_MS = 1000;
@@ -72,6 +72,7 @@ export function Search() {
   const { offlineAsOf } = useOfflineSearch(trigger.retry);
   const showingKept = useAppSelector(getIsShowingKeptSearch);
   const deviceOffline = useAppSelector(getIsDeviceOffline);
+  const capNotice = useCapNotice();
 
   // without the device's position a place is wanted: the location field takes the focus when
   // the position turns out unavailable, and again at each search that had nowhere to look
@@ -176,6 +177,7 @@ export function Search() {
       // the failure's notice too, with its Try Again
       notice={offlineAsOf && deviceOffline ? undefined : notice}
       offlineAsOf={offlineAsOf}
+      capNotice={capNotice}
       onRetry={trigger.retry}
     />
   );

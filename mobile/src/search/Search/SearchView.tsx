@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
 import { OfflineLine } from '@/offline/OfflineLine';
@@ -47,6 +47,8 @@ export interface SearchViewProps {
   notice?: SearchNotice;
   /** the farms shown are the ones the device kept, sent by the backend then (ISO time) */
   offlineAsOf?: string;
+  /** that the results are the nearest of more, in a line over them */
+  capNotice?: string;
   onRetry: () => void;
 }
 
@@ -69,14 +71,21 @@ export function SearchView(props: SearchViewProps) {
       />
       <WatchControl />
       {props.offlineAsOf ? <OfflineLine asOf={props.offlineAsOf} /> : null}
-      <View style={styles.results}>
-        <MapOrList
-          locationPermission={props.locationPermission}
-          onSearch={props.onSearch}
-          onOpenFarm={props.onOpenFarm}
-          onSortPress={props.onSortPress}
-          onDrawerContent={props.onDrawerContent}
-        />
+      <View style={styles.results} role="region" aria-label="Search results">
+        {props.capNotice ? (
+          <Text style={styles.cap} accessibilityLiveRegion="polite" testID="cap-notice">
+            {props.capNotice}
+          </Text>
+        ) : null}
+        <View style={styles.results}>
+          <MapOrList
+            locationPermission={props.locationPermission}
+            onSearch={props.onSearch}
+            onOpenFarm={props.onOpenFarm}
+            onSortPress={props.onSortPress}
+            onDrawerContent={props.onDrawerContent}
+          />
+        </View>
         {props.notice ? (
           <View style={styles.notice} pointerEvents="box-none">
             <SearchNoticeBar
@@ -133,6 +142,15 @@ export function SearchView(props: SearchViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   results: { flex: 1 },
+  cap: {
+    fontSize: 13,
+    color: palette.darkGrey,
+    backgroundColor: palette.white,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
   notice: { position: 'absolute', left: 0, right: 60, bottom: 84, zIndex: 7 },
   suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },
 });

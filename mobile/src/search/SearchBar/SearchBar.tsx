@@ -60,7 +60,7 @@ export function SearchBar({ loading, onSearch, locationFocusRequest }: SearchBar
       ? TYPE_A_TOWN_TEXT
       : undefined;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="search" aria-label="Search for farms">
       <View style={styles.row}>
         <View style={styles.left}>
           <DistanceChooser

@@ -20,6 +20,7 @@ import {
   setSearchArea,
   type StateWithSearch,
 } from '../searchSlice';
+import { CARD_BOTTOM } from './CalloutCard';
 import { SearchMapView } from './SearchMapView';
 import { useFitToResults } from './useFitToResults';
 import { useMapMarkers } from './useMapMarkers';
@@ -33,6 +34,14 @@ export interface SearchMapProps {
 }
 
 const EMPTY_VENDOR: Partial<VendorRecord> = {};
+
+/**
+ * Where a chosen marker's point must lie for its picture to show whole: under the chips at the
+ * top (its picture stands above the point) and above its card, with a little air.
+ */
+export function calloutMargins(cardHeight: number) {
+  return { top: 110, right: 30, bottom: CARD_BOTTOM + cardHeight + 12, left: 30 };
+}
 
 /** A region with every member, falling back to the whole country for missing ones. */
 function fullRegion(region: Partial<Region>): Region {
@@ -120,6 +129,14 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const placeRegion = place && regionAround(place, lastParams);
   useFitToResults(map, { results, markers, shown, follows, placeRegion });
 
+  // the chosen marker stays in sight above its card: the map pans when the card would cover it
+  const [cardHeight, setCardHeight] = useState(0);
+  useEffect(() => {
+    if (selected !== undefined && cardHeight > 0) {
+      map.current?.keepMarkerInView(selected, calloutMargins(cardHeight));
+    }
+  }, [selected, cardHeight]);
+
   const selectedMarker = markers.find((marker) => marker.identifier === selected);
   const selectedVendor =
     selected === undefined
@@ -158,6 +175,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
           viewInventory ? { vendor, viewInventory: true } : { vendor },
         )
       }
+      onCardLayout={setCardHeight}
       onLocate={() => {
         void askAndLocate(findPosition).then((found) => setLocationOffShown(!found));
       }}

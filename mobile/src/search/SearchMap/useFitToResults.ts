@@ -4,8 +4,21 @@ import type { MapHandle } from '@/platform/map';
 import type { Region, VendorRecord } from '@/state/records';
 
 import type { MapMarker } from '../resultRules';
+import { FOLDED_LEGEND_TOP } from './SearchMapView';
 
-const FIT_MARGINS = { top: 125, right: 50, bottom: 50, left: 50 };
+/** A cluster's circle (40 across) is centred on its point; a marker's picture stands on it. */
+const CLUSTER_RADIUS = 20;
+
+/**
+ * The fitted markers stay clear of the chips and list button at the top, and of the folded
+ * legend, the zoom and location buttons at the bottom.
+ */
+export const FIT_MARGINS = {
+  top: 125,
+  right: 50,
+  bottom: FOLDED_LEGEND_TOP + CLUSTER_RADIUS + 4,
+  left: 50,
+};
 
 /**
  * Fits the map to new results when it `follows` them, or moves it to `placeRegion` (the area

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { isClosedToday } from '@/hours/standCalendar';
 import type { MapMarkerSpec } from '@/platform/map';
 import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
 import { useAppSelector } from '@/state/hooks';
@@ -34,23 +35,29 @@ export function useMapMarkers(
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
-    return markers.map((marker) => ({
-      identifier: marker.identifier,
-      latitude: marker.latitude,
-      longitude: marker.longitude,
-      title: marker.title,
-      accessibilityLabel: farmFreshnessName(
+    return markers.map((marker) => {
+      const farm = farms.get(marker.id);
+      const closedToday = farm !== undefined && isClosedToday(farm);
+      const name = farmFreshnessName(
         marker.title,
         rule.product,
-        farms.get(marker.id)?.vendorInventories,
+        farm?.vendorInventories,
         rule.topCategoryNames,
-      ),
-      image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
-      size: MARKER_SIZE,
-      aspectRatio: MARKER_PICTURE_ASPECT,
-      freshnessId: marker.freshnessId,
-      zIndex: marker.freshnessId === 4 ? 99 : 1,
-    }));
+      );
+      return {
+        identifier: marker.identifier,
+        latitude: marker.latitude,
+        longitude: marker.longitude,
+        title: marker.title,
+        accessibilityLabel: closedToday ? `${name}, closed today` : name,
+        closedToday,
+        image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
+        size: MARKER_SIZE,
+        aspectRatio: MARKER_PICTURE_ASPECT,
+        freshnessId: marker.freshnessId,
+        zIndex: marker.freshnessId === 4 ? 99 : 1,
+      };
+    });
   }, [markers, results, rule.product, rule.topCategoryNames]);
   const clusterLabel = (count: number, freshnessId: number) =>
     `${count} farms, the freshest ${levelText(levelTexts, freshnessId).toLowerCase()}`;
