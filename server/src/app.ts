@@ -8,8 +8,7 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { configurationRoutes } from './configuration/routes.ts';
 import { createDatabase, type Db } from './db/index.ts';
-import { withDemoPasswords } from './demo/passwords.ts';
-import { seedDemo } from './demo/seed.ts';
+import { prepareDemo } from './demo/index.ts';
 import { deviceRoutes } from './devices/routes.ts';
 import { favoriteRoutes } from './favorites/routes.ts';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compressOnce.ts';
@@ -92,11 +91,9 @@ export async function buildApp(
     warn: (message) => app.log.warn(message),
   });
   app.addHook('onClose', async () => db.destroy());
-  const config =
-    settings.seedDemo && !options.prepared ? await withDemoPasswords(db, settings) : settings;
-  if (config.seedDemo && !options.prepared) await seedDemo(db, config);
-  // before the overload guard measures the event loop, which reading them would stall
-  loadPlaces();
+  const config = options.prepared ? settings : await prepareDemo(db, settings);
+  // before the overload guard measures the event loop
+  await loadPlaces(config.dataDir, (message) => app.log.warn(message));
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -1,11 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
-import { withDemoPasswords } from './demo/passwords.ts';
-import { seedDemo } from './demo/seed.ts';
+import { prepareDemo } from './demo/index.ts';
 import { countForWorkers } from './http/limitCounts.ts';
+import { mallocSettingsFor } from './mallocSettings.ts';
+import { loadPlaces } from './places/index.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -46,6 +46,8 @@ function startBanner(config: Config, port: number): string {
 
 /** Serves in this process: alone, or as one worker of several behind the same port. */
 async function serve(config: Config, worker: boolean) {
+  // the first process of several never serves: it never loads the app
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(config, { prepared: worker });
   const shutdown = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
@@ -89,14 +91,13 @@ const MAX_RESTART_PAUSE_MS = 30_000;
  * which share its port (node:cluster), and starts a new one for any that dies.
  */
 async function supervise(settings: Config) {
+  // the place table's file, made once here (the demo farms are placed by it), read by every worker
+  await loadPlaces(settings.dataDir);
   // a database that does not answer yet is waited for
   const db = await createDatabase(settings, { waitForDatabase: true });
-  let config = settings;
+  let config: Config;
   try {
-    if (settings.seedDemo) {
-      config = await withDemoPasswords(db, settings);
-      await seedDemo(db, config);
-    }
+    config = await prepareDemo(db, settings);
   } finally {
     await db.destroy();
   }
@@ -110,7 +111,8 @@ async function supervise(settings: Config) {
   // the request limits of all workers are counted here (with Redis, while Redis does not answer)
   const countFor = countForWorkers();
   const start = () => {
-    const worker = cluster.fork();
+    // glibc reads its malloc settings as a process starts: the workers get them from here
+    const worker = cluster.fork(mallocSettingsFor(process.env));
     countFor(worker);
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;

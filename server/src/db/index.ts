@@ -22,7 +22,6 @@ import pg from 'pg';
 
 import type { Config } from '../config.ts';
 import { isDatabaseUnavailable } from './failures.ts';
-import { MIGRATIONS } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -316,7 +315,8 @@ async function migrate(db: Db, schema: string | undefined) {
 async function runMigrations(db: Db, schema: string | undefined) {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => MIGRATIONS },
+    // read only by the process that migrates: a worker of several never loads them
+    provider: { getMigrations: async () => (await import('./migrations/index.ts')).MIGRATIONS },
     // the migration tables of other schemas in the same database are not this one's
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

@@ -15,9 +15,21 @@ export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]:
 export const ENCODINGS = ['br', 'gzip'] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
+/**
+ * The bytes in memory of their own, exactly as long. zlib hands an output shorter than its 16 KB
+ * chunk as a view of that chunk: kept as it is, a compressed reply of 3 KB would hold 16 KB,
+ * and the kept replies' budget would count a fraction of what they hold.
+ */
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS),
-  gzip: (body) => promisify(zlib.gzip)(body),
+  br: async (body) => ownBytes(await promisify(zlib.brotliCompress)(body, BROTLI_OPTIONS)),
+  gzip: async (body) => ownBytes(await promisify(zlib.gzip)(body)),
 };
 
 /** The most compressed bytes a server process keeps. */

@@ -1,19 +1,10 @@
-import { findCities, loadCities, normalizePlaceText, type City } from './cities.ts';
-import { findZip, isZipCode, loadZips, type ZipPlace } from './zips.ts';
+import { findCities, normalizePlaceText, type City } from './cities.ts';
+import { findZip, isZipCode, type ZipPlace } from './zips.ts';
 
 export { largestCities, nearestCity, type City } from './cities.ts';
+export { loadPlaceTable as loadPlaces } from './placeFile.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
 export { timeZoneNameAt } from './zips.ts';
-
-/**
- * Reads the place data sets (cities and ZIP codes: most of a second of work that blocks), once
- * a process. The server does it as it starts, before its overload guard watches the event loop,
- * so that no request waits for it and no lag it makes turns requests away.
- */
-export function loadPlaces(): void {
-  loadCities();
-  loadZips();
-}
 
 /**
  * The towns a typed place may mean: the city it names with its state ("Hartford, CT, USA",

@@ -1,53 +1,22 @@
 import { createRequire } from 'node:module';
 
-import type * as Zipcodes from 'zipcodes';
 import type tzlookup from 'tz-lookup';
 
-export interface ZipPlace {
-  zipCode: string;
-  city: string;
-  state: string;
-  latitude: number;
-  longitude: number;
-}
+import { placeTable } from './placeFile.ts';
+
+import type { ZipRow } from './placeTable.ts';
+
+export type ZipPlace = ZipRow;
 
 const require = createRequire(import.meta.url);
-let zips: Map<string, ZipPlace> | undefined;
 
 export function isZipCode(text: string): boolean {
   return /^\d{5}$/.test(text);
 }
 
-/** US ZIP codes with their town and position, read from the dataset package on first use. */
-function zipIndex(): Map<string, ZipPlace> {
-  if (!zips) {
-    const { codes } = require('zipcodes') as typeof Zipcodes;
-    zips = new Map();
-    for (const z of Object.values(codes)) {
-      if (z.country !== 'US' || !isZipCode(z.zip)) continue;
-      zips.set(z.zip, {
-        zipCode: z.zip,
-        city: z.city,
-        state: z.state,
-        latitude: z.latitude,
-        longitude: z.longitude,
-      });
-    }
-  }
-  return zips;
-}
-
-/**
- * Reads the ZIP codes now (a third of a second of work that never yields). A serving process
- * calls it before it starts watching its event loop's lag, so that the first ZIP code searched
- * for is not what stalls it.
- */
-export function loadZips(): void {
-  zipIndex();
-}
-
+/** A US ZIP code's town and position. */
 export function findZip(zipCode: string): ZipPlace | undefined {
-  return isZipCode(zipCode) ? zipIndex().get(zipCode) : undefined;
+  return isZipCode(zipCode) ? placeTable().zip(zipCode) : undefined;
 }
 
 export interface TimeZoneInfo {

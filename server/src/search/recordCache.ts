@@ -83,7 +83,11 @@ export function recordText(record: VendorRecord, version: number, until = Infini
     text += part;
     at += Buffer.byteLength(part);
   });
-  return { version, until, serial: ++textsMade, bytes: Buffer.from(text), slots, times };
+  // memory of its own: a text of a few KB from node's shared 8 KB slabs would hold a whole slab
+  // for as long as it is kept
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return { version, until, serial: ++textsMade, bytes, slots, times };
 }
 
 const DIGIT_ZERO = 0x30;

@@ -16,7 +16,7 @@ export interface RecordOptions {
   catalogue?: ReferenceData['catalogue'];
 }
 
-const CHUNK = 500;
+const CHUNK = 512;
 
 /** When each record of a farm with exceptions stops being the record of its day. */
 const recordDays = new WeakMap<VendorRecord, number>();
@@ -29,9 +29,20 @@ export function recordShownUntil(record: VendorRecord): number {
   return recordDays.get(record) ?? Infinity;
 }
 
-function chunks<T>(items: T[]): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) result.push(items.slice(i, i + CHUNK));
+/**
+ * The ids in lists of at most `CHUNK`, each as long as the next power of two, filled up with its
+ * last id again (an `in` list means the same with it twice). A query's text has one shape a
+ * length of its list, and SQLite keeps each shape's compiled statement (tens of kilobytes with a
+ * long list): ten shapes, not one for every number of farms.
+ */
+function chunks(ids: number[]): number[][] {
+  const result: number[][] = [];
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const length = 2 ** Math.ceil(Math.log2(chunk.length));
+    while (chunk.length < length) chunk.push(chunk[chunk.length - 1]);
+    result.push(chunk);
+  }
   return result;
 }
 
