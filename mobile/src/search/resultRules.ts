@@ -72,58 +72,85 @@ export type TopCategoryNames = ReadonlyMap<number, string>;
 
 const NO_TOP_CATEGORY_NAMES: TopCategoryNames = new Map();
 
+/** A farm's freshness for a searched text, and the product that gave it. */
+export interface FarmFreshness {
+  /** 1 (freshest) to 4; 4 without a matching product */
+  freshnessId: number;
+  /** the freshest of the matching products, the most recently updated among equals */
+  freshest?: InventoryProduct;
+}
+
+const levelOf = (item: InventoryProduct) => item.freshnessId ?? STALEST;
+
 /**
- * A farm's freshness (1–4) for a searched text: that of its freshest product the text finds, by
- * the search's own rule (`productMatcher`). With no text, the freshest product of all counts.
+ * A farm's freshness for a searched text: that of its freshest product the text finds, by the
+ * search's own rule (`productMatcher`). With no text, the freshest product of all counts. One
+ * pass over the farm's products.
  */
+export function farmFreshness(
+  product: string | undefined,
+  inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+): FarmFreshness {
+  const matches = productMatcher(product ?? '');
+  let freshest: InventoryProduct | undefined;
+  for (const group of inventories ?? []) {
+    const category = group.name;
+    const topCategory = topCategoryNames.get(group.id);
+    for (const item of group.products ?? []) {
+      if (!matches({ name: item.name, category, topCategory })) continue;
+      const level = levelOf(item);
+      if (
+        !freshest ||
+        level < levelOf(freshest) ||
+        (level === levelOf(freshest) && (item.lastUpdated ?? '') > (freshest.lastUpdated ?? ''))
+      ) {
+        freshest = item;
+      }
+    }
+  }
+  return freshest ? { freshnessId: levelOf(freshest), freshest } : { freshnessId: STALEST };
+}
+
+/** A farm's freshness (1–4) for a searched text; see `farmFreshness`. */
 export function findLowestFreshnessIdFromProduct(
   product: string | undefined,
   inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
-): number {
-  return lowestOf(findMatchingProducts(product, inventories, topCategoryNames), STALEST);
-}
-
-/** The farm's products that a searched text finds, as the search finds them; all for no text. */
-export function findMatchingProducts(
-  product: string | undefined,
-  inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
-): InventoryProduct[] {
-  const matches = productMatcher(product ?? '');
-  return (inventories ?? []).flatMap((group) => {
-    const category = group.name;
-    const topCategory = topCategoryNames.get(group.id);
-    return (group.products ?? []).filter((item) =>
-      matches({ name: item.name, category, topCategory }),
-    );
-  });
-}
-
-/** The freshest of the matching products, the most recently updated among equals. */
-export function findFreshestMatchingProduct(
-  product: string | undefined,
-  inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames?: TopCategoryNames,
-): InventoryProduct | undefined {
-  const level = (item: InventoryProduct) => item.freshnessId ?? STALEST;
-  return findMatchingProducts(product, inventories, topCategoryNames).reduce<
-    InventoryProduct | undefined
-  >((best, item) => {
-    if (!best || level(item) < level(best)) return item;
-    if (level(item) === level(best) && (item.lastUpdated ?? '') > (best.lastUpdated ?? '')) {
-      return item;
-    }
-    return best;
-  }, undefined);
+): number {
+  return farmFreshness(product, inventories, topCategoryNames).freshnessId;
 }
+
+/** The freshness of each result for a searched text, by the result's record. */
+export type ResultsFreshness = ReadonlyMap<VendorRecord, FarmFreshness>;
+
+/** Every result's freshness for the searched text, worked out once for a reply. */
+export function freshnessOfResults(
+  searchResults: readonly VendorRecord[],
+  product: string | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+): ResultsFreshness {
+  const freshness = new Map<VendorRecord, FarmFreshness>();
+  for (const vendor of searchResults) {
+    freshness.set(vendor, farmFreshness(product, vendor.vendorInventories, topCategoryNames));
+  }
+  return freshness;
+}
+
+/** A result's freshness from the reply's table, or worked out for a record not in it. */
+const freshnessIdIn = (freshness: ResultsFreshness, vendor: VendorRecord) =>
+  (freshness.get(vendor) ?? farmFreshness(undefined, vendor.vendorInventories)).freshnessId;
 
 export function doesVendorHaveChristmasTree(
   inventories: readonly InventoryGroup[] | undefined,
-  christmasTreeProductIds: readonly number[],
+  christmasTreeProductIds: ReadonlySet<number> | readonly number[],
 ): boolean {
+  const trees =
+    christmasTreeProductIds instanceof Set
+      ? christmasTreeProductIds
+      : new Set(christmasTreeProductIds);
   return (inventories ?? []).some((group) =>
-    (group.products ?? []).some((product) => christmasTreeProductIds.includes(product.id)),
+    (group.products ?? []).some((product) => trees.has(product.id)),
   );
 }
 
@@ -141,11 +168,11 @@ export interface MapMarker {
 
 /** One marker per result with a usable position (latitude and longitude present and not 0). */
 export function getMapMarkersFromSearchResults(
-  product: string | undefined,
   searchResults: readonly VendorRecord[],
+  freshness: ResultsFreshness,
   christmasTreeProductIds: readonly number[],
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
 ): MapMarker[] {
+  const trees = new Set(christmasTreeProductIds);
   return searchResults.flatMap((vendor) => {
     const latitude = vendor.address?.latitude;
     const longitude = vendor.address?.longitude;
@@ -158,16 +185,9 @@ export function getMapMarkersFromSearchResults(
         longitude,
         latitudeDelta: DEFAULT_DELTA,
         longitudeDelta: DEFAULT_DELTA,
-        freshnessId: findLowestFreshnessIdFromProduct(
-          product,
-          vendor.vendorInventories,
-          topCategoryNames,
-        ),
+        freshnessId: freshnessIdIn(freshness, vendor),
         identifier: `markerId_${vendor.vendorId}`,
-        hasChristmasTree: doesVendorHaveChristmasTree(
-          vendor.vendorInventories,
-          christmasTreeProductIds,
-        ),
+        hasChristmasTree: doesVendorHaveChristmasTree(vendor.vendorInventories, trees),
       },
     ];
   });
@@ -202,26 +222,18 @@ const byDistance: Comparator = (a, b) =>
 
 /**
  * Sorts the results in place (ties keep their order) and hands the same list back: "alpha" by
- * name ignoring case, "freshness" freshest farm first for the searched product (by the same
- * rule as the markers; the freshest product of all without a product), "distance" nearest
- * first. Any other sort leaves the list as it is.
+ * name ignoring case, "freshness" freshest farm first by the results' `freshness` for the
+ * searched product (the markers' too; without it, the freshest product of all counts),
+ * "distance" nearest first. Any other sort leaves the list as it is.
  */
 export function sortSearchResults<T extends VendorRecord>(
   searchResults: T[],
   sortType: string,
-  product?: string,
-  topCategoryNames?: TopCategoryNames,
+  freshness: ResultsFreshness = new Map(),
 ): T[] {
   if (sortType === 'alpha') return searchResults.sort(alpha);
   if (sortType === 'distance') return searchResults.sort(byDistance);
   if (sortType !== 'freshness') return searchResults;
-  const freshness = new Map(
-    searchResults.map((vendor) => [
-      vendor,
-      findLowestFreshnessIdFromProduct(product, vendor.vendorInventories, topCategoryNames),
-    ]),
-  );
-  return searchResults.sort(
-    (a, b) => (freshness.get(a) ?? STALEST) - (freshness.get(b) ?? STALEST),
-  );
+  const levels = new Map(searchResults.map((vendor) => [vendor, freshnessIdIn(freshness, vendor)]));
+  return searchResults.sort((a, b) => (levels.get(a) ?? STALEST) - (levels.get(b) ?? STALEST));
 }

@@ -26,7 +26,8 @@ export interface MapListeners {
 export interface LeafletMap {
   /**
    * Shows these markers, near ones as clusters, the selected one on its own and highlighted:
-   * unchanged markers and clusters stay, changed ones are redrawn, gone ones removed.
+   * unchanged markers and clusters stay, changed ones are redrawn, gone ones removed. They are
+   * drawn in the next task; a fit reads them at once.
    */
   setMarkers(
     markers: readonly MapMarkerSpec[],
@@ -61,8 +62,18 @@ function regionOf(map: L.Map): Region {
   };
 }
 
+/** The address of each bundled picture, by its module: asked of the asset registry once. */
+const bundledAddresses = new Map<number, string>();
+
 function imageAddress(source: ImageSourcePropType): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') {
+    let address = bundledAddresses.get(source);
+    if (address === undefined) {
+      address = Asset.fromModule(source).uri;
+      bundledAddresses.set(source, address);
+    }
+    return address;
+  }
   if (Array.isArray(source)) return source[0]?.uri ?? '';
   return (source as { uri?: string }).uri ?? '';
 }
@@ -77,22 +88,39 @@ function pressOnKeys(element: HTMLElement, onPress: () => void) {
   });
 }
 
+/**
+ * The markers' icons, one for each picture, size and highlight: every marker of a level shares
+ * one, instead of an icon of its own each.
+ */
+const markerIcons = new Map<string, L.Icon>();
+
+function markerIcon(place: MapMarkerSpec, selected: boolean): L.Icon {
+  // the picture whole inside its box; the selected farm's drawn larger, above every other
+  const scale = selected ? 1.35 : 1;
+  const height = Math.round(place.size * scale);
+  const width = Math.round(height * place.aspectRatio);
+  const iconUrl = imageAddress(place.image);
+  const key = `${iconUrl}:${width}:${height}:${selected}`;
+  let icon = markerIcons.get(key);
+  if (!icon) {
+    icon = L.icon({
+      iconUrl,
+      iconSize: [width, height],
+      iconAnchor: [width / 2, height],
+      className: selected ? 'marker-selected' : '',
+    });
+    markerIcons.set(key, icon);
+  }
+  return icon;
+}
+
 function leafletMarker(
   place: MapMarkerSpec,
   selected: boolean,
   onPress: (identifier: string) => void,
 ): L.Marker {
-  // the picture whole inside its box; the selected farm's drawn larger, above every other
-  const scale = selected ? 1.35 : 1;
-  const height = Math.round(place.size * scale);
-  const width = Math.round(height * place.aspectRatio);
   const marker = L.marker([place.latitude, place.longitude], {
-    icon: L.icon({
-      iconUrl: imageAddress(place.image),
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      className: selected ? 'marker-selected' : '',
-    }),
+    icon: markerIcon(place, selected),
     title: place.accessibilityLabel,
     alt: place.accessibilityLabel,
     zIndexOffset: selected ? 100000 : place.zIndex * 100,
@@ -240,6 +268,9 @@ export function createLeafletMap(
     selected?: string;
     clusterLabel?: (count: number, freshnessId: number) => string;
   } = { markers: [], clusters: new MarkerClusters([]) };
+  /** the markers last given, which a fit reads before they are drawn */
+  let latestMarkers: readonly MapMarkerSpec[] = [];
+  let drawing: ReturnType<typeof setTimeout> | undefined;
 
   // the clusters and markers in view (and a margin around it), drawn anew only where changed
   function drawItems() {
@@ -294,14 +325,20 @@ export function createLeafletMap(
 
   return {
     setMarkers(markers, selected, clusterLabel) {
-      const sameIndex = markers === shown.markers && selected === shown.selected;
-      shown = {
-        markers,
-        clusters: sameIndex ? shown.clusters : new MarkerClusters(markers, selected),
-        selected,
-        clusterLabel,
-      };
-      drawItems();
+      latestMarkers = markers;
+      // indexed and drawn in a task of their own: a large reply's markers then wait for the
+      // frame that shows the screen's own update, instead of lengthening its task
+      clearTimeout(drawing);
+      drawing = setTimeout(() => {
+        const sameIndex = markers === shown.markers && selected === shown.selected;
+        shown = {
+          markers,
+          clusters: sameIndex ? shown.clusters : new MarkerClusters(markers, selected),
+          selected,
+          clusterLabel,
+        };
+        drawItems();
+      });
     },
     animateToRegion(region) {
       map.fitBounds(boundsOf(region), { animate: true });
@@ -309,7 +346,7 @@ export function createLeafletMap(
     fitToMarkers(identifiers, edgePadding) {
       // by the markers' positions: markers inside a cluster are not drawn
       const wanted = new Set(identifiers);
-      const positions = shown.markers
+      const positions = latestMarkers
         .filter((marker) => wanted.has(marker.identifier))
         .map((marker) => L.latLng(marker.latitude, marker.longitude));
       if (positions.length === 0) return;
@@ -321,6 +358,7 @@ export function createLeafletMap(
       });
     },
     remove() {
+      clearTimeout(drawing);
       stopFollowing();
       resized.disconnect();
       map.remove();

@@ -7,7 +7,7 @@ import type { VendorRecord } from '@/state/records';
 
 import { farmFreshnessName, levelText } from '../freshnessWords';
 import { getMapMarkersFromSearchResults, type MapMarker } from '../resultRules';
-import { useResultsFreshnessRule } from '../resultFreshness';
+import { useResultsFreshness } from '../resultFreshness';
 import { MARKER_PICTURE_ASPECT, markerPicture } from './MarkerImage';
 
 const MARKER_SIZE = 38;
@@ -26,32 +26,39 @@ export function useMapMarkers(
   results: readonly VendorRecord[],
   levelTexts: readonly string[],
 ): MapMarkers {
-  const rule = useResultsFreshnessRule();
+  const freshness = useResultsFreshness();
   const treeIds = useAppSelector(getChristmasTreeProductIds);
   const markers = useMemo(
-    () => getMapMarkersFromSearchResults(rule.product, results, treeIds, rule.topCategoryNames),
-    [rule.product, rule.topCategoryNames, results, treeIds],
+    () => getMapMarkersFromSearchResults(results, freshness, treeIds),
+    [results, freshness, treeIds],
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
-    return markers.map((marker) => ({
-      identifier: marker.identifier,
-      latitude: marker.latitude,
-      longitude: marker.longitude,
-      title: marker.title,
-      accessibilityLabel: farmFreshnessName(
-        marker.title,
-        rule.product,
-        farms.get(marker.id)?.vendorInventories,
-        rule.topCategoryNames,
-      ),
-      image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
-      size: MARKER_SIZE,
-      aspectRatio: MARKER_PICTURE_ASPECT,
-      freshnessId: marker.freshnessId,
-      zIndex: marker.freshnessId === 4 ? 99 : 1,
-    }));
-  }, [markers, results, rule.product, rule.topCategoryNames]);
+    const freshestOf = (id: number) => {
+      const farm = farms.get(id);
+      return farm ? freshness.get(farm)?.freshest : undefined;
+    };
+    return markers.map((marker) => {
+      let label: string | undefined;
+      return {
+        identifier: marker.identifier,
+        latitude: marker.latitude,
+        longitude: marker.longitude,
+        title: marker.title,
+        // worked out when read: a map draws a few of many markers, and telling how long ago
+        // each farm's product was updated is the dearest part of a marker
+        get accessibilityLabel() {
+          label ??= farmFreshnessName(marker.title, freshestOf(marker.id));
+          return label;
+        },
+        image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
+        size: MARKER_SIZE,
+        aspectRatio: MARKER_PICTURE_ASPECT,
+        freshnessId: marker.freshnessId,
+        zIndex: marker.freshnessId === 4 ? 99 : 1,
+      };
+    });
+  }, [markers, results, freshness]);
   const clusterLabel = (count: number, freshnessId: number) =>
     `${count} farms, the freshest ${levelText(levelTexts, freshnessId).toLowerCase()}`;
   return { markers, markerSpecs, clusterLabel };
