@@ -36,6 +36,11 @@ export interface LeafletMap {
   ): void;
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
+  /**
+   * Asks for the tiles from now on (the map is made without them), at the view shown once the
+   * move the app asked for, if any, has ended.
+   */
+  showTiles(): void;
   remove(): void;
 }
 
@@ -235,11 +240,20 @@ export function createLeafletMap(
     zoomControl: false,
   });
   L.control.zoom({ position: 'bottomleft' }).addTo(map);
-  L.tileLayer(MAP_TILE_URL, {
+  const tiles = L.tileLayer(MAP_TILE_URL, {
     attribution: '&copy; OpenStreetMap contributors',
     maxZoom: MAX_ZOOM,
-  }).addTo(map);
+  });
   map.fitBounds(boundsOf(start), { animate: false });
+  // a move the app asked for (a fit, an animation) that has not ended yet
+  let appMoving = false;
+  let tilesAsked = false;
+  const moved = () => {
+    appMoving = true;
+    map.once('moveend', () => {
+      appMoving = false;
+    });
+  };
   // a move that starts right after the person's own input (a press, the wheel, a key) is
   // theirs; the app's fits and animations start without one
   let lastInput = Number.NEGATIVE_INFINITY;
@@ -341,6 +355,7 @@ export function createLeafletMap(
       });
     },
     animateToRegion(region) {
+      moved();
       map.fitBounds(boundsOf(region), { animate: true });
     },
     fitToMarkers(identifiers, edgePadding) {
@@ -350,11 +365,22 @@ export function createLeafletMap(
         .filter((marker) => wanted.has(marker.identifier))
         .map((marker) => L.latLng(marker.latitude, marker.longitude));
       if (positions.length === 0) return;
+      moved();
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,
         maxZoom: MAX_ZOOM,
         paddingTopLeft: [edgePadding.left, edgePadding.top],
         paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+      });
+    },
+    showTiles() {
+      if (tilesAsked) return;
+      tilesAsked = true;
+      // after this task, so that a move asked for with it (the fit to the first results) has
+      // started, and the tiles asked for are those of the view it ends on
+      setTimeout(() => {
+        if (appMoving) map.once('moveend', () => tiles.addTo(map));
+        else tiles.addTo(map);
       });
     },
     remove() {

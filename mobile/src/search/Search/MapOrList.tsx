@@ -9,7 +9,8 @@ import { FilterChips } from './FilterChips';
 import { SearchResults } from './SearchResults';
 
 export interface MapOrListProps {
-  locationPermission: boolean;
+  /** undefined until the person has answered */
+  locationPermission: boolean | undefined;
   onSearch: (source?: SearchSource) => void;
   onOpenFarm: (vendor: VendorRecord) => void;
   onSortPress: () => void;

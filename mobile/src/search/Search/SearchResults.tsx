@@ -16,7 +16,8 @@ import { SearchResultsView } from './SearchResultsView';
 
 export interface SearchResultsProps {
   mapMode: boolean;
-  locationPermission: boolean;
+  /** undefined until the person has answered */
+  locationPermission: boolean | undefined;
   onSearch: (source?: SearchSource) => void;
   onOpen: (vendor: VendorRecord) => void;
 }

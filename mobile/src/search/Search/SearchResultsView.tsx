@@ -10,7 +10,8 @@ import { RenderGuard } from './RenderGuard';
 
 export interface SearchResultsViewProps {
   mapMode: boolean;
-  locationPermission: boolean;
+  /** undefined until the person has answered */
+  locationPermission: boolean | undefined;
   onSearch: (source?: SearchSource) => void;
   onOpen: (vendor: VendorRecord) => void;
   /** the same step in every render: pulling the list down searches again */

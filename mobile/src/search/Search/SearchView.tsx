@@ -16,7 +16,8 @@ import type { SearchNotice } from './useSearchNotice';
 
 export interface SearchViewProps {
   loading: boolean;
-  locationPermission: boolean;
+  /** undefined until the person has answered */
+  locationPermission: boolean | undefined;
   onSearch: (source?: SearchSource) => void;
   onOpenFarm: (vendor: VendorRecord) => void;
   /** at most one of the two lists is drawn, the place list first */

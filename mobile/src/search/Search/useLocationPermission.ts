@@ -2,9 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { location } from '@/platform/location';
 
-/** Whether the app may read the device's position, asked once when the screen is created. */
-export function useLocationPermission(): boolean {
-  const [granted, setGranted] = useState(false);
+/**
+ * Whether the app may read the device's position, asked once when the screen is created:
+ * undefined until the answer is there.
+ */
+export function useLocationPermission(): boolean | undefined {
+  const [granted, setGranted] = useState<boolean>();
   useEffect(() => {
     location
       .checkLocationPermission()
@@ -16,10 +19,11 @@ export function useLocationPermission(): boolean {
         return false;
       })
       .then(
-        (answer) => {
-          if (answer) setGranted(true);
+        (answer) => setGranted(answer),
+        (error: unknown) => {
+          console.warn('the location permission was not found', error);
+          setGranted(false);
         },
-        (error: unknown) => console.warn('the location permission was not found', error),
       );
   }, []);
   return granted;

@@ -12,6 +12,8 @@ import {
   dispatchCurrentLocation,
   getCurrentLocation,
   getIsInitialPositionSet,
+  getIsInitialSearch,
+  getIsSearchFailed,
   getResultsSearch,
   getSearchResults,
   setSearchAddress,
@@ -26,11 +28,15 @@ import { usePositionFix } from './usePositionFix';
 export interface SearchMapProps {
   /** false while the list shows in its place: the map stays, hidden */
   shown?: boolean;
-  locationPermission: boolean;
+  /** undefined until the person has answered */
+  locationPermission: boolean | undefined;
   onSearch: (source?: SearchSource) => void;
 }
 
 const EMPTY_VENDOR: Partial<VendorRecord> = {};
+
+/** The longest the map waits for the start's view (the position, the first results) to ask for tiles. */
+const START_VIEW_WAIT_MS = 5000;
 
 /** A region with every member, falling back to the whole country for missing ones. */
 function fullRegion(region: Partial<Region>): Region {
@@ -57,8 +63,24 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [redoShown, setRedoShown] = useState(false);
 
+  // the view the start settles on: the first results fitted, or what stands when there is no
+  // position to go to or no search to wait for; the map asks for tiles once it is known, so that
+  // it asks for one set instead of one for the country, one for the position and one for the fit
+  const initialSearch = useAppSelector(getIsInitialSearch);
+  const searchFailed = useAppSelector(getIsSearchFailed);
+  const searchEnded = !initialSearch || searchFailed;
+  const [startViewKnown, setStartViewKnown] = useState(searchEnded);
+  const [positionFailed, setPositionFailed] = useState(false);
+  const startViewStands = searchEnded || positionFailed || locationPermission === false;
+  if (startViewStands && !startViewKnown) setStartViewKnown(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setStartViewKnown(true), START_VIEW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const hideRedo = useCallback(() => setRedoShown(false), []);
-  const findPosition = usePositionFix(map, hideRedo);
+  const positionNotFound = useCallback(() => setPositionFailed(true), []);
+  const findPosition = usePositionFix(map, hideRedo, positionNotFound);
   // only a change of the permission starts the position step
   const onPermission = useEffectEvent(() => {
     if (results.length === 0) findPosition();
@@ -91,6 +113,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
       mapRef={map}
       initialRegion={startRegion}
       markers={markerSpecs}
+      holdTiles={!startViewKnown}
       clusterLabel={clusterLabel}
       levelTexts={levelTexts}
       selected={selected}
@@ -102,6 +125,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
         if (movedByPerson) {
           dispatch(setSearchArea(region));
           setRedoShown(true);
+          setStartViewKnown(true);
         }
       }}
       onPanDrag={() => {

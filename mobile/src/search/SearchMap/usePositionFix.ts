@@ -17,9 +17,14 @@ const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 20000, maximumAge:
 
 /**
  * Asks for the device's position and, once the fix arrives, centres the map on it and makes it
- * the centre of the next search. `onFix` runs with the map's move.
+ * the centre of the next search. `onFix` runs with the map's move, `onFailure` when no position
+ * came.
  */
-export function usePositionFix(map: RefObject<MapHandle | null>, onFix: () => void) {
+export function usePositionFix(
+  map: RefObject<MapHandle | null>,
+  onFix: () => void,
+  onFailure: () => void = () => undefined,
+) {
   const dispatch = useAppDispatch();
   return useCallback(() => {
     location.getCurrentPosition(POSITION_REQUEST).then(
@@ -38,7 +43,10 @@ export function usePositionFix(map: RefObject<MapHandle | null>, onFix: () => vo
         // the first search waits for exactly this region
         dispatch(dispatchCurrentLocation(region));
       },
-      (error: unknown) => console.warn('the device position was not found', error),
+      (error: unknown) => {
+        console.warn('the device position was not found', error);
+        onFailure();
+      },
     );
-  }, [dispatch, map, onFix]);
+  }, [dispatch, map, onFix, onFailure]);
 }
