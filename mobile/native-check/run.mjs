@@ -25,7 +25,15 @@ const TEST_KEYS = {
   GOOGLE_MAPS_ANDROID_API_KEY: 'native-check-android-maps-key',
   GOOGLE_MAPS_IOS_API_KEY: 'native-check-ios-maps-key',
 };
-const env = { ...TEST_KEYS, ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// the phone builds' bundles leave out the exports nothing uses, as the store builds do (eas.json)
+const env = {
+  ...TEST_KEYS,
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 // inside the repository, so that the copy finds the workspace's hoisted node_modules
 const scratch = mkdtempSync(join(repository, '.native-check-'));
