@@ -1,6 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { getSubcategories } from '@/catalogue/inventorySlice';
+import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
 import { useAppSelector } from '@/state/hooks';
 
 import { freshnessOfResults, type ResultsFreshness, type TopCategoryNames } from './resultRules';
@@ -27,13 +28,14 @@ export function useResultsFreshnessRule() {
 const getResultsProduct = (state: StateWithSearch) => getResultsSearch(state).product;
 
 /**
- * Every result's freshness for the product of the search that produced them, worked out once
- * for each reply (and again only when the catalogue's categories change).
+ * Every result's freshness for the product of the search that produced them, and whether it
+ * offers a Christmas tree, worked out once for each reply (and again only when the catalogue's
+ * categories or the configuration's tree products change).
  */
 export const getResultsFreshness = createSelector(
-  [getSearchResults, getResultsProduct, getTopCategoryNames],
-  (results, product, topCategoryNames): ResultsFreshness =>
-    freshnessOfResults(results, product, topCategoryNames),
+  [getSearchResults, getResultsProduct, getTopCategoryNames, getChristmasTreeProductIds],
+  (results, product, topCategoryNames, treeIds): ResultsFreshness =>
+    freshnessOfResults(results, product, topCategoryNames, treeIds),
 );
 
 /** The results' freshness table; see `getResultsFreshness`. */

@@ -1,7 +1,6 @@
 import type { InventoryGroup, VendorRecord } from '@/state/records';
 
 import {
-  doesVendorHaveChristmasTree,
   farmFreshness,
   findLastUpdatedFromSearchResults,
   findLowestFreshnessIdFromProduct,
@@ -150,7 +149,7 @@ describe('markers', () => {
       vendor(4, undefined),
     ];
     expect(
-      getMapMarkersFromSearchResults(results, freshnessOfResults(results, 'berr'), [4]),
+      getMapMarkersFromSearchResults(results, freshnessOfResults(results, 'berr', undefined, [4])),
     ).toEqual([
       {
         id: 1,
@@ -171,7 +170,8 @@ describe('markers', () => {
     [[99], false],
     [[], false],
   ])('a farm has a Christmas tree for the ids %j: %s', (ids, has) => {
-    expect(doesVendorHaveChristmasTree(berryFarm, ids)).toBe(has);
+    // whatever the searched text finds
+    expect(farmFreshness('kale', berryFarm, undefined, new Set(ids)).hasChristmasTree).toBe(has);
   });
 });
 

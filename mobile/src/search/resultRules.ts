@@ -78,27 +78,35 @@ export interface FarmFreshness {
   freshnessId: number;
   /** the freshest of the matching products, the most recently updated among equals */
   freshest?: InventoryProduct;
+  /** it offers one of the Christmas-tree products (of any name) */
+  hasChristmasTree: boolean;
 }
+
+const NO_TREES: ReadonlySet<number> = new Set();
 
 const levelOf = (item: InventoryProduct) => item.freshnessId ?? STALEST;
 
 /**
  * A farm's freshness for a searched text: that of its freshest product the text finds, by the
  * search's own rule (`productMatcher`). With no text, the freshest product of all counts. One
- * pass over the farm's products.
+ * pass over the farm's products, which also tells whether it offers a Christmas tree.
  */
 export function farmFreshness(
   product: string | undefined,
   inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+  christmasTreeProductIds: ReadonlySet<number> = NO_TREES,
 ): FarmFreshness {
+  const everyProduct = (product ?? '').trim() === '';
   const matches = productMatcher(product ?? '');
   let freshest: InventoryProduct | undefined;
+  let hasChristmasTree = false;
   for (const group of inventories ?? []) {
     const category = group.name;
     const topCategory = topCategoryNames.get(group.id);
     for (const item of group.products ?? []) {
-      if (!matches({ name: item.name, category, topCategory })) continue;
+      if (christmasTreeProductIds.has(item.id)) hasChristmasTree = true;
+      if (!everyProduct && !matches({ name: item.name, category, topCategory })) continue;
       const level = levelOf(item);
       if (
         !freshest ||
@@ -109,7 +117,9 @@ export function farmFreshness(
       }
     }
   }
-  return freshest ? { freshnessId: levelOf(freshest), freshest } : { freshnessId: STALEST };
+  return freshest
+    ? { freshnessId: levelOf(freshest), freshest, hasChristmasTree }
+    : { freshnessId: STALEST, hasChristmasTree };
 }
 
 /** A farm's freshness (1–4) for a searched text; see `farmFreshness`. */
@@ -129,30 +139,22 @@ export function freshnessOfResults(
   searchResults: readonly VendorRecord[],
   product: string | undefined,
   topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+  christmasTreeProductIds: readonly number[] = [],
 ): ResultsFreshness {
+  const trees = new Set(christmasTreeProductIds);
   const freshness = new Map<VendorRecord, FarmFreshness>();
   for (const vendor of searchResults) {
-    freshness.set(vendor, farmFreshness(product, vendor.vendorInventories, topCategoryNames));
+    freshness.set(
+      vendor,
+      farmFreshness(product, vendor.vendorInventories, topCategoryNames, trees),
+    );
   }
   return freshness;
 }
 
 /** A result's freshness from the reply's table, or worked out for a record not in it. */
-const freshnessIdIn = (freshness: ResultsFreshness, vendor: VendorRecord) =>
-  (freshness.get(vendor) ?? farmFreshness(undefined, vendor.vendorInventories)).freshnessId;
-
-export function doesVendorHaveChristmasTree(
-  inventories: readonly InventoryGroup[] | undefined,
-  christmasTreeProductIds: ReadonlySet<number> | readonly number[],
-): boolean {
-  const trees =
-    christmasTreeProductIds instanceof Set
-      ? christmasTreeProductIds
-      : new Set(christmasTreeProductIds);
-  return (inventories ?? []).some((group) =>
-    (group.products ?? []).some((product) => trees.has(product.id)),
-  );
-}
+const freshnessIn = (freshness: ResultsFreshness, vendor: VendorRecord) =>
+  freshness.get(vendor) ?? farmFreshness(undefined, vendor.vendorInventories);
 
 export interface MapMarker {
   id: number;
@@ -170,13 +172,12 @@ export interface MapMarker {
 export function getMapMarkersFromSearchResults(
   searchResults: readonly VendorRecord[],
   freshness: ResultsFreshness,
-  christmasTreeProductIds: readonly number[],
 ): MapMarker[] {
-  const trees = new Set(christmasTreeProductIds);
   return searchResults.flatMap((vendor) => {
     const latitude = vendor.address?.latitude;
     const longitude = vendor.address?.longitude;
     if (!latitude || !longitude) return [];
+    const { freshnessId, hasChristmasTree } = freshnessIn(freshness, vendor);
     return [
       {
         id: vendor.vendorId,
@@ -185,9 +186,9 @@ export function getMapMarkersFromSearchResults(
         longitude,
         latitudeDelta: DEFAULT_DELTA,
         longitudeDelta: DEFAULT_DELTA,
-        freshnessId: freshnessIdIn(freshness, vendor),
+        freshnessId,
         identifier: `markerId_${vendor.vendorId}`,
-        hasChristmasTree: doesVendorHaveChristmasTree(vendor.vendorInventories, trees),
+        hasChristmasTree,
       },
     ];
   });
@@ -234,6 +235,8 @@ export function sortSearchResults<T extends VendorRecord>(
   if (sortType === 'alpha') return searchResults.sort(alpha);
   if (sortType === 'distance') return searchResults.sort(byDistance);
   if (sortType !== 'freshness') return searchResults;
-  const levels = new Map(searchResults.map((vendor) => [vendor, freshnessIdIn(freshness, vendor)]));
+  const levels = new Map(
+    searchResults.map((vendor) => [vendor, freshnessIn(freshness, vendor).freshnessId]),
+  );
   return searchResults.sort((a, b) => (levels.get(a) ?? STALEST) - (levels.get(b) ?? STALEST));
 }

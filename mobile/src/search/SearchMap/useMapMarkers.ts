@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 
 import type { MapMarkerSpec } from '@/platform/map';
-import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
-import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
 
 import { farmFreshnessName, levelText } from '../freshnessWords';
@@ -27,10 +25,9 @@ export function useMapMarkers(
   levelTexts: readonly string[],
 ): MapMarkers {
   const freshness = useResultsFreshness();
-  const treeIds = useAppSelector(getChristmasTreeProductIds);
   const markers = useMemo(
-    () => getMapMarkersFromSearchResults(results, freshness, treeIds),
-    [results, freshness, treeIds],
+    () => getMapMarkersFromSearchResults(results, freshness),
+    [results, freshness],
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
