@@ -171,6 +171,8 @@ async function coldStart(browser: Browser): Promise<StartFigures> {
     page,
     started.marks.tabBarPainted ?? 0,
   );
+  // the map asks for its tiles once it has settled on the first results
+  await expect.poll(() => page.locator('.leaflet-tile').count()).toBeGreaterThan(0);
   await settledMap(page);
   const tilesAsked = asked.tiles;
   const configurationRequests = asked.byPath.get('/api/configuration') ?? 0;
@@ -252,6 +254,7 @@ test('start-up figures: cold, with the CPU four times slower', async ({ browser 
   mkdirSync(testInfo.project.outputDir, { recursive: true });
   const file = join(testInfo.project.outputDir, 'startup.json');
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  await testInfo.attach('startup.json', { path: file, contentType: 'application/json' });
   console.log(`start-up figures (${file}):`);
   console.table(Object.fromEntries(keys.map((key) => [key, { median: medians[key] }])));
   expect(runs).toHaveLength(RUNS);
@@ -332,6 +335,7 @@ test('a 1,500-farm reply: the longest task and the time to its markers, CPU four
   const file = join(testInfo.project.outputDir, 'crowd.json');
   const report = { measuredAt: new Date().toISOString(), farms: CROWD, runs, median: medians };
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  await testInfo.attach('crowd.json', { path: file, contentType: 'application/json' });
   console.log(`1,500-farm reply figures (${file}):`);
   console.table(Object.fromEntries(keys.map((key) => [key, { median: medians[key] }])));
   expect(runs).toHaveLength(RUNS);

@@ -61,12 +61,14 @@ let preloadAsked = false;
 
 /** The longest the code loaded on demand waits for the first results before it is asked for. */
 const PRELOAD_WAIT_MS = 4000;
+/** How long after the first results the code loaded on demand is asked for: their markers first. */
+const PRELOAD_AFTER_RESULTS_MS = 1000;
 
 /**
  * The first view of the run is drawn in a transition of its own, just after the tab bar: the tab
  * bar shows and answers taps while the screen (and its map) is still being drawn. Once it is
- * there with its first results (or a failed search, or after `PRELOAD_WAIT_MS` without them)
- * and the page is idle, the code of the parts loaded on demand is asked for.
+ * there with its first results (or a failed search, or after `PRELOAD_WAIT_MS` without them),
+ * a moment later and when the page is idle, the code of the parts loaded on demand is asked for.
  */
 function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<object> {
   function FirstView(props: object) {
@@ -89,15 +91,18 @@ function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<objec
     useEffect(() => {
       if (!firstViewThere || preloadAsked) return;
       preloadAsked = true;
-      // when the page is idle, so that the first view's own work (its map, the position, the
-      // first search and its markers) goes first
+      // a moment later, when the page is idle, so that the first view's own work (its map, the
+      // first results' markers) goes first
       const preload = () => void preloadOnDemandParts();
-      if (typeof requestIdleCallback !== 'function') {
-        const timer = setTimeout(preload);
-        return () => clearTimeout(timer);
-      }
-      const idle = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
+      let idle: number | undefined;
+      const timer = setTimeout(() => {
+        if (typeof requestIdleCallback !== 'function') preload();
+        else idle = requestIdleCallback(preload, { timeout: 2000 });
+      }, PRELOAD_AFTER_RESULTS_MS);
+      return () => {
+        clearTimeout(timer);
+        if (idle !== undefined) cancelIdleCallback(idle);
+      };
     }, [firstViewThere]);
     return ready ? <Screen {...props} /> : null;
   }
