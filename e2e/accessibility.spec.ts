@@ -28,14 +28,14 @@ const nextSearch = (page: Page, query: (params: URLSearchParams) => boolean = ()
   });
 
 /** Opens the search screen on its first results, drawn on a map that stopped moving. */
-async function openSearch(page: Page) {
+async function openSearch(page: Page, origin = server.origin) {
   // map tiles come from outside addresses, which the journeys never reach
   await page.route(
-    (url) => url.origin !== server.origin,
+    (url) => url.origin !== origin,
     (route) => route.fulfill({ status: 204, body: '' }),
   );
   const first = nextSearch(page);
-  await page.goto(server.origin);
+  await page.goto(origin);
   const farms = ((await (await first).json()) as { data: unknown[] }).data.length;
   // the map holds every farm of the reply (near ones as clusters), and stopped moving
   await expect.poll(() => heldFarms(page)).toBe(farms);
@@ -145,6 +145,53 @@ async function seriousFindings(page: Page) {
     }));
 }
 
+/** What axe finds outside any landmark (its region rule), by where. */
+async function outsideLandmarks(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  return violations.flatMap((found) => found.nodes.map((node) => node.target.join(' ')));
+}
+
+test('every part of the search screen lies in a named landmark: the search bar, the results, the map, the list, the drawer, the tab bar', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await expect(page.getByRole('search', { name: 'Search for farms' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Map of farms' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  expect(await outsideLandmarks(page)).toEqual([]);
+
+  await button(page, 'Show the list').click();
+  await expect(page.getByRole('region', { name: 'List of farms' })).toBeVisible();
+  expect(await outsideLandmarks(page)).toEqual([]);
+
+  await button(page, 'Hours').click();
+  await expect(button(page, 'Apply Filter')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Filters' })).toBeVisible();
+  expect(await outsideLandmarks(page)).toEqual([]);
+});
+
+test.describe('with a cap of 20 farms a reply', () => {
+  let capped: RunningServer;
+  test.beforeAll(async () => {
+    capped = await startServer({ SEARCH_MAX_FARMS: '20' });
+  });
+  test.afterAll(() => capped.stop());
+
+  test('the line that says the reply was cut lies in the results and passes axe', async ({
+    page,
+  }) => {
+    await openSearch(page, capped.origin);
+    const results = page.getByRole('region', { name: 'Search results' });
+    await expect(
+      results.getByText('Showing the 20 nearest farms. Zoom in to see more.', { exact: true }),
+    ).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    expect(await outsideLandmarks(page)).toEqual([]);
+  });
+});
+
 test('axe finds nothing critical or serious on the search map, the list, the drawer, a farm, Favorites and the Menu', async ({
   page,
 }) => {
@@ -162,6 +209,9 @@ test('axe finds nothing critical or serious on the search map, the list, the dra
   const screens: Record<string, Awaited<ReturnType<typeof seriousFindings>>> = {};
   screens['search map'] = await seriousFindings(page);
   await shot(page, 'map');
+  await button(page, 'Freshness').click();
+  await expect(button(page, 'Freshness')).toHaveAttribute('aria-expanded', 'true');
+  screens['search map, legend open'] = await seriousFindings(page);
 
   await button(page, 'Show the list').click();
   await expect(page.locator('[data-testid^="result-row-"]').first()).toBeVisible();

@@ -130,7 +130,10 @@ test('a shopper watches Strawberries near Hartford and hears of them when the fa
   await tab(shopper, 'Menu').click();
   await tab(shopper, 'Menu').click();
   await row(shopper, 'Product Alerts').click();
-  await expect(shopper.getByLabel(/^Strawberries within 25 mi/)).toBeVisible();
+  // the browser names no place: the backend names the alert after the town nearest its centre
+  await expect(
+    shopper.getByLabel('Strawberries within 25 mi of Hartford, CT', { exact: true }),
+  ).toBeVisible();
   // the delete icon is small; what takes the tap is a finger's size
   const deleteTarget = (await shopper
     .getByRole('button', { name: /^Delete the alert for Strawberries/ })

@@ -106,32 +106,17 @@ test("the browser's Back and Forward move between the list and a farm inside the
   await expect(page).toHaveURL('about:blank');
 });
 
-test("a page loaded on a farm's address opens the search, since the farm came from the list", async ({
+test("a screen's own address loads that screen with its tab's first screen under it", async ({
   page,
 }) => {
-  await page.route(
-    (url) => url.origin !== server.origin,
-    (route) => route.fulfill({ status: 204, body: '' }),
-  );
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-
-  const reply = await page.goto(`${server.origin}/search/farm/2`);
-  expect(reply?.status()).toBe(200);
-  await expect(page.getByLabel('Find a Product', { exact: true })).toBeVisible();
-  await expect(page.getByText('No farm to show.')).toHaveCount(0);
-  await expect(tab(page, 'Search')).toBeVisible();
-  await expect(page).toHaveURL(`${server.origin}/search`);
-  await shot(page, 'reloaded-farm-address');
-
-  // a screen's own address loads that screen with its tab's first screen under it
   await page.goto(`${server.origin}/menu/contact`);
   await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
   await page
-    .getByRole('link', { name: /back/i })
-    .or(page.getByRole('button', { name: /back/i }))
+    .getByRole('link', { name: 'Back to Menu' })
+    .or(page.getByRole('button', { name: 'Back to Menu' }))
     .filter({ visible: true })
-    .first()
     .click();
   await expect(page).toHaveURL(`${server.origin}/menu`);
   expect(errors).toEqual([]);

@@ -45,6 +45,32 @@ function googleMapsKeys(): { android?: string; ios?: string } {
 
 const mapsKeys = googleMapsKeys();
 
+/** The scheme the app's links open it with on a phone (verdanza://search/farm/35). */
+const SCHEME = 'verdanza';
+
+/**
+ * The app's public web address (`PUBLIC_APP_URL`): shared farm links name it, and a phone build
+ * opens its https links into the app (iOS associated domains, Android verified app links). Unset,
+ * links are shared with the server's address and only the scheme opens the app.
+ */
+function publicWebHost(): string | undefined {
+  const address = env.PUBLIC_APP_URL;
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`PUBLIC_APP_URL is not an address: "${address}"`);
+  }
+  // app links are verified over https only
+  return url.protocol === 'https:' ? url.hostname : undefined;
+}
+
+const webHost = publicWebHost();
+
+/** The first part of the address of each tab's screens: the links a phone opens in the app. */
+const APP_PATHS = ['search', 'browse', 'favorites', 'inventory', 'menu'];
+
 const config: ExpoConfig = {
   name: 'Verdanza',
   slug: 'verdanza',
@@ -52,6 +78,7 @@ const config: ExpoConfig = {
   // both from app.version.json
   version: appVersion.version,
   orientation: 'portrait',
+  scheme: SCHEME,
   userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
   icon: './assets/images/app/icon.png',
@@ -64,6 +91,7 @@ const config: ExpoConfig = {
       LSApplicationQueriesSchemes: ['comgooglemaps', 'waze'],
       ITSAppUsesNonExemptEncryption: false,
     },
+    associatedDomains: webHost ? [`applinks:${webHost}`] : undefined,
   },
   android: {
     package: 'app.verdanza',
@@ -74,6 +102,21 @@ const config: ExpoConfig = {
     },
     // the app asks for the position only while it is open
     blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+    intentFilters: webHost
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            // the app's screens only: /api, /dev and the rest stay the server's
+            data: APP_PATHS.map((path) => ({
+              scheme: 'https',
+              host: webHost,
+              pathPrefix: `/${path}`,
+            })),
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : undefined,
   },
   // the page's icon is drawn inline in public/index.html; public/favicon.ico is there for others
   web: { bundler: 'metro', output: 'single' },
@@ -122,6 +165,7 @@ const config: ExpoConfig = {
     IS_PRODUCTION: env.IS_PRODUCTION,
     PLACES_API_KEY: env.PLACES_API_KEY,
     SERVER_ORIGIN: env.SERVER_ORIGIN,
+    PUBLIC_APP_URL: env.PUBLIC_APP_URL,
     // the build service's project, which push tokens are issued for
     eas: env.EAS_PROJECT_ID ? { projectId: env.EAS_PROJECT_ID } : undefined,
   },

@@ -1,10 +1,9 @@
 import { z } from 'zod';
 
+import { MAX_ID } from './tables.ts';
+
 /** Every reply of /api wraps its result in `data`. */
 export const envelope = <T extends z.ZodType>(data: T) => z.object({ data });
-
-/** Ids are 32-bit integers in the database. */
-export const MAX_ID = 2 ** 31 - 1;
 
 /** An id in a body. */
 export const id = z.number().int('must be a whole number').positive().max(MAX_ID);

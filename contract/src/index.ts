@@ -4,6 +4,7 @@
  * takes them), and the tables both sides share.
  */
 export * from './alerts.ts';
+export * from './calendar.ts';
 export * from './catalogue.ts';
 export * from './configuration.ts';
 export * from './devices.ts';

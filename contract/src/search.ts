@@ -87,7 +87,10 @@ export const searchPlace = z.object({
  * GET /search: the approved farms that match, nearest first, at most the server's cap (500 unless
  * set otherwise); beside them, for a search around a typed place the backend found, that place,
  * and `truncated: true` when more farms matched than the cap let through: the reply holds the
- * nearest of them. Apps that do not know a member pass it by.
+ * nearest of them. A typed name that several towns have (a bare "Springfield") is not guessed
+ * at: the reply holds no farms and, as `placeChoices`, those towns, nearest the query's
+ * `lat`/`lng` first, at most 10, each named so that it names that town alone ("Springfield,
+ * MO"). Apps that do not know a member pass it by.
  */
 export const searchFarms = {
   querystring: searchQuery,
@@ -95,6 +98,7 @@ export const searchFarms = {
   response: {
     200: envelope(z.array(searchResult)).extend({
       place: searchPlace.optional(),
+      placeChoices: z.array(searchPlace).optional(),
       truncated: z.literal(true).optional(),
     }),
   },

@@ -3,6 +3,9 @@
  * takes these without the validation code.
  */
 
+/** Ids are 32-bit integers in the database: 1 to this. */
+export const MAX_ID = 2 ** 31 - 1;
+
 /** The states, DC and the territories AS, GU, PR and VI, by code; the chooser's order. */
 export const STATES = [
   { code: 'AK', name: 'Alaska' },

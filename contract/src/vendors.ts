@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isDate, isMonthDay, MAX_HOURS_EXCEPTIONS } from './calendar.ts';
 import {
   envelope,
   id,
@@ -27,6 +28,23 @@ export const hoursEntry = z.object({
   isClosed: z.boolean(),
   /** open by appointment only */
   callAhead: z.boolean(),
+});
+
+/**
+ * Days that differ from the weekly hours, in the farm's own time zone: closed all day, or open
+ * at hours of their own in place of the weekly ones.
+ */
+export const hoursException = z.object({
+  /** "YYYY-MM-DD" */
+  startDate: z.string(),
+  /** "YYYY-MM-DD", on or after `startDate` */
+  endDate: z.string(),
+  kind: z.enum(['closed', 'open']),
+  /** "HH:mm" of an "open" exception; null for a closed one */
+  startTime: z.string().nullable(),
+  endTime: z.string().nullable(),
+  /** shown to shoppers beside the dates; may be empty */
+  note: z.string(),
 });
 
 export const inventoryProduct = z.object({
@@ -87,6 +105,19 @@ export const vendorRecord = z.object({
   paymentAccepted,
   socialMedia,
   growingTechniqueIds: z.array(z.number()),
+  /**
+   * The season the stand is open for, "MM-DD" to "MM-DD" (it may wrap the year's end); both
+   * null for all year. Records made before seasons have neither.
+   */
+  seasonStart: z.string().nullable().optional(),
+  seasonEnd: z.string().nullable().optional(),
+  /**
+   * The days that differ from the weekly hours, in date order: in search results and farms asked
+   * for by id those of the next 30 days, in the owner's record all those not yet over.
+   */
+  hoursExceptions: z.array(hoursException).optional(),
+  /** the farm's time zone (an IANA name), which its dates and hours are in */
+  timeZone: z.string().optional(),
   /** miles from the searched place; search results only */
   distance: z.number().optional(),
   /** the owner's members: review state and contact */
@@ -123,8 +154,59 @@ const atTheStand = z
 
 const socialText = line(256).nullable().optional();
 
-/** The body of POST /vendors and PUT /vendors/{vendorId}. */
-export const farmForm = z.object({
+const date = z.string().refine(isDate, 'must be a date as YYYY-MM-DD');
+const monthDay = z
+  .string()
+  .refine(isMonthDay, 'must be a month and day as MM-DD')
+  .nullable()
+  .default(null);
+
+export const hoursExceptionForm = z
+  .object({
+    startDate: date,
+    endDate: date,
+    kind: z.enum(['closed', 'open'], 'must be "closed" or "open"'),
+    startTime: time.default(null),
+    endTime: time.default(null),
+    note: line(100)
+      .nullish()
+      .transform((note) => note ?? ''),
+  })
+  .transform((e) => ({ ...e, startTime: e.startTime || null, endTime: e.endTime || null }))
+  .superRefine((e, context) => {
+    const fail = (path: string, message: string) =>
+      context.addIssue({ code: 'custom', path: [path], message });
+    if (e.endDate < e.startDate) fail('endDate', 'must not be before startDate');
+    if (e.kind === 'closed') {
+      if (e.startTime) fail('startTime', 'must be empty on a "closed" exception');
+      else if (e.endTime) fail('endTime', 'must be empty on a "closed" exception');
+    } else if (!e.startTime) fail('startTime', 'is required on an "open" exception');
+    else if (!e.endTime) fail('endTime', 'is required on an "open" exception');
+    else if (e.endTime <= e.startTime) fail('endTime', 'must be after startTime');
+  });
+
+const hoursExceptions = z
+  .array(hoursExceptionForm)
+  .max(MAX_HOURS_EXCEPTIONS, `must hold at most ${MAX_HOURS_EXCEPTIONS} exceptions`)
+  .default([])
+  .superRefine((exceptions, context) => {
+    const byStart = exceptions
+      .map((e, index) => ({ ...e, index }))
+      .sort((a, b) => a.startDate.localeCompare(b.startDate));
+    for (let i = 1; i < byStart.length; i++) {
+      const [before, after] = [byStart[i - 1], byStart[i]];
+      if (after.startDate <= before.endDate) {
+        context.addIssue({
+          code: 'custom',
+          path: [Math.max(before.index, after.index), 'startDate'],
+          message: `overlaps exception ${Math.min(before.index, after.index)}`,
+        });
+        return;
+      }
+    }
+  });
+
+const farmFields = z.object({
   businessName: requiredLine(100),
   contactFirstName: requiredLine(64),
   contactLastName: requiredLine(64),
@@ -182,7 +264,25 @@ export const farmForm = z.object({
     .max(3)
     .default([])
     .transform((ids) => [...new Set(ids)].sort((a, b) => a - b)),
+  /** both null (the default) for all year */
+  seasonStart: monthDay,
+  seasonEnd: monthDay,
+  hoursExceptions,
 });
+
+/** A season is both its ends or none. */
+function seasonWhole(
+  form: { seasonStart: string | null; seasonEnd: string | null },
+  context: z.RefinementCtx,
+) {
+  const [given, missing] =
+    form.seasonStart === null ? ['seasonEnd', 'seasonStart'] : ['seasonStart', 'seasonEnd'];
+  if ((form.seasonStart === null) !== (form.seasonEnd === null))
+    context.addIssue({ code: 'custom', path: [missing], message: `is required with ${given}` });
+}
+
+/** The body of POST /vendors and PUT /vendors/{vendorId}. */
+export const farmForm = farmFields.superRefine(seasonWhole);
 
 // ---- the routes
 
@@ -197,11 +297,25 @@ export const registerFarm = {
 /** PUT /vendors/{vendorId}: the farm form; with a `requestId`, applied once however often sent. */
 export const updateFarm = {
   params: vendorIdParams,
-  body: farmForm.extend({ requestId: requestId.optional() }),
+  body: farmFields.extend({ requestId: requestId.optional() }).superRefine(seasonWhole),
   response: { 200: envelope(vendorRecord) },
 };
 
-/** GET /vendors?vendorIds=3&vendorIds=7: the approved farms among them. */
+/**
+ * PUT /vendors/{vendorId}/closed-today: the stand closed for the rest of the farm's today (an
+ * exception of that one day); DELETE /vendors/{vendorId}/closed-today takes that day's closing
+ * back. Both answer the farm as its owner sees it, its inventory as it was; both may be sent
+ * again.
+ */
+export const closedToday = {
+  params: vendorIdParams,
+  response: { 200: envelope(vendorRecord) },
+};
+
+/**
+ * GET /vendors?vendorIds=3&vendorIds=7: the approved farms among them; with the bearer token of
+ * their owner or an admin, farms under review or declined too.
+ */
 export const farmsById = {
   querystring: z.object({
     vendorIds: z.preprocess(
@@ -245,6 +359,8 @@ export const confirmFarmProducts = {
 
 export type VendorStatus = z.infer<typeof vendorStatus>;
 export type HoursEntry = z.infer<typeof hoursEntry>;
+export type HoursException = z.infer<typeof hoursException>;
+export type HoursExceptionForm = z.input<typeof hoursExceptionForm>;
 export type InventoryProduct = z.infer<typeof inventoryProduct>;
 export type InventoryGroup = z.infer<typeof inventoryGroup>;
 export type Address = z.infer<typeof address>;

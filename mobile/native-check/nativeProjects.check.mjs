@@ -23,6 +23,10 @@ const mobile = join(fileURLToPath(import.meta.url), '..', '..');
 const appVersion = JSON.parse(readFileSync(join(mobile, 'app.version.json'), 'utf8'));
 const LOCATION_PURPOSE = 'Verdanza uses your location to show farms and fresh produce near you.';
 const IDENTIFIER = 'app.verdanza';
+const SCHEME = 'verdanza';
+const APP_PATHS = ['/search', '/browse', '/favorites', '/inventory', '/menu'];
+/** The host of the public web address the projects were generated with, if any. */
+const webHost = process.env.PUBLIC_APP_URL ? new URL(process.env.PUBLIC_APP_URL).hostname : '';
 
 const android = join(root, 'android', 'app');
 const res = join(android, 'src', 'main', 'res');
@@ -81,6 +85,27 @@ describe('Android project', async () => {
     ]) {
       assert.ok(!permissions.includes(background), `the manifest asks for ${background}`);
     }
+  });
+
+  test("the app's links open it: its scheme, and the public address's verified app links", () => {
+    const activity = application.activity.find(
+      (item) => item.$['android:name'] === '.MainActivity',
+    );
+    const filters = activity?.['intent-filter'] ?? [];
+    const dataOf = (filter) => (filter.data ?? []).map((item) => item.$);
+    assert.ok(
+      filters.some((filter) => dataOf(filter).some((data) => data['android:scheme'] === SCHEME)),
+      `no intent filter opens ${SCHEME}:// links`,
+    );
+    if (!webHost) return;
+    const appLinks = filters.find((filter) =>
+      dataOf(filter).some((data) => data['android:host'] === webHost),
+    );
+    assert.ok(appLinks, `no intent filter opens the links of ${webHost}`);
+    assert.equal(appLinks.$['android:autoVerify'], 'true', 'the app links are not verified');
+    const data = dataOf(appLinks);
+    assert.ok(data.every((item) => item['android:scheme'] === 'https'));
+    assert.deepEqual(data.map((item) => item['android:pathPrefix']).sort(), [...APP_PATHS].sort());
   });
 
   test('package, version and build number', () => {
@@ -185,6 +210,16 @@ describe('iOS project', () => {
       ([key, value]) => key.endsWith('UsageDescription') && /Allow \$\(PRODUCT_NAME\)/.test(value),
     );
     assert.deepEqual(defaults, [], "purpose strings in a library's words instead of ours");
+  });
+
+  test("the app's links open it: its scheme, and the public address's associated domain", () => {
+    const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+    assert.ok(schemes.includes(SCHEME), `Info.plist registers no ${SCHEME}:// scheme`);
+    if (!webHost) return;
+    const entitlements = plist.parse(read(join(app, 'Verdanza.entitlements')));
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [
+      `applinks:${webHost}`,
+    ]);
   });
 
   test('bundle identifier, version and build number', () => {

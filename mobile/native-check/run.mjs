@@ -24,6 +24,8 @@ const repository = join(mobile, '..');
 const TEST_KEYS = {
   GOOGLE_MAPS_ANDROID_API_KEY: 'native-check-android-maps-key',
   GOOGLE_MAPS_IOS_API_KEY: 'native-check-ios-maps-key',
+  // a public web address, whose links the projects must open in the app
+  PUBLIC_APP_URL: 'https://farms.example',
 };
 // the phone builds' bundles leave out the exports nothing uses, as the store builds do (eas.json)
 const env = {

@@ -36,6 +36,19 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * The app's public web address, which shared farm links name and phones open into the app: the
+ * `PUBLIC_APP_URL` of the build (its app config), else the page's own origin in the browser,
+ * else the server's, which serves the web app at its root. Without a trailing slash.
+ */
+export const PUBLIC_APP_URL = setting(
+  extra.PUBLIC_APP_URL,
+  browserOrigin() ?? serverOrigin,
+).replace(/\/+$/, '');
+
+/** The scheme phones open the app's links with: verdanza://search/farm/35. */
+export const APP_SCHEME = 'verdanza';
+
 export const API_HOST = setting(
   process.env.EXPO_PUBLIC_API_HOST ?? extra.API_HOST,
   `${serverOrigin}/api`,

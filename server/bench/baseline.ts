@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../src/db/index.ts';
-import { findCity } from '../src/places/index.ts';
+import { findTowns } from '../src/places/index.ts';
 import { boxAroundCircle, boxOfRegion, inBox, milesBetween } from '../src/search/geometry.ts';
 import { hoursAgo } from '../src/vendors/freshness.ts';
 import { loadVendorRecords } from '../src/vendors/records.ts';
@@ -33,8 +33,12 @@ export async function baselineSearch(
   request: BaselineRequest,
   options: { now: number; freshnessIntervals: number[]; limit: number },
 ) {
+  // a name several towns have finds no farms (the reply offers the towns)
+  const towns = request.address ? findTowns(request.address) : [];
   const centre = request.address
-    ? findCity(request.address)
+    ? towns.length === 1
+      ? towns[0]
+      : undefined
     : { latitude: request.lat, longitude: request.lng };
   if (!centre) return [];
   let productIds: number[] | undefined;

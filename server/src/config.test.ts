@@ -61,6 +61,7 @@ test('settings have working defaults and are checked at start', () => {
     // production mails the farm review's outcome: it does not start without an SMTP server
     { NODE_ENV: 'production' },
     { SMTP_URL: 'http://mail.example' },
+    { REDIS_URL: '127.0.0.1:6379' },
   ]) {
     assert.throws(
       () => loadConfig(env),

@@ -48,6 +48,10 @@ const settingsSchema = z.object({
   RATE_LIMIT_IDENTITY_PER_MINUTE: z.coerce.number().int().min(0).default(40),
   RATE_LIMIT_WRITES_PER_MINUTE: z.coerce.number().int().min(0).default(120),
   RATE_LIMIT_SEARCH_PER_MINUTE: z.coerce.number().int().min(0).default(300),
+  REDIS_URL: optionalText.refine(
+    (url) => url === undefined || /^rediss?:\/\/[^\s]*$/.test(url),
+    'must be a redis:// or rediss:// address',
+  ),
   MAP_TILE_URL: optionalText,
   EXPO_PUBLIC_MAP_TILE_URL: optionalText,
   STORE_LATEST_VERSION: optionalText,
@@ -129,6 +133,11 @@ export interface Config {
   trustProxy: number | string | false;
   /** Requests per minute from one client address; 0 turns that limit off. */
   rateLimits: { identity: number; writes: number; search: number };
+  /**
+   * The Redis server whose counters the request limits share, across processes and machines;
+   * unset, the processes of one server share the first process's counts.
+   */
+  redisUrl?: string;
   /** The map tile address of the web build, allowed as an image source. */
   mapTileUrl: string;
   /** Server processes behind the one port: 1 serves in the starting process itself. */
@@ -309,6 +318,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       writes: s.RATE_LIMIT_WRITES_PER_MINUTE,
       search: s.RATE_LIMIT_SEARCH_PER_MINUTE,
     },
+    redisUrl: s.REDIS_URL,
     mapTileUrl:
       s.MAP_TILE_URL ??
       s.EXPO_PUBLIC_MAP_TILE_URL ??

@@ -5,6 +5,7 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { withDemoPasswords } from './demo/passwords.ts';
 import { seedDemo } from './demo/seed.ts';
+import { countForWorkers } from './http/limitCounts.ts';
 
 /** What a worker tells the first process once it listens. */
 interface Listening {
@@ -25,6 +26,10 @@ function startBanner(config: Config, port: number): string {
       : `Mail: kept in the local mailbox${config.localMode ? ', listed at /dev/mail' : ''}`,
   );
   if (config.webConcurrency > 1) lines.push(`Server processes: ${config.webConcurrency}`);
+  if (config.redisUrl)
+    lines.push(
+      'Request limits: counted in Redis (REDIS_URL), on this machine while it does not answer',
+    );
   if (config.localMode) {
     lines.push(
       'Local mode: identity, places and ZIP stand-ins are on; push messages sent are at /dev/push.',
@@ -102,8 +107,11 @@ async function supervise(settings: Config) {
   // the pause before a worker that could not start is started again: doubled after each such
   // failure, back to the first once a worker starts
   let restartPauseMs = FIRST_RESTART_PAUSE_MS;
+  // the request limits of all workers are counted here (with Redis, while Redis does not answer)
+  const countFor = countForWorkers();
   const start = () => {
     const worker = cluster.fork();
+    countFor(worker);
     worker.on('message', (message: Listening) => {
       if (typeof message?.listening !== 'number' || ready.has(worker)) return;
       ready.add(worker);

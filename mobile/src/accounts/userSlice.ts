@@ -69,6 +69,7 @@ export const GET_MY_INFO = 'GET_MY_INFO';
 export const UPDATE_USER = 'UPDATE_USER';
 export const VENDOR_REGISTRATION = 'VENDOR_REGISTRATION';
 export const UPDATE_VENDOR = 'UPDATE_VENDOR';
+export const SET_CLOSED_TODAY = 'SET_CLOSED_TODAY';
 
 /** The signed-in user's own record. */
 export const getMyInfo = createRequest(GET_MY_INFO, () => ({
@@ -90,6 +91,22 @@ export const updateVendor = createRequest(
   (vendorId: number, form: FarmForm & { requestId?: string }) => ({
     payload: api.put<Envelope<unknown>>(`/vendors/${vendorId}`, form),
   }),
+);
+
+/**
+ * The farm's stand closed for the rest of its today (`closed`), or that closing taken back
+ * ("Undo"); the reply is the farm as its owner sees it, its inventory as it was.
+ */
+export const setClosedToday = createRequest(
+  SET_CLOSED_TODAY,
+  (vendorId: number, closed: boolean) => {
+    const path = `/vendors/${vendorId}/closed-today`;
+    return {
+      payload: closed
+        ? api.put<Envelope<VendorRecord>>(path)
+        : api.delete<Envelope<VendorRecord>>(path),
+    };
+  },
 );
 
 function userDataFrom(reply: Partial<UserInfoReply>): UserData {
@@ -152,6 +169,10 @@ export const userReducer = createReducer(initialState, (builder) => {
     .addCase(updateVendor.rejected, (state) => {
       state.updateVendorLoading = false;
       state.updateVendorError = 'Error updating vendor.';
+    })
+    .addCase(setClosedToday.fulfilled, (state, { payload }) => {
+      const farm = replyData(payload);
+      if (state.userData && farm) state.userData.vendorInfo = farm;
     })
     .addCase(signOut, (_state, { payload }) =>
       payload.reason === 'sessionEnded'

@@ -1,15 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UserData } from '@/accounts/userSlice';
 import { notice } from '@/platform/notice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 import { replyTo, replyWithBody, resetApi, sentRequests } from '@/test/fakeApi';
+import { contrastRatio, drawnStyle } from '@/test/contrast';
 import { answerPlaceName, resetLocation } from '@/test/fakeLocation';
 import { focusedRoute, renderRoute, settleTabs } from '@/test/navigation';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
 
 import { isWatched, watchOf } from './WatchControl';
+import { WatchView } from './WatchView';
 
 /** An alert for Strawberries within 10 mi of the searched centre. */
 const fieldsOf = (alertId: number) => ({
@@ -56,6 +58,8 @@ async function showSearch(user: UserData | undefined, address = '', place?: obje
           latitudeDelta: 0.21,
           longitudeDelta: 0.21,
         },
+        // the position fix's
+        devicePosition: { latitude: 41.76, longitude: -72.67 },
         initialSearch: false,
       },
     }),
@@ -176,24 +180,35 @@ describe('the Watch control', () => {
       },
     ]);
     await showSearch(USERS.shopper);
-    expect(screen.getByRole('button', { name: 'Watching Strawberries' })).toBeDisabled();
+    const watching = screen.getByRole('button', { name: 'Watching Strawberries' });
+    expect(watching).toBeDisabled();
+    // the word on the greyed button is still read at 4.5:1 or more
+    const word = drawnStyle(screen.getByText('Watching'));
+    const button = drawnStyle(watching);
+    expect(contrastRatio(String(word.color), String(button.backgroundColor))).toBeGreaterThan(4.5);
     expect(isWatched([{ ...fieldsOf(3), distance: 25 }], watchOf(searched({}))!)).toBe(false);
     expect(isWatched([{ ...fieldsOf(3), latitude: 41.8 }], watchOf(searched({}))!)).toBe(false);
   });
 
-  it('sends no place name where the platform cannot name the place', async () => {
-    replyTo('post', '/alerts', { alertId: 4 }, 201);
-    await showSearch(USERS.shopper);
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
-    );
-    expect(sentRequests.find(({ method }) => method === 'post')?.body).toMatchObject({
-      placeName: '',
-    });
-    expect(notice.brief).toHaveBeenCalledWith(
-      'You will be told when Strawberries are fresh nearby',
-    );
-  });
+  it.each([
+    ['the town the backend named the alert after', 'Hartford, CT', 'near Hartford, CT'],
+    ['"nearby" when the backend named none', '', 'nearby'],
+  ])(
+    'sends no place name where the platform cannot name the place, and tells %s',
+    async (_case, named, told) => {
+      replyTo('post', '/alerts', { ...fieldsOf(4), placeName: named }, 201);
+      await showSearch(USERS.shopper);
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Watch Strawberries' })),
+      );
+      expect(sentRequests.find(({ method }) => method === 'post')?.body).toMatchObject({
+        placeName: '',
+      });
+      expect(notice.brief).toHaveBeenCalledWith(
+        `You will be told when Strawberries are fresh ${told}`,
+      );
+    },
+  );
 
   it.each([
     [409, 'You watch as many products as you can: delete one first'],
@@ -248,5 +263,21 @@ describe('the Watch control', () => {
   it('is not offered around a typed place when the backend names no town for it', async () => {
     await showSearch(USERS.shopper, 'Hartford, CT');
     expect(screen.queryByText(WATCH_TEXT)).toBeNull();
+  });
+});
+
+describe('the Watch sentence', () => {
+  it.each([
+    ['Strawberries', 'Tell me when Strawberries are fresh here'],
+    ['Root Vegetables', 'Tell me when Root Vegetables are fresh here'],
+    ['Dairy and Eggs', 'Tell me when Dairy and Eggs are fresh here'],
+    ['Fruit', 'Tell me when Fruit is fresh here'],
+    ['Beef', 'Tell me when Beef is fresh here'],
+    ['Kale', 'Tell me when Kale is fresh here'],
+    ['Asparagus', 'Tell me when Asparagus is fresh here'],
+    ['Striped Bass', 'Tell me when Striped Bass is fresh here'],
+  ])('agrees with "%s"', (product, sentence) => {
+    render(<WatchView product={product} watched={false} busy={false} onWatch={jest.fn()} />);
+    expect(screen.getByText(sentence)).toBeTruthy();
   });
 });

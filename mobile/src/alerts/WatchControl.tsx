@@ -16,6 +16,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { replyData } from '@/state/requests';
 
 import { createAlert, fetchAlerts, nearText, type ProductAlertFields } from './alertRequests';
+import { nameWithVerb } from './productWording';
 import { WatchView } from './WatchView';
 
 const MILES_PER_DEGREE_LATITUDE = 69;
@@ -133,9 +134,13 @@ export function WatchControl() {
       (await location.placeNameAt({ latitude: watch.latitude, longitude: watch.longitude })) ??
       '';
     try {
-      await dispatch(createAlert({ ...watch, placeName }));
-      setAlerts((known) => [...known, { ...watch, placeName }]);
-      notice.brief(`You will be told when ${watch.product} are fresh ${nearText(placeName)}`);
+      const { value } = await dispatch(createAlert({ ...watch, placeName }));
+      // the backend names the alert in the catalogue's words and its own town's
+      const made = replyData(value);
+      const product = made?.product ?? watch.product;
+      const named = made?.placeName ?? placeName;
+      setAlerts((known) => [...known, { ...watch, placeName: named }]);
+      notice.brief(`You will be told when ${nameWithVerb(product)} fresh ${nearText(named)}`);
     } catch (error) {
       console.warn('could not create the alert', error instanceof Error ? error.message : error);
       notice.brief(failureText(error));

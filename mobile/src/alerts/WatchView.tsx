@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
+import { nameWithVerb } from './productWording';
+
 export interface WatchViewProps {
   product: string;
   watched: boolean;
@@ -10,12 +12,12 @@ export interface WatchViewProps {
   onWatch: () => void;
 }
 
-/** "Tell me when Strawberries are fresh here" and its Watch button, as drawn. */
+/** "Tell me when Strawberries are fresh here" ("Fruit is") and its Watch button, as drawn. */
 export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
   return (
     <View style={styles.bar}>
       <Icon name="notifications-none" size={18} color={palette.primaryGreen} />
-      <Text style={styles.text}>{`Tell me when ${product} are fresh here`}</Text>
+      <Text style={styles.text}>{`Tell me when ${nameWithVerb(product)} fresh here`}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={watched ? `Watching ${product}` : `Watch ${product}`}
@@ -24,7 +26,9 @@ export function WatchView({ product, watched, busy, onWatch }: WatchViewProps) {
         onPress={onWatch}
         style={[styles.button, (watched || busy) && styles.buttonDone]}
       >
-        <Text style={styles.buttonText}>{watched ? 'Watching' : 'Watch'}</Text>
+        <Text style={[styles.buttonText, (watched || busy) && styles.buttonTextDone]}>
+          {watched ? 'Watching' : 'Watch'}
+        </Text>
       </Pressable>
     </View>
   );
@@ -50,4 +54,6 @@ const styles = StyleSheet.create({
   },
   buttonDone: { backgroundColor: palette.lightGrey },
   buttonText: { color: palette.white, fontWeight: 'bold' },
+  // dark grey on the grey at 5.4:1 (white on it was 2.3:1)
+  buttonTextDone: { color: palette.darkGrey },
 });

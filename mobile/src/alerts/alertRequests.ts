@@ -1,5 +1,5 @@
-import { api, apiParamSerializer } from '@/state/api';
-import type { Envelope, VendorRecord } from '@/state/records';
+import { api } from '@/state/api';
+import type { Envelope } from '@/state/records';
 import { createRequest } from '@/state/requests';
 
 /** What a shopper watches: a product fresh within `distance` miles of a place. */
@@ -25,7 +25,6 @@ export interface ProductAlert extends ProductAlertFields {
 export const FETCH_ALERTS = 'FETCH_ALERTS';
 export const CREATE_ALERT = 'CREATE_ALERT';
 export const DELETE_ALERT = 'DELETE_ALERT';
-export const FETCH_ALERTED_VENDOR = 'FETCH_ALERTED_VENDOR';
 
 /** The signed-in shopper's alerts. */
 export const fetchAlerts = createRequest(FETCH_ALERTS, () => ({
@@ -39,9 +38,4 @@ export const createAlert = createRequest(CREATE_ALERT, (fields: ProductAlertFiel
 export const deleteAlert = createRequest(DELETE_ALERT, (alertId: number) => ({
   payload: api.delete<Envelope<unknown>>(`/alerts/${alertId}`),
   meta: { alertId },
-}));
-
-/** The record of the farm an opened alert is about (as the favorites list asks for farms). */
-export const fetchAlertedVendor = createRequest(FETCH_ALERTED_VENDOR, (vendorId: number) => ({
-  payload: apiParamSerializer({ vendorIds: [vendorId] }).get<Envelope<VendorRecord[]>>('/vendors'),
 }));

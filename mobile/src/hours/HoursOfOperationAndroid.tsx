@@ -6,6 +6,7 @@ import { DAYS } from '@/state/tables';
 import { palette } from '@/ui/palette';
 
 import {
+  CalendarPart,
   DayStatusToggles,
   type HoursEditorProps,
   type TimeKind,
@@ -66,6 +67,7 @@ export function HoursOfOperationAndroid(props: HoursEditorProps) {
           </View>
         );
       })}
+      <CalendarPart {...props} />
       {editing && editingDay ? (
         <TimeChooser
           presentation="dialog"

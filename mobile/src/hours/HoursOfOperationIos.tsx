@@ -6,6 +6,7 @@ import { DAYS } from '@/state/tables';
 import { palette } from '@/ui/palette';
 
 import {
+  CalendarPart,
   DayStatusToggles,
   type HoursEditorProps,
   type TimeKind,
@@ -38,6 +39,7 @@ export function HoursOfOperationIos(props: HoursEditorProps) {
           dispatch={dispatch}
         />
       ))}
+      <CalendarPart {...props} />
     </View>
   );
 }

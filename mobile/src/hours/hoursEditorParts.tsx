@@ -15,6 +15,7 @@ import {
   setDefaultValues,
   timeTextFromDate,
 } from './hoursTable';
+import { CalendarEditor, type CalendarEditorProps } from './CalendarEditor';
 import { StatusToggle } from './StatusToggle';
 
 export interface HoursEditorProps {
@@ -22,6 +23,17 @@ export interface HoursEditorProps {
   defaultValues?: Partial<HoursEntry>[];
   /** gets the seven entries when the editor first shows and after every change */
   handleValueChange: (hours: HoursEntry[]) => void;
+  /** the stored season and exceptions to start from; none for a farm open all year */
+  defaultCalendar?: CalendarEditorProps['defaultValue'];
+  /** gets the season and exceptions; without it the editor shows the week alone */
+  handleCalendarChange?: CalendarEditorProps['onChange'];
+}
+
+/** The season and exceptions under the week, when the owner takes them. */
+export function CalendarPart({ defaultCalendar, handleCalendarChange }: HoursEditorProps) {
+  return handleCalendarChange ? (
+    <CalendarEditor defaultValue={defaultCalendar} onChange={handleCalendarChange} />
+  ) : null;
 }
 
 export type TimeKind = 'opening' | 'closing';

@@ -38,11 +38,11 @@ describe('planNavigation', () => {
       'Favorites',
     ],
     [
-      'the farm details from the Menu open in the Search stack',
+      "the farm details from the Menu stack's favorites open in the Menu stack",
       'Menu',
       'VendorDetails',
       'push',
-      'Search',
+      'Menu',
     ],
     [
       'the Browse stack holds its own copy of the search screen',
@@ -108,8 +108,8 @@ describe('planNavigation', () => {
       kind: 'push',
       tab: 'Menu',
     });
-    // the farm details of a favorite, from the Menu stack's favorites, before Search was left
-    expect(planNavigation(farmer, 'Menu', 'VendorDetails', stackHolds)).toEqual({
+    // the farm details from a stack without them: the first tab's stack that holds them
+    expect(planNavigation(farmer, 'Inventory', 'VendorDetails', stackHolds)).toEqual({
       kind: 'push',
       tab: 'Search',
     });

@@ -7,8 +7,11 @@ import type { VendorRecord } from '@/state/records';
  */
 export type RouteParams = {
   Search: { browseProducts?: string } | undefined;
-  /** `viewInventory` opens the farm on its Inventory tab */
-  VendorDetails: { vendor: VendorRecord | ''; viewInventory?: boolean };
+  /**
+   * `vendor`: the farm's record handed over, or its id read from the farm's address (the screen
+   * loads it); `viewInventory` opens the farm on its Inventory tab
+   */
+  VendorDetails: { vendor: VendorRecord | number | ''; viewInventory?: boolean };
   Browse: undefined;
   Menu: undefined;
   ContactUs: undefined;

@@ -88,7 +88,13 @@ describe('opened messages', () => {
     });
     await act(async () => openMessage({ alertId: 4, vendorId: 12, productIds: [5] }));
     await settleTabs();
-    expect(sentRequests).toContainEqual({ method: 'get', path: '/vendors', body: undefined });
+    expect(sentRequests).toContainEqual(
+      expect.objectContaining({
+        method: 'get',
+        path: '/vendors',
+        options: { params: { vendorIds: [12] } },
+      }),
+    );
     expect(focusedRoute()).toMatchObject({
       tab: 'SearchTab',
       route: 'VendorDetails',

@@ -8,7 +8,7 @@ import {
   isUserVendor,
   type StateWithUser,
 } from '@/accounts/userSlice';
-import { fetchAlertedVendor } from '@/alerts/alertRequests';
+import { fetchFarm } from '@/farm/farmRequests';
 import {
   fetchFavoriteIds,
   fetchFavoriteVendors,
@@ -114,7 +114,7 @@ export function useOpenedMessages() {
       return;
     }
     if (message.kind === 'alert') {
-      dispatch(fetchAlertedVendor(message.vendorId)).then(({ value }) => {
+      dispatch(fetchFarm(message.vendorId)).then(({ value }) => {
         const vendor = replyData(value)?.[0];
         if (vendor) openInTab('Search', 'VendorDetails', { vendor, viewInventory: true });
         else notice.brief('This farm is no longer listed');

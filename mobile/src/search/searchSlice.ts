@@ -53,6 +53,11 @@ export interface SearchState {
   searchArea?: Region;
   /** the device's position, once fixed: the centre of a radius search around no typed place */
   devicePosition?: { latitude: number; longitude: number };
+  /**
+   * the device's position cannot be had (the permission was refused, or the position request
+   * failed): a search needs a typed place, or an area the shopper moved the map to
+   */
+  positionUnavailable: boolean;
 }
 
 export interface ResultsSearch {
@@ -60,6 +65,10 @@ export interface ResultsSearch {
   address: string;
   /** the town the backend centred a search around a typed place on, when it said */
   place?: SearchPlace;
+  /** more farms matched than the backend sends: the results are the nearest of them */
+  truncated?: boolean;
+  /** the towns a typed name that several towns have may mean, nearest the map first */
+  placeChoices?: SearchPlace[];
 }
 
 export const initialState: SearchState = {
@@ -94,6 +103,7 @@ export const initialState: SearchState = {
   selectedPlace: false,
   resultsSearch: { product: '', address: '' },
   searchFailed: false,
+  positionUnavailable: false,
 };
 
 export const SET_SEARCH_PRODUCT = 'SET_SEARCH_PRODUCT';
@@ -114,6 +124,7 @@ export const SET_LAST_SEARCH_PARAMS = 'SET_LAST_SEARCH_PARAMS';
 export const SUPPRESS_SEARCH_RESULTS_DIALOG = 'SUPPRESS_SEARCH_RESULTS_DIALOG';
 export const SET_SEARCH_AREA = 'SET_SEARCH_AREA';
 export const SET_DEVICE_POSITION = 'SET_DEVICE_POSITION';
+export const SET_POSITION_UNAVAILABLE = 'SET_POSITION_UNAVAILABLE';
 
 /** The search's extra headers: `DeviceToken` always, `InitialSearch` for bar, map and first searches. */
 export interface SearchHeaders {
@@ -144,6 +155,8 @@ export const setSearchArea = createAction<Region>(SET_SEARCH_AREA);
 export const setDevicePosition = createAction<{ latitude: number; longitude: number }>(
   SET_DEVICE_POSITION,
 );
+/** The permission was refused or the position request failed (true), or a position came. */
+export const setPositionUnavailable = createAction<boolean>(SET_POSITION_UNAVAILABLE);
 export const resetCurrentLocation = createAction(RESET_CURRENT_LOCATION);
 export const setIsInitialPositionSet = createAction(SET_IS_INITIAL_POSITION_SET, () => ({
   payload: true,
@@ -205,10 +218,17 @@ export const searchReducer = createReducer(initialState, (builder) => {
     .addCase(performSearch.fulfilled, (state, { payload, meta }) => {
       const reply = replyData(payload);
       const place = placeOf(payload?.data?.place);
+      const sentChoices = payload?.data?.placeChoices;
+      const placeChoices = (Array.isArray(sentChoices) ? sentChoices : []).flatMap((choice) => {
+        const town = placeOf(choice);
+        return town ? [town] : [];
+      });
       state.resultsSearch = {
         product: meta?.product ?? '',
         address: meta?.address ?? '',
         ...(place ? { place } : {}),
+        ...(payload?.data?.truncated === true ? { truncated: true } : {}),
+        ...(placeChoices.length > 0 ? { placeChoices } : {}),
       };
       state.searchFailed = false;
       const searchResults = Array.isArray(reply) ? reply : [];
@@ -228,6 +248,10 @@ export const searchReducer = createReducer(initialState, (builder) => {
     })
     .addCase(setDevicePosition, (state, { payload }) => {
       state.devicePosition = { latitude: payload.latitude, longitude: payload.longitude };
+      state.positionUnavailable = false;
+    })
+    .addCase(setPositionUnavailable, (state, { payload }) => {
+      state.positionUnavailable = payload;
     })
     .addCase(suppressSearchDialog, (state) => {
       state.showNoResultsDialog = false;
@@ -294,6 +318,7 @@ const NO_RESULTS: VendorRecord[] = [];
 const NO_SUGGESTIONS: PlaceSuggestion[] = [];
 const NO_REGION: Partial<Region> = {};
 const NO_RESULTS_SEARCH: ResultsSearch = { product: '', address: '' };
+const NO_PLACES: SearchPlace[] = [];
 
 /** The results of the last completed search; empty for any empty value. */
 export const getSearchResults = (state: StateWithSearch): VendorRecord[] =>
@@ -318,6 +343,29 @@ export const getRegionAwaitedByFirstSearch = (state: StateWithSearch): Partial<R
 /** The product and place of the search whose results are shown. */
 export const getResultsSearch = (state: StateWithSearch): ResultsSearch =>
   state.search?.resultsSearch ?? NO_RESULTS_SEARCH;
+/** The results' search is around the place the search bar still names. */
+const barNamesResultsPlace = (state: StateWithSearch): boolean =>
+  getResultsSearch(state).address.trim() !== '' &&
+  getResultsSearch(state).address.trim() === getSearchAddressText(state).trim();
+/** The town the shown results were searched around, while the search bar still names it. */
+export const getSearchedPlace = (state: StateWithSearch): SearchPlace | undefined =>
+  barNamesResultsPlace(state) ? getResultsSearch(state).place : undefined;
+/**
+ * The towns the typed place of the last search may mean, when the backend found several, while
+ * the search bar still holds that text: none once a town is chosen or another text typed.
+ */
+export const getPlaceChoices = (state: StateWithSearch): SearchPlace[] =>
+  (barNamesResultsPlace(state) ? getResultsSearch(state).placeChoices : undefined) ?? NO_PLACES;
+export const getIsPositionUnavailable = (state: StateWithSearch): boolean =>
+  state.search?.positionUnavailable ?? false;
+/**
+ * A search has somewhere to look: a typed place, the device's position, or an area the shopper
+ * moved the map to. Without any of them the map's start view is a guess, and no search is sent.
+ */
+export const isSearchPlaceKnown = (state: StateWithSearch): boolean =>
+  getSearchAddressText(state).trim() !== '' ||
+  state.search?.devicePosition !== undefined ||
+  state.search?.searchArea !== undefined;
 /** The last search to end failed (its results, if any, are older). */
 export const getIsSearchFailed = (state: StateWithSearch): boolean =>
   state.search?.searchFailed ?? false;

@@ -56,7 +56,11 @@ export interface Envelope<T> {
 export type SearchPlace = Contract.SearchPlace;
 
 /** The reply of GET /search: the farms, and the town a typed place names (newer backends). */
-export type SearchReply = Envelope<VendorRecord[]> & { place?: SearchPlace };
+export type SearchReply = Envelope<VendorRecord[]> & {
+  place?: SearchPlace;
+  placeChoices?: SearchPlace[];
+  truncated?: true;
+};
 
 /** `YYYY-MM-DDTHH:mm:ss.SSS+0000`, always UTC; texts of this form sort in time order. */
 export type Timestamp = string;

@@ -19,10 +19,18 @@ interface FakeLocation {
 
 let state: FakeLocation = { permission: 'unavailable', answer: 'unavailable' };
 
-/** Every position request since the last `resetLocation`, and each permission request. */
-export const locationRequests: { positions: PositionRequest[]; permissionRequests: number } = {
+/**
+ * Every position request since the last `resetLocation`, each permission request, and each time
+ * the app's settings were opened.
+ */
+export const locationRequests: {
+  positions: PositionRequest[];
+  permissionRequests: number;
+  settingsOpened: number;
+} = {
   positions: [],
   permissionRequests: 0,
+  settingsOpened: 0,
 };
 
 export function setLocation(
@@ -52,6 +60,7 @@ export function resetLocation() {
   waiting = [];
   locationRequests.positions = [];
   locationRequests.permissionRequests = 0;
+  locationRequests.settingsOpened = 0;
 }
 
 export const location = {
@@ -71,4 +80,8 @@ export const location = {
     return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
   },
   placeNameAt: async () => state.placeName,
+  // as on a phone
+  openLocationSettings: async () => {
+    locationRequests.settingsOpened += 1;
+  },
 };

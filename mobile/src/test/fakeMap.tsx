@@ -15,10 +15,12 @@ export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from '@/plat
 export interface MapRequests {
   animations: Region[];
   fits: { identifiers: string[]; edgePadding: EdgePadding }[];
+  /** the markers a screen asked to keep in view, with the margins */
+  keptInView: { identifier: string; edgePadding: EdgePadding }[];
 }
 
 /** What the screens asked of the maps since the last `resetMap`. */
-export const mapRequests: MapRequests = { animations: [], fits: [] };
+export const mapRequests: MapRequests = { animations: [], fits: [], keptInView: [] };
 
 /** The props of the map drawn last. */
 const drawn: { props?: MapViewProps } = {};
@@ -36,6 +38,7 @@ export const shownMap = {
 export function resetMap(): void {
   mapRequests.animations = [];
   mapRequests.fits = [];
+  mapRequests.keptInView = [];
   drawn.props = undefined;
 }
 
@@ -47,6 +50,8 @@ export function AppMapView({ ref, ...shown }: MapViewProps) {
     animateToRegion: (region) => mapRequests.animations.push(region),
     fitToMarkers: (identifiers, edgePadding) =>
       mapRequests.fits.push({ identifiers: [...identifiers], edgePadding }),
+    keepMarkerInView: (identifier, edgePadding) =>
+      mapRequests.keptInView.push({ identifier, edgePadding }),
   }));
   return (
     <View testID="map">

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 6 },
   label: { position: 'absolute', left: 10, fontWeight: 'bold', zIndex: 1 },
   restingLabel: { top: 16, fontSize: 15, color: palette.midGrey },
-  raisedLabel: { top: 4, fontSize: 10, color: palette.darkGreen },
+  raisedLabel: { top: 4, fontSize: 12, color: palette.darkGreen },
   input: {
     fontSize: 16,
     color: palette.black,

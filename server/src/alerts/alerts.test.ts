@@ -477,7 +477,10 @@ describe('one account cannot turn the alerts into a mass mailing', () => {
       assert.equal(reply.statusCode, 201);
       placeNames.add(dataOf<Alert>(reply).placeName);
     }
-    assert.deepEqual([...placeNames], [''], 'a place the place service does not know is no name');
+    // the sender's words never name the place: the town nearest the alert does
+    assert.equal(placeNames.size, 1);
+    const [town] = placeNames;
+    assert.match(town, /^[A-Z][A-Za-z .'-]+, [A-Z]{2}$/);
 
     const confirmed = await app.inject({
       method: 'POST',
@@ -493,27 +496,34 @@ describe('one account cannot turn the alerts into a mass mailing', () => {
     );
     assert.deepEqual(
       new Set(sent.map((message) => message.title)),
-      new Set(['Strawberries fresh nearby']),
+      new Set([`Strawberries fresh near ${town}`]),
     );
   });
 
   test('a place name is the place service’s town near the alert, in its own words', async (t) => {
     const app = await build(t);
     const shopper = await signIn(app, 'shopper');
-    const cases: [string, string][] = [
-      ['Hartford, CT', 'Hartford, CT'],
-      ['hartford connecticut', 'Hartford, CT'],
-      ['Hartford, Connecticut', 'Hartford, CT'],
-      // a real town far from the alert's centre names nothing
-      ['Boston, MA', ''],
-      ['Click here: evil.example', ''],
-      ['', ''],
+    const springfieldMA = { latitude: 42.1, longitude: -72.59 };
+    const atSea = { latitude: 38, longitude: -60 };
+    const cases: [string, { latitude: number; longitude: number } | undefined, string][] = [
+      ['Hartford, CT', undefined, 'Hartford, CT'],
+      ['hartford connecticut', undefined, 'Hartford, CT'],
+      ['Hartford, Connecticut', undefined, 'Hartford, CT'],
+      // a name several towns have is the one near the alert
+      ['Springfield', springfieldMA, 'Springfield, MA'],
+      // no name, another's words, or a real town far away: the town nearest the centre
+      ['', undefined, 'Hartford, CT'],
+      ['Click here: evil.example', undefined, 'Hartford, CT'],
+      ['Boston, MA', undefined, 'Hartford, CT'],
+      // with no town near, none
+      ['Boston, MA', atSea, ''],
     ];
-    for (const [given, stored] of cases) {
+    for (const [index, [given, centre, stored]] of cases.entries()) {
       const reply = await postAlert(app, shopper, {
         ...HARTFORD,
+        ...centre,
         placeName: given,
-        distance: 5 + cases.findIndex(([g]) => g === given),
+        distance: 5 + index,
       });
       assert.equal(reply.statusCode, 201, given);
       assert.equal(dataOf<Alert>(reply).placeName, stored, given);

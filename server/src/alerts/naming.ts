@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { referenceData } from '../catalogue/referenceData.ts';
-import { findCity } from '../places/index.ts';
+import { findTowns, nearestCity } from '../places/index.ts';
 import { milesBetween } from '../search/geometry.ts';
 
 /** How far from an alert's centre the town it is named after may lie. */
@@ -22,12 +22,17 @@ export async function catalogueName(db: Db, text: string): Promise<string | unde
 }
 
 /**
- * The place service's name ("Hartford, CT") of the town the text names, when that town lies near
- * the centre; else the empty name, and the alert's messages say "nearby".
+ * The place service's name ("Hartford, CT") of the town the text names that lies nearest the
+ * centre, when one lies near it; else of the town nearest the centre (a search around the
+ * device's position sends no name, or a name the platform worded otherwise); else the empty
+ * name, and the alert's messages say "nearby".
  */
 export function placeName(text: string, centre: { latitude: number; longitude: number }): string {
-  const city = text.trim() === '' ? undefined : findCity(text);
-  if (!city) return '';
-  const miles = milesBetween(centre.latitude, centre.longitude, city.latitude, city.longitude);
-  return miles <= PLACE_REACH_MILES ? `${city.name}, ${city.state}` : '';
+  const away = (town: { latitude: number; longitude: number }) =>
+    milesBetween(centre.latitude, centre.longitude, town.latitude, town.longitude);
+  const named = (text.trim() === '' ? [] : findTowns(text))
+    .filter((town) => away(town) <= PLACE_REACH_MILES)
+    .sort((a, b) => away(a) - away(b))[0];
+  const town = named ?? nearestCity(centre, PLACE_REACH_MILES);
+  return town ? `${town.name}, ${town.state}` : '';
 }

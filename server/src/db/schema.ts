@@ -85,6 +85,11 @@ export interface VendorTable {
   payment_checks: number;
   /** The social media record as JSON text. */
   social_media: string;
+  /** The stand's season, "MM-DD" each; both null for all year. */
+  season_start: string | null;
+  season_end: string | null;
+  /** The days that differ from the weekly hours, as JSON text of a list; null for none. */
+  hours_exceptions: string | null;
   created_at: number;
   updated_at: number;
   /** Raised by the database on every change to the farm or its lists (hours, products, ...). */

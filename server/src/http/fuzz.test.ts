@@ -135,7 +135,28 @@ test('no request to any route answers 500, whatever its values', async (t) => {
     ],
     'GET /api/vendors': [{ query: { vendorIds: vendorId } }],
     'POST /api/vendors': [{ body: farmFormBody({ businessName: 'Second Farm' }) as Json }],
-    'PUT /api/vendors/:vendorId': [{ params: { vendorId }, body: farmFormBody() as Json }],
+    'PUT /api/vendors/:vendorId': [
+      { params: { vendorId }, body: farmFormBody() as Json },
+      {
+        params: { vendorId },
+        body: farmFormBody({
+          seasonStart: '11-15',
+          seasonEnd: '02-15',
+          hoursExceptions: [
+            {
+              startDate: '2099-12-24',
+              endDate: '2099-12-26',
+              kind: 'open',
+              startTime: '09:00',
+              endTime: '12:00',
+              note: 'Holidays',
+            },
+          ],
+        }) as Json,
+      },
+    ],
+    'PUT /api/vendors/:vendorId/closed-today': [{ params: { vendorId } }],
+    'DELETE /api/vendors/:vendorId/closed-today': [{ params: { vendorId } }],
     'GET /api/vendors/:vendorId/products': [{ params: { vendorId } }],
     'PUT /api/vendors/:vendorId/products': [{ params: { vendorId }, body: { productIds: [1, 2] } }],
     'GET /api/users/me': [{}],

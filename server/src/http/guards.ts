@@ -1,10 +1,11 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
 import { clientKey } from './clientAddress.ts';
 import { HttpError } from './errors.ts';
+import { limitCounts } from './limitCounts.ts';
 
 /**
  * The image source of the map tiles: the tile address's origin, its `{s}` subdomain as a
@@ -72,8 +73,8 @@ export function limitOf(request: FastifyRequest): Limit | undefined {
 /**
  * The security headers of every reply (@fastify/helmet) and the request limits per client address.
  *
- * The limits are counted in each server process's memory: with several processes behind a
- * balancer, a client meets at most the number of processes times each limit.
+ * Every process of the server counts against one budget a client: in Redis (`REDIS_URL`, shared
+ * by every machine), else held by the first process for its workers (see `limitCounts`).
  */
 export async function registerGuards(app: FastifyInstance, config: Config) {
   // a route's own `helmet` options take the place of these for the options they name
@@ -93,7 +94,21 @@ export async function registerGuards(app: FastifyInstance, config: Config) {
     done();
   });
 
-  await app.register(rateLimit, { global: false });
+  const counts = await limitCounts(config.redisUrl, app.log);
+  app.addHook('onClose', () => counts.close());
+  const store = counts.store;
+  await app.register(rateLimit, {
+    global: false,
+    // one store for every limit: a count's key names its limit and the client
+    store: class implements FastifyRateLimitStore {
+      incr(...count: Parameters<FastifyRateLimitStore['incr']>) {
+        store.incr(...count);
+      }
+      child() {
+        return this;
+      }
+    },
+  });
   const limiters = new Map<Limit, (request: FastifyRequest, reply: FastifyReply) => unknown>();
   for (const [limit, perMinute] of Object.entries(config.rateLimits) as [Limit, number][]) {
     if (perMinute === 0) continue;

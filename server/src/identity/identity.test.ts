@@ -225,11 +225,10 @@ describe('identity stand-in through amazon-cognito-identity-js', () => {
         done,
       ),
     );
-    const mails = (await (await fetch(`${app.baseUrl}/dev/mail?to=new@example.com`)).json()) as {
-      data: { code: string }[];
-    };
+    // the new address's code is mailed in the background, after the answer
+    const addressCode = await lastCode(app, 'shopper1');
     await new Promise<void>((resolve, reject) =>
-      user.verifyAttribute('email', mails.data[0].code, {
+      user.verifyAttribute('email', addressCode, {
         onSuccess: () => resolve(),
         onFailure: reject,
       }),

@@ -1,8 +1,9 @@
-import { findCity as findCityByName, loadCities, normalizePlaceText, type City } from './cities.ts';
+import { findCities, loadCities, normalizePlaceText, type City } from './cities.ts';
 import { findZip, isZipCode, loadZips, type ZipPlace } from './zips.ts';
 
-export { largestCities, type City } from './cities.ts';
+export { largestCities, nearestCity, type City } from './cities.ts';
 export { placesPlugin, type PlacesSettings } from './standIns.ts';
+export { timeZoneNameAt } from './zips.ts';
 
 /**
  * Reads the place data sets (cities and ZIP codes: most of a second of work that blocks), once
@@ -15,24 +16,27 @@ export function loadPlaces(): void {
 }
 
 /**
- * The city a typed place names ("Hartford, CT, USA", "Hartford, CT", "hartford ct"), or the town
- * of a five-digit ZIP code.
+ * The towns a typed place may mean: the city it names with its state ("Hartford, CT, USA",
+ * "Hartford, CT", "hartford ct") or the town of a five-digit ZIP code; for a bare name
+ * ("Springfield") every city of that name, the most populous first; none for an unknown place.
  */
-export function findCity(text: string): City | undefined {
+export function findTowns(text: string): City[] {
   const trimmed = text.trim();
   if (isZipCode(trimmed)) {
     const zip = findZip(trimmed);
-    return (
-      zip && {
-        name: zip.city,
-        state: zip.state,
-        latitude: zip.latitude,
-        longitude: zip.longitude,
-        population: 0,
-      }
-    );
+    return zip
+      ? [
+          {
+            name: zip.city,
+            state: zip.state,
+            latitude: zip.latitude,
+            longitude: zip.longitude,
+            population: 0,
+          },
+        ]
+      : [];
   }
-  return findCityByName(trimmed);
+  return findCities(trimmed);
 }
 
 /**
@@ -47,7 +51,7 @@ export function locateAddress(address: {
   const zip = address.zipCode ? findZip(address.zipCode.trim().slice(0, 5)) : undefined;
   if (zip) return { latitude: zip.latitude, longitude: zip.longitude, state: zip.state };
   if (!address.city?.trim() || !address.state?.trim()) return undefined;
-  const city = findCityByName(`${address.city}, ${address.state}`);
+  const [city] = findCities(`${address.city}, ${address.state}`);
   return city && { latitude: city.latitude, longitude: city.longitude, state: city.state };
 }
 

@@ -4,40 +4,67 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { build } from '../test/helper.ts';
-import { findCity, locateAddress, placesPlugin } from './index.ts';
+import { findTowns, locateAddress, nearestCity, placesPlugin } from './index.ts';
 
 const PLACES_KEY = 'test-places-key';
 const ZIP_KEY = 'TestZipKey000000000000000000000000000000000000000000000000000042';
 
 describe('finding a typed place', () => {
-  const hartfordCT = { name: 'Hartford', state: 'CT' };
-  const cases: { text: string; expected: { name: string; state: string } | undefined }[] = [
-    { text: 'Hartford, CT, USA', expected: hartfordCT },
-    { text: 'Hartford, CT', expected: hartfordCT },
-    { text: 'hartford ct', expected: hartfordCT },
-    { text: '  HARTFORD,   Connecticut ', expected: hartfordCT },
-    // a bare name is the largest place of that name
-    { text: 'Hartford', expected: hartfordCT },
-    { text: 'Hartford, WI, USA', expected: { name: 'Hartford', state: 'WI' } },
-    { text: 'St. Louis, MO, USA', expected: { name: 'St. Louis', state: 'MO' } },
-    { text: '06103', expected: hartfordCT },
-    { text: 'Hartford, ZZ', expected: undefined },
-    { text: 'Hartf', expected: undefined },
-    { text: '00000', expected: undefined },
-    { text: '', expected: undefined },
+  const cases: { text: string; expected: string[] }[] = [
+    { text: 'Hartford, CT, USA', expected: ['Hartford, CT'] },
+    { text: 'Hartford, CT', expected: ['Hartford, CT'] },
+    { text: 'hartford ct', expected: ['Hartford, CT'] },
+    { text: '  HARTFORD,   Connecticut ', expected: ['Hartford, CT'] },
+    { text: 'Hartford, WI, USA', expected: ['Hartford, WI'] },
+    { text: 'St. Louis, MO, USA', expected: ['St. Louis, MO'] },
+    { text: '06103', expected: ['Hartford, CT'] },
+    { text: '10001', expected: ['New York, NY'] },
+    // a name that one city has is that city
+    { text: 'Chicago', expected: ['Chicago, IL'] },
+    { text: 'Hartford, ZZ', expected: [] },
+    { text: 'Hartf', expected: [] },
+    { text: '00000', expected: [] },
+    { text: '', expected: [] },
   ];
   for (const { text, expected } of cases) {
-    it(`"${text}" gives ${expected ? `${expected.name}, ${expected.state}` : 'nothing'}`, () => {
-      const city = findCity(text);
-      assert.deepEqual(city && { name: city.name, state: city.state }, expected);
+    it(`"${text}" gives ${expected.join(' or ') || 'nothing'}`, () => {
+      const towns = findTowns(text).map((town) => `${town.name}, ${town.state}`);
+      assert.deepEqual(towns, expected);
     });
   }
 
+  it('gives a bare name that several cities have every one of them, one a state, the largest first', () => {
+    const towns = findTowns('springfield');
+    const states = towns.map((town) => town.state);
+    assert.ok(towns.length >= 10, `${towns.length} Springfields`);
+    assert.ok(towns.every((town) => town.name === 'Springfield'));
+    assert.equal(new Set(states).size, states.length);
+    assert.deepEqual(states.slice(0, 3), ['MO', 'MA', 'IL']);
+    const populations = towns.map((town) => town.population);
+    assert.deepEqual(
+      populations,
+      [...populations].sort((a, b) => b - a),
+    );
+  });
+
   it('gives the place a position and population', () => {
-    const city = findCity('Hartford, CT, USA');
+    const [city] = findTowns('Hartford, CT, USA');
     assert.ok(city);
     assert.ok(Math.abs(city.latitude - 41.76) < 0.05 && Math.abs(city.longitude + 72.68) < 0.05);
     assert.ok(city.population > 100000);
+  });
+});
+
+describe('the town nearest a position', () => {
+  it('is the inhabited city closest to it, within the reach given', () => {
+    const hartford = nearestCity({ latitude: 41.7658, longitude: -72.6734 }, 25);
+    assert.deepEqual(hartford && [hartford.name, hartford.state], ['Hartford', 'CT']);
+    const springfield = nearestCity({ latitude: 42.1, longitude: -72.59 }, 25);
+    assert.deepEqual(springfield && [springfield.name, springfield.state], ['Springfield', 'MA']);
+  });
+
+  it('is none out at sea', () => {
+    assert.equal(nearestCity({ latitude: 38, longitude: -60 }, 25), undefined);
   });
 });
 
@@ -94,7 +121,7 @@ describe('place and ZIP stand-ins', () => {
       assert.equal(p.place_id, p.id);
     }
     const populations = body.predictions.map(
-      (p: { description: string }) => findCity(p.description)?.population,
+      (p: { description: string }) => findTowns(p.description)[0]?.population,
     );
     assert.deepEqual(
       populations,

@@ -67,9 +67,14 @@ function offsetMinutes(timeZone: string, at: Date): number {
   return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
 }
 
+/** The name of the time zone at a position ("America/New_York"). */
+export function timeZoneNameAt(latitude: number, longitude: number): string {
+  return (require('tz-lookup') as typeof tzlookup)(latitude, longitude);
+}
+
 /** The time zone at a position, worded as the ZIP service words it, at the given moment. */
 export function timeZoneAt(latitude: number, longitude: number, at: Date): TimeZoneInfo {
-  const timeZone = (require('tz-lookup') as typeof tzlookup)(latitude, longitude);
+  const timeZone = timeZoneNameAt(latitude, longitude);
   const abbr =
     new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'short' })
       .formatToParts(at)

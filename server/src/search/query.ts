@@ -1,8 +1,8 @@
-import { sql, SqliteAdapter } from 'kysely';
+import { type ExpressionBuilder, sql, SqliteAdapter } from 'kysely';
 import { LRUCache } from 'lru-cache';
 
 import { REFERENCE_VERSION } from '../catalogue/referenceData.ts';
-import { type Db, prepared } from '../db/index.ts';
+import { type Database, type Db, prepared } from '../db/index.ts';
 
 /** `%text%` for LIKE, with the text's own wildcards taken literally. */
 export function containing(text: string) {
@@ -78,21 +78,6 @@ function buildQuery(db: Db, values: QueryValues) {
       return exists(products);
     });
   }
-  if (openDayId !== undefined) {
-    query = query.where('v.sells_at_stand', '=', 1).where(({ exists, selectFrom }) => {
-      let open = selectFrom('vendor_hours as h')
-        .select('h.day_id')
-        .whereRef('h.vendor_id', '=', 'v.id')
-        .where('h.day_id', '=', openDayId)
-        .where('h.is_closed', '=', 0)
-        .where('h.call_ahead', '=', 0)
-        .where('h.start_time', '<>', '')
-        .where('h.end_time', '<>', '');
-      if (openTime !== undefined)
-        open = open.where('h.start_time', '<=', openTime).where('h.end_time', '>', openTime);
-      return exists(open);
-    });
-  }
   for (const techniqueId of values.techniqueIds) {
     query = query.where(({ exists, selectFrom }) =>
       exists(
@@ -103,8 +88,45 @@ function buildQuery(db: Db, values: QueryValues) {
       ),
     );
   }
-  return query;
+  if (openDayId === undefined) return query;
+  // a farm with a season or exceptions is checked against its calendar afterwards, on the date
+  // the day falls on next where it is; its weekly hours answer for the days the calendar leaves
+  // to them
+  const openWeekly = ({ exists, selectFrom }: ExpressionBuilder<SearchTables, 'v'>) => {
+    let open = selectFrom('vendor_hours as h')
+      .select('h.day_id')
+      .whereRef('h.vendor_id', '=', 'v.id')
+      .where('h.day_id', '=', openDayId)
+      .where('h.is_closed', '=', 0)
+      .where('h.call_ahead', '=', 0)
+      .where('h.start_time', '<>', '')
+      .where('h.end_time', '<>', '');
+    if (openTime !== undefined)
+      open = open.where('h.start_time', '<=', openTime).where('h.end_time', '>', openTime);
+    return exists(open);
+  };
+  // (through `$if`, so that the rows of every search have the calendar's columns, as optional)
+  return query
+    .where('v.sells_at_stand', '=', 1)
+    .$if(true, (q) =>
+      q
+        .select((eb) => [
+          'v.season_start',
+          'v.season_end',
+          'v.hours_exceptions',
+          openWeekly(eb).$castTo<boolean | number>().as('open_weekly'),
+        ])
+        .where((eb) =>
+          eb.or([
+            eb('v.season_start', 'is not', null),
+            eb('v.hours_exceptions', 'is not', null),
+            openWeekly(eb),
+          ]),
+        ),
+    );
 }
+
+type SearchTables = Database & { v: Database['vendors'] };
 
 type CompiledSearch = ReturnType<ReturnType<typeof buildQuery>['compile']>;
 

@@ -14,6 +14,8 @@ import type { VendorRecord } from '../vendors/records.ts';
 export interface RecordText {
   /** the farm's record version the text was made at */
   version: number;
+  /** the text is the farm's until then (ms): its exceptions are those of the days from its today */
+  until: number;
   /** names this text among all this process made: its bytes but for the freshness digits */
   serial: number;
   bytes: Buffer;
@@ -32,10 +34,10 @@ export class RecordCache {
     sizeCalculation: (text) => text.bytes.length,
   });
 
-  /** The farm's kept text, when it was made at this version of the farm's record. */
-  get(id: number, version: number): RecordText | undefined {
+  /** The farm's kept text, when it was made at this version of the farm's record and still holds at `now`. */
+  get(id: number, version: number, now: number): RecordText | undefined {
     const text = this.kept.get(id);
-    if (text === undefined || text.version === version) return text;
+    if (text === undefined || (text.version === version && now < text.until)) return text;
     this.kept.delete(id);
     return undefined;
   }
@@ -62,7 +64,7 @@ const SLOTS = new RegExp(`"\\\\u0000${NONCE}(\\d+)"`, 'g');
 let textsMade = 0;
 
 /** The record's text, each freshness id left as a slot for its digit. */
-export function recordText(record: VendorRecord, version: number): RecordText {
+export function recordText(record: VendorRecord, version: number, until = Infinity): RecordText {
   const json = JSON.stringify(record, function (this: unknown, key, value: unknown) {
     if (key !== 'freshnessId') return value;
     return `${SLOT}${Date.parse((this as { lastUpdated: string }).lastUpdated)}`;
@@ -81,7 +83,7 @@ export function recordText(record: VendorRecord, version: number): RecordText {
     text += part;
     at += Buffer.byteLength(part);
   });
-  return { version, serial: ++textsMade, bytes: Buffer.from(text), slots, times };
+  return { version, until, serial: ++textsMade, bytes: Buffer.from(text), slots, times };
 }
 
 const DIGIT_ZERO = 0x30;

@@ -274,6 +274,7 @@ describe('search', () => {
       ...schema.shape,
       data: z.array(z.strictObject(searchResult.shape)),
       place: z.strictObject(searchPlace.shape).optional(),
+      placeChoices: z.array(z.strictObject(searchPlace.shape)).optional(),
     });
     assert.ok(dataOf<Found>(reply).length > 0);
     assert.deepEqual(strict.parse(body), body);
@@ -292,6 +293,48 @@ describe('search', () => {
     ]) {
       assert.equal('place' in (await around(query)), false, query);
     }
+  });
+
+  test('a name several towns have finds no farms but offers the towns, nearest the map first', async () => {
+    const around = async (query: string) =>
+      (await app.inject(`/api/search?${query}`)).json() as {
+        data: unknown[];
+        place?: unknown;
+        placeChoices?: unknown;
+      };
+    const choicesNear = async (lat: number, lng: number) => {
+      const reply = await around(`address=Springfield&distance=25&lat=${lat}&lng=${lng}`);
+      assert.deepEqual(reply.data, [], 'no farms around a guessed town');
+      assert.equal('place' in reply, false);
+      return z.array(searchPlace).parse(reply.placeChoices);
+    };
+    // from Hartford, the Springfield of Massachusetts, which has a farm, comes first
+    const fromHartford = await choicesNear(41.76, -72.68);
+    assert.equal(fromHartford.length, 10);
+    assert.deepEqual(
+      fromHartford.slice(0, 2).map((town) => town.name),
+      ['Springfield, MA', 'Springfield, VT'],
+    );
+    assert.ok(fromHartford.every((town) => /^Springfield, [A-Z]{2}$/.test(town.name)));
+    const fromStLouis = await choicesNear(38.63, -90.2);
+    assert.deepEqual(
+      fromStLouis.slice(0, 2).map((town) => town.name),
+      ['Springfield, IL', 'Springfield, MO'],
+    );
+
+    // a choice names its town alone, and finds its farms
+    const chosen = await around(
+      `address=${encodeURIComponent(fromHartford[0].name)}&distance=10&lat=38.63&lng=-90.2`,
+    );
+    assert.equal(searchPlace.parse(chosen.place).name, 'Springfield, MA');
+    assert.equal('placeChoices' in chosen, false);
+    assert.deepEqual(
+      (chosen.data as Found).map((farm) => farm.businessName),
+      ['Springfield Orchard'],
+    );
+    // a ZIP code names its town
+    const zip = await around('address=10001&distance=25');
+    assert.equal(searchPlace.parse(zip.place).name, 'New York, NY');
   });
 
   test('a farm\u2019s kept record follows every change, by the API or in SQL, and ages at reply time', async (t) => {

@@ -5,9 +5,9 @@ import {
   referenceData,
 } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
-import { type City, findCity } from '../places/index.ts';
+import { type City, findTowns } from '../places/index.ts';
 import { hoursAgo } from '../vendors/freshness.ts';
-import { loadVendorRecords } from '../vendors/records.ts';
+import { loadVendorRecords, recordShownUntil } from '../vendors/records.ts';
 import {
   type Box,
   boxAroundCircle,
@@ -17,6 +17,7 @@ import {
   overlap,
   type Position,
 } from './geometry.ts';
+import { openAt } from './openAt.ts';
 import { containing, queryFarms, type QueryValues } from './query.ts';
 import {
   EMPTY_LIST,
@@ -54,12 +55,28 @@ interface Area {
   radius?: number;
 }
 
-/** Where a search looks; undefined for a typed place that names no known town. */
-function areaOf(request: SearchRequest): Area | undefined {
+/** The most towns offered for a typed name that several towns have. */
+const MOST_PLACE_CHOICES = 10;
+
+/**
+ * Where a search looks; for a typed name that several towns have (a bare "Springfield"), those
+ * towns instead, nearest the request's position first, for the shopper to choose from;
+ * undefined for a typed place that names no known town.
+ */
+function areaOf(request: SearchRequest): Area | { choices: City[] } | undefined {
   let centre = { latitude: request.lat, longitude: request.lng };
   let city: City | undefined;
   if (request.address.trim()) {
-    city = findCity(request.address);
+    const towns = findTowns(request.address);
+    if (towns.length > 1) {
+      const away = (town: City) =>
+        milesBetween(centre.latitude, centre.longitude, town.latitude, town.longitude);
+      const nearestFirst = towns
+        .map((town) => ({ town, miles: away(town) }))
+        .sort((a, b) => a.miles - b.miles);
+      return { choices: nearestFirst.slice(0, MOST_PLACE_CHOICES).map(({ town }) => town) };
+    }
+    [city] = towns;
     if (!city) return undefined;
     centre = { latitude: city.latitude, longitude: city.longitude };
   }
@@ -80,15 +97,17 @@ interface Candidate {
  * The approved farms that match, nearest first, at most `limit`: `farms`, the JSON (UTF-8) of the
  * array of their records, each with its whole inventory (freshness as of `now`) and its distance
  * in miles from the centre of the search, and a name for those bytes; `truncated`, whether more
- * farms matched than were kept; and `city`, the town of a typed place found.
+ * farms matched than were kept; `city`, the town of a typed place found; and for a typed name
+ * that several towns have, no farms but those towns as `choices`, nearest first.
  */
 export async function searchFarms(
   db: Db,
   request: SearchRequest,
   options: { now: number; limit: number },
-): Promise<{ farms: NamedBytes; truncated: boolean; city?: City }> {
+): Promise<{ farms: NamedBytes; truncated: boolean; city?: City; choices?: City[] }> {
   const area = areaOf(request);
   if (!area) return { farms: EMPTY_LIST, truncated: false };
+  if ('choices' in area) return { farms: EMPTY_LIST, truncated: false, choices: area.choices };
   const { city } = area;
   // the catalogue and configuration as kept; the farms' query tells whether they still are
   let reference = await keptReferenceData(db);
@@ -101,7 +120,7 @@ export async function searchFarms(
   if (candidates.length === 0) return { farms: EMPTY_LIST, truncated, city };
 
   const cache = recordCacheOf(db);
-  const kept = candidates.map((c) => cache.get(c.id, c.version));
+  const kept = candidates.map((c) => cache.get(c.id, c.version, options.now));
   const missing = candidates.filter((_, i) => kept[i] === undefined);
   if (missing.length > 0) {
     const records = await loadVendorRecords(
@@ -117,7 +136,7 @@ export async function searchFarms(
     candidates.forEach((c, i) => {
       const record = made.get(c.id);
       if (kept[i] || !record) return;
-      kept[i] = recordText(record, c.version);
+      kept[i] = recordText(record, c.version, recordShownUntil(record));
       cache.set(c.id, kept[i]);
     });
   }
@@ -188,6 +207,7 @@ async function findCandidates(
     openTime: request.openDayId !== undefined ? request.openTime || undefined : undefined,
     techniqueIds: request.growingTechniqueIds.filter((id) => id !== 1),
   };
+  const { openDayId, openTime } = filters;
   const reach = reachOf(area);
   let ring = Math.min(reach, FIRST_RING_MILES);
   for (;;) {
@@ -203,6 +223,7 @@ async function findCandidates(
       }
       const miles = milesBetween(centre.latitude, centre.longitude, latitude, longitude);
       if (within !== undefined && miles > within) return [];
+      if (openDayId !== undefined && !openAt(row, openDayId, openTime, options.now)) return [];
       return [{ id: row.id, miles, version: row.record_version }];
     });
     if (last || candidates.length > options.limit) {

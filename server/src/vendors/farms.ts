@@ -1,4 +1,10 @@
-import type { CheckedFarmForm as FarmForm } from '@verdanza/contract';
+import {
+  type CalendarException,
+  type CheckedFarmForm as FarmForm,
+  dateIn,
+  exceptionOn,
+  MAX_HOURS_EXCEPTIONS,
+} from '@verdanza/contract';
 import { type Kysely, sql, SqliteAdapter, type Transaction } from 'kysely';
 
 import type { CurrentUser } from '../auth/access.ts';
@@ -6,8 +12,9 @@ import { readFreshnessIntervals } from '../configuration/configuration.ts';
 import { bit, type Database, type Db } from '../db/index.ts';
 import { retryOnConflict } from '../db/failures.ts';
 import type { VendorStatus } from '../db/schema.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { locateAddress, zipTownMismatch } from '../places/index.ts';
+import { farmTimeZone, readExceptions, storedExceptions } from './calendar.ts';
 import { loadVendorRecords, type VendorRecord } from './records.ts';
 
 /** The database, or a transaction on it. */
@@ -50,6 +57,14 @@ function farmColumns(form: FarmForm, now: number) {
     payment_credit: bit(form.paymentAccepted.credit),
     payment_checks: bit(form.paymentAccepted.checks),
     social_media: JSON.stringify(form.socialMedia),
+    season_start: form.seasonStart,
+    season_end: form.seasonEnd,
+    // the dates are the farm's own: what is over there is dropped
+    hours_exceptions: storedExceptions(
+      form.hoursExceptions,
+      farmTimeZone(place.latitude, place.longitude),
+      now,
+    ),
     updated_at: now,
   };
 }
@@ -196,17 +211,26 @@ export async function farmStatus(db: Db, vendorId: number): Promise<VendorStatus
   return farm?.status;
 }
 
-/** The approved farms among the given ones, in the order given, each once. */
-export async function approvedFarmIds(db: Db, vendorIds: number[]): Promise<number[]> {
+/**
+ * The farms among the given ones that `viewer` may see, in the order given, each once: the
+ * approved ones to anyone; a farm under review or declined to its owner and to an admin only.
+ */
+export async function visibleFarmIds(
+  db: Db,
+  vendorIds: number[],
+  viewer: CurrentUser | null,
+): Promise<number[]> {
   const wanted = [...new Set(vendorIds)];
-  const approved = await db
-    .selectFrom('vendors')
-    .select('id')
-    .where('id', 'in', wanted)
-    .where('status', '=', 'APPROVED')
-    .execute();
-  const approvedIds = new Set(approved.map((row) => row.id));
-  return wanted.filter((vendorId) => approvedIds.has(vendorId));
+  let query = db.selectFrom('vendors').select('id').where('id', 'in', wanted);
+  if (!viewer?.isAdmin) {
+    query = query.where((eb) =>
+      viewer
+        ? eb.or([eb('status', '=', 'APPROVED'), eb('owner_user_id', '=', viewer.id)])
+        : eb('status', '=', 'APPROVED'),
+    );
+  }
+  const visible = new Set((await query.execute()).map((row) => row.id));
+  return wanted.filter((vendorId) => visible.has(vendorId));
 }
 
 /** The ids among the given that name no product of the catalogue. */
@@ -266,4 +290,54 @@ export async function ownFarmRecord(db: Db, userId: number): Promise<VendorRecor
     includeOwnerFields: true,
   });
   return record ?? null;
+}
+
+/**
+ * Closes the farm's stand for the rest of its today, in its time zone (`closed`), or takes that
+ * closing back: the one-day closed exception of today. Nothing else of the farm changes. A stand
+ * already closed today by a longer exception stays so; one whose longer "open" exception holds
+ * today is changed in the hours editor (409).
+ */
+export async function setClosedToday(
+  db: Db,
+  vendorId: number,
+  closed: boolean,
+  now = Date.now(),
+): Promise<void> {
+  await changeFarm(db, vendorId, async (trx) => {
+    const farm = await trx
+      .selectFrom('vendors')
+      .select(['latitude', 'longitude', 'hours_exceptions'])
+      .where('id', '=', vendorId)
+      .executeTakeFirstOrThrow();
+    const timeZone = farmTimeZone(farm.latitude, farm.longitude);
+    const today = dateIn(timeZone, now);
+    const isTodayAlone = (e: CalendarException) => e.startDate === today && e.endDate === today;
+    const exceptions = readExceptions(farm.hours_exceptions).filter((e) => !isTodayAlone(e));
+    if (closed) {
+      const holding = exceptionOn({ hoursExceptions: exceptions }, today);
+      if (holding?.kind === 'open') {
+        throw conflict(
+          `Today has hours of its own (${holding.startDate} to ${holding.endDate}): change them in the hours editor.`,
+        );
+      }
+      if (!holding) {
+        if (exceptions.length >= MAX_HOURS_EXCEPTIONS)
+          throw conflict(`A farm keeps at most ${MAX_HOURS_EXCEPTIONS} exceptions to its hours.`);
+        exceptions.push({
+          startDate: today,
+          endDate: today,
+          kind: 'closed',
+          startTime: null,
+          endTime: null,
+          note: '',
+        });
+      }
+    }
+    await trx
+      .updateTable('vendors')
+      .set({ hours_exceptions: storedExceptions(exceptions, timeZone, now), updated_at: now })
+      .where('id', '=', vendorId)
+      .execute();
+  });
 }

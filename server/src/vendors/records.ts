@@ -1,7 +1,8 @@
-import type { InventoryGroup, VendorRecord } from '@verdanza/contract';
+import { dateIn, type InventoryGroup, type VendorRecord } from '@verdanza/contract';
 
 import { type ReferenceData, referenceData } from '../catalogue/referenceData.ts';
 import type { Db } from '../db/index.ts';
+import { farmTimeZone, nextMidnight, shownExceptions } from './calendar.ts';
 import { formatTimestamp, freshnessId } from './freshness.ts';
 
 export type { VendorRecord };
@@ -16,6 +17,17 @@ export interface RecordOptions {
 }
 
 const CHUNK = 500;
+
+/** When each record of a farm with exceptions stops being the record of its day. */
+const recordDays = new WeakMap<VendorRecord, number>();
+
+/**
+ * Until when the record's exceptions are those its readers are shown (the next days' from the
+ * farm's today): the next midnight where the farm is, for a farm that has any; for ever without.
+ */
+export function recordShownUntil(record: VendorRecord): number {
+  return recordDays.get(record) ?? Infinity;
+}
 
 function chunks<T>(items: T[]): T[][] {
   const result: T[][] = [];
@@ -109,6 +121,9 @@ const VENDOR_COLUMNS = [
   'payment_credit',
   'payment_checks',
   'social_media',
+  'season_start',
+  'season_end',
+  'hours_exceptions',
   'status',
   'review_reason',
   'contact_first_name',
@@ -151,6 +166,7 @@ export async function loadVendorRecords(
   return vendorIds.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
+    const timeZone = farmTimeZone(row.latitude, row.longitude);
     const record: VendorRecord = {
       vendorId: row.id,
       businessName: row.business_name,
@@ -185,7 +201,19 @@ export async function loadVendorRecords(
       },
       socialMedia: JSON.parse(row.social_media) as VendorRecord['socialMedia'],
       growingTechniqueIds: (techniquesOf.get(id) ?? []).map((t) => t.technique_id),
+      seasonStart: row.season_start,
+      seasonEnd: row.season_end,
+      hoursExceptions:
+        row.hours_exceptions === null
+          ? []
+          : shownExceptions(
+              row.hours_exceptions,
+              dateIn(timeZone, options.now),
+              options.includeOwnerFields === true,
+            ),
+      timeZone,
     };
+    if (row.hours_exceptions !== null) recordDays.set(record, nextMidnight(timeZone, options.now));
     if (options.includeOwnerFields) {
       record.status = row.status;
       record.reviewReason = row.status === 'DECLINED' ? row.review_reason : null;

@@ -1,4 +1,5 @@
 import {
+  closedToday,
   farmProducts,
   farmsById,
   registerFarm,
@@ -16,7 +17,6 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { writeOf, writeOnce } from '../http/writeOnce.ts';
 import { recordInventorySaved } from '../push/repository.ts';
 import {
-  approvedFarmIds,
   farmForChange,
   farmStatus,
   insertFarm,
@@ -24,8 +24,10 @@ import {
   ownFarmId,
   ownFarmRecord,
   replaceVendorProducts,
+  setClosedToday,
   unknownProductIds,
   updateFarm,
+  visibleFarmIds,
 } from './farms.ts';
 import { announceInventory } from './inventory.ts';
 import { loadInventories, loadVendorRecords } from './records.ts';
@@ -92,10 +94,38 @@ export const vendorRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/vendors', { schema: farmsById }, async (request) => {
-    const ids = await approvedFarmIds(db, request.query.vendorIds);
-    return { data: await loadVendorRecords(db, ids, await freshness()) };
-  });
+  // the stand closed for the rest of today, and "Undo"
+  for (const [method, closed] of [
+    ['PUT', true],
+    ['DELETE', false],
+  ] as const) {
+    app.route({
+      method,
+      url: '/vendors/:vendorId/closed-today',
+      schema: closedToday,
+      onRequest: requireUser,
+      preHandler: requireFarmOwner,
+      handler: async (request) => {
+        const { vendorId } = request.params;
+        await setClosedToday(db, vendorId, closed);
+        const [record] = await loadVendorRecords(db, [vendorId], {
+          ...(await freshness()),
+          includeOwnerFields: true,
+        });
+        return { data: record };
+      },
+    });
+  }
+
+  // a farm's own address opens it for its owner and the admins while it is under review
+  app.get(
+    '/vendors',
+    { schema: farmsById, onRequest: app.access.identifyUser },
+    async (request) => {
+      const ids = await visibleFarmIds(db, request.query.vendorIds, request.signedInUser);
+      return { data: await loadVendorRecords(db, ids, await freshness()) };
+    },
+  );
 
   app.get(
     '/vendors/:vendorId/products',

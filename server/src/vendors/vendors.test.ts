@@ -449,6 +449,52 @@ describe('farm registration and update', () => {
     assert.equal((await app.inject('/api/vendors?vendorIds=x')).statusCode, 400);
     assert.equal((await app.inject('/api/vendors')).statusCode, 400);
   });
+
+  test('GET /vendors shows a farm under review or declined to its owner and an admin only', async (t) => {
+    const app = await build(t);
+    const approved = await addFarm(app, 'approved', { form: { businessName: 'Approved' } });
+    const pending = await addFarm(app, 'pending', {
+      form: { businessName: 'Pending' },
+      status: 'PENDING',
+    });
+    const declined = await addFarm(app, 'declined', {
+      form: { businessName: 'Declined' },
+      status: 'DECLINED',
+    });
+    const tokens = {
+      nobody: undefined,
+      'a stranger': await signIn(app, 'stranger'),
+      'a token that is not valid': 'not-a-token',
+      'the pending farm’s owner': pending.token,
+      'the declined farm’s owner': declined.token,
+      'an admin': await signIn(app, 'admin', { admin: true }),
+    };
+    const seen = async (token: string | undefined, vendorIds: number[]) => {
+      const query = vendorIds.map((id) => `vendorIds=${id}`).join('&');
+      const reply = await app.inject({
+        url: `/api/vendors?${query}`,
+        headers: token === undefined ? {} : bearer(token),
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+      return dataOf<VendorRecord[]>(reply).map((v) => v.businessName);
+    };
+    const all = [pending.vendorId, approved.vendorId, declined.vendorId, 999_999];
+    const cases: [keyof typeof tokens, string[]][] = [
+      ['nobody', ['Approved']],
+      ['a stranger', ['Approved']],
+      ['a token that is not valid', ['Approved']],
+      ['the pending farm’s owner', ['Pending', 'Approved']],
+      ['the declined farm’s owner', ['Approved', 'Declined']],
+      ['an admin', ['Pending', 'Approved', 'Declined']],
+    ];
+    for (const [viewer, names] of cases) {
+      assert.deepEqual(await seen(tokens[viewer], all), names, viewer);
+    }
+    // one farm asked for alone, as its address asks: an unknown or hidden one is no farm
+    assert.deepEqual(await seen(tokens['a stranger'], [pending.vendorId]), []);
+    assert.deepEqual(await seen(tokens['an admin'], [999_999]), []);
+    assert.deepEqual(await seen(pending.token, [pending.vendorId]), ['Pending']);
+  });
 });
 
 describe("a farm's products", () => {

@@ -5,6 +5,7 @@ import { signOut } from '@/state/signOut';
 import { VENDOR_STATUS } from '@/state/tables';
 import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
 import { navigationRef } from '@/navigation/useAppNavigation';
+import { contrastRatio, drawnStyle } from '@/test/contrast';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
 import { farm, USERS, withUser } from '@/test/users';
 
@@ -34,6 +35,17 @@ describe('Profile', () => {
     expect(screen.getByText('Product Finder')).toBeTruthy();
     expect(screen.queryByTestId('farm-lines')).toBeNull();
     expect(rows()).toEqual(['Change Password', 'Change Email Address', 'Notifications']);
+  });
+
+  it("draws the avatar's letter and the badge at 4.5:1 or more", async () => {
+    await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.shopper) });
+    const circle = drawnStyle(screen.getByTestId('avatar'));
+    const letter = drawnStyle(screen.getByText('a'));
+    expect(contrastRatio(String(letter.color), String(circle.backgroundColor))).toBeGreaterThan(
+      4.5,
+    );
+    const badge = drawnStyle(screen.getByText('Product Finder'));
+    expect(contrastRatio(String(badge.color), '#FFF')).toBeGreaterThan(4.5);
   });
 
   it.each([
@@ -209,6 +221,77 @@ describe('Profile', () => {
       now += 61_000;
       await showAgain();
       expect(reads()).toBe(3);
+    });
+  });
+
+  describe('"Closed today"', () => {
+    const week = [1, 2, 3, 4, 5, 6, 7].map((dayId) => ({
+      dayId,
+      startTime: '08:00',
+      endTime: '17:00',
+      isClosed: false,
+      callAhead: false,
+    }));
+    const standFarm = {
+      ...USERS.approvedFarmer!.vendorInfo,
+      waysToSell: { atTheStand: week, orderOnline: null },
+      timeZone: 'America/New_York',
+      hoursExceptions: [],
+    };
+    // the farm's today, whatever the time of the run
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(
+      new Date(),
+    );
+    const closedToday = {
+      startDate: today,
+      endDate: today,
+      kind: 'closed',
+      startTime: null,
+      endTime: null,
+      note: '',
+    };
+    const path = '/vendors/12/closed-today';
+
+    it('closes the stand for the rest of today in one tap, and Undo opens it again', async () => {
+      const { store } = await renderRoute('Menu', 'Profile', {
+        preloadedState: withUser({ ...USERS.approvedFarmer!, vendorInfo: standFarm }),
+      });
+      replyTo('put', path, { ...standFarm, hoursExceptions: [closedToday] });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Closed today' })));
+      expect(sentRequests).toContainEqual(expect.objectContaining({ method: 'put', path }));
+      expect(await screen.findByText('The stand is closed for the rest of today.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Closed today' })).toBeNull();
+      // the farm's own record follows, its inventory untouched
+      expect(store.getState().user.userData?.vendorInfo?.hoursExceptions).toEqual([closedToday]);
+
+      replyTo('delete', path, standFarm);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+      expect(sentRequests).toContainEqual(expect.objectContaining({ method: 'delete', path }));
+      expect(await screen.findByRole('button', { name: 'Closed today' })).toBeTruthy();
+      expect(screen.queryByText('The stand is closed for the rest of today.')).toBeNull();
+    });
+
+    it('says why a tap did not go through and keeps the stand as it was', async () => {
+      await renderRoute('Menu', 'Profile', {
+        preloadedState: withUser({ ...USERS.approvedFarmer!, vendorInfo: standFarm }),
+      });
+      replyTo('put', path, 'Today has hours of its own: change them in the hours editor.', 409);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Closed today' })));
+      expect(
+        await screen.findByText('Today has hours of its own: change them in the hours editor.'),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+    });
+
+    it('is not offered to a farm that sells only online, nor to one under review', async () => {
+      await renderRoute('Menu', 'Profile', { preloadedState: withUser(USERS.approvedFarmer) });
+      expect(screen.queryByRole('button', { name: 'Closed today' })).toBeNull();
+      const pending = {
+        ...USERS.pendingFarmer!,
+        vendorInfo: { ...standFarm, status: VENDOR_STATUS.PENDING },
+      };
+      await renderRoute('Menu', 'Profile', { preloadedState: withUser(pending) });
+      expect(screen.queryByRole('button', { name: 'Closed today' })).toBeNull();
     });
   });
 });

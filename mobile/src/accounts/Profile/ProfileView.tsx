@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VendorRecord } from '@/state/records';
 import { formatPhoneNumber } from '@/state/formatting';
@@ -25,7 +25,51 @@ export interface ProfileViewProps {
   onUpdateFarm?: () => void;
   /** absent: no inventory to confirm (no approved farm) */
   onConfirmInventory?: () => void;
+  /** absent: no stand to close (no approved farm, or one that sells only online) */
+  standToday?: StandToday;
   onNotifications: () => void;
+}
+
+/** Today at the farm's stand, and the one tap that closes it for the rest of the day. */
+export interface StandToday {
+  /** "open": may be closed; "closedByTap": closed by that tap, which Undo takes back; "closed":
+   * closed by the season or a longer closing, which the hours editor changes */
+  state: 'open' | 'closedByTap' | 'closed';
+  onCloseToday: () => void;
+  onUndo: () => void;
+  /** the tap's request is out */
+  busy: boolean;
+  /** why the last tap did not go through */
+  failure?: string;
+}
+
+function StandTodayRows({ stand }: { stand: StandToday }) {
+  return (
+    <>
+      {stand.state === 'open' ? (
+        <ListRow label="Closed today" onPress={stand.busy ? () => undefined : stand.onCloseToday} />
+      ) : null}
+      {stand.state === 'closedByTap' ? (
+        <View style={styles.closedToday} testID="closed-today">
+          <Text style={styles.closedTodayText}>The stand is closed for the rest of today.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Undo"
+            disabled={stand.busy}
+            onPress={stand.onUndo}
+            hitSlop={UNDO_SLOP}
+          >
+            <Text style={styles.undo}>Undo</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {stand.failure ? (
+        <Text style={styles.failure} accessibilityRole="alert">
+          {stand.failure}
+        </Text>
+      ) : null}
+    </>
+  );
 }
 
 /** The signed-in person's profile as drawn: who they are, their farm, and what they may change. */
@@ -65,12 +109,28 @@ export function ProfileView(props: ProfileViewProps) {
       {props.onConfirmInventory ? (
         <ListRow label="Confirm inventory" onPress={props.onConfirmInventory} />
       ) : null}
+      {props.standToday ? <StandTodayRows stand={props.standToday} /> : null}
       <ListRow label="Notifications" onPress={props.onNotifications} />
     </ScrollView>
   );
 }
 
+const UNDO_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
 const styles = StyleSheet.create({
+  closedToday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderColor: palette.slightGrey,
+    backgroundColor: palette.white,
+  },
+  closedTodayText: { flex: 1, fontSize: 15, color: palette.errorRed, fontWeight: '600' },
+  undo: { fontSize: 15, fontWeight: 'bold', color: palette.blue, textDecorationLine: 'underline' },
+  failure: { paddingHorizontal: 20, paddingVertical: 8, color: palette.errorRed, fontSize: 14 },
   screen: { backgroundColor: palette.white },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20, gap: 4 },
@@ -99,10 +159,10 @@ const styles = StyleSheet.create({
   badge: {
     marginTop: 10,
     borderWidth: 1,
-    borderColor: palette.primaryGreen,
+    borderColor: palette.darkGreen,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 3,
   },
-  badgeText: { color: palette.primaryGreen, fontSize: 13 },
+  badgeText: { color: palette.darkGreen, fontSize: 13 },
 });

@@ -11,7 +11,7 @@ export interface AvatarProps {
   size?: keyof typeof DIAMETERS;
 }
 
-/** A circle with the person's picture, or the first letter of the name on the accent green. */
+/** A circle with the person's picture, or the first letter of the name in white on dark green. */
 export function Avatar({ name, picture = '', size = 'medium' }: AvatarProps) {
   const diameter = DIAMETERS[size];
   const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
@@ -27,7 +27,7 @@ export function Avatar({ name, picture = '', size = 'medium' }: AvatarProps) {
 
 const styles = StyleSheet.create({
   letterCircle: {
-    backgroundColor: palette.primaryGreen,
+    backgroundColor: palette.darkGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,9 +3,14 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { memo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useOwnRecordOnForeground } from '@/accounts/ownRecordRefresh';
 import { useLoginAfterSessionEnded } from '@/accounts/sessionEndedLanding';
@@ -43,30 +48,65 @@ const STACK_SCREENS = Object.fromEntries(
   ]),
 ) as Record<TabName, { screen: StackScreen; component: ComponentType<object> }[]>;
 
+/** What a back control calls the screen it returns to: "Favorites", "Search". */
+function backNameOf(tab: TabName, route: string): string {
+  const screen = STACKS[tab].screens.find((candidate) => candidate.route === route);
+  return screen?.backName ?? screen?.title ?? route;
+}
+
+/**
+ * The back control of a screen named by where it goes ("Back to Favorites"), not by the title of
+ * the screen under it. In the browser it is the stack's own back button with that name; on a
+ * phone the native header's, whose back title the screen reader reads.
+ */
+export function backControlOptions(
+  tab: TabName,
+  stack: Pick<NavigationState, 'routes'>,
+  routeKey: string,
+): NativeStackNavigationOptions {
+  const index = stack.routes.findIndex((route) => route.key === routeKey);
+  const under = index > 0 ? stack.routes[index - 1] : undefined;
+  if (!under) return {};
+  const name = backNameOf(tab, under.name);
+  if (Platform.OS !== 'web') return { headerBackTitle: name };
+  return {
+    headerLeft: (props) =>
+      props.canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel={`Back to ${name}`} />
+      ) : null,
+  };
+}
+
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function TabStack({ tab }: { tab: TabName }) {
   return (
     <CurrentTabContext.Provider value={tab}>
-      <Stack.Navigator
-        screenOptions={{
-          headerTintColor: palette.primaryGreen,
-          headerTitleStyle: { color: palette.black },
-          headerBackButtonDisplayMode: 'minimal',
-          contentStyle: { backgroundColor: palette.white },
-        }}
-      >
-        {STACK_SCREENS[tab].map(({ screen, component }) => (
-          <Stack.Screen
-            key={screen.route}
-            name={screen.route}
-            component={component}
-            options={{ title: screen.title ?? screen.route }}
-            initialParams={screen.initialParams}
-          />
-        ))}
-      </Stack.Navigator>
+      {/* the tab's screens, their headers too, are the page's main part; the tab bar is apart */}
+      <View role="main" style={styles.main}>
+        <Stack.Navigator
+          screenOptions={{
+            headerTintColor: palette.darkGreen,
+            headerTitleStyle: { color: palette.black },
+            headerBackButtonDisplayMode: 'minimal',
+            contentStyle: { backgroundColor: palette.white },
+          }}
+        >
+          {STACK_SCREENS[tab].map(({ screen, component }) => (
+            <Stack.Screen
+              key={screen.route}
+              name={screen.route}
+              component={component}
+              options={({ navigation, route }) => ({
+                title: screen.title ?? screen.route,
+                ...backControlOptions(tab, navigation.getState(), route.key),
+              })}
+              initialParams={screen.initialParams}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
     </CurrentTabContext.Provider>
   );
 }
@@ -118,7 +158,22 @@ function sameTabBar(before: BottomTabBarProps, after: BottomTabBarProps): boolea
  * tab's stack (a farm from the results) changes the navigation state, never the tab bar.
  */
 const SteadyTabBar = memo(BottomTabBar, sameTabBar);
-const drawTabBar = (props: BottomTabBarProps) => <SteadyTabBar {...props} />;
+// a landmark of its own, so that screen readers can jump to the tabs
+const drawTabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="Tabs">
+    <SteadyTabBar {...props} />
+  </View>
+);
+
+/** The same objects in every render: the tab bar compares its options member by member. */
+const TAB_OPTIONS = {
+  headerShown: false,
+  tabBarActiveTintColor: palette.darkGreen,
+  tabBarInactiveTintColor: palette.midGrey,
+  // 12 px labels (10 px at first) fit under the icons in a box of the icons' own size (20, not 28)
+  tabBarLabelStyle: { fontSize: 12, lineHeight: 14 },
+  tabBarIconSize: 20,
+} as const;
 
 function TabBar() {
   const tabs = useVisibleTabs();
@@ -129,11 +184,7 @@ function TabBar() {
     <Tab.Navigator
       initialRouteName={tabRouteName('Search')}
       tabBar={drawTabBar}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: palette.darkGreen,
-        tabBarInactiveTintColor: palette.midGrey,
-      }}
+      screenOptions={TAB_OPTIONS}
     >
       {tabs.map((tab) => (
         <Tab.Screen
@@ -169,3 +220,5 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,6 +1,8 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { VendorRecord } from '@/state/records';
+
+import { farmAddress } from '@/farm/farmAddress';
 
 import { linking } from './linking';
 import { tabRouteName, type TabName } from '@/navigation/routes';
@@ -17,7 +19,7 @@ const pathOf = (state: ReturnType<typeof shown>) => getPathFromState(state, link
 
 /** The tab and the stack's route names a page loaded on the path opens. */
 function opened(path: string) {
-  const root = linking.getStateFromPath!(path, linking.config);
+  const root = getStateFromPath(path, linking.config);
   const tab = root?.routes[root.index ?? 0];
   return { tab: tab?.name, stack: tab?.state?.routes.map((route) => route.name) };
 }
@@ -53,6 +55,15 @@ describe('the addresses of the screens', () => {
     expect(pathOf(state)).toBe(path);
   });
 
+  it('a shared farm address is the one the app opens on', () => {
+    const shared = new URL(farmAddress(35));
+    expect(shared.pathname).toBe(
+      pathOf(
+        shown('Search', { name: 'Search' }, { name: 'VendorDetails', params: { vendor: 35 } }),
+      ),
+    );
+  });
+
   it('names a farm by its id and never carries its record', () => {
     const path = pathOf(
       shown(
@@ -70,9 +81,10 @@ describe('a page loaded on an address', () => {
   it.each([
     ['/menu/contact', tabRouteName('Menu'), ['Menu', 'ContactUs']],
     ['/browse/search?browseProducts=Apples', tabRouteName('Browse'), ['Browse', 'Search']],
-    // the farm's record came from the screen before: the tab's first screen opens instead
-    ['/search/farm/2', tabRouteName('Search'), ['Search']],
-    ['/search/farm/2?viewInventory=true', tabRouteName('Search'), ['Search']],
+    // a farm's own address opens it over its tab's first screen, which loads it
+    ['/search/farm/2', tabRouteName('Search'), ['Search', 'VendorDetails']],
+    ['/favorites/farm/2', tabRouteName('Favorites'), ['Favorites', 'VendorDetails']],
+    ['/menu/farm/2', tabRouteName('Menu'), ['Menu', 'VendorDetails']],
     // the form reads the own farm itself
     ['/menu/farm-details', tabRouteName('Menu'), ['Menu', 'UpdateVendorInfo']],
   ])('%s opens %s with %j', (path, tab, stack) => {
@@ -82,15 +94,28 @@ describe('a page loaded on an address', () => {
   it.each(['/', '/nowhere', '/search/farm'])(
     '%s names no screen: the app opens as usual',
     (path) => {
-      expect(linking.getStateFromPath!(path, linking.config)).toBeUndefined();
+      expect(getStateFromPath(path, linking.config)).toBeUndefined();
     },
   );
+
+  it.each([
+    ['/search/farm/35', { vendor: 35 }],
+    ['/search/farm/35?viewInventory=true', { vendor: 35, viewInventory: true }],
+    // no farm has these: the screen says so without asking
+    ['/search/farm/abc', { vendor: 0 }],
+    ['/search/farm/99999999999', { vendor: 0 }],
+  ])("reads a farm's id from its address: %s", (path, params) => {
+    const root = getStateFromPath(path, linking.config);
+    expect(root?.routes[0].state?.routes.at(-1)).toEqual(
+      expect.objectContaining({ name: 'VendorDetails', params }),
+    );
+  });
 
   it.each([
     ['/menu/manage?vendorId=7', 'ManageInventory'],
     ['/menu/still-available?vendorId=7', 'StillAvailable'],
   ])('reads parameters back with their types: %s', (path, name) => {
-    const root = linking.getStateFromPath!(path, linking.config);
+    const root = getStateFromPath(path, linking.config);
     const menu = root?.routes.find((route) => route.name === tabRouteName('Menu'));
     expect(menu?.state?.routes.at(-1)).toMatchObject({ name, params: { vendorId: 7 } });
   });

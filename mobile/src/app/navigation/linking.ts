@@ -1,10 +1,7 @@
-import {
-  getStateFromPath as parsePath,
-  type LinkingOptions,
-  type PathConfigMap,
-} from '@react-navigation/native';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { APP_SCHEME, PUBLIC_APP_URL } from '@/config';
 import { tabRouteName, TABS, type TabName } from '@/navigation/routes';
 
 import { STACKS } from './stacks';
@@ -18,40 +15,26 @@ function stackPaths(tab: TabName): PathConfigMap<object> {
   );
 }
 
-/** Screens that show a record handed over by the screen before; no address can carry it. */
-const NEEDS_HANDED_RECORD: ReadonlySet<string> = new Set(
-  TABS.flatMap((tab) => STACKS[tab].screens)
-    .filter((screen) => screen.needsHandedRecord)
-    .map((screen) => screen.route),
-);
-
-interface ParsedState {
-  index?: number;
-  routes: { name: string; state?: ParsedState }[];
-}
-
-/** The state without the screens that need a handed record; an emptied stack opens its first screen. */
-function withoutRecordScreens<S extends ParsedState>(state: S): S | undefined {
-  const routes = state.routes
-    .filter((route) => !NEEDS_HANDED_RECORD.has(route.name))
-    .map((route) => {
-      if (!route.state) return route;
-      const { state: nested, ...rest } = route;
-      const kept = withoutRecordScreens(nested);
-      return kept ? { ...rest, state: kept } : rest;
-    });
-  if (routes.length === 0) return undefined;
-  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) };
+/**
+ * The addresses the app answers: in the browser the page's own origin; on a phone the app's
+ * scheme and its public web address, whose https links the build's app config hands to the app.
+ */
+function linkPrefixes(): string[] {
+  if (Platform.OS === 'web') {
+    return typeof window !== 'undefined' && window.location ? [window.location.origin] : [];
+  }
+  const prefixes = [`${APP_SCHEME}://`];
+  if (PUBLIC_APP_URL.startsWith('https://')) prefixes.push(PUBLIC_APP_URL);
+  return prefixes;
 }
 
 /**
- * The browser's addresses of the app's screens, so the browser's history and Back button move
- * within the app; a page loaded on the address of a screen that needs a handed record opens the
- * stack's first screen instead. Phones open no addresses: linking stays off there.
+ * The addresses of the app's screens: in the browser they make its history and Back button move
+ * within the app; a shared address (a farm's) opens that screen over its tab's first one, in the
+ * browser and, through the scheme or the public web address, on a phone.
  */
 export const linking: LinkingOptions<object> = {
-  enabled: Platform.OS === 'web',
-  prefixes: typeof window !== 'undefined' && window.location ? [window.location.origin] : [],
+  prefixes: linkPrefixes(),
   config: {
     initialRouteName: tabRouteName('Search') as never,
     screens: Object.fromEntries(
@@ -64,9 +47,5 @@ export const linking: LinkingOptions<object> = {
         },
       ]),
     ),
-  },
-  getStateFromPath(path, options) {
-    const state = parsePath(path, options);
-    return state && withoutRecordScreens(state);
   },
 };

@@ -6,6 +6,7 @@ import { Search } from '@/search/Search/Search';
 import { getIsInitialSearch, getIsSearchFailed } from '@/search/searchSlice';
 import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
+import { farmIdOfText } from '@/farm/farmAddress';
 import type { IconName } from '@/ui/Icon';
 import { preloadOnDemandParts } from '@/ui/onDemand';
 
@@ -27,11 +28,8 @@ type Screen<R extends RouteName> = {
   stringify?: Record<string, ParamText>;
   /** its parameters read back from an address with their own types; the others stay texts */
   parse?: Record<string, (text: string) => unknown>;
-  /**
-   * It shows a record handed over by the screen before, which an address names at most: a page
-   * loaded on its address opens the stack's first screen instead.
-   */
-  needsHandedRecord?: true;
+  /** what the back control of a screen above it calls it ("Back to Favorites"); none: its title */
+  backName?: string;
 } & (
   | {
       /** what it draws, coming with the app: the first view */
@@ -113,11 +111,12 @@ function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<objec
 // the screens that more than one stack registers
 const searchScreen = {
   route: 'Search',
+  backName: 'Search',
   component: drawnAfterTheTabBar(Search),
   // an empty product search leaves no `?browseProducts=`
   stringify: { browseProducts: (products: string | undefined) => products || undefined },
 } as const;
-const favorites = { route: 'Favorites', onDemand: 'Favorites' } as const;
+const favorites = { route: 'Favorites', backName: 'Favorites', onDemand: 'Favorites' } as const;
 const profile = {
   route: 'Profile',
   title: 'My Profile',
@@ -142,7 +141,10 @@ const stillAvailable = {
   parse: { vendorId: Number },
 } as const;
 
-/** A farm's details, handed over by the list, map or favorite that opened it. */
+/**
+ * A farm's details: the record handed over by the list, map or favorite that opened it, or the
+ * farm's id read from its address, which the screen loads.
+ */
 const farmScreen = {
   route: 'VendorDetails',
   title: 'Farm Details',
@@ -150,10 +152,10 @@ const farmScreen = {
   initialParams: { vendor: '' },
   // the farm shows as its id
   stringify: {
-    vendor: (vendor: VendorRecord | '') => (vendor ? String(vendor.vendorId) : undefined),
+    vendor: (vendor: VendorRecord | number | '') =>
+      typeof vendor === 'number' ? String(vendor) : vendor ? String(vendor.vendorId) : undefined,
   },
-  parse: { viewInventory: (text) => text === 'true' },
-  needsHandedRecord: true,
+  parse: { vendor: farmIdOfText, viewInventory: (text) => text === 'true' },
   onDemand: 'VendorDetails',
 } as const satisfies StackScreen;
 
@@ -181,6 +183,8 @@ export const STACKS: Record<TabName, TabStack> = {
         onDemand: 'Browse',
       },
       { ...searchScreen, path: 'search' },
+      // a farm found from here opens in this tab, so that Back returns to this search
+      { ...farmScreen },
     ],
   },
   Favorites: {
@@ -226,6 +230,8 @@ export const STACKS: Record<TabName, TabStack> = {
       },
       profile,
       { ...favorites, path: 'favorites' },
+      // a favorite's farm opens over the favorites it was chosen from
+      { ...farmScreen },
       {
         route: 'ChangePassword',
         title: 'Change Password',

@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 20,
   },
-  retryText: { color: palette.primaryGreen, fontWeight: 'bold' },
+  retryText: { color: palette.darkGreen, fontWeight: 'bold' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -150,3 +150,95 @@ describe('WaysToSellSection', () => {
     },
   );
 });
+
+describe('WaysToSellSection with a season and exceptions', () => {
+  const week = [1, 2, 3, 4, 5, 6, 7].map((dayId) => open('08:00 17:00', dayId));
+  const closed = (startDate: string, endDate: string, note = '') => ({
+    startDate,
+    endDate,
+    kind: 'closed' as const,
+    startTime: null,
+    endTime: null,
+    note,
+  });
+  const calendar = {
+    seasonStart: '05-01',
+    seasonEnd: '12-31',
+    timeZone: 'America/New_York',
+    hoursExceptions: [
+      closed('2030-12-24', '2031-01-02', 'Holidays'),
+      {
+        startDate: '2030-12-07',
+        endDate: '2030-12-07',
+        kind: 'open' as const,
+        startTime: '09:00',
+        endTime: '13:00',
+        note: 'Market day',
+      },
+      // more than 30 days on: not told yet
+      closed('2031-01-20', '2031-01-20', 'Inventory'),
+    ],
+  };
+  const dayLabel = (day: string) =>
+    screen.getByText(`${day}:`).parent!.parent!.props.accessibilityLabel as string;
+  // [when, the farm's moment, the lines above the hours, Tuesday's row]
+  const cases: [string, string, string[], string][] = [
+    [
+      'inside the season: its span, the next 30 days in date order, the week as it is',
+      '2030-12-03T12:00-05:00',
+      [
+        'Open for the season May 1 \u2013 December 31',
+        'Open Dec 7, 9:00 AM - 1:00 PM: Market day',
+        'Closed Dec 24 \u2013 Jan 2: Holidays',
+      ],
+      'Tuesday: 8:00 AM - 5:00 PM',
+    ],
+    [
+      'on a closed day: "Closed today" in place of today\u2019s hours',
+      '2030-12-24T09:00-05:00',
+      [
+        'Open for the season May 1 \u2013 December 31',
+        'Closed Dec 24 \u2013 Jan 2: Holidays',
+        'Closed Jan 20: Inventory',
+      ],
+      'Tuesday: Closed today',
+    ],
+    [
+      'out of season: when it opens, and closed today',
+      '2031-01-07T09:00-05:00',
+      ['Closed for the season until May 1', 'Closed Jan 20: Inventory'],
+      'Tuesday: Closed today',
+    ],
+    [
+      // Thursday Jan 2 at 23:30 in New York, the farm's zone, is Jan 3 in UTC
+      'today is the farm\u2019s: still the holidays where the farm is',
+      '2031-01-02T23:30-05:00',
+      [
+        'Closed for the season until May 1',
+        'Closed Dec 24 \u2013 Jan 2: Holidays',
+        'Closed Jan 20: Inventory',
+      ],
+      'Tuesday: 8:00 AM - 5:00 PM',
+    ],
+  ];
+  it.each(cases)('%s', (_when, moment, lines, tuesday) => {
+    render(
+      <WaysToSellSection
+        dataset={{ atTheStand: week }}
+        calendar={calendar}
+        now={Date.parse(moment)}
+      />,
+    );
+    expect(
+      screen.getAllByText(/season|^Closed (?!today)|^Open /).map((line) => line.props.children),
+    ).toEqual(lines);
+    expect(dayLabel('Tuesday')).toBe(tuesday);
+    expect(dayLabel('Monday')).toBe('Monday: 8:00 AM - 5:00 PM');
+  });
+
+  it('shows a record made before seasons as the week alone', () => {
+    render(<WaysToSellSection dataset={{ atTheStand: week }} calendar={{}} />);
+    expect(screen.queryByText(/season|Closed/)).toBeNull();
+    expect(dayLabel('Sunday')).toBe('Sunday: 8:00 AM - 5:00 PM');
+  });
+});

@@ -81,7 +81,7 @@ export function DetailsTab({ vendor }: { vendor: VendorRecord }) {
       {vendor.socialMedia ? (
         <SocialMediaSection title="Social Media" socials={vendor.socialMedia} />
       ) : null}
-      <WaysToSellSection dataset={vendor.waysToSell ?? {}} />
+      <WaysToSellSection dataset={vendor.waysToSell ?? {}} calendar={vendor} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useDeferredValue, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
 import { FarmInventory } from '@/farm/FarmInventory/FarmInventory';
@@ -19,6 +19,8 @@ export interface FarmDetailsViewProps {
   favorite: boolean;
   /** none for a record without an id */
   onToggleFavorite?: () => void;
+  /** offers the farm's address; none for a record without an id */
+  onShare?: () => void;
 }
 
 /** One farm as drawn: name and star, the organic badge, and its Details and Inventory tabs. */
@@ -28,6 +30,7 @@ export function FarmDetailsView({
   signedIn,
   favorite,
   onToggleFavorite,
+  onShare,
 }: FarmDetailsViewProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
   // The name and tabs are drawn with the tap that opened the farm; the longer contents of a tab
@@ -46,6 +49,17 @@ export function FarmDetailsView({
         <Text style={styles.name} accessibilityRole="header">
           {` ${vendor.businessName} `}
         </Text>
+        {onShare ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            hitSlop={8}
+            onPress={onShare}
+            style={styles.share}
+          >
+            <Icon name="share" size={22} color={palette.white} />
+          </Pressable>
+        ) : null}
       </View>
       <TabSwitch showInventory={showInventory} onToggle={setShowInventory} />
       {isVendorOrganic(vendor) ? (
@@ -74,6 +88,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   name: { color: palette.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+  share: { paddingHorizontal: 4 },
   organic: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PUBLIC_APP_URL } from '@/config';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
+import { notice } from '@/platform/notice';
+import { share } from '@/platform/share';
 import type { VendorRecord } from '@/state/records';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { dropConnection, replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
+import { renderRoute } from '@/test/navigation';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
 import { USERS, withUser } from '@/test/users';
@@ -46,6 +50,7 @@ const hillside: VendorRecord = {
 beforeEach(() => {
   resetApi();
   jest.clearAllMocks();
+  jest.spyOn(notice, 'brief').mockImplementation(() => undefined);
 });
 
 interface ShowOptions {
@@ -115,7 +120,7 @@ describe('FarmDetails', () => {
     expect(screen.getByLabelText('Payments accepted: none given')).toBeTruthy();
     // without a description the address row comes first
     const detailRows = rowLabels().filter(
-      (label) => !/favorites$|^(Details|Inventory)$/.test(label),
+      (label) => !/favorites$|^(Details|Inventory|Share)$/.test(label),
     );
     expect(detailRows[0]).toMatch(/^Directions to/);
   });
@@ -192,5 +197,95 @@ describe('FarmDetails', () => {
     );
     expect(store.getState().favorites.favoritedIds).toEqual([4]);
     expect(sentRequests.map((request) => request.method)).toEqual(['put', 'delete']);
+  });
+});
+
+describe('a farm opened by its address', () => {
+  const openAddress = (vendor: number, user: keyof typeof USERS = 'signedOut') =>
+    renderRoute('Search', 'VendorDetails', {
+      params: { vendor },
+      preloadedState: withUser(USERS[user]),
+    });
+  const farmRequests = () => sentRequests.filter(({ path }) => path === '/vendors');
+  const heading = () => screen.queryByRole('header', { name: ' Hillside Farm ' });
+
+  it('loads the farm itself, showing that it loads until the farm is in', async () => {
+    await openAddress(12);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(heading()).toBeNull();
+    expect(farmRequests()).toEqual([
+      expect.objectContaining({ method: 'get', options: { params: { vendorIds: [12] } } }),
+    ]);
+  });
+
+  it('shows the farm of the reply, with its star for a signed-in shopper', async () => {
+    replyTo('get', '/vendors', [hillside]);
+    await openAddress(12, 'shopper');
+    expect(await screen.findByRole('header', { name: ' Hillside Farm ' })).toBeTruthy();
+    expect(screen.getByLabelText('Add Hillside Farm to favorites')).toBeTruthy();
+    expect(screen.getByLabelText('Payments accepted: Cash, Checks')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['a reply without a farm', 12, []],
+    ['a reply with another farm only', 13, [hillside]],
+    ['an address that names no farm', 0, undefined],
+  ])('says the farm is not on Verdanza for %s', async (_case, vendorId, farms) => {
+    if (farms) replyTo('get', '/vendors', farms);
+    await openAddress(vendorId);
+    expect(await screen.findByText('This farm is not on Verdanza.')).toBeTruthy();
+    expect(heading()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(farmRequests()).toHaveLength(vendorId === 0 ? 0 : 1);
+  });
+
+  it.each([
+    ['the backend fails', () => replyTo('get', '/vendors', 'unavailable', 503)],
+    ['the connection drops', () => dropConnection('get', '/vendors')],
+    ['no reply comes in time', () => timeOut('get', '/vendors')],
+  ])('offers to try again when %s, and shows the farm once it loads', async (_case, fail) => {
+    fail();
+    await openAddress(12);
+    expect(
+      await screen.findByText('This farm could not be loaded. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('This farm is not on Verdanza.')).toBeNull();
+
+    replyTo('get', '/vendors', [hillside]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    expect(await screen.findByRole('header', { name: ' Hillside Farm ' })).toBeTruthy();
+    expect(farmRequests()).toHaveLength(2);
+  });
+});
+
+describe("sharing a farm's address", () => {
+  const shareLink = jest.spyOn(share, 'shareLink');
+  const address = `${PUBLIC_APP_URL}/search/farm/12`;
+
+  it.each([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', 'Link copied'],
+  ] as const)('hands the public address over (%s), and tells %j', async (outcome, said) => {
+    shareLink.mockResolvedValue(outcome);
+    await show(hillside);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(shareLink).toHaveBeenCalledWith({ title: 'Hillside Farm', url: address });
+    if (said) expect(notice.brief).toHaveBeenCalledWith(said);
+    else expect(notice.brief).not.toHaveBeenCalled();
+  });
+
+  it('says so when the link could be neither shared nor copied', async () => {
+    shareLink.mockRejectedValue(new Error('no clipboard'));
+    await show(hillside, { user: 'signedOut' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(notice.brief).toHaveBeenCalledWith('Could not share the link');
+  });
+
+  it('offers no Share for a record without an id', async () => {
+    const { vendorId: _unknown, ...withoutId } = hillside;
+    await show(withoutId as VendorRecord);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 });

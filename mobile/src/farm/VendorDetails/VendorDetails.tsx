@@ -1,25 +1,41 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
+import { farmAddress } from '@/farm/farmAddress';
+import { fetchFarm } from '@/farm/farmRequests';
 import { useFavoriteToggle } from '@/favorites/useFavoriteToggle';
 import type { RouteParams } from '@/navigation/routes';
-import { useAppSelector } from '@/state/hooks';
+import { notice } from '@/platform/notice';
+import { share } from '@/platform/share';
+import { noticeOnFailure } from '@/state/failureNotice';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
-import { palette } from '@/ui/palette';
+import { replyData } from '@/state/requests';
 
 import { FarmDetailsView } from './FarmDetailsView';
+import { FarmLoadView, type FarmLoadState } from './FarmLoadView';
 
 export interface FarmDetailsProps {
   vendor: VendorRecord;
   viewInventory?: boolean;
 }
 
+/** Offers the farm's public address with the platform's share sheet, or copies it. */
+function shareFarm(vendor: VendorRecord & { vendorId: number }) {
+  share
+    .shareLink({ title: vendor.businessName, url: farmAddress(vendor.vendorId) })
+    .then((outcome) => {
+      if (outcome === 'copied') notice.brief('Link copied');
+    }, noticeOnFailure('Could not share the link'));
+}
+
 /** One farm: reads who is signed in and the favorites, and hands the view plain props. */
 export function FarmDetails(props: FarmDetailsProps) {
   const signedIn = useAppSelector(isUserLoggedIn);
   const { favoritedIds, toggle } = useFavoriteToggle();
-  const { vendorId } = props.vendor;
+  const { vendor } = props;
+  const { vendorId } = vendor;
   const known = typeof vendorId === 'number';
   return (
     <FarmDetailsView
@@ -27,21 +43,68 @@ export function FarmDetails(props: FarmDetailsProps) {
       signedIn={signedIn}
       favorite={known && favoritedIds.includes(vendorId)}
       onToggleFavorite={known ? () => toggle(vendorId) : undefined}
+      onShare={known ? () => shareFarm({ ...vendor, vendorId }) : undefined}
     />
   );
 }
 
-/** The screen of a farm handed over as the route's `vendor`. */
+type FarmLoad = FarmLoadState | { kind: 'found'; vendor: VendorRecord };
+
+/**
+ * The farm of an address: asked for as the screen opens (and again on a retry); 0 names no farm
+ * and asks for nothing.
+ */
+function useFarmOfAddress(vendorId: number): { load: FarmLoad; retry: () => void } {
+  const dispatch = useAppDispatch();
+  const [attempt, setAttempt] = useState(0);
+  // each answer keeps the request it answers: a later id or a retry waits for its own
+  const [answer, setAnswer] = useState<{ request: string; load: FarmLoad }>();
+  const request = `${vendorId}#${attempt}`;
+  useEffect(() => {
+    if (vendorId <= 0) return;
+    let current = true;
+    dispatch(fetchFarm(vendorId)).then(
+      ({ value }) => {
+        const vendor = replyData(value)?.find((farm) => farm.vendorId === vendorId);
+        if (current) setAnswer({ request, load: vendor ? { kind: 'found', vendor } : MISSING });
+      },
+      (error: unknown) => {
+        console.warn('could not load a farm', error instanceof Error ? error.message : error);
+        if (current) setAnswer({ request, load: { kind: 'failed' } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [dispatch, vendorId, request]);
+  let load: FarmLoad = LOADING;
+  if (vendorId <= 0) load = MISSING;
+  else if (answer?.request === request) load = answer.load;
+  return { load, retry: () => setAttempt((count) => count + 1) };
+}
+
+const LOADING: FarmLoad = { kind: 'loading' };
+const MISSING: FarmLoad = { kind: 'missing' };
+
+/** A farm opened by its address, which names its id only: the screen loads the farm itself. */
+function FarmOfAddress({ vendorId, viewInventory }: { vendorId: number; viewInventory?: boolean }) {
+  const { load, retry } = useFarmOfAddress(vendorId);
+  if (load.kind === 'found')
+    return <FarmDetails vendor={load.vendor} viewInventory={viewInventory} />;
+  return <FarmLoadView state={load} onRetry={retry} />;
+}
+
+/** The screen of a farm: the record handed over as the route's `vendor`, or the id of its address. */
 export function VendorDetails() {
   const { params } = useRoute<RouteProp<RouteParams, 'VendorDetails'>>();
   const vendor = params?.vendor;
-  if (!vendor) {
-    // every caller hands a farm over; a route opened without one has nothing to show
-    return <Text style={styles.missing}>No farm to show.</Text>;
+  if (typeof vendor === 'object') {
+    return <FarmDetails vendor={vendor} viewInventory={params.viewInventory} />;
   }
-  return <FarmDetails vendor={vendor} viewInventory={params.viewInventory} />;
+  return (
+    <FarmOfAddress
+      vendorId={typeof vendor === 'number' ? vendor : 0}
+      viewInventory={params?.viewInventory}
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  missing: { textAlign: 'center', fontWeight: 'bold', padding: 24, color: palette.darkGrey },
-});

@@ -70,18 +70,24 @@ describe('Favorites', () => {
     ]);
   });
 
-  it('opens a farm on the Details tab in the Favorites tab, so that Back returns to the favorites', async () => {
-    replyTo('get', '/favorites/vendors', { vendorIds: [3] });
-    replyTo('get', '/vendors', [orchard]);
-    await showFavorites([3]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
-    expect(focusedRoute()).toMatchObject({
-      tab: 'FavoritesTab',
-      route: 'VendorDetails',
-      params: { vendor: orchard },
-    });
-    expect(stackRoutes('Favorites')).toEqual(['Favorites', 'VendorDetails']);
-  });
+  it.each(['Favorites', 'Menu'] as const)(
+    'opens a farm on the Details tab over the favorites of the %s tab, so that Back returns to them',
+    async (tab) => {
+      replyTo('get', '/favorites/vendors', { vendorIds: [3] });
+      replyTo('get', '/vendors', [orchard]);
+      await renderRoute(tab, 'Favorites', {
+        preloadedState: withUser(USERS.shopper, { favorites: { favoritedIds: [3] } }),
+      });
+      await settle();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Orchard, / })));
+      expect(focusedRoute()).toMatchObject({
+        tab: `${tab}Tab`,
+        route: 'VendorDetails',
+        params: { vendor: orchard },
+      });
+      expect(stackRoutes(tab).slice(-2)).toEqual(['Favorites', 'VendorDetails']);
+    },
+  );
 
   it('removes a favorite after the confirmation, and says when none are left', async () => {
     replyTo('get', '/favorites/vendors', { vendorIds: [3] });

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationSeam, Position, PositionRequest } from './types';
 
@@ -54,4 +55,8 @@ export const location: LocationSeam = {
   requestLocationPermission,
   getCurrentPosition,
   placeNameAt,
+  openLocationSettings: () =>
+    Linking.openSettings().catch((error: unknown) =>
+      console.warn('the settings did not open', error instanceof Error ? error.message : error),
+    ),
 };

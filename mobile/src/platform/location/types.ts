@@ -29,4 +29,9 @@ export interface LocationSeam {
    * undefined where it cannot (the browser) or when the lookup fails.
    */
   placeNameAt(position: Position): Promise<string | undefined>;
+  /**
+   * Opens the system settings' page of the app, where the person allows the location; absent
+   * where the app can open no such page (the browser, whose own controls allow it).
+   */
+  openLocationSettings?: () => Promise<void>;
 }

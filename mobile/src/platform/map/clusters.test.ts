@@ -1,4 +1,6 @@
-import { boundsOfRegion, MAX_DRAWN, MarkerClusters, zoomOf } from './clusters';
+import { contrastRatio } from '@/test/contrast';
+
+import { boundsOfRegion, clusterColours, MAX_DRAWN, MarkerClusters, zoomOf } from './clusters';
 import type { MapMarkerSpec } from './types';
 
 const marker = (n: number, latitude: number, longitude: number, freshnessId: number) =>
@@ -74,5 +76,23 @@ describe('marker clusters', () => {
     expect(
       zoomOf({ latitude: 0, longitude: 0, latitudeDelta: 0.21, longitudeDelta: 0.21 }, 400),
     ).toBeCloseTo(11.4, 1);
+  });
+});
+
+describe('cluster colours', () => {
+  it.each([1, 2, 3, 4])('draws the count on a level %i cluster at 4.5:1 or more', (level) => {
+    const { circle, text } = clusterColours(level);
+    expect(contrastRatio(text, circle)).toBeGreaterThan(4.5);
+  });
+
+  it('keeps the palette colour of each level for the circle', () => {
+    expect([0, 1, 2, 3, 4, 5].map((level) => clusterColours(level).circle)).toEqual([
+      '#00940f',
+      '#00940f',
+      '#82c288',
+      '#b5b5b5',
+      '#cc0411',
+      '#cc0411',
+    ]);
   });
 });

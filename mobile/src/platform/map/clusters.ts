@@ -1,6 +1,7 @@
 import Supercluster from 'supercluster';
 
 import type { Region } from '@/state/records';
+import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
 
 import { MAX_ZOOM, MIN_ZOOM, type MapMarkerSpec } from './types';
 
@@ -143,3 +144,12 @@ export function boundsOfRegion(region: Region): Bounds {
 /** A cluster's picture text: how many farms, and the freshest level's dots beneath. */
 export const clusterDots = (freshnessId: number) =>
   '•'.repeat(Math.max(1, Math.min(4, freshnessId)));
+
+/**
+ * A cluster's circle and text colours for its freshest level: the level's colour, with black
+ * text on the greens and the grey and white on the red, each at 4.5:1 or more.
+ */
+export function clusterColours(freshnessId: number): { circle: string; text: string } {
+  const level = Math.min(4, Math.max(1, freshnessId)) as FreshnessId;
+  return { circle: freshnessColour(level), text: level === 4 ? palette.white : palette.black };
+}

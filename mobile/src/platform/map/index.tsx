@@ -1,12 +1,30 @@
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
+import MapView, {
+  Marker,
+  PROVIDER_GOOGLE,
+  type LatLng,
+  type MapStyleElement,
+} from 'react-native-maps';
 
 import type { Region } from '@/state/records';
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { palette } from '@/ui/palette';
 
-import { boundsOfRegion, clusterDots, MarkerClusters, zoomOf, type DrawnItem } from './clusters';
-import { MAX_ZOOM, MIN_ZOOM, type MapMarkerSpec, type MapViewProps } from './types';
+import {
+  boundsOfRegion,
+  clusterColours,
+  clusterDots,
+  MarkerClusters,
+  zoomOf,
+  type DrawnItem,
+} from './clusters';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  type EdgePadding,
+  type MapMarkerSpec,
+  type MapViewProps,
+} from './types';
 
 export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from './types';
 
@@ -43,14 +61,40 @@ function PictureMarker({
       onPress={onPress}
       accessibilityLabel={marker.accessibilityLabel}
     >
-      <Image
-        source={marker.image}
-        resizeMode="contain"
-        onLoad={() => setLoaded(true)}
-        style={[{ width: height * marker.aspectRatio, height }, selected ? styles.selected : null]}
-      />
+      <View style={styles.picture}>
+        <Image
+          source={marker.image}
+          resizeMode="contain"
+          onLoad={() => setLoaded(true)}
+          style={[
+            { width: height * marker.aspectRatio, height },
+            selected ? styles.selected : null,
+          ]}
+        />
+        {marker.closedToday ? <Text style={styles.closedToday}>Closed today</Text> : null}
+      </View>
     </Marker>
   );
+}
+
+/** Pans `map` just far enough that `place` lies inside its `size` less the margins. */
+async function keepPointInView(
+  map: MapView,
+  place: LatLng,
+  size: { width: number; height: number },
+  margins: EdgePadding,
+) {
+  const point = await map.pointForCoordinate(place);
+  const shift = (at: number, low: number, high: number) =>
+    at < low ? at - low : at > high ? at - high : 0;
+  const dx = shift(point.x, margins.left, size.width - margins.right);
+  const dy = shift(point.y, margins.top, size.height - margins.bottom);
+  if (dx === 0 && dy === 0) return;
+  const center = await map.coordinateForPoint({
+    x: size.width / 2 + dx,
+    y: size.height / 2 + dy,
+  });
+  map.animateCamera({ center });
 }
 
 /** A Google map with the device's position, on both phone platforms; near markers cluster. */
@@ -67,6 +111,7 @@ export function AppMapView({
   style,
 }: MapViewProps) {
   const map = useRef<MapView>(null);
+  const size = useRef({ width: 0, height: 0 });
   const { width } = useWindowDimensions();
   const [region, setRegion] = useState<Region>(initialRegion);
   const clusters = useMemo(
@@ -86,6 +131,12 @@ export function AppMapView({
         .filter((marker) => wanted.has(marker.identifier))
         .map(({ latitude, longitude }) => ({ latitude, longitude }));
       map.current?.fitToCoordinates(coordinates, { edgePadding, animated: true });
+    },
+    keepMarkerInView: (identifier, edgePadding) => {
+      const marker = markers.find((each) => each.identifier === identifier);
+      const shown = map.current;
+      if (!marker || !shown) return;
+      void keepPointInView(shown, marker, size.current, edgePadding);
     },
   }));
 
@@ -115,6 +166,9 @@ export function AppMapView({
         onRegionChangeComplete(settled, details?.isGesture ?? false);
       }}
       onPanDrag={onPanDrag}
+      onLayout={(event) => {
+        size.current = event.nativeEvent.layout;
+      }}
       onPress={(event) => {
         if (event.nativeEvent.action !== 'marker-press') onPress();
       }}
@@ -142,17 +196,14 @@ export function AppMapView({
             zIndex={500 - item.freshnessId}
           >
             <View
-              style={[
-                styles.cluster,
-                {
-                  backgroundColor: freshnessColour(
-                    Math.min(4, Math.max(1, item.freshnessId)) as FreshnessId,
-                  ),
-                },
-              ]}
+              style={[styles.cluster, { backgroundColor: clusterColours(item.freshnessId).circle }]}
             >
-              <Text style={styles.clusterCount}>{item.count}</Text>
-              <Text style={styles.clusterDots}>{clusterDots(item.freshnessId)}</Text>
+              <Text style={[styles.clusterCount, { color: clusterColours(item.freshnessId).text }]}>
+                {item.count}
+              </Text>
+              <Text style={[styles.clusterDots, { color: clusterColours(item.freshnessId).text }]}>
+                {clusterDots(item.freshnessId)}
+              </Text>
             </View>
           </Marker>
         ),
@@ -162,6 +213,18 @@ export function AppMapView({
 }
 
 const styles = StyleSheet.create({
+  picture: { alignItems: 'center' },
+  closedToday: {
+    marginTop: -2,
+    paddingHorizontal: 3,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: palette.errorRed,
+    backgroundColor: palette.white,
+    color: palette.errorRed,
+    fontSize: 9,
+    fontWeight: 'bold',
+  },
   selected: {
     shadowColor: palette.blue,
     shadowOpacity: 0.9,
@@ -177,6 +240,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clusterCount: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
-  clusterDots: { color: palette.white, fontSize: 10, lineHeight: 10 },
+  clusterCount: { fontWeight: 'bold', fontSize: 13 },
+  clusterDots: { fontSize: 12, lineHeight: 12 },
 });

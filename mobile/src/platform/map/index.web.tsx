@@ -93,6 +93,8 @@ export function AppMapView({
       animateToRegion: (region) => request((shown) => shown.animateToRegion(region)),
       fitToMarkers: (identifiers, edgePadding) =>
         request((shown) => shown.fitToMarkers(identifiers, edgePadding)),
+      keepMarkerInView: (identifier, edgePadding) =>
+        request((shown) => shown.keepMarkerInView(identifier, edgePadding)),
     };
   });
 

@@ -9,9 +9,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_URL } from '@/config';
 import type { Region } from '@/state/records';
-import { freshnessColour, palette, type FreshnessId } from '@/ui/palette';
+import { palette } from '@/ui/palette';
 
-import { clusterDots, MarkerClusters, type DrawnItem } from './clusters';
+import { clusterColours, clusterDots, MarkerClusters, type DrawnItem } from './clusters';
 import { MAX_ZOOM, MIN_ZOOM, type EdgePadding, type MapMarkerSpec } from './types';
 
 export interface MapListeners {
@@ -36,6 +36,7 @@ export interface LeafletMap {
   ): void;
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
+  keepMarkerInView(identifier: string, edgePadding: EdgePadding): void;
   /**
    * Asks for the tiles from now on (the map is made without them), at the view shown once the
    * move the app asked for, if any, has ended.
@@ -94,26 +95,38 @@ function pressOnKeys(element: HTMLElement, onPress: () => void) {
 }
 
 /**
- * The markers' icons, one for each picture, size and highlight: every marker of a level shares
- * one, instead of an icon of its own each.
+ * The markers' icons, one for each picture, size, highlight and closed-today mark: every marker
+ * of a level shares one, instead of an icon of its own each.
  */
-const markerIcons = new Map<string, L.Icon>();
+const markerIcons = new Map<string, L.Icon | L.DivIcon>();
 
-function markerIcon(place: MapMarkerSpec, selected: boolean): L.Icon {
+function markerIcon(place: MapMarkerSpec, selected: boolean): L.Icon | L.DivIcon {
   // the picture whole inside its box; the selected farm's drawn larger, above every other
   const scale = selected ? 1.35 : 1;
   const height = Math.round(place.size * scale);
   const width = Math.round(height * place.aspectRatio);
   const iconUrl = imageAddress(place.image);
-  const key = `${iconUrl}:${width}:${height}:${selected}`;
+  const closedToday = place.closedToday === true;
+  const key = `${iconUrl}:${width}:${height}:${selected}:${closedToday}`;
   let icon = markerIcons.get(key);
   if (!icon) {
-    icon = L.icon({
-      iconUrl,
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
+    const iconOptions = {
+      iconSize: [width, height] as L.PointTuple,
+      iconAnchor: [width / 2, height] as L.PointTuple,
       className: selected ? 'marker-selected' : '',
-    });
+    };
+    icon = closedToday
+      ? // the picture with a small mark under it
+        L.divIcon({
+          ...iconOptions,
+          html:
+            `<img src="${iconUrl}" alt="" style="width:${width}px;height:${height}px;display:block">` +
+            `<span class="marker-closed-today" style="position:absolute;left:50%;top:${height - 2}px;` +
+            `transform:translateX(-50%);white-space:nowrap;background:${palette.white};` +
+            `color:${palette.errorRed};border:1px solid ${palette.errorRed};border-radius:4px;` +
+            'padding:0 3px;font:bold 9px sans-serif;line-height:12px">Closed today</span>',
+        })
+      : L.icon({ ...iconOptions, iconUrl });
     markerIcons.set(key, icon);
   }
   return icon;
@@ -138,6 +151,7 @@ function leafletMarker(
       // marked for the browser journeys
       element.dataset.identifier = place.identifier;
       element.dataset.freshness = String(place.freshnessId);
+      if (place.closedToday) element.dataset.closedToday = 'true';
       pressOnKeys(element, () => onPress(place.identifier));
       if (selected) element.style.filter = `drop-shadow(0 0 5px ${palette.blue})`;
     }
@@ -152,8 +166,7 @@ function clusterMarker(
   label: string,
   onPress: () => void,
 ): L.Marker {
-  const colour = freshnessColour(Math.min(4, Math.max(1, cluster.freshnessId)) as FreshnessId);
-  const text = cluster.freshnessId <= 2 ? palette.white : palette.black;
+  const { circle: colour, text } = clusterColours(cluster.freshnessId);
   const marker = L.marker([cluster.latitude, cluster.longitude], {
     icon: L.divIcon({
       className: 'marker-cluster',
@@ -163,7 +176,7 @@ function clusterMarker(
         `background:${colour};color:${text};border:2px solid ${palette.white};` +
         'box-shadow:0 1px 3px rgba(0,0,0,.4);display:flex;flex-direction:column;' +
         'align-items:center;justify-content:center;font:bold 13px sans-serif;line-height:1">' +
-        `<span>${cluster.count}</span><span style="font-size:10px">` +
+        `<span>${cluster.count}</span><span style="font-size:12px">` +
         `${clusterDots(cluster.freshnessId)}</span></div>`,
     }),
     title: label,
@@ -369,6 +382,17 @@ export function createLeafletMap(
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,
         maxZoom: MAX_ZOOM,
+        paddingTopLeft: [edgePadding.left, edgePadding.top],
+        paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+      });
+    },
+    keepMarkerInView(identifier, edgePadding) {
+      const place = latestMarkers.find((marker) => marker.identifier === identifier);
+      if (!place) return;
+      // the tap that chose the marker is not a move of the person's: this pan is the app's
+      lastInput = Number.NEGATIVE_INFINITY;
+      map.panInside(L.latLng(place.latitude, place.longitude), {
+        animate: true,
         paddingTopLeft: [edgePadding.left, edgePadding.top],
         paddingBottomRight: [edgePadding.right, edgePadding.bottom],
       });

@@ -21,6 +21,8 @@ export interface MapMarkerSpec {
   freshnessId: number;
   /** drawing order among the markers; higher is drawn above */
   zIndex: number;
+  /** the stand is closed today: the marker carries a small "Closed today" mark */
+  closedToday?: boolean;
 }
 
 export interface EdgePadding {
@@ -35,6 +37,11 @@ export interface MapHandle {
   animateToRegion(region: Region): void;
   /** Moves the map so that the markers of these identifiers are in view, within the margins. */
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
+  /**
+   * Pans the map, without zooming, just far enough that the marker of this identifier (its
+   * point, which its picture stands on) lies within the margins; nothing when it already does.
+   */
+  keepMarkerInView(identifier: string, edgePadding: EdgePadding): void;
 }
 
 export interface MapViewProps {

@@ -80,6 +80,8 @@ export function FarmFormView({ form, scroller, start, intro, ...submit }: FarmFo
         startingHours={start.hours}
         startingAddress={start.orderOnline}
         onChange={(waysToSell) => setSection('waysToSell', waysToSell)}
+        startingCalendar={start.calendar}
+        onCalendarChange={(calendar) => setSection('calendar', calendar)}
       />
       <SocialMediaEntry
         startingValues={start.socialMedia}

@@ -1,4 +1,4 @@
-import { farmBody, NEW_FARM, withWebScheme } from './farmFormRules';
+import { ALL_YEAR, farmBody, NEW_FARM, startFromFarm, withWebScheme } from './farmFormRules';
 
 describe('withWebScheme', () => {
   it.each([
@@ -29,11 +29,37 @@ describe('farmBody', () => {
       growingTechniqueIds: [1],
       waysToSell: { atTheStand: null, orderOnline: 'shop.joesacres.com/order' },
       socialMedia: { website: 'joesacres.com', twitter: '@joe' },
+      calendar: ALL_YEAR,
     });
     expect(body.waysToSell).toEqual({
       atTheStand: null,
       orderOnline: 'https://shop.joesacres.com/order',
     });
     expect(body.socialMedia).toEqual({ website: 'https://joesacres.com', twitter: '@joe' });
+    expect(body).toMatchObject({ seasonStart: null, seasonEnd: null, hoursExceptions: [] });
+  });
+
+  it('starts an update from the farm: a record made before seasons reads as all year', () => {
+    expect(startFromFarm({ vendorId: 1, businessName: 'Old Farm' }).calendar).toEqual(ALL_YEAR);
+    const holidays = {
+      startDate: '2030-12-24',
+      endDate: '2031-01-02',
+      kind: 'closed' as const,
+      startTime: null,
+      endTime: null,
+      note: 'Holidays',
+    };
+    const start = startFromFarm({
+      vendorId: 1,
+      businessName: 'Tree Farm',
+      seasonStart: '11-15',
+      seasonEnd: '12-24',
+      hoursExceptions: [holidays],
+    });
+    expect(start.calendar).toEqual({
+      seasonStart: '11-15',
+      seasonEnd: '12-24',
+      hoursExceptions: [holidays],
+    });
   });
 });

@@ -1,5 +1,6 @@
 import TOP_LEVEL_DOMAINS from 'tlds';
 
+import type { StandCalendarValue } from '@/hours/CalendarEditor';
 import { formatPhoneNumber, removePhoneFormat } from '@/state/formatting';
 import type {
   Address,
@@ -36,6 +37,8 @@ export interface FarmFormStart {
   orderOnline: string;
   /** absent: members appear only once typed into */
   socialMedia?: SocialMedia;
+  /** the stand's season and exceptions; absent for a farm open all year */
+  calendar?: Partial<StandCalendarValue>;
 }
 
 /** What the sections last reported. */
@@ -45,6 +48,7 @@ export interface SectionValues {
   growingTechniqueIds: number[];
   waysToSell: FarmForm['waysToSell'];
   socialMedia: SocialMedia;
+  calendar: StandCalendarValue;
 }
 
 export const REQUIRED: readonly { field: keyof FarmFields; message: string }[] = [
@@ -114,6 +118,9 @@ const REFUSED_NAMES: Record<string, string> = {
   'socialMedia.twitter': 'Twitter',
   'socialMedia.website': 'Website',
   growingTechniqueIds: 'Growing techniques',
+  seasonStart: 'Season',
+  seasonEnd: 'Season',
+  hoursExceptions: 'Days off and special hours',
 };
 
 /**
@@ -213,8 +220,25 @@ export function farmBody(fields: FarmFields, sections: SectionValues): FarmForm 
         ? sections.socialMedia
         : { ...sections.socialMedia, website: webAddress(sections.socialMedia.website) },
     growingTechniqueIds: sections.growingTechniqueIds,
+    seasonStart: sections.calendar.seasonStart,
+    seasonEnd: sections.calendar.seasonEnd,
+    hoursExceptions: sections.calendar.hoursExceptions,
   };
 }
+
+/** The season and exceptions of a farm form that names none: all year, no exceptions. */
+export const ALL_YEAR: StandCalendarValue = {
+  seasonStart: null,
+  seasonEnd: null,
+  hoursExceptions: [],
+};
+
+/** The calendar a form starts with: the farm's, or all year. */
+export const calendarOf = (start: FarmFormStart): StandCalendarValue => ({
+  seasonStart: start.calendar?.seasonStart ?? null,
+  seasonEnd: start.calendar?.seasonEnd ?? null,
+  hoursExceptions: start.calendar?.hoursExceptions ?? [],
+});
 
 /** A new farm: empty fields, the first state, every payment, conventional growing, hours. */
 export const NEW_FARM: FarmFormStart = {
@@ -255,5 +279,10 @@ export function startFromFarm(farm: Partial<VendorRecord>): FarmFormStart {
     hours: farm.waysToSell?.atTheStand === null ? null : (farm.waysToSell?.atTheStand ?? []),
     orderOnline: farm.waysToSell?.orderOnline ?? '',
     socialMedia: farm.socialMedia ?? {},
+    calendar: {
+      seasonStart: farm.seasonStart ?? null,
+      seasonEnd: farm.seasonEnd ?? null,
+      hoursExceptions: farm.hoursExceptions ?? [],
+    },
   };
 }

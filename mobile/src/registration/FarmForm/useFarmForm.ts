@@ -6,6 +6,7 @@ import type { FarmForm as FarmBody } from '@/state/records';
 import { getPlaceDataByZip } from '@/state/zipLookup';
 
 import {
+  calendarOf,
   type FarmFields,
   type FarmFormStart,
   farmBody,
@@ -55,6 +56,7 @@ export function useFarmForm(
     growingTechniqueIds: start.growingTechniqueIds,
     waysToSell: { atTheStand: start.hours, orderOnline: null },
     socialMedia: start.socialMedia ?? {},
+    calendar: calendarOf(start),
   });
   const { scroller, place, showFirstMessage } = usePlaces();
 

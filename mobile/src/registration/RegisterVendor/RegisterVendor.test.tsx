@@ -104,6 +104,9 @@ describe('RegisterVendor', () => {
       paymentAccepted: { cash: true, credit: true, checks: true },
       socialMedia: {},
       growingTechniqueIds: [1],
+      seasonStart: null,
+      seasonEnd: null,
+      hoursExceptions: [],
     });
     const hours = (body.waysToSell as { atTheStand: { dayId: number }[] }).atTheStand;
     expect(hours.map(({ dayId }) => dayId)).toEqual([1, 2, 3, 4, 5, 6, 7]);

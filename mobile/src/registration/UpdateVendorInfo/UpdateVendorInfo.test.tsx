@@ -87,6 +87,10 @@ describe('UpdateVendorInfo', () => {
       paymentAccepted: { cash: true, credit: false, checks: true },
       socialMedia: { facebook: 'HillsideFarm', instagram: '@hillside' },
       growingTechniqueIds: [1, 2],
+      // a record made before seasons is open all year
+      seasonStart: null,
+      seasonEnd: null,
+      hoursExceptions: [],
       // the same on every attempt: the backend applies the update once
       requestId: expect.stringMatching(/^[\w-]{8,128}$/),
     });

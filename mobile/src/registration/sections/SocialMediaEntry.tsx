@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 6 },
   name: { width: 90, fontWeight: '600', color: palette.darkGrey, paddingTop: 18 },
   entry: { flex: 1 },
-  help: { fontSize: 11, color: palette.midGrey },
+  help: { fontSize: 12, color: palette.midGrey },
 });

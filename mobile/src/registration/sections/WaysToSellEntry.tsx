@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { StandCalendarValue } from '@/hours/CalendarEditor';
 import { HoursEditor } from '@/hours/HoursEditor';
 import type { HoursEntry } from '@/state/records';
 import { Icon } from '@/ui/Icon';
@@ -20,6 +21,10 @@ export interface WaysToSellEntryProps {
   startingHours?: HoursEntry[] | null;
   startingAddress?: string;
   onChange: (waysToSell: WaysToSellValue) => void;
+  /** the stand's stored season and exceptions; read once, when the section first shows */
+  startingCalendar?: Partial<StandCalendarValue>;
+  /** gets the stand's season and exceptions as the hours editor reports them */
+  onCalendarChange?: (calendar: StandCalendarValue) => void;
 }
 
 type Way = 'atTheStand' | 'orderOnline';
@@ -60,8 +65,14 @@ export function WaysToSellEntry({
   startingHours = NO_HOURS,
   startingAddress = '',
   onChange,
+  startingCalendar,
+  onCalendarChange,
 }: WaysToSellEntryProps) {
-  const [start] = useState({ hours: startingHours, address: startingAddress });
+  const [start] = useState({
+    hours: startingHours,
+    address: startingAddress,
+    calendar: startingCalendar,
+  });
   const [selected, setSelected] = useState<Way[]>(() => [
     ...(start.hours !== null ? (['atTheStand'] as const) : []),
     ...(start.address !== '' ? (['orderOnline'] as const) : []),
@@ -94,7 +105,12 @@ export function WaysToSellEntry({
       <WayRow text="At The Stand" selected={atTheStand} onPress={() => toggle('atTheStand')} />
       {atTheStand ? (
         // a fresh editor each time the row is chosen, started from the stored hours
-        <HoursEditor defaultValues={start.hours ?? NO_HOURS} handleValueChange={setHours} />
+        <HoursEditor
+          defaultValues={start.hours ?? NO_HOURS}
+          handleValueChange={setHours}
+          defaultCalendar={start.calendar}
+          handleCalendarChange={onCalendarChange}
+        />
       ) : null}
       <WayRow text="Order Online" selected={orderOnline} onPress={() => toggle('orderOnline')} />
       {orderOnline ? (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FavoriteStar } from '@/favorites/FavoriteStar';
+import { isClosedToday } from '@/hours/standCalendar';
 import type { VendorRecord } from '@/state/records';
 import { palette } from '@/ui/palette';
 
@@ -40,7 +41,8 @@ export function resultRowName(vendor: VendorRecord, freshness: string): string {
     address.address,
     cityLine(address),
   ];
-  return [...lines.filter((line) => line && line.trim() !== ','), freshness].join(', ');
+  const closed = isClosedToday(vendor) ? ['closed today'] : [];
+  return [...lines.filter((line) => line && line.trim() !== ','), ...closed, freshness].join(', ');
 }
 
 /** One farm: its freshness for the searched product, name, address and distance. */
@@ -67,9 +69,16 @@ export const ResultRow = memo(function ResultRow({
       >
         <MarkerImage freshnessId={freshnessId} label={levelText} />
         <View style={styles.middle}>
-          <Text style={[styles.name, signedIn ? styles.nameAfterStar : null]} numberOfLines={1}>
-            {vendor.businessName}
-          </Text>
+          <View style={styles.nameLine}>
+            <Text style={[styles.name, signedIn ? styles.nameAfterStar : null]} numberOfLines={1}>
+              {vendor.businessName}
+            </Text>
+            {isClosedToday(vendor) ? (
+              <Text style={styles.closedToday} numberOfLines={1}>
+                Closed today
+              </Text>
+            ) : null}
+          </View>
           <Text style={styles.line} numberOfLines={1}>
             {address.address}
           </Text>
@@ -104,7 +113,19 @@ const styles = StyleSheet.create({
   // the star stands over the start of the name line (10 padding, 50 picture, 10 margin)
   star: { position: 'absolute', left: 70, top: 10 },
   nameAfterStar: { paddingLeft: 26 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: 'bold', fontSize: 15, color: palette.black, flexShrink: 1 },
+  closedToday: {
+    flexShrink: 0,
+    marginLeft: 6,
+    paddingHorizontal: 4,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: palette.errorRed,
+    color: palette.errorRed,
+    fontSize: 10,
+    fontWeight: 'bold',
+  },
   line: { fontSize: 13, color: palette.darkGrey },
   // clear of the map/list button that floats at the list's bottom right
   distance: {

@@ -188,3 +188,52 @@ describe('ResultsListView', () => {
     scrolled.mockRestore();
   });
 });
+
+describe('a stand closed today', () => {
+  const closedAllDay = (date: string) => ({
+    startDate: date,
+    endDate: date,
+    kind: 'closed' as const,
+    startTime: null,
+    endTime: null,
+    note: '',
+  });
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(
+    new Date(),
+  );
+  const row = (vendor: ReturnType<typeof farmResult>) => (
+    <ResultRow
+      vendor={vendor}
+      freshnessId={1}
+      levelText="Freshest"
+      freshness="Kale updated today"
+      signedIn={false}
+      favorite={false}
+      onPress={jest.fn()}
+      onToggleFavorite={jest.fn()}
+    />
+  );
+
+  it('carries a small "Closed today" mark in its list row, and says it', () => {
+    const closed = {
+      ...farmResult(5, 'Shut Farm', [{ freshnessId: 1 }], { distance: 1 }),
+      timeZone: 'America/New_York',
+      hoursExceptions: [closedAllDay(today)],
+    };
+    render(row(closed));
+    expect(screen.getByText('Closed today')).toBeTruthy();
+    expect(screen.getByTestId('result-row-5').props.accessibilityLabel).toMatch(
+      /, closed today, Kale updated today$/,
+    );
+  });
+
+  it('carries none when the closing is another day', () => {
+    const open = {
+      ...farmResult(6, 'Open Farm', [{ freshnessId: 1 }], { distance: 1 }),
+      timeZone: 'America/New_York',
+      hoursExceptions: [closedAllDay('2099-01-01')],
+    };
+    render(row(open));
+    expect(screen.queryByText('Closed today')).toBeNull();
+  });
+});

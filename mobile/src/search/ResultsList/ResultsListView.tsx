@@ -111,7 +111,7 @@ export function ResultsListView({
     );
   }
   return (
-    <View style={styles.list}>
+    <View style={styles.list} role="region" aria-label="List of farms">
       <FreshnessLegend layout="row" texts={levelTexts} />
       {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={onRefresh} /> : null}
       <FlatList

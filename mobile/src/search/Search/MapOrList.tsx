@@ -9,8 +9,7 @@ import { FilterChips } from './FilterChips';
 import { SearchResults } from './SearchResults';
 
 export interface MapOrListProps {
-  /** undefined until the person has answered */
-  locationPermission: boolean | undefined;
+  locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
   onOpenFarm: (vendor: VendorRecord) => void;
   onSortPress: () => void;

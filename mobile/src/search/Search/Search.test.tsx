@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { loadedInventory } from '@/test/catalogueFixture';
-import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
+import { replyTo, replyWithBody, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
-import { resetMap, shownMap } from '@/test/fakeMap';
+import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
 import { focusedRoute, renderRoute } from '@/test/navigation';
 import type { PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -23,6 +23,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const HARTFORD = { latitude: 41.7658, longitude: -72.6734 };
+/** An area the shopper moved the map to: a search has somewhere to look. */
+const HARTFORD_AREA = { ...HARTFORD, latitudeDelta: 0.21, longitudeDelta: 0.21 };
+const withArea: PreloadedState = { search: { searchArea: HARTFORD_AREA } };
 
 const berryFarm = farmResult(1, 'Berry Patch', [{ freshnessId: 2 }]);
 const appleFarm = farmResult(2, 'apple Grove', [{ freshnessId: 1 }]);
@@ -42,7 +45,11 @@ const press = (name: string) =>
 
 /** A run in which a search has already succeeded. */
 const afterASearch: PreloadedState = {
-  search: { initialSearch: false, searchResults: [berryFarm, appleFarm] },
+  search: {
+    initialSearch: false,
+    searchResults: [berryFarm, appleFarm],
+    searchArea: HARTFORD_AREA,
+  },
 };
 
 const openSearch = (preloadedState: PreloadedState = {}) =>
@@ -116,7 +123,11 @@ describe('Search: the first search of a run', () => {
       await openSearch();
       await settle();
       await act(async () => jest.advanceTimersByTime(5000));
-      expect(locationRequests).toEqual({ positions: [], permissionRequests: asked });
+      expect(locationRequests).toEqual({
+        positions: [],
+        permissionRequests: asked,
+        settingsOpened: 0,
+      });
       expect(searches()).toEqual([]);
     },
   );
@@ -140,7 +151,7 @@ describe('Search: the area of the map', () => {
     const { store } = await openSearch({ search: { address: 'Hartford, CT', distance: 50 } });
     const area = { latitude: 41.5, longitude: -72.9, latitudeDelta: 0.3, longitudeDelta: 0.4 };
     act(() => shownMap.drag());
-    act(() => shownMap.settle(area));
+    act(() => shownMap.settle(area, true));
     await press('Redo Search in This Area?');
     expect(searches().map(({ params }) => params)).toEqual([
       expect.objectContaining({
@@ -163,7 +174,7 @@ describe('Search: the no-results dialog', () => {
 
   it('shows after an empty first search; "Ok, Got It" keeps it away for the run', async () => {
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     expect(screen.queryByText(message)).toBeNull();
     await press('Start search');
@@ -176,7 +187,7 @@ describe('Search: the no-results dialog', () => {
   it('"Let Us Know" writes to the support address and closes without keeping it away', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     await press('Start search');
     await press('Let Us Know');
@@ -241,9 +252,41 @@ describe('Search: what the screen says about a search', () => {
     places.mockRestore();
   });
 
+  it('says when the reply was cut at the cap, until a search whose reply was whole', async () => {
+    const capText = 'Showing the 2 nearest farms. Zoom in to see more.';
+    replyTo('get', '/search', [appleFarm]);
+    await openSearch(afterASearch);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await press('Start search');
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
+    // a line of its own over the map and the list, not the notice that floats over the farms
+    expect(screen.queryByTestId('search-notice')).toBeNull();
+    await press('Show the list');
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(capText);
+
+    replyTo('get', '/search', [appleFarm]);
+    await press('Start search');
+    expect(screen.queryByText(/nearest farms/)).toBeNull();
+  });
+
+  it('keeps the cap line with older farms after a failure, beside the failure notice', async () => {
+    replyWithBody('get', '/search', { data: [berryFarm, appleFarm], truncated: true });
+    await openSearch(afterASearch);
+    await press('Start search');
+    replyTo('get', '/search', 'boom', 500);
+    await press('Start search');
+    expect(screen.getByText(failedText)).toBeTruthy();
+    // the farms shown are still the nearest 2 of the earlier reply
+    expect(screen.getByTestId('cap-notice')).toHaveTextContent(
+      'Showing the 2 nearest farms. Zoom in to see more.',
+    );
+  });
+
   it('leaves an empty first search to its dialog', async () => {
     replyTo('get', '/search', []);
-    const { store } = await openSearch();
+    const { store } = await openSearch(withArea);
     await act(async () => store.dispatch(searchSlice.setIsInitialPositionSet()));
     await press('Start search');
     expect(screen.getByText('NO SEARCH RESULTS')).toBeTruthy();
@@ -428,9 +471,149 @@ describe('Search: a name handed over by the browse screen', () => {
 
   it('keeps the name while the browse search finds nothing', async () => {
     replyTo('get', '/search', []);
-    await renderRoute('Browse', 'Search', { params: { browseProducts: 'Squash' } });
+    await renderRoute('Browse', 'Search', {
+      preloadedState: withArea,
+      params: { browseProducts: 'Squash' },
+    });
     await settle();
     expect(searches()).toHaveLength(1);
     expect(focusedRoute().params).toEqual({ browseProducts: 'Squash' });
   });
+});
+
+describe('Search: without the position', () => {
+  const HINT = 'Type a town or ZIP code to find farms near you.';
+  // the test renderer's text fields record focus requests on their shared prototype
+  const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+  const focusedFields = () =>
+    focus.mock.contexts.map(
+      (field) => (field as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
+    );
+  beforeEach(() => focus.mockClear());
+  // the place service suggests nothing for the typed towns
+  let places: jest.SpyInstance;
+  beforeEach(() => {
+    places = jest.spyOn(searchSlice, 'fetchPlacesApi').mockResolvedValue({ predictions: [] });
+  });
+  afterEach(() => places.mockRestore());
+
+  it.each([
+    ['refused', () => setLocation('denied', 'blocked')],
+    ['blocked', () => setLocation('blocked')],
+    [
+      'granted but never found',
+      () => {
+        setLocation('granted');
+        answerPosition(new Error('the position did not come in time'));
+      },
+    ],
+  ])(
+    'with the permission %s, says what to type beside the location field and puts the focus there',
+    async (_case, arrange) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      arrange();
+      await openSearch();
+      await settle();
+      expect(screen.getByText(HINT)).toBeTruthy();
+      expect(focusedFields()).toEqual(['Location']);
+      warn.mockRestore();
+    },
+  );
+
+  it("sends no search around the map's start view and offers no Watch; a typed town is searched and named", async () => {
+    setLocation('blocked');
+    await openSearch({ search: { product: 'Strawberries' } });
+    await settle();
+    await press('Start search');
+    expect(searches()).toEqual([]);
+    // the focus goes back to the field
+    expect(focusedFields()).toEqual(['Location', 'Location']);
+    expect(screen.queryByText(/^Tell me when/)).toBeNull();
+
+    const hartford = { name: 'Hartford, CT', latitude: 41.7637, longitude: -72.6851 };
+    replyWithBody('get', '/search', { data: [berryFarm], place: hartford });
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Location'), 'hartford ct'));
+    expect(screen.queryByText(HINT)).toBeNull();
+    await press('Start search');
+    expect(searches().map(({ params }) => [params.product, params.address])).toEqual([
+      ['Strawberries', 'hartford ct'],
+    ]);
+    expect(screen.getByText('Farms near Hartford, CT')).toBeTruthy();
+    expect(screen.getByText('Tell me when Strawberries are fresh here')).toBeTruthy();
+  });
+});
+
+describe('Search: the town a typed place means', () => {
+  const town = (name: string, latitude: number, longitude: number) => ({
+    name,
+    latitude,
+    longitude,
+  });
+  const MA = town('Springfield, MA', 42.1015, -72.5898);
+  const VT = town('Springfield, VT', 43.2984, -72.4823);
+  const NY = town('Springfield, NY', 42.8, -74.8);
+  const ST_LOUIS = { latitude: 38.63, longitude: -90.2, latitudeDelta: 2, longitudeDelta: 2 };
+  // the place service suggests nothing for the typed towns
+  let places: jest.SpyInstance;
+  beforeEach(() => {
+    places = jest.spyOn(searchSlice, 'fetchPlacesApi').mockResolvedValue({ predictions: [] });
+  });
+  afterEach(() => places.mockRestore());
+
+  it("offers the towns a name several have, in the backend's order, instead of choosing; a chosen one is searched, named, and shown", async () => {
+    replyWithBody('get', '/search', { data: [], placeChoices: [MA, VT, NY] });
+    const { store } = await openSearch({
+      // the map shows St. Louis; the shopper last chose an area around Hartford
+      search: { ...withArea.search, currentLocation: ST_LOUIS, address: 'Springfield' },
+    });
+    await press('Start search');
+    // the towns are ordered from the map's visible centre
+    expect(searches()[0].params).toMatchObject({
+      address: 'Springfield',
+      lat: ST_LOUIS.latitude,
+      lng: ST_LOUIS.longitude,
+    });
+    expect(screen.getByText('Which Springfield?')).toBeTruthy();
+    const offered = within(screen.getByLabelText('Which Springfield?'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(offered).toEqual(['Springfield, MA', 'Springfield, VT', 'Springfield, NY']);
+    expect(screen.queryByText('No farms found here.')).toBeNull();
+    expect(screen.queryByText(/^Farms near/)).toBeNull();
+
+    replyWithBody('get', '/search', { data: [], place: MA });
+    mapRequests.animations = [];
+    await press('Springfield, MA');
+    expect(searches().map(({ params }) => params.address)).toEqual([
+      'Springfield',
+      'Springfield, MA',
+    ]);
+    expect(store.getState().search.address).toBe('Springfield, MA');
+    expect(screen.queryByText('Which Springfield?')).toBeNull();
+    expect(screen.getByText('Farms near Springfield, MA')).toBeTruthy();
+    // no farm there: the map still moves to the 25 mi searched around the town
+    expect(mapRequests.animations).toEqual([
+      expect.objectContaining({
+        latitude: MA.latitude,
+        longitude: MA.longitude,
+        latitudeDelta: expect.closeTo(50 / 69),
+      }),
+    ]);
+    expect(screen.getByText('No farms found here.')).toBeTruthy();
+  });
+
+  it.each([
+    ['10001', town('New York, NY', 40.7506, -73.9972)],
+    ['Springfield, MO', town('Springfield, MO', 37.2153, -93.2982)],
+  ])(
+    'names the town "%s" was searched around while the bar still names it',
+    async (typed, place) => {
+      replyWithBody('get', '/search', { data: [berryFarm], place });
+      await openSearch({ search: { ...withArea.search, address: typed } });
+      await press('Start search');
+      expect(screen.getByText(`Farms near ${place.name}`)).toBeTruthy();
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Location'), `${typed}x`));
+      expect(screen.queryByText(`Farms near ${place.name}`)).toBeNull();
+    },
+  );
 });

@@ -13,8 +13,10 @@ import { DEFAULT_DELTA } from '../resultRules';
 import {
   applySortType,
   getIsInitialSearch,
+  getIsPositionUnavailable,
   getIsProductSearch,
   getIsSearchLoading,
+  getPlaceChoices,
   getPlaceSuggestions,
   getRegionAwaitedByFirstSearch,
   getSearchAddressText,
@@ -26,7 +28,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
-import { useSearchNotice } from './useSearchNotice';
+import { useCapNotice, useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
 const FIRST_SEARCH_DELAY_MS = 1000;
@@ -47,26 +49,43 @@ export function Search() {
   const filters = useAppSelector(getFilters);
   const initialSearch = useAppSelector(getIsInitialSearch);
   const drawerOpen = useAppSelector(getShowFilterDrawer);
+  const address = useAppSelector(getSearchAddressText);
   const suggestions = useSuggestionLists({
     isProduct: useAppSelector(getIsProductSearch),
     product: useAppSelector(getSearchProductText),
     productItems: useAppSelector(getProductSuggestionItems),
-    address: useAppSelector(getSearchAddressText),
+    address,
     placeSuggestions: useAppSelector(getPlaceSuggestions),
   });
+
+  const placeChoices = useAppSelector(getPlaceChoices);
+  const positionUnavailable = useAppSelector(getIsPositionUnavailable);
 
   const [drawerContent, setDrawerContent] = useState('');
   const [sortOpen, setSortOpen] = useState(false);
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
+  const capNotice = useCapNotice();
+
+  // without the device's position a place is wanted: the location field takes the focus when
+  // the position turns out unavailable, and again at each search that had nowhere to look
+  const [locationFocusRequest, setLocationFocusRequest] = useState(0);
+  const askForPlace = () => setLocationFocusRequest((requests) => requests + 1);
+  // (a screen created once the position is known to be unavailable asks at once)
+  const [unavailableSeen, setUnavailableSeen] = useState(false);
+  if (positionUnavailable !== unavailableSeen) {
+    setUnavailableSeen(positionUnavailable);
+    if (positionUnavailable && address.trim() === '') askForPlace();
+  }
 
   // a search the shopper started (or a browsed name's) stands: the first search would replace it
   const searchStarted = useRef(false);
+  // (a search with nowhere to look is not sent: the first search still follows a fix)
   const search = (source?: Parameters<typeof trigger.search>[0]) => {
-    searchStarted.current = true;
     suggestions.close();
-    trigger.search(source);
+    if (trigger.search(source)) searchStarted.current = true;
+    else if (positionUnavailable) askForPlace();
   };
 
   // the first search waits for the position fix (deltas 0.21), then 1000 ms, unless the shopper
@@ -87,8 +106,7 @@ export function Search() {
   const handedOver = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (browseProducts && browseProducts !== handedOver.current) {
-      searchStarted.current = true;
-      trigger.browse(browseProducts);
+      if (trigger.browse(browseProducts)) searchStarted.current = true;
       dispatch(setSearchProduct(browseProducts));
     }
     handedOver.current = browseProducts;
@@ -129,6 +147,13 @@ export function Search() {
         dispatch(setSearchProduct(name));
         suggestions.close();
       }}
+      placeChoices={placeChoices}
+      typedPlace={address}
+      onChoosePlaceChoice={(name) => {
+        dispatch(setPlaceSuggestionSelected(name));
+        search();
+      }}
+      locationFocusRequest={locationFocusRequest}
       drawerOpen={drawerOpen}
       drawerContent={drawerContent}
       onDrawerContent={setDrawerContent}
@@ -142,6 +167,7 @@ export function Search() {
         setSortOpen(false);
       }}
       notice={notice}
+      capNotice={capNotice}
       onRetry={trigger.retry}
     />
   );

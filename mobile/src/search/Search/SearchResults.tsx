@@ -16,8 +16,7 @@ import { SearchResultsView } from './SearchResultsView';
 
 export interface SearchResultsProps {
   mapMode: boolean;
-  /** undefined until the person has answered */
-  locationPermission: boolean | undefined;
+  locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
   onOpen: (vendor: VendorRecord) => void;
 }

@@ -10,8 +10,7 @@ import { RenderGuard } from './RenderGuard';
 
 export interface SearchResultsViewProps {
   mapMode: boolean;
-  /** undefined until the person has answered */
-  locationPermission: boolean | undefined;
+  locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
   onOpen: (vendor: VendorRecord) => void;
   /** the same step in every render: pulling the list down searches again */

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
-import type { VendorRecord } from '@/state/records';
+import type { SearchPlace, VendorRecord } from '@/state/records';
 import { ChoiceList, type Choice } from '@/ui/ChoiceList';
 import { palette } from '@/ui/palette';
 
@@ -16,8 +16,7 @@ import type { SearchNotice } from './useSearchNotice';
 
 export interface SearchViewProps {
   loading: boolean;
-  /** undefined until the person has answered */
-  locationPermission: boolean | undefined;
+  locationPermission: boolean;
   onSearch: (source?: SearchSource) => void;
   onOpenFarm: (vendor: VendorRecord) => void;
   /** at most one of the two lists is drawn, the place list first */
@@ -25,6 +24,14 @@ export interface SearchViewProps {
   productSuggestions?: readonly SuggestionItem[];
   onChoosePlace: (name: string) => void;
   onChooseProduct: (name: string) => void;
+  /** the towns the last search's typed place may mean, to choose from */
+  placeChoices: readonly SearchPlace[];
+  /** the place as typed */
+  typedPlace: string;
+  /** searches again around the chosen town */
+  onChoosePlaceChoice: (name: string) => void;
+  /** each change (above 0) puts the focus in the location field */
+  locationFocusRequest: number;
   drawerOpen: boolean;
   /** a `FILTERS` name, or empty */
   drawerContent: string;
@@ -37,6 +44,8 @@ export interface SearchViewProps {
   onSortChoose: (value: string) => void;
   /** what the screen says about the last search, over the results */
   notice?: SearchNotice;
+  /** that the results are the nearest of more, in a line over them */
+  capNotice?: string;
   onRetry: () => void;
 }
 
@@ -48,19 +57,31 @@ function drawerTitle(content: string): string {
 
 /** The search screen as drawn: the search bar, the map or list with its chips, suggestions and filters. */
 export function SearchView(props: SearchViewProps) {
-  const { placeSuggestions, productSuggestions, drawerContent } = props;
+  const { placeSuggestions, productSuggestions, drawerContent, placeChoices } = props;
+  const townItems = placeChoices.map((town) => ({ id: town.name, name: town.name }));
   return (
     <View style={styles.screen}>
-      <SearchBar loading={props.loading} onSearch={() => props.onSearch()} />
+      <SearchBar
+        loading={props.loading}
+        onSearch={() => props.onSearch()}
+        locationFocusRequest={props.locationFocusRequest}
+      />
       <WatchControl />
-      <View style={styles.results}>
-        <MapOrList
-          locationPermission={props.locationPermission}
-          onSearch={props.onSearch}
-          onOpenFarm={props.onOpenFarm}
-          onSortPress={props.onSortPress}
-          onDrawerContent={props.onDrawerContent}
-        />
+      <View style={styles.results} role="region" aria-label="Search results">
+        {props.capNotice ? (
+          <Text style={styles.cap} accessibilityLiveRegion="polite" testID="cap-notice">
+            {props.capNotice}
+          </Text>
+        ) : null}
+        <View style={styles.results}>
+          <MapOrList
+            locationPermission={props.locationPermission}
+            onSearch={props.onSearch}
+            onOpenFarm={props.onOpenFarm}
+            onSortPress={props.onSortPress}
+            onDrawerContent={props.onDrawerContent}
+          />
+        </View>
         {props.notice ? (
           <View style={styles.notice} pointerEvents="box-none">
             <SearchNoticeBar
@@ -86,6 +107,14 @@ export function SearchView(props: SearchViewProps) {
               />
             )}
           </View>
+        ) : townItems.length > 0 ? (
+          <View style={styles.suggestions}>
+            <SuggestionsList
+              heading={`Which ${props.typedPlace.trim()}?`}
+              items={townItems}
+              onChoose={props.onChoosePlaceChoice}
+            />
+          </View>
         ) : null}
       </View>
       <FilterSheet
@@ -109,6 +138,15 @@ export function SearchView(props: SearchViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   results: { flex: 1 },
+  cap: {
+    fontSize: 13,
+    color: palette.darkGrey,
+    backgroundColor: palette.white,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.lightGrey,
+  },
   notice: { position: 'absolute', left: 0, right: 60, bottom: 84, zIndex: 7 },
   suggestions: { position: 'absolute', top: 0, left: 116, zIndex: 10 },
 });

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 
 import { location } from '@/platform/location';
+import { useAppDispatch } from '@/state/hooks';
+
+import { setPositionUnavailable } from '../searchSlice';
 
 /**
- * Whether the app may read the device's position, asked once when the screen is created:
- * undefined until the answer is there.
+ * Whether the app may read the device's position, asked once when the screen is created. A
+ * permission refused (or a platform without location) marks the position unavailable.
  */
-export function useLocationPermission(): boolean | undefined {
-  const [granted, setGranted] = useState<boolean>();
+export function useLocationPermission(): boolean {
+  const dispatch = useAppDispatch();
+  const [granted, setGranted] = useState(false);
   useEffect(() => {
     location
       .checkLocationPermission()
@@ -19,12 +23,15 @@ export function useLocationPermission(): boolean | undefined {
         return false;
       })
       .then(
-        (answer) => setGranted(answer),
+        (answer) => {
+          if (answer) setGranted(true);
+          else dispatch(setPositionUnavailable(true));
+        },
         (error: unknown) => {
           console.warn('the location permission was not found', error);
-          setGranted(false);
+          dispatch(setPositionUnavailable(true));
         },
       );
-  }, []);
+  }, [dispatch]);
   return granted;
 }

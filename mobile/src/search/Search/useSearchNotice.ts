@@ -8,6 +8,7 @@ import {
   getIsInitialSearch,
   getIsSearchFailed,
   getIsSearchLoading,
+  getPlaceChoices,
   getResultsSearch,
   getSearchResults,
   shouldShowNoResultsDialog,
@@ -18,6 +19,8 @@ export const NO_FARMS_TEXT = 'No farms found here.';
 export const unknownPlaceText = (place: string) => `We could not find “${place}”.`;
 
 export const OLDER_RESULTS_TEXT = 'The farms shown are from an earlier search.';
+export const truncatedText = (count: number) =>
+  `Showing the ${count} nearest farms. Zoom in to see more.`;
 
 export interface SearchNotice {
   text: string;
@@ -66,9 +69,13 @@ export function useSearchNotice(): SearchNotice | undefined {
   const dialogAllowed = useAppSelector(shouldShowNoResultsDialog);
   const positionSet = useAppSelector(getIsInitialPositionSet);
   const dialogShown = dialogAllowed && positionSet;
-  const place = useAppSelector(getResultsSearch).address;
-  const empty = !initialSearch && results.length === 0 && !loading;
-  const placeKnown = usePlaceKnown(empty ? place : '');
+  const resultsSearch = useAppSelector(getResultsSearch);
+  const place = resultsSearch.address;
+  // the towns a typed name may mean are offered instead
+  const choosing = useAppSelector(getPlaceChoices).length > 0;
+  const empty = !initialSearch && results.length === 0 && !loading && !choosing;
+  // a town the backend centred the search on is known without asking the place service
+  const placeKnown = usePlaceKnown(empty && !resultsSearch.place ? place : '');
 
   if (failed) {
     const detail = results.length > 0 ? OLDER_RESULTS_TEXT : undefined;
@@ -77,4 +84,14 @@ export function useSearchNotice(): SearchNotice | undefined {
   if (!empty || dialogShown) return undefined;
   if (!placeKnown) return { text: unknownPlaceText(place.trim()), retry: false };
   return { text: NO_FARMS_TEXT, retry: false };
+}
+
+/**
+ * That the farms shown are the nearest of more that matched, when the backend cut its reply at
+ * its cap: a line over the results for as long as they show, never over a farm.
+ */
+export function useCapNotice(): string | undefined {
+  const results = useAppSelector(getSearchResults);
+  const truncated = useAppSelector(getResultsSearch).truncated === true;
+  return truncated && results.length > 0 ? truncatedText(results.length) : undefined;
 }

@@ -13,8 +13,10 @@ import {
   getLastSearchParams,
   type StateWithSearch,
   getIsInitialSearch,
+  getCurrentLocation,
   getSearchBarParams,
   getSearchRegion,
+  isSearchPlaceKnown,
   performSearch,
   setLastSearchParams,
 } from '../searchSlice';
@@ -28,9 +30,11 @@ export function searchInputsOf(state: SearchInputsState) {
     searchBar: getSearchBarParams(state),
     areaRegion: getSearchRegion(state, false),
     centredRegion: getSearchRegion(state, true),
+    visibleRegion: getCurrentLocation(state),
     filters: getFilters(state),
     deviceToken: getDeviceToken(state),
     initialSearch: getIsInitialSearch(state),
+    placeKnown: isSearchPlaceKnown(state),
   };
 }
 
@@ -39,15 +43,29 @@ export type SearchInputs = ReturnType<typeof searchInputsOf>;
 /**
  * The region a search sends: the map's redo search the area the shopper just moved it to, a
  * radius search the circle around the position (or the chosen centre), and a search without a
- * distance the area the shopper chose.
+ * distance the area the shopper chose. Around a typed place the backend takes the place's
+ * centre, and the position sent is the map's visible centre: the backend offers the towns of a
+ * name that several have nearest it first.
  */
 export function regionToSend(inputs: SearchInputs, source?: SearchSource) {
   if (source === SEARCH_SOURCE.THIS_MAP_AREA) return inputs.areaRegion;
-  return inputs.searchBar.distance > 0 ? inputs.centredRegion : inputs.areaRegion;
+  const region = inputs.searchBar.distance > 0 ? inputs.centredRegion : inputs.areaRegion;
+  const { latitude, longitude } = inputs.visibleRegion;
+  return inputs.searchBar.address.trim() !== '' && latitude !== undefined && longitude !== undefined
+    ? { ...region, latitude, longitude }
+    : region;
 }
 
-/** The search bar's search, with `InitialSearch`, built from the given inputs. */
-export function sendSearch(dispatch: AppDispatch, inputs: SearchInputs, source?: SearchSource) {
+/**
+ * The search bar's search, with `InitialSearch`, built from the given inputs; false, and nothing
+ * sent, while the search has nowhere to look (no typed place, position or chosen area).
+ */
+export function sendSearch(
+  dispatch: AppDispatch,
+  inputs: SearchInputs,
+  source?: SearchSource,
+): boolean {
+  if (!inputs.placeKnown) return false;
   const region = regionToSend(inputs, source);
   const { params } = getSearchParams(inputs.searchBar, region, inputs.filters, source);
   const headers = {
@@ -57,11 +75,13 @@ export function sendSearch(dispatch: AppDispatch, inputs: SearchInputs, source?:
   // a failed search ends the loading state and keeps its error text in the slice
   dispatch(performSearch({ params, headers })).catch(() => undefined);
   dispatch(setLastSearchParams(params));
+  return true;
 }
 
 /**
  * The search screen's requests, each built from the store as it stands when it is sent: the
  * search bar's search (which also puts the keyboard away) and the search for a browsed name.
+ * Each tells whether it was sent: without a place to look, it is not.
  */
 export function useSearchTrigger() {
   const dispatch = useAppDispatch();
@@ -69,8 +89,9 @@ export function useSearchTrigger() {
 
   const search = useCallback(
     (source?: SearchSource) => {
-      sendSearch(dispatch, searchInputsOf(store.getState()), source);
-      Keyboard.dismiss();
+      const sent = sendSearch(dispatch, searchInputsOf(store.getState()), source);
+      if (sent) Keyboard.dismiss();
+      return sent;
     },
     [dispatch, store],
   );
@@ -78,11 +99,13 @@ export function useSearchTrigger() {
   const browse = useCallback(
     (name: string) => {
       const now = searchInputsOf(store.getState());
+      if (!now.placeKnown) return false;
       const { params } = getBrowseParams(now.searchBar, regionToSend(now), now.filters, name);
       dispatch(performSearch({ params, headers: { DeviceToken: now.deviceToken } })).catch(
         () => undefined,
       );
       dispatch(setLastSearchParams(params));
+      return true;
     },
     [dispatch, store],
   );

@@ -1,7 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import { PlainTextInput } from '@/ui/PlainTextInput';
+import { PlainTextInput, type TextInputHandle } from '@/ui/PlainTextInput';
 import { palette } from '@/ui/palette';
 
 export interface LocationInputProps {
@@ -10,13 +11,26 @@ export interface LocationInputProps {
   onClear: () => void;
   /** Enter in the field searches, as the search button does */
   onSubmit: () => void;
+  /** each change (above 0) puts the focus in the field: a place is wanted */
+  focusRequest?: number;
 }
 
 /** The typed place, and a control that empties it. */
-export function LocationInput({ address, onChangeAddress, onClear, onSubmit }: LocationInputProps) {
+export function LocationInput({
+  address,
+  onChangeAddress,
+  onClear,
+  onSubmit,
+  focusRequest = 0,
+}: LocationInputProps) {
+  const input = useRef<TextInputHandle>(null);
+  useEffect(() => {
+    if (focusRequest > 0) input.current?.focus();
+  }, [focusRequest]);
   return (
     <View style={styles.field}>
       <PlainTextInput
+        ref={input}
         style={styles.input}
         value={address}
         placeholder="Current Location"

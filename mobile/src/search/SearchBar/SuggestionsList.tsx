@@ -10,14 +10,21 @@ export interface SuggestionItem {
 export interface SuggestionsListProps {
   items?: readonly SuggestionItem[];
   title?: string;
+  /** the title line as it stands, instead of "<title> Suggestions..." */
+  heading?: string;
   onChoose: (name: string) => void;
 }
 
 /** A card of suggestions under a grey title line ("Location Suggestions..."). */
-export function SuggestionsList({ items = [], title = '', onChoose }: SuggestionsListProps) {
+export function SuggestionsList({
+  items = [],
+  title = '',
+  heading,
+  onChoose,
+}: SuggestionsListProps) {
   return (
-    <View style={styles.card} accessibilityLabel={`${title} Suggestions`}>
-      <Text style={styles.title}>{`${title} Suggestions...`}</Text>
+    <View style={styles.card} accessibilityLabel={heading ?? `${title} Suggestions`}>
+      <Text style={styles.title}>{heading ?? `${title} Suggestions...`}</Text>
       {/* a long list scrolls inside the card */}
       <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
         {items.map((item) => (

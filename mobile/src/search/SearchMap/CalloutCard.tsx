@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
+import { isClosedToday } from '@/hours/standCalendar';
 import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { parseTimestamp } from '@/state/formatting';
 import type { VendorRecord } from '@/state/records';
@@ -17,7 +18,11 @@ export interface CalloutCardProps {
   /** the tapped marker's farm; an empty record when the farm is no longer among the results */
   vendor: Partial<VendorRecord>;
   onOpen: (vendor: VendorRecord, viewInventory: boolean) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
+
+/** How far the card sits from the map's bottom. */
+export const CARD_BOTTOM = 20;
 
 /** "3 hours ago" for the farm's newest product update; "N/A" while none is known. */
 export function lastUpdatedText(vendor: Partial<VendorRecord>): string {
@@ -60,11 +65,16 @@ function RoundButton({
 }
 
 /** The card of a tapped marker: name, last update, the farm's pages, phone and directions. */
-export function CalloutCard({ vendor, onOpen }: CalloutCardProps) {
+export function CalloutCard({ vendor, onOpen, onLayout }: CalloutCardProps) {
   // an empty record has no farm to open, call or show
   const farm = vendor.vendorId === undefined ? undefined : (vendor as VendorRecord);
   return (
-    <View style={styles.card} accessibilityLabel={`About ${vendor.businessName ?? 'this farm'}`}>
+    <View
+      style={styles.card}
+      accessibilityLabel={`About ${vendor.businessName ?? 'this farm'}`}
+      onLayout={onLayout}
+      testID="callout-card"
+    >
       {isVendorOrganic({ growingTechniqueIds: vendor.growingTechniqueIds }) ? (
         <Text style={styles.organic}>ORGANIC</Text>
       ) : null}
@@ -72,6 +82,7 @@ export function CalloutCard({ vendor, onOpen }: CalloutCardProps) {
         {` ${vendor.businessName ?? ''} `}
       </Text>
       <Text style={styles.updated}>{`Last Updated: ${lastUpdatedText(vendor)}`}</Text>
+      {isClosedToday(vendor) ? <Text style={styles.closedToday}>Closed today</Text> : null}
       <View style={styles.row}>
         <View style={styles.pages}>
           <OutlinedButton text="Available Products" onPress={() => farm && onOpen(farm, true)} />
@@ -101,7 +112,7 @@ export function CalloutCard({ vendor, onOpen }: CalloutCardProps) {
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
-    bottom: 20,
+    bottom: CARD_BOTTOM,
     left: '15%',
     width: 275,
     backgroundColor: palette.white,
@@ -123,6 +134,7 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 8, paddingTop: 8 },
   updated: { fontSize: 13, color: palette.midGrey, paddingHorizontal: 8, paddingVertical: 4 },
+  closedToday: { fontSize: 13, fontWeight: 'bold', color: palette.errorRed, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   pages: { flex: 1, gap: 6 },
   contact: { gap: 8 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { VendorRecord } from '@/state/records';
-import { answerPosition, locationRequests, resetLocation } from '@/test/fakeLocation';
+import { answerPosition, locationRequests, resetLocation, setLocation } from '@/test/fakeLocation';
 import { mapRequests, resetMap, shownMap } from '@/test/fakeMap';
 import { renderWithProviders, type PreloadedState } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -136,6 +136,43 @@ describe('SearchMap position', () => {
   });
 });
 
+describe('SearchMap current-location button without a position', () => {
+  const OFF = 'Location is off for Verdanza. Allow it in your settings, or type a town.';
+  const locate = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Current location' })));
+
+  it('says location is off, links to the settings, and closes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setLocation('blocked');
+    answerPosition(new Error('permission refused'));
+    const { store } = await renderMap([]);
+    expect(screen.queryByText(OFF)).toBeNull();
+    await locate();
+    expect(screen.getByText(OFF)).toBeTruthy();
+    expect(store.getState().search.positionUnavailable).toBe(true);
+    // a refused permission is not asked again: the settings are where it is allowed
+    expect(locationRequests.permissionRequests).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Open Settings' })));
+    expect(locationRequests.settingsOpened).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByText(OFF)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('asks for a permission that may still be asked for, and says nothing once the position comes', async () => {
+    setLocation('denied', 'granted');
+    answerPosition(HARTFORD);
+    const { store } = await renderMap([]);
+    await locate();
+    expect(locationRequests.permissionRequests).toBe(1);
+    expect(store.getState().search).toMatchObject({
+      currentLocation: fixRegion,
+      positionUnavailable: false,
+    });
+    expect(screen.queryByText(OFF)).toBeNull();
+  });
+});
+
 describe('SearchMap moving and results', () => {
   it('stores each settled region; a drag offers the area search and empties the place', async () => {
     const { store, onSearch } = await renderMap([fresh], { search: { address: 'Hartford, CT' } });
@@ -166,7 +203,8 @@ describe('SearchMap moving and results', () => {
     expect(mapRequests.fits).toEqual([
       {
         identifiers: ['markerId_1', 'markerId_2'],
-        edgePadding: { top: 125, right: 50, bottom: 50, left: 50 },
+        // the folded legend ends 52 px over the map's bottom, a cluster reaches 20 px under its point
+        edgePadding: { top: 125, right: 50, bottom: 76, left: 50 },
       },
     ]);
     expect(screen.queryByText(' Fresh Acres ')).toBeNull();
@@ -207,6 +245,7 @@ describe('SearchMap freshness in words', () => {
       'Fresh Acres, Strawberries updated 5 hours ago',
       'Stale Barn, Strawberries updated 5 hours ago',
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Freshness' }));
     const legend = within(screen.getByTestId('freshness-legend'));
     for (const text of [
       'Updated in the last 24 hours',
@@ -291,6 +330,117 @@ describe('SearchMap callout card', () => {
 
     act(() => shownMap.pressMap());
     expect(screen.queryByText(' Green Meadow ')).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('SearchMap callout keeps its marker in sight', () => {
+  const layOutCard = (height: number) =>
+    fireEvent(screen.getByTestId('callout-card'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 275, height } },
+    });
+
+  it('asks the map to keep the chosen marker above the card, as tall as the card is drawn', async () => {
+    await renderMap([fresh, stale]);
+    act(() => shownMap.pressMarker('markerId_1'));
+    // nothing is asked before the card's height is known
+    expect(mapRequests.keptInView).toEqual([]);
+    layOutCard(150);
+    // the card stands 20 px over the map's bottom: the marker's point stays 12 px over its top,
+    // and far enough under the chips for its picture to show whole
+    expect(mapRequests.keptInView).toEqual([
+      { identifier: 'markerId_1', edgePadding: { top: 110, right: 30, bottom: 182, left: 30 } },
+    ]);
+
+    // another marker, and a taller card (an organic farm's), each keep their marker in sight
+    act(() => shownMap.pressMarker('markerId_2'));
+    layOutCard(172);
+    expect(
+      mapRequests.keptInView.map(({ identifier, edgePadding }) => [identifier, edgePadding.bottom]),
+    ).toEqual([
+      ['markerId_1', 182],
+      ['markerId_2', 182],
+      ['markerId_2', 204],
+    ]);
+  });
+
+  it('leaves the map where it is when the card closes', async () => {
+    await renderMap([fresh]);
+    act(() => shownMap.pressMarker('markerId_1'));
+    layOutCard(150);
+    act(() => shownMap.pressMap());
+    expect(screen.queryByTestId('callout-card')).toBeNull();
+    expect(mapRequests.keptInView).toHaveLength(1);
+    expect(mapRequests.animations).toEqual([]);
+  });
+});
+
+describe('SearchMap legend', () => {
+  it('starts folded to one line, opens and folds again on a tap, and says whether it is open', async () => {
+    await renderMap([fresh]);
+    const fold = screen.getByRole('button', { name: 'Freshness' });
+    expect(fold.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.getByText('Freshness ▸')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^marker-\d$/)).toEqual([]);
+
+    fireEvent.press(fold);
+    expect(
+      screen.getByRole('button', { name: 'Freshness' }).props.accessibilityState,
+    ).toMatchObject({
+      expanded: true,
+    });
+    expect(screen.getByText('Freshness ▾')).toBeTruthy();
+    // the four levels, each with its picture
+    const legend = within(screen.getByTestId('freshness-legend'));
+    expect(legend.getAllByTestId(/^marker-\d$/).map((picture) => picture.props.testID)).toEqual([
+      'marker-1',
+      'marker-2',
+      'marker-3',
+      'marker-4',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Freshness' }));
+    expect(screen.queryAllByTestId(/^marker-\d$/)).toEqual([]);
+    expect(
+      screen.getByRole('button', { name: 'Freshness' }).props.accessibilityState,
+    ).toMatchObject({
+      expanded: false,
+    });
+  });
+});
+
+describe('a stand closed today on the map', () => {
+  it('marks its marker and says so in its callout; an open stand has neither', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-24T15:00:00.000Z') });
+    const holiday = {
+      startDate: '2026-12-24',
+      endDate: '2026-12-26',
+      kind: 'closed' as const,
+      startTime: null,
+      endTime: null,
+      note: 'Holidays',
+    };
+    const shut = {
+      ...farmResult(6, 'Shut Farm', [{ freshnessId: 1 }]),
+      timeZone: 'America/New_York',
+      hoursExceptions: [holiday],
+    };
+    const open = {
+      ...farmResult(7, 'Open Farm', [{ freshnessId: 1 }]),
+      timeZone: 'America/New_York',
+      hoursExceptions: [{ ...holiday, startDate: '2026-12-25' }],
+    };
+    await renderMap([shut, open]);
+    const markers = shownMap.props()!.markers;
+    expect(markers.map((marker) => [marker.identifier, marker.closedToday])).toEqual([
+      ['markerId_6', true],
+      ['markerId_7', false],
+    ]);
+    expect(markers[0].accessibilityLabel).toMatch(/, closed today$/);
+    act(() => shownMap.pressMarker('markerId_6'));
+    expect(screen.getByText('Closed today')).toBeTruthy();
+    act(() => shownMap.pressMarker('markerId_7'));
+    expect(screen.queryByText('Closed today')).toBeNull();
     jest.useRealTimers();
   });
 });

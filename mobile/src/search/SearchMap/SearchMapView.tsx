@@ -1,13 +1,19 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppMapView, type MapHandle, type MapMarkerSpec } from '@/platform/map';
 import type { Region, VendorRecord } from '@/state/records';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
-import { FreshnessLegend } from '../FreshnessLegend';
+import { FOLDED_LEGEND_HEIGHT, FreshnessLegend } from '../FreshnessLegend';
 import { CalloutCard } from './CalloutCard';
+import { LocationOffNote } from './LocationOffNote';
+
+/** How far the map's legend sits from the map's bottom: beside the browser map's zoom buttons. */
+const LEGEND_BOTTOM = 20;
+/** Where the folded legend's line ends, from the map's bottom: fitted markers stay above it. */
+export const FOLDED_LEGEND_TOP = LEGEND_BOTTOM + FOLDED_LEGEND_HEIGHT;
 
 export interface SearchMapViewProps {
   mapRef: Ref<MapHandle>;
@@ -29,7 +35,11 @@ export interface SearchMapViewProps {
   redoShown: boolean;
   onRedo: () => void;
   onOpenFarm: (vendor: VendorRecord, viewInventory: boolean) => void;
+  /** the card's height each time it is laid out */
+  onCardLayout: (height: number) => void;
   onLocate: () => void;
+  /** the current-location button found no position: it says why */
+  locationOff?: { onOpenSettings?: () => void; onClose: () => void };
 }
 
 /** The map as drawn: the markers, the redo button, the legend, and the card of a tapped marker. */
@@ -49,10 +59,12 @@ export function SearchMapView({
   redoShown,
   onRedo,
   onOpenFarm,
+  onCardLayout,
   onLocate,
+  locationOff,
 }: SearchMapViewProps) {
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="region" aria-label="Map of farms">
       <AppMapView
         ref={mapRef}
         initialRegion={initialRegion}
@@ -77,10 +89,14 @@ export function SearchMapView({
         </Pressable>
       ) : null}
       {selectedVendor ? (
-        <CalloutCard vendor={selectedVendor} onOpen={onOpenFarm} />
+        <CalloutCard
+          vendor={selectedVendor}
+          onOpen={onOpenFarm}
+          onLayout={(event: LayoutChangeEvent) => onCardLayout(event.nativeEvent.layout.height)}
+        />
       ) : (
         <>
-          <View style={styles.legend} pointerEvents="none">
+          <View style={styles.legend} pointerEvents="box-none">
             <FreshnessLegend layout="column" texts={levelTexts} />
           </View>
           <Pressable
@@ -91,6 +107,7 @@ export function SearchMapView({
           >
             <Icon name="my-location" size={22} color={palette.darkGrey} />
           </Pressable>
+          {locationOff ? <LocationOffNote {...locationOff} /> : null}
         </>
       )}
     </View>
@@ -99,7 +116,8 @@ export function SearchMapView({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  legend: { position: 'absolute', left: 10, bottom: 96, zIndex: 2 },
+  // right of the browser map's zoom buttons, under the margin the fit keeps clear
+  legend: { position: 'absolute', left: 54, bottom: LEGEND_BOTTOM, zIndex: 2 },
   redo: {
     position: 'absolute',
     top: 56,

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { isClosedToday } from '@/hours/standCalendar';
 import type { MapMarkerSpec } from '@/platform/map';
 import type { VendorRecord } from '@/state/records';
 
@@ -31,11 +32,9 @@ export function useMapMarkers(
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
-    const freshestOf = (id: number) => {
-      const farm = farms.get(id);
-      return farm ? freshness.get(farm)?.freshest : undefined;
-    };
     return markers.map((marker) => {
+      const farm = farms.get(marker.id);
+      const closedToday = farm !== undefined && isClosedToday(farm);
       let label: string | undefined;
       return {
         identifier: marker.identifier,
@@ -45,9 +44,16 @@ export function useMapMarkers(
         // worked out when read: a map draws a few of many markers, and telling how long ago
         // each farm's product was updated is the dearest part of a marker
         get accessibilityLabel() {
-          label ??= farmFreshnessName(marker.title, freshestOf(marker.id));
+          if (label === undefined) {
+            const name = farmFreshnessName(
+              marker.title,
+              farm ? freshness.get(farm)?.freshest : undefined,
+            );
+            label = closedToday ? `${name}, closed today` : name;
+          }
           return label;
         },
+        closedToday,
         image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
         size: MARKER_SIZE,
         aspectRatio: MARKER_PICTURE_ASPECT,

@@ -26,7 +26,8 @@ async function renderDrawer(contentType: string, preloadedState: PreloadedState 
     />,
     {
       preloadedState: {
-        search: { currentLocation: region, product: 'kale', distance: 10 },
+        // an area the shopper chose: a search has somewhere to look
+        search: { currentLocation: region, searchArea: region, product: 'kale', distance: 10 },
         notifications: { deviceToken: 'token-1' },
         ...preloadedState,
         filters: { ...preloadedState.filters, showFilterDrawer: true },

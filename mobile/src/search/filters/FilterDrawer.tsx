@@ -90,6 +90,8 @@ export function FilterDrawer({ open, title, onClose, contentType, children }: Fi
     <View
       ref={layer}
       style={styles.layer}
+      role="region"
+      aria-label="Filters"
       pointerEvents={shown ? 'box-none' : 'none'}
       aria-hidden={!open}
       accessibilityElementsHidden={!open}

@@ -12,6 +12,7 @@ import {
   getSearchDistance,
   getSearchProductText,
   getSearchVendorText,
+  isSearchPlaceKnown,
   performSearch,
   setLastSearchParams,
   type StateWithSearch,
@@ -79,11 +80,17 @@ export function useFilterPanel(contentType: string): FilterPanelProps {
     ownFields.filter((field) => temp[field] !== undefined).map((field) => [field, temp[field]]),
   );
   const chosen = { ...appliedOnly(filters), ...ownChanges };
+  // without a place to look (no typed place, position or chosen area), the filters apply to the
+  // next search only
+  const searchWith = (applied: AppliedFilterChanges) => {
+    if (isSearchPlaceKnown(store.getState()))
+      filterSearch(dispatch, searchBar, region(), applied, deviceToken);
+  };
 
   const apply = () => {
     dispatch(applyFilters(chosen));
     dispatch(toggleShowFilterDrawer(false));
-    filterSearch(dispatch, searchBar, region(), chosen, deviceToken);
+    searchWith(chosen);
   };
 
   const reset = () => {
@@ -92,7 +99,7 @@ export function useFilterPanel(contentType: string): FilterPanelProps {
     const resetFields = resetFilterByName(contentType) ?? {};
     dispatch(toggleShowFilterDrawer(false));
     dispatch(onFilterChange(resetFields));
-    filterSearch(dispatch, searchBar, region(), { ...before, ...resetFields }, deviceToken);
+    searchWith({ ...before, ...resetFields });
   };
 
   return {

@@ -17,6 +17,7 @@ import { farmReviewReason } from './014_farm_review_reason.ts';
 import { identityLimitsByClient } from './015_identity_limits_by_client.ts';
 import { alertSendsByUser } from './016_alert_sends_by_user.ts';
 import { inventoryAnnouncements } from './017_inventory_announcements.ts';
+import { farmCalendar } from './018_farm_calendar.ts';
 
 /**
  * Every migration, applied in the order of their names. A new one is a new file and one more
@@ -40,4 +41,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '015_identity_limits_by_client': identityLimitsByClient,
   '016_alert_sends_by_user': alertSendsByUser,
   '017_inventory_announcements': inventoryAnnouncements,
+  '018_farm_calendar': farmCalendar,
 };
