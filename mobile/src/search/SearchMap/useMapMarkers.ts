@@ -34,26 +34,29 @@ export function useMapMarkers(
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
     return markers.map((marker) => {
       const farm = farms.get(marker.id);
-      const closedToday = farm !== undefined && isClosedToday(farm);
+      let closed: boolean | undefined;
       let label: string | undefined;
+      // the two worked out when read: a map draws a few of many markers, and today's date
+      // where each farm is and how long ago its product was updated are a marker's dearest parts
+      const closedToday = () => (closed ??= farm !== undefined && isClosedToday(farm));
       return {
         identifier: marker.identifier,
         latitude: marker.latitude,
         longitude: marker.longitude,
         title: marker.title,
-        // worked out when read: a map draws a few of many markers, and telling how long ago
-        // each farm's product was updated is the dearest part of a marker
         get accessibilityLabel() {
           if (label === undefined) {
             const name = farmFreshnessName(
               marker.title,
               farm ? freshness.get(farm)?.freshest : undefined,
             );
-            label = closedToday ? `${name}, closed today` : name;
+            label = closedToday() ? `${name}, closed today` : name;
           }
           return label;
         },
-        closedToday,
+        get closedToday() {
+          return closedToday();
+        },
         image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
         size: MARKER_SIZE,
         aspectRatio: MARKER_PICTURE_ASPECT,
