@@ -47,6 +47,7 @@ const FEATURES = [
   'favorites',
   'hours',
   'notifications',
+  'offline',
   'outbox',
   'registration',
   'search',

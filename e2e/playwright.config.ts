@@ -16,6 +16,9 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    // the web app's offline worker would answer requests the journeys watch and stub; only the
+    // journeys of the app without a connection let it run (each in a context of its own)
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

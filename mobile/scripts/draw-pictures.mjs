@@ -1,7 +1,7 @@
-// Draws the app's pictures: the four freshness map markers, the Christmas-tree marker, and the
+// Draws the app's pictures: the four freshness map markers, the Christmas-tree marker, the
 // pictures of the phone builds (app icon, Android adaptive icon, notification icon, native
-// splash). The app draws its own splash itself. Run with `node mobile/scripts/draw-pictures.mjs`;
-// the outputs are committed.
+// splash) and the web app's icons. The app draws its own splash itself. Run with
+// `node mobile/scripts/draw-pictures.mjs`; the outputs are committed.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -196,6 +196,20 @@ function paintEmblem(image, cx, cy, r, tipY) {
   fieldBackground(image);
   paintEmblem(image, 512, 420, 250, 890);
   savePng(image, join(app, 'icon.png'), { opaque: true });
+}
+
+// The web app's icons, 192 and 512 square, as the browser installs it: the app icon drawn at
+// that size. They are served from the web build's public folder.
+{
+  const web = join(images, '..', '..', 'public', 'icons');
+  mkdirSync(web, { recursive: true });
+  for (const size of [192, 512]) {
+    const image = canvas(size, size);
+    const scale = size / 1024;
+    fieldBackground(image);
+    paintEmblem(image, 512 * scale, 420 * scale, 250 * scale, 890 * scale);
+    savePng(image, join(web, `icon-${size}.png`), { opaque: true });
+  }
 }
 
 // Android adaptive icon: the emblem inside the middle 66% that every launcher's mask keeps,

@@ -12,6 +12,7 @@ import { handOnDemandChunk, loadOnce } from '@/ui/onDemand';
 import { palette } from '@/ui/palette';
 
 import { NavigationRoot } from './navigation/NavigationRoot';
+import { NewVersionNotice } from './NewVersionNotice';
 import { sendStartRequests } from './navigation/sessionStart';
 import { UpdateDialog } from './UpdateDialog';
 import { runVersionGate, versionGateDependencies, type VersionGateResult } from './versionGate';
@@ -63,6 +64,7 @@ export default function App() {
           {/* a browser has no status bar: the web build leaves it (and its code) out */}
           {Platform.OS !== 'web' && <StatusBar style={Platform.OS === 'ios' ? 'dark' : 'auto'} />}
           <NavigationRoot startRequests={startRequests} />
+          <NewVersionNotice />
           <UpdateDialog updateAddress={updateAddress} isVisible={mustUpdate} />
         </View>
       </PersistGate>

@@ -62,12 +62,16 @@ describe('the store and the saved record', () => {
         'configurations',
         'favorites',
         'inventory',
+        'keptFarms',
+        'keptSearch',
         'notifications',
         'outbox',
         'user',
       ].sort(),
     );
     expect(JSON.parse(saved.notifications).enableVendorUpdates).toBe(false);
+    // no search has succeeded: none is kept
+    expect(JSON.parse(saved.keptSearch)).toEqual({});
   });
 
   it('falls back to the initial values when the saved record is corrupt', async () => {
@@ -226,6 +230,97 @@ describe('checking the saved record as it is read', () => {
     expect(membersOf('favorites')).toEqual(['favoritedIds', 'vendors']);
     expect(JSON.parse(saved.notifications)).toEqual(notificationsInitial);
     expect(JSON.parse(saved.configurations)).toEqual(configurationsInitial);
+  });
+});
+
+describe('the records kept to show without a connection', () => {
+  const DAY_MS = 24 * 3_600_000;
+  const farm = { vendorId: 4, businessName: 'Hill Farm' };
+  const params = {
+    product: 'Strawberries',
+    vendor: '',
+    address: 'Hartford, CT',
+    distance: 25,
+    openDay: '',
+    openTime: '',
+    lastUpdated: 720,
+    growingTechniqueIds: '1',
+  };
+  const keptSearch = (at: string) => ({
+    params,
+    search: { product: 'Strawberries', address: 'Hartford, CT' },
+    results: [farm],
+    at,
+  });
+  const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
+
+  async function restoreFrom(slices: Record<string, unknown>) {
+    const storage = memoryStorage({
+      [SAVED_STATE_KEY]: savedRecord({ ...slices, _persist: { version: -1, rehydrated: true } }),
+    });
+    const { store, persistor } = testStore(storage);
+    await restored(persistor);
+    return store.getState();
+  }
+
+  it('keeps a search that succeeded, with its time, and reads it back in the next run', async () => {
+    const storage = memoryStorage();
+    const first = testStore(storage);
+    await restored(first.persistor);
+    first.store.dispatch({
+      type: 'PERFORM_SEARCH_FULFILLED',
+      payload: { status: 200, data: { data: [farm] }, headers: new Headers() },
+      meta: { product: 'Strawberries', address: 'Hartford, CT', params },
+    });
+    await first.persistor.flush();
+    const next = await restoreFrom(
+      Object.fromEntries(
+        Object.entries(JSON.parse(storage.items[SAVED_STATE_KEY]) as Record<string, string>)
+          .filter(([key]) => key !== '_persist')
+          .map(([key, value]) => [key, JSON.parse(value)]),
+      ),
+    );
+    expect(next.search).toEqual(searchInitial);
+    expect(next.keptSearch).toEqual({ kept: keptSearch(expect.any(String) as unknown as string) });
+    expect(Date.now() - Date.parse(next.keptSearch.kept!.at)).toBeLessThan(DAY_MS);
+  });
+
+  it('drops, as the app starts, what was kept more than 7 days ago and keeps the rest', async () => {
+    const state = await restoreFrom({
+      keptSearch: { kept: keptSearch(daysAgo(8)) },
+      keptFarms: {
+        farms: [
+          { record: farm, at: daysAgo(1) },
+          { record: { vendorId: 5, businessName: 'Old Farm' }, at: daysAgo(7.5) },
+        ],
+      },
+      favorites: { favoritedIds: [4], vendors: [farm], vendorsAt: daysAgo(9) },
+    });
+    expect(state.keptSearch.kept).toBeUndefined();
+    expect(state.keptFarms.farms.map(({ record }) => record.vendorId)).toEqual([4]);
+    expect(state.favorites).toMatchObject({ favoritedIds: [4], vendors: [] });
+
+    const recent = await restoreFrom({
+      keptSearch: { kept: keptSearch(daysAgo(6)) },
+      favorites: { favoritedIds: [4], vendors: [farm], vendorsAt: daysAgo(2) },
+    });
+    expect(recent.keptSearch.kept?.results).toEqual([farm]);
+    expect(recent.favorites.vendors).toEqual([farm]);
+  });
+
+  it.each([
+    ['a farm without a name', { kept: { ...keptSearch(daysAgo(0)), results: [{ vendorId: 4 }] } }],
+    [
+      'a distance in text',
+      { kept: { ...keptSearch(daysAgo(0)), params: { ...params, distance: '25' } } },
+    ],
+  ])('starts the kept search afresh for %s', async (_case, saved) => {
+    const state = await restoreFrom({
+      keptSearch: saved,
+      keptFarms: { farms: [{ record: farm, at: daysAgo(0) }] },
+    });
+    expect(state.keptSearch).toEqual({});
+    expect(state.keptFarms.farms).toHaveLength(1);
   });
 });
 

@@ -20,15 +20,18 @@ import { favoritesReducer } from '@/favorites/favoritesSlice';
 import { notificationsReducer } from '@/notifications/notificationsSlice';
 import { outboxReducer } from '@/outbox/outboxSlice';
 import { filtersReducer } from '@/search/filters/filtersSlice';
+import { keptSearchReducer } from '@/search/keptSearchSlice';
 import { searchReducer } from '@/search/searchSlice';
 import { configurationsReducer } from '@/state/configurationsSlice';
+import { connectionReducer } from '@/state/connectionSlice';
+import { keptFarmsReducer } from '@/state/keptFarmsSlice';
 import { requestOutcomeTypes, type AppDispatch } from '@/state/requests';
 
 import { restoreSavedState, SAVED_SLICES, savedMembersOnly } from './savedState';
 
 export { SAVED_SLICES } from './savedState';
 
-/** The eight slices, in this order. */
+/** The eleven slices, in this order. */
 export const rootReducer = combineReducers({
   search: searchReducer,
   user: userReducer,
@@ -38,6 +41,9 @@ export const rootReducer = combineReducers({
   notifications: notificationsReducer,
   configurations: configurationsReducer,
   outbox: outboxReducer,
+  keptSearch: keptSearchReducer,
+  keptFarms: keptFarmsReducer,
+  connection: connectionReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -69,7 +75,7 @@ export function makeStore(
       storage,
       whitelist: [...SAVED_SLICES],
       transforms: [savedMembersOnly],
-      migrate: restoreSavedState,
+      migrate: (saved) => restoreSavedState(saved),
       timeout: restoreTimeoutMs,
     },
     rootReducer,

@@ -1,7 +1,7 @@
 import { createReducer, isAnyOf } from '@reduxjs/toolkit';
-import { array, number, object } from 'superstruct';
+import { array, number, object, optional, string } from 'superstruct';
 
-import { api, apiParamSerializer } from '@/state/api';
+import { api, apiParamSerializer, replyTime } from '@/state/api';
 import type { Envelope, FavoriteIdsReply, VendorRecord } from '@/state/records';
 import { createRequest, replyData } from '@/state/requests';
 import { type Checks, savedVendorSchema } from '@/state/savedRecords';
@@ -12,6 +12,8 @@ export interface FavoritesState {
   favoritedIds: number[];
   /** the favorite farms as last fetched; emptied by every add and remove */
   vendors: VendorRecord[];
+  /** when the backend sent `vendors` (ISO time) */
+  vendorsAt?: string;
   loading: boolean;
 }
 
@@ -21,7 +23,8 @@ export const initialState: FavoritesState = { favoritedIds: [], vendors: [], loa
 export const savedFavoritesSchema = object({
   favoritedIds: array(number()),
   vendors: array(savedVendorSchema),
-}) satisfies Checks<Pick<FavoritesState, 'favoritedIds' | 'vendors'>>;
+  vendorsAt: optional(string()),
+}) satisfies Checks<Pick<FavoritesState, 'favoritedIds' | 'vendors' | 'vendorsAt'>>;
 
 export const FETCH_FAVORITE_IDS = 'FETCH_FAVORITE_IDS';
 export const FETCH_FAVORITE_VENDORS = 'FETCH_FAVORITE_VENDORS';
@@ -69,6 +72,7 @@ export const favoritesReducer = createReducer(initialState, (builder) => {
       const vendors = replyData(payload);
       state.loading = false;
       state.vendors = Array.isArray(vendors) ? vendors : [];
+      state.vendorsAt = replyTime(payload).toISOString();
     })
     .addCase(addFavorite.fulfilled, (state, { meta }) => {
       state.loading = false;
@@ -102,6 +106,9 @@ export const getFavoritedIds = (state: StateWithFavorites): number[] =>
   state.favorites?.favoritedIds ?? NO_IDS;
 export const getFavoriteVendors = (state: StateWithFavorites): VendorRecord[] =>
   state.favorites?.vendors ?? NO_VENDORS;
+/** When the backend sent the favorite farms' records; undefined when never fetched. */
+export const getFavoriteVendorsTime = (state: StateWithFavorites): string | undefined =>
+  state.favorites?.vendorsAt;
 export const getIsFavoritesLoading = (state: StateWithFavorites): boolean =>
   state.favorites?.loading ?? false;
 /** Whether a farm is a favorite (the star). */

@@ -20,8 +20,11 @@ import { WAITING_TEXT } from '@/outbox/OutboxStatusLine';
 import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { notice } from '@/platform/notice';
 import { CONFIRM_INVENTORY_ACTION, push, type OpenedMessageContent } from '@/platform/push';
+import { NOT_KEPT_TEXT } from '@/offline/OfflineLine';
+import { problemOf } from '@/state/api';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { getKeptFarm, type StateWithKeptFarms } from '@/state/keptFarmsSlice';
 import { replyData } from '@/state/requests';
 
 /** The kinds of message the backend sends, told apart by their content. */
@@ -54,7 +57,7 @@ export function messageOf(content: OpenedMessageContent): OpenedMessage {
  */
 export function useOpenedMessages() {
   const dispatch = useAppDispatch();
-  const store = useStore<StateWithUser & StateWithFavorites>();
+  const store = useStore<StateWithUser & StateWithFavorites & StateWithKeptFarms>();
   const openInTab = useOpenInTab();
   // an approval opens the Inventory tab, which the tab bar draws once the own record says so
   const vendor = useAppSelector(isUserVendor);
@@ -114,11 +117,24 @@ export function useOpenedMessages() {
       return;
     }
     if (message.kind === 'alert') {
-      dispatch(fetchFarm(message.vendorId)).then(({ value }) => {
-        const vendor = replyData(value)?.[0];
-        if (vendor) openInTab('Search', 'VendorDetails', { vendor, viewInventory: true });
-        else notice.brief('This farm is no longer listed');
-      }, noticeOnFailure('Could not load the farm'));
+      dispatch(fetchFarm(message.vendorId)).then(
+        ({ value }) => {
+          const vendor = replyData(value)?.[0];
+          if (vendor) openInTab('Search', 'VendorDetails', { vendor, viewInventory: true });
+          else notice.brief('This farm is no longer listed');
+        },
+        (error: unknown) => {
+          if (problemOf(error).kind !== 'offline') {
+            noticeOnFailure('Could not load the farm')(error);
+            return;
+          }
+          // without a connection, the farm's page as this device last kept it
+          const kept = getKeptFarm(store.getState(), message.vendorId);
+          if (kept)
+            openInTab('Search', 'VendorDetails', { vendor: kept.record, viewInventory: true });
+          else notice.brief(NOT_KEPT_TEXT);
+        },
+      );
       return;
     }
     console.info('Notification opened: vendorId updated: ', message.vendorId);

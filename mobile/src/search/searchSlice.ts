@@ -53,6 +53,8 @@ export interface SearchState {
   searchArea?: Region;
   /** the device's position, once fixed: the centre of a radius search around no typed place */
   devicePosition?: { latitude: number; longitude: number };
+  /** the results shown are the kept search's (`keptSearchSlice`), for want of a connection */
+  showingKept: boolean;
   /**
    * the device's position cannot be had (the permission was refused, or the position request
    * failed): a search needs a typed place, or an area the shopper moved the map to
@@ -103,6 +105,7 @@ export const initialState: SearchState = {
   selectedPlace: false,
   resultsSearch: { product: '', address: '' },
   searchFailed: false,
+  showingKept: false,
   positionUnavailable: false,
 };
 
@@ -124,6 +127,7 @@ export const SET_LAST_SEARCH_PARAMS = 'SET_LAST_SEARCH_PARAMS';
 export const SUPPRESS_SEARCH_RESULTS_DIALOG = 'SUPPRESS_SEARCH_RESULTS_DIALOG';
 export const SET_SEARCH_AREA = 'SET_SEARCH_AREA';
 export const SET_DEVICE_POSITION = 'SET_DEVICE_POSITION';
+export const SHOW_KEPT_SEARCH = 'SHOW_KEPT_SEARCH';
 export const SET_POSITION_UNAVAILABLE = 'SET_POSITION_UNAVAILABLE';
 
 /** The search's extra headers: `DeviceToken` always, `InitialSearch` for bar, map and first searches. */
@@ -146,8 +150,20 @@ export const performSearch = createRequest(PERFORM_SEARCH, (options: SearchOptio
     params: options.params,
     headers: { ...options.headers },
   }),
-  meta: { product: options.params.product, address: options.params.address },
+  meta: {
+    product: options.params.product,
+    address: options.params.address,
+    params: options.params,
+  },
 }));
+
+/**
+ * The kept search's results take the place of the shown ones, for want of a connection; the
+ * results given are the kept ones with their freshness as of now.
+ */
+export const showKeptSearch = createAction<{ results: VendorRecord[]; search: ResultsSearch }>(
+  SHOW_KEPT_SEARCH,
+);
 
 export const dispatchCurrentLocation = createAction<Region>(SET_CURRENT_LOCATION);
 /** The area the shopper chose (never a region the app itself fitted), or the position fix's. */
@@ -199,7 +215,7 @@ export async function fetchPlacesApi(input: string): Promise<PlacesReply> {
 export const placesFetched = createAction<PlacesReply | undefined>(FETCH_PLACES);
 
 /** The reply's town, when it is one: a backend may send none, or something else. */
-function placeOf(sent: unknown): SearchPlace | undefined {
+export function placeOf(sent: unknown): SearchPlace | undefined {
   if (typeof sent !== 'object' || sent === null) return undefined;
   const { name, latitude, longitude } = sent as Record<string, unknown>;
   const isPosition = (value: unknown): value is number =>
@@ -237,6 +253,13 @@ export const searchReducer = createReducer(initialState, (builder) => {
       state.searchResults = frozenList(searchResults);
       state.initialSearch = false;
       state.loading = false;
+      state.showingKept = false;
+    })
+    .addCase(showKeptSearch, (state, { payload }) => {
+      state.searchResults = payload.results;
+      state.resultsSearch = payload.search;
+      state.showingKept = true;
+      state.showNoResultsDialog = false;
     })
     .addCase(performSearch.rejected, (state) => {
       state.loading = false;
@@ -403,6 +426,9 @@ export const getSearchBarParams: (state: StateWithSearch) => SearchBarParams = c
   [getSearchProductText, getSearchVendorText, getSearchAddressText, getSearchDistance],
   (product, vendor, address, distance) => ({ product, vendor, address, distance }),
 );
+/** The results shown are the kept search's, for want of a connection. */
+export const getIsShowingKeptSearch = (state: StateWithSearch): boolean =>
+  state.search?.showingKept ?? false;
 /** The parameters of the last search sent. */
 export const getLastSearchParams = (state: StateWithSearch): LastSearchParams | undefined =>
   state.search?.lastSearchParams;

@@ -67,6 +67,28 @@ export function problemOf(error: unknown): Problem {
     : { kind: 'refused', status, reason };
 }
 
+/**
+ * The header the web app's worker adds to a reply it answered from its copy because the backend
+ * could not be reached in time; the reply's `Date` is then when the backend sent it.
+ */
+export const WORKER_COPY_HEADER = 'X-Verdanza-Copy';
+
+/** Whether a request's reply came from the web app's worker's copy rather than the backend. */
+export function isWorkerCopy(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const headers = (reply as { headers?: unknown }).headers;
+  return headers instanceof Headers && headers.has(WORKER_COPY_HEADER);
+}
+
+/** When the backend sent a reply: its `Date`, or now when it names none. */
+export function replyTime(reply: unknown, now: Date = new Date()): Date {
+  const headers =
+    typeof reply === 'object' && reply !== null ? (reply as { headers?: unknown }).headers : null;
+  if (!(headers instanceof Headers) || !isWorkerCopy(reply)) return now;
+  const sent = Date.parse(headers.get('Date') ?? '');
+  return Number.isFinite(sent) ? new Date(sent) : now;
+}
+
 /** A refusal as the backend worded it: "zipCode: must be 5 digits". */
 export const refusalText = (problem: Extract<Problem, { kind: 'refused' }>): string =>
   problem.field ? `${problem.field}: ${problem.reason}` : problem.reason;

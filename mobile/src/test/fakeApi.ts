@@ -14,6 +14,9 @@ export const {
   refusalText,
   whenSessionEnds,
   reportSessionEnded,
+  isWorkerCopy,
+  replyTime,
+  WORKER_COPY_HEADER,
 } = actual;
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';

@@ -64,6 +64,35 @@ test('the web build: hashed files are kept a year, the rest checked each time, c
   }
 });
 
+test('the web app installs: its worker is checked at every start, its manifest sent as one', async (t) => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdanza-web-'));
+  t.after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<html><body>Verdanza</body></html>');
+  // both large enough to be sent compressed
+  fs.writeFileSync(path.join(webDir, 'sw.js'), SCRIPT);
+  const manifest = JSON.stringify({ name: 'Verdanza', description: 'x'.repeat(2000) });
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), manifest);
+  execFileSync(process.execPath, [COMPRESS_WEB, webDir], { stdio: 'ignore' });
+  const app = await build(t, { env: { WEB_DIR: webDir } });
+
+  for (const encoding of ['identity', 'br', 'gzip']) {
+    const worker = await app.inject({ url: '/sw.js', headers: { 'accept-encoding': encoding } });
+    assert.equal(worker.statusCode, 200, encoding);
+    assert.equal(worker.headers['cache-control'], 'no-cache', encoding);
+    assert.match(String(worker.headers['content-type']), /^(application|text)\/javascript/);
+
+    const sent = await app.inject({
+      url: '/manifest.webmanifest',
+      headers: { 'accept-encoding': encoding },
+    });
+    assert.equal(sent.statusCode, 200, encoding);
+    assert.match(String(sent.headers['content-type']), /^application\/manifest\+json/, encoding);
+    assert.equal(sent.headers['cache-control'], 'no-cache', encoding);
+  }
+  const plain = await app.inject({ url: '/manifest.webmanifest' });
+  assert.deepEqual(JSON.parse(plain.body), JSON.parse(manifest));
+});
+
 test('API replies over 1 KB travel compressed to clients that accept it', async (t) => {
   const app = await build(t);
   const plain = await app.inject('/api/inventory');

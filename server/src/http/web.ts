@@ -16,7 +16,10 @@ export const WEB_BUILD_MISSING =
 /** Built files whose names carry a hash of their content: they never change under that name. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}[.@]/i;
 
-/** Hashed files are kept by browsers for a year; the rest (index.html) are checked every time. */
+/**
+ * Hashed files are kept by browsers for a year; the rest (index.html, the service worker
+ * `sw.js`, the manifest) are checked every time, so a new build is found at the next start.
+ */
 export function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath))
     ? 'public, max-age=31536000, immutable'

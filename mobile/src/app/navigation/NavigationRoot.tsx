@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '@/app/store';
+import { watchConnectivity } from '@/offline/watchConnectivity';
 import { sendSavesWhenPossible } from '@/outbox/sendSaves';
 import { useAppDispatch } from '@/state/hooks';
 
@@ -30,6 +31,8 @@ export function NavigationRoot({ startRequests }: { startRequests?: StartRequest
 
   // the farmer's saves that wait on the device go out as soon as they can
   useEffect(() => sendSavesWhenPossible(store), [store]);
+  // whether the device has a connection: without one, screens show what the device kept
+  useEffect(() => watchConnectivity(dispatch), [dispatch]);
 
   const splashShown = useSplashShown(sessionChecked);
   return splashShown ? <Splash /> : <AppNavigator />;

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { type ReactNode, useDeferredValue, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isVendorOrganic } from '@/accounts/userSlice';
@@ -19,6 +19,8 @@ export interface FarmDetailsViewProps {
   favorite: boolean;
   /** none for a record without an id */
   onToggleFavorite?: () => void;
+  /** over the page while it shows a record the device kept, for want of a connection */
+  offlineLine?: ReactNode;
   /** offers the farm's address; none for a record without an id */
   onShare?: () => void;
 }
@@ -30,6 +32,7 @@ export function FarmDetailsView({
   signedIn,
   favorite,
   onToggleFavorite,
+  offlineLine,
   onShare,
 }: FarmDetailsViewProps) {
   const [showInventory, setShowInventory] = useState(viewInventory);
@@ -38,6 +41,7 @@ export function FarmDetailsView({
   const contentsShown = useDeferredValue(true, false);
   return (
     <ScrollView style={styles.screen}>
+      {offlineLine}
       <View style={styles.header}>
         {signedIn ? (
           <FavoriteStar

@@ -1,11 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NotKeptText } from '@/offline/OfflineLine';
 import { Button } from '@/ui/Button';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { palette } from '@/ui/palette';
 
-/** Where the load of a farm opened by its address stands, until the farm shows. */
-export type FarmLoadState = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' };
+/**
+ * Where the load of a farm opened by its address stands, until the farm shows; `notKept`: it
+ * could not be loaded for want of a connection, and this device kept no record of it.
+ */
+export type FarmLoadState =
+  { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'notKept' };
 
 export interface FarmLoadViewProps {
   state: FarmLoadState;
@@ -19,6 +24,13 @@ export function FarmLoadView({ state, onRetry }: FarmLoadViewProps) {
   if (state.kind === 'loading') content = <LoadingIndicator size="large" />;
   else if (state.kind === 'missing') {
     content = <Text style={styles.message}>This farm is not on Verdanza.</Text>;
+  } else if (state.kind === 'notKept') {
+    content = (
+      <>
+        <NotKeptText />
+        <Button buttonText="Try Again" buttonAction={onRetry} />
+      </>
+    );
   } else {
     content = (
       <>

@@ -5,7 +5,7 @@ import { callPhoneNumber, showLocationInMaps } from '@/platform/directions';
 import { notice } from '@/platform/notice';
 import { share } from '@/platform/share';
 import type { VendorRecord } from '@/state/records';
-import { dropConnection, replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
+import { replyTo, resetApi, sentRequests, timeOut } from '@/test/fakeApi';
 import { renderRoute } from '@/test/navigation';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { settle } from '@/test/settle';
@@ -242,7 +242,6 @@ describe('a farm opened by its address', () => {
 
   it.each([
     ['the backend fails', () => replyTo('get', '/vendors', 'unavailable', 503)],
-    ['the connection drops', () => dropConnection('get', '/vendors')],
     ['no reply comes in time', () => timeOut('get', '/vendors')],
   ])('offers to try again when %s, and shows the farm once it loads', async (_case, fail) => {
     fail();

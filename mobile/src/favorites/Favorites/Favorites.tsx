@@ -2,8 +2,13 @@ import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 
 import { isUserLoggedIn } from '@/accounts/userSlice';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { OfflineLine } from '@/offline/OfflineLine';
+import { useBackOnline, useIsOffline } from '@/offline/useBackOnline';
+import { problemOf } from '@/state/api';
 import { noticeOnFailure } from '@/state/failureNotice';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { getKeptSearch } from '@/search/keptSearchSlice';
+import { getKeptFarms } from '@/state/keptFarmsSlice';
 import type { VendorRecord } from '@/state/records';
 
 import {
@@ -11,14 +16,20 @@ import {
   fetchFavoriteVendors,
   getFavoritedIds,
   getFavoriteVendors,
+  getFavoriteVendorsTime,
   getIsFavoritesLoading,
   removeFavorite,
 } from '../favoritesSlice';
 
 import { favoriteRows } from './favoriteRows';
 import { FavoritesView } from './FavoritesView';
+import { keptFavorites } from './keptFavorites';
 
-/** The signed-in shopper's favorite farms: reads the store and hands the view plain props. */
+/**
+ * The signed-in shopper's favorite farms: reads the store and hands the view plain props.
+ * Without a connection it shows the records the device kept, under the offline line, and
+ * refreshes them when the connection is back.
+ */
 export function Favorites() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
@@ -30,11 +41,24 @@ export function Favorites() {
   const [refreshing, setRefreshing] = useState(false);
   // the last load failed: without rows to show, the screen says so instead of "no favorites"
   const [loadFailed, setLoadFailed] = useState(false);
-  const rows = useMemo(() => favoriteRows(vendors), [vendors]);
+  const offline = useIsOffline();
+  const vendorsAt = useAppSelector(getFavoriteVendorsTime);
+  const keptFarms = useAppSelector(getKeptFarms);
+  const keptSearch = useAppSelector(getKeptSearch);
+  const kept = useMemo(() => {
+    if (!offline) return undefined;
+    const searched = keptSearch
+      ? keptSearch.results.map((record) => ({ record, at: keptSearch.at }))
+      : [];
+    return keptFavorites(favoritedIds, vendors, vendorsAt, [...keptFarms, ...searched]);
+  }, [offline, favoritedIds, vendors, vendorsAt, keptFarms, keptSearch]);
+  const shownVendors = kept?.vendors ?? vendors;
+  const rows = useMemo(() => favoriteRows(shownVendors), [shownVendors]);
 
   const failed = (what: string) => (error: unknown) => {
     setLoadFailed(true);
-    noticeOnFailure(what)(error);
+    // without a connection the offline line says why the lists are the kept ones
+    if (problemOf(error).kind !== 'offline') noticeOnFailure(what)(error);
   };
 
   const loadIds = useEffectEvent(() => {
@@ -71,6 +95,10 @@ export function Favorites() {
     void reload('Could not refresh your favorites').finally(() => setRefreshing(false));
   };
 
+  useBackOnline(() => {
+    if (signedIn) void reload('Could not refresh your favorites');
+  });
+
   const retry = () => {
     setLoadFailed(false);
     void reload('Could not load your favorites');
@@ -88,8 +116,10 @@ export function Favorites() {
   return (
     <FavoritesView
       signedIn={signedIn}
-      loading={loading}
-      loadFailed={loadFailed}
+      loading={loading && !offline}
+      loadFailed={loadFailed && !offline}
+      offlineLine={kept?.asOf ? <OfflineLine asOf={kept.asOf} /> : null}
+      missingOffline={kept?.missing ?? 0}
       rows={rows}
       refreshing={refreshing}
       onRefresh={refresh}

@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { NotKeptText } from '@/offline/OfflineLine';
 import type { VendorRecord } from '@/state/records';
 import { Button } from '@/ui/Button';
 import { ConfirmDialog } from '@/ui/Dialog';
@@ -27,6 +29,10 @@ export interface FavoritesViewProps {
   toRemove?: VendorRecord;
   onConfirmRemove: () => void;
   onCancelRemove: () => void;
+  /** over the list while it shows the records the device kept, for want of a connection */
+  offlineLine?: ReactNode;
+  /** favorites the device holds no record of, offline */
+  missingOffline?: number;
 }
 
 function FavoriteListRow({
@@ -77,6 +83,8 @@ export function FavoritesView({
   toRemove,
   onConfirmRemove,
   onCancelRemove,
+  offlineLine,
+  missingOffline = 0,
 }: FavoritesViewProps) {
   let content;
   if (!signedIn) {
@@ -90,6 +98,8 @@ export function FavoritesView({
         <Button buttonText="Try Again" buttonAction={onRetry} />
       </View>
     );
+  } else if (rows.length === 0 && missingOffline > 0) {
+    content = <NotKeptText />;
   } else if (rows.length === 0) {
     content = <Text style={styles.message}>You have no favorites saved.</Text>;
   } else {
@@ -104,6 +114,7 @@ export function FavoritesView({
           renderItem={({ item }) => (
             <FavoriteListRow row={item} onOpen={onOpen} onUnstar={onUnstar} />
           )}
+          ListFooterComponent={missingOffline > 0 ? <NotKeptText /> : null}
         />
       </>
     );
@@ -111,6 +122,7 @@ export function FavoritesView({
 
   return (
     <View style={styles.screen}>
+      {offlineLine}
       {content}
       <ConfirmDialog
         message={`Are you sure you want to remove ${toRemove?.businessName ?? ''} from your favorites?`}

@@ -1,16 +1,28 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { ConnectivitySeam } from './types';
 
-/** The phone's network state as NetInfo reports it: a connection back is one that reaches out. */
+// a connection whose reach is not known yet counts as connected
+const isOnline = (state: NetInfoState) =>
+  state.isConnected !== false && state.isInternetReachable !== false;
+
+/** The phone's network state as NetInfo reports it: a connection is one that reaches out. */
 export const connectivity: ConnectivitySeam = {
-  onReconnect(listener) {
-    let connected: boolean | undefined;
+  watch(listener) {
+    let online: boolean | undefined;
     return NetInfo.addEventListener((state) => {
-      // a connection whose reach is not known yet counts as connected
-      const now = state.isConnected === true && state.isInternetReachable !== false;
-      if (now && connected === false) listener();
-      connected = now;
+      // NetInfo says "not known yet" (null) before its first reading
+      if (state.isConnected === null) return;
+      const now = isOnline(state);
+      if (now !== online) listener(now);
+      online = now;
+    });
+  },
+  onReconnect(listener) {
+    let online: boolean | undefined;
+    return connectivity.watch((now) => {
+      if (now && online === false) listener();
+      online = now;
     });
   },
 };

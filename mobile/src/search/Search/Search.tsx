@@ -6,6 +6,7 @@ import type { RouteParams } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
+import { getIsDeviceOffline } from '@/state/connectionSlice';
 import { SEARCH_RESULT_SORT_TYPES } from '@/state/tables';
 
 import { getFilters, getShowFilterDrawer, restoreFilters } from '../filters/filtersSlice';
@@ -15,6 +16,7 @@ import {
   getIsInitialSearch,
   getIsPositionUnavailable,
   getIsProductSearch,
+  getIsShowingKeptSearch,
   getIsSearchLoading,
   getPlaceChoices,
   getPlaceSuggestions,
@@ -28,6 +30,7 @@ import {
 import { SearchView } from './SearchView';
 import { useLocationPermission } from './useLocationPermission';
 import { sendSearch, useSearchTrigger } from './useSearchTrigger';
+import { useOfflineSearch } from './useOfflineSearch';
 import { useCapNotice, useSearchNotice } from './useSearchNotice';
 import { useSuggestionLists } from './useSuggestionLists';
 
@@ -66,6 +69,9 @@ export function Search() {
   const locationPermission = useLocationPermission();
   const trigger = useSearchTrigger();
   const notice = useSearchNotice();
+  const { offlineAsOf } = useOfflineSearch(trigger.retry);
+  const showingKept = useAppSelector(getIsShowingKeptSearch);
+  const deviceOffline = useAppSelector(getIsDeviceOffline);
   const capNotice = useCapNotice();
 
   // without the device's position a place is wanted: the location field takes the focus when
@@ -98,9 +104,10 @@ export function Search() {
   });
   const positionFixed =
     region.latitudeDelta === DEFAULT_DELTA && region.longitudeDelta === DEFAULT_DELTA;
+  // the kept search shown for want of a connection stands until the connection is back
   useEffect(() => {
-    if (locationPermission && initialSearch && positionFixed) sendFirstSearch();
-  }, [locationPermission, initialSearch, positionFixed, region]);
+    if (locationPermission && initialSearch && positionFixed && !showingKept) sendFirstSearch();
+  }, [locationPermission, initialSearch, positionFixed, region, showingKept]);
 
   // a name handed over by the browse screen
   const handedOver = useRef<string | undefined>(undefined);
@@ -166,7 +173,10 @@ export function Search() {
         dispatch(applySortType(value));
         setSortOpen(false);
       }}
-      notice={notice}
+      // while the device has no connection the line says it all; a backend out of reach keeps
+      // the failure's notice too, with its Try Again
+      notice={offlineAsOf && deviceOffline ? undefined : notice}
+      offlineAsOf={offlineAsOf}
       capNotice={capNotice}
       onRetry={trigger.retry}
     />

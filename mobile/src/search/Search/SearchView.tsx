@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WatchControl } from '@/alerts/WatchControl';
+import { OfflineLine } from '@/offline/OfflineLine';
 import type { SearchPlace, VendorRecord } from '@/state/records';
 import { ChoiceList, type Choice } from '@/ui/ChoiceList';
 import { palette } from '@/ui/palette';
@@ -44,6 +45,8 @@ export interface SearchViewProps {
   onSortChoose: (value: string) => void;
   /** what the screen says about the last search, over the results */
   notice?: SearchNotice;
+  /** the farms shown are the ones the device kept, sent by the backend then (ISO time) */
+  offlineAsOf?: string;
   /** that the results are the nearest of more, in a line over them */
   capNotice?: string;
   onRetry: () => void;
@@ -67,6 +70,7 @@ export function SearchView(props: SearchViewProps) {
         locationFocusRequest={props.locationFocusRequest}
       />
       <WatchControl />
+      {props.offlineAsOf ? <OfflineLine asOf={props.offlineAsOf} /> : null}
       <View style={styles.results} role="region" aria-label="Search results">
         {props.capNotice ? (
           <Text style={styles.cap} accessibilityLiveRegion="polite" testID="cap-notice">
