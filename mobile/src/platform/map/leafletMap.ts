@@ -353,10 +353,8 @@ export function createLeafletMap(
   return {
     setMarkers(markers, selected, clusterLabel) {
       latestMarkers = markers;
-      // indexed and drawn in a task of their own: a large reply's markers then wait for the
-      // frame that shows the screen's own update, instead of lengthening its task
       clearTimeout(drawing);
-      drawing = setTimeout(() => {
+      const draw = () => {
         const sameIndex = markers === shown.markers && selected === shown.selected;
         shown = {
           markers,
@@ -365,7 +363,12 @@ export function createLeafletMap(
           clusterLabel,
         };
         drawItems();
-      });
+      };
+      // new markers are indexed and drawn in a task of their own: a large reply's markers then
+      // wait for the frame that shows the screen's own update, instead of lengthening its task;
+      // a tapped marker is highlighted at once
+      if (markers === shown.markers) draw();
+      else drawing = setTimeout(draw);
     },
     animateToRegion(region) {
       moved();
