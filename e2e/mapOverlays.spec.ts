@@ -143,10 +143,13 @@ test.describe('the demo farms', () => {
     await marker.dispatchEvent('click');
     const card = page.getByLabel(`About ${farm}`, { exact: true });
     await expect(card).toBeVisible();
-    await settledMap(page);
     const cardBox = await boxOf(card);
     // the card would have covered the marker where it was
     expect(overlap(dragged, cardBox)).toBe(true);
+    // the map pans once the card is laid out, which may be after the map first looks still:
+    // wait for the marker to come out from under the card, then for the pan to end
+    await expect.poll(async () => (await boxOf(marker)).bottom).toBeLessThanOrEqual(cardBox.top);
+    await settledMap(page);
     // now the whole picture shows, over the card and inside the map
     const shown = await boxOf(marker);
     expect(shown.bottom).toBeLessThanOrEqual(cardBox.top);
