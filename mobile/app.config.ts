@@ -118,7 +118,8 @@ const config: ExpoConfig = {
         ]
       : undefined,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/map_markers/marker_1.png' },
+  // the page's icon is drawn inline in public/index.html; public/favicon.ico is there for others
+  web: { bundler: 'metro', output: 'single' },
   plugins: [
     [
       'react-native-maps',

@@ -12,7 +12,19 @@ const animatedList =
   /[\\/]react-native-web[\\/].*[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
 const leftOut = path.join(__dirname, 'metro', 'animatedListLeftOut.js');
 
+// The phone's drawing seam takes its three shapes from react-native-svg's element modules, not
+// from the package's entry, which loads every element and the SVG-text parser.
+const drawingSeam = path.join(__dirname, 'src', 'ui', 'drawing', 'index.tsx');
+const svgShapes = path.join(__dirname, 'metro', 'svgShapes.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === 'react-native-svg' &&
+    context.originModulePath === drawingSeam
+  ) {
+    return { type: 'sourceFile', filePath: svgShapes };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
     platform === 'web' &&

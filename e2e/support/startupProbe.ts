@@ -20,6 +20,8 @@ export interface PageFigures {
   inp?: number;
   /** the longest event of each interaction so far (Event Timing), by interaction id */
   interactions: Record<string, number>;
+  /** every long task (50 ms or more) so far: start and duration */
+  longTasks: { start: number; duration: number }[];
 }
 
 declare global {
@@ -36,7 +38,7 @@ declare global {
 
 /** Runs in the page before the app: watches the DOM for the three moments and the taps. */
 function watchStartup() {
-  const figures: PageFigures = { marks: {}, interactions: {} };
+  const figures: PageFigures = { marks: {}, interactions: {}, longTasks: [] };
   window.startupFigures = figures;
   const watched: [keyof StartupMarks, string][] = [
     ['splashPainted', '[data-testid="splash"]'],
@@ -56,6 +58,13 @@ function watchStartup() {
     }
   });
   watcher.observe(document, { childList: true, subtree: true });
+  // every request of the start is read back by its timing entry, the map's blocked tiles aside
+  performance.setResourceTimingBufferSize(2000);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      figures.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-paint') figures.firstPaint = entry.startTime;

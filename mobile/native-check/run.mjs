@@ -27,7 +27,15 @@ const TEST_KEYS = {
   // a public web address, whose links the projects must open in the app
   PUBLIC_APP_URL: 'https://farms.example',
 };
-const env = { ...TEST_KEYS, ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// the phone builds' bundles leave out the exports nothing uses, as the store builds do (eas.json)
+const env = {
+  ...TEST_KEYS,
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 // inside the repository, so that the copy finds the workspace's hoisted node_modules
 const scratch = mkdtempSync(join(repository, '.native-check-'));

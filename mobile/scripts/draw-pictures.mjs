@@ -1,11 +1,10 @@
 // Draws the app's pictures: the four freshness map markers, the Christmas-tree marker, the
-// splash picture, the pictures of the phone builds (app icon, Android adaptive icon,
-// notification icon, native splash) and the web app's icons. Run with `node mobile/scripts/draw-pictures.mjs`; the
-// outputs are committed.
+// pictures of the phone builds (app icon, Android adaptive icon, notification icon, native
+// splash) and the web app's icons. The app draws its own splash itself. Run with
+// `node mobile/scripts/draw-pictures.mjs`; the outputs are committed.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
@@ -136,24 +135,6 @@ function sceneColour(x, y, width, height) {
   // rows converge towards the horizon
   const row = Math.sin(((x - width / 2) / (0.2 + t)) * 0.02 * (width / 1242)) > 0.6 ? 0.82 : 1;
   return FIELD[0].map((v, c) => (v + (FIELD[1][c] - v) * t) * row);
-}
-
-// Splash of the app itself (shown while the first loads run), full screen.
-{
-  const width = 1242;
-  const height = 2688;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const colour = sceneColour(x, y, width, height);
-      const i = (y * width + x) * 4;
-      data[i] = colour[0];
-      data[i + 1] = colour[1];
-      data[i + 2] = colour[2];
-      data[i + 3] = 255;
-    }
-  }
-  writeFileSync(join(images, 'defaultsplash.jpg'), jpeg.encode({ data, width, height }, 82).data);
 }
 
 // Pictures of the phone builds. The emblem is a white map pin with a green leaf in its head.

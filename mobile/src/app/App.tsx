@@ -15,7 +15,7 @@ import { NavigationRoot } from './navigation/NavigationRoot';
 import { NewVersionNotice } from './NewVersionNotice';
 import { sendStartRequests } from './navigation/sessionStart';
 import { UpdateDialog } from './UpdateDialog';
-import { runVersionGate } from './versionGate';
+import { runVersionGate, versionGateDependencies, type VersionGateResult } from './versionGate';
 
 // the identity pool is chosen once, when the app starts, before anything asks for a session
 identity.configure(selectIdentityConfiguration());
@@ -33,7 +33,13 @@ signOutWhenSessionEnds(store);
 // overlap restoring the saved state and the first render; the navigation root dispatches them
 const startRequests = sendStartRequests();
 
-export function useVersionGate(run: typeof runVersionGate = runVersionGate) {
+// the version gate reads the configuration the start asked for: the start asks for it once
+const runStartVersionGate = () =>
+  runVersionGate(
+    versionGateDependencies(() => startRequests.configuration.payload.then((reply) => reply.data)),
+  );
+
+export function useVersionGate(run: () => Promise<VersionGateResult> = runStartVersionGate) {
   const [gate, setGate] = useState({ updateAddress: '', mustUpdate: false });
   useEffect(() => {
     // once per start of the app; the flag only ever turns on

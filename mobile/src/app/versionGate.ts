@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { API_HOST } from '@/config';
 import { storeVersion } from '@/platform/storeVersion';
 
 /**
@@ -30,22 +29,22 @@ export interface VersionGateDependencies {
   platform: string;
 }
 
-const plainConfigurationFetch = async (): Promise<unknown> => {
-  // a plain request of its own: no bearer token, no store action
-  const reply = await fetch(`${API_HOST}/configuration`);
-  return reply.json();
-};
-
-export const defaultVersionGateDependencies: VersionGateDependencies = {
+/**
+ * What the gate asks of the store and the device; the configuration is the one the start's own
+ * request brings (`fetchConfiguration`), so that the start asks for it once.
+ */
+export const versionGateDependencies = (
+  fetchConfiguration: () => Promise<unknown>,
+): VersionGateDependencies => ({
   lookup: () => storeVersion.lookup(),
-  fetchConfiguration: plainConfigurationFetch,
+  fetchConfiguration,
   installedVersion: () => storeVersion.installedVersion(),
   platform: Platform.OS,
-};
+});
 
 /** Any failure ends the gate silently: the app is then used normally. */
 export async function runVersionGate(
-  dependencies: VersionGateDependencies = defaultVersionGateDependencies,
+  dependencies: VersionGateDependencies,
 ): Promise<VersionGateResult> {
   try {
     const { needsUpdate, url } = await dependencies.lookup();

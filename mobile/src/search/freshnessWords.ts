@@ -4,9 +4,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { getFreshnessIntervals } from '@/state/configurationsSlice';
 import { parseTimestamp } from '@/state/formatting';
 import { useAppSelector } from '@/state/hooks';
-import type { InventoryGroup } from '@/state/records';
-
-import { findFreshestMatchingProduct, type TopCategoryNames } from './resultRules';
+import type { InventoryProduct } from '@/state/records';
 
 dayjs.extend(relativeTime);
 
@@ -42,15 +40,10 @@ export const levelText = (texts: readonly string[], freshnessId: number) =>
   texts[Math.min(Math.max(Math.round(freshnessId), 1), 4) - 1] ?? 'Older';
 
 /**
- * The product that gave a farm its freshness, with how long ago that was updated
- * ("Strawberries updated 5 hours ago").
+ * The product that gave a farm its freshness (`FarmFreshness.freshest`), with how long ago that
+ * was updated ("Strawberries updated 5 hours ago").
  */
-export function freshnessWords(
-  product: string,
-  inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames,
-): string {
-  const freshest = findFreshestMatchingProduct(product, inventories, topCategoryNames);
+export function freshnessWords(freshest: InventoryProduct | undefined): string {
   if (!freshest) return 'no matching products';
   if (!freshest.lastUpdated) return freshest.name;
   return `${freshest.name} updated ${parseTimestamp(freshest.lastUpdated).fromNow()}`;
@@ -63,9 +56,7 @@ export function freshnessWords(
  */
 export function farmFreshnessName(
   businessName: string,
-  product: string,
-  inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames,
+  freshest: InventoryProduct | undefined,
 ): string {
-  return `${businessName}, ${freshnessWords(product, inventories, topCategoryNames)}`;
+  return `${businessName}, ${freshnessWords(freshest)}`;
 }

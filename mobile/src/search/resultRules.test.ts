@@ -1,10 +1,11 @@
 import type { InventoryGroup, VendorRecord } from '@/state/records';
 
 import {
-  doesVendorHaveChristmasTree,
+  farmFreshness,
   findLastUpdatedFromSearchResults,
   findLowestFreshnessIdFromProduct,
   findLowestFreshnessIdFromSearchResults,
+  freshnessOfResults,
   getMapMarkerById,
   getMapMarkersFromSearchResults,
   getTreeMarker,
@@ -69,6 +70,48 @@ describe('freshness of a farm for a searched text', () => {
     expect(findLowestFreshnessIdFromProduct('kale', undefined)).toBe(4);
   });
 
+  const stallGroups: InventoryGroup[] = [
+    {
+      id: 50,
+      name: 'Jams',
+      products: [
+        item(1, 'Plum jam', 2, '2026-12-20T08:00:00.000+0000'),
+        item(2, 'Fig jam', 2, '2026-12-22T08:00:00.000+0000'),
+        item(3, 'Old jam', 3, '2026-12-23T08:00:00.000+0000'),
+      ],
+    },
+    { id: 51, name: 'Honey', products: [item(4, 'Clover honey', 1)] },
+  ];
+  it.each([
+    ['jam', 2, 'Fig jam'],
+    ['plum', 2, 'Plum jam'],
+    ['old', 3, 'Old jam'],
+    ['', 1, 'Clover honey'],
+    ['kale', 4, undefined],
+  ])(
+    'for %j gives %i by its freshest product %s, the latest updated among equals',
+    (text, freshnessId, name) => {
+      const found = farmFreshness(text, stallGroups);
+      expect(found.freshnessId).toBe(freshnessId);
+      expect(found.freshest?.name).toBe(name);
+    },
+  );
+
+  it('is worked out for every result of a reply, by its record', () => {
+    const farms: VendorRecord[] = [
+      { vendorId: 1, businessName: 'Stall', vendorInventories: stallGroups },
+      { vendorId: 2, businessName: 'Berries', vendorInventories: berryFarm },
+      { vendorId: 3, businessName: 'Bare' },
+    ];
+    const table = freshnessOfResults(farms, 'jam');
+    expect(farms.map((farm) => table.get(farm)?.freshest?.name)).toEqual([
+      'Fig jam',
+      'Strawberry jam',
+      undefined,
+    ]);
+    expect(farms.map((farm) => table.get(farm)?.freshnessId)).toEqual([2, 2, 4]);
+  });
+
   it.each([
     [4, berryFarm[0], 3],
     [2, berryFarm[0], 2],
@@ -105,7 +148,9 @@ describe('markers', () => {
       vendor(3, { latitude: 41.7 }),
       vendor(4, undefined),
     ];
-    expect(getMapMarkersFromSearchResults('berr', results, [4])).toEqual([
+    expect(
+      getMapMarkersFromSearchResults(results, freshnessOfResults(results, 'berr', undefined, [4])),
+    ).toEqual([
       {
         id: 1,
         title: 'Farm 1',
@@ -125,7 +170,8 @@ describe('markers', () => {
     [[99], false],
     [[], false],
   ])('a farm has a Christmas tree for the ids %j: %s', (ids, has) => {
-    expect(doesVendorHaveChristmasTree(berryFarm, ids)).toBe(has);
+    // whatever the searched text finds
+    expect(farmFreshness('kale', berryFarm, undefined, new Set(ids)).hasChristmasTree).toBe(has);
   });
 });
 
@@ -210,9 +256,9 @@ describe('sortSearchResults', () => {
       'preserves',
       'greens',
     ]);
-    expect(names(sortSearchResults([preserves, jamOnly], 'freshness', ' Jam'))).toEqual([
-      'jam stall',
-      'preserves',
-    ]);
+    const farms = [preserves, jamOnly];
+    expect(names(sortSearchResults(farms, 'freshness', freshnessOfResults(farms, ' Jam')))).toEqual(
+      ['jam stall', 'preserves'],
+    );
   });
 });

@@ -72,60 +72,89 @@ export type TopCategoryNames = ReadonlyMap<number, string>;
 
 const NO_TOP_CATEGORY_NAMES: TopCategoryNames = new Map();
 
+/** A farm's freshness for a searched text, and the product that gave it. */
+export interface FarmFreshness {
+  /** 1 (freshest) to 4; 4 without a matching product */
+  freshnessId: number;
+  /** the freshest of the matching products, the most recently updated among equals */
+  freshest?: InventoryProduct;
+  /** it offers one of the Christmas-tree products (of any name) */
+  hasChristmasTree: boolean;
+}
+
+const NO_TREES: ReadonlySet<number> = new Set();
+
+const levelOf = (item: InventoryProduct) => item.freshnessId ?? STALEST;
+
 /**
- * A farm's freshness (1–4) for a searched text: that of its freshest product the text finds, by
- * the search's own rule (`productMatcher`). With no text, the freshest product of all counts.
+ * A farm's freshness for a searched text: that of its freshest product the text finds, by the
+ * search's own rule (`productMatcher`). With no text, the freshest product of all counts. One
+ * pass over the farm's products, which also tells whether it offers a Christmas tree.
  */
+export function farmFreshness(
+  product: string | undefined,
+  inventories: readonly InventoryGroup[] | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+  christmasTreeProductIds: ReadonlySet<number> = NO_TREES,
+): FarmFreshness {
+  const everyProduct = (product ?? '').trim() === '';
+  const matches = productMatcher(product ?? '');
+  let freshest: InventoryProduct | undefined;
+  let hasChristmasTree = false;
+  for (const group of inventories ?? []) {
+    const category = group.name;
+    const topCategory = topCategoryNames.get(group.id);
+    for (const item of group.products ?? []) {
+      if (christmasTreeProductIds.has(item.id)) hasChristmasTree = true;
+      if (!everyProduct && !matches({ name: item.name, category, topCategory })) continue;
+      const level = levelOf(item);
+      if (
+        !freshest ||
+        level < levelOf(freshest) ||
+        (level === levelOf(freshest) && (item.lastUpdated ?? '') > (freshest.lastUpdated ?? ''))
+      ) {
+        freshest = item;
+      }
+    }
+  }
+  return freshest
+    ? { freshnessId: levelOf(freshest), freshest, hasChristmasTree }
+    : { freshnessId: STALEST, hasChristmasTree };
+}
+
+/** A farm's freshness (1–4) for a searched text; see `farmFreshness`. */
 export function findLowestFreshnessIdFromProduct(
   product: string | undefined,
   inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
-): number {
-  return lowestOf(findMatchingProducts(product, inventories, topCategoryNames), STALEST);
-}
-
-/** The farm's products that a searched text finds, as the search finds them; all for no text. */
-export function findMatchingProducts(
-  product: string | undefined,
-  inventories: readonly InventoryGroup[] | undefined,
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
-): InventoryProduct[] {
-  const matches = productMatcher(product ?? '');
-  return (inventories ?? []).flatMap((group) => {
-    const category = group.name;
-    const topCategory = topCategoryNames.get(group.id);
-    return (group.products ?? []).filter((item) =>
-      matches({ name: item.name, category, topCategory }),
-    );
-  });
-}
-
-/** The freshest of the matching products, the most recently updated among equals. */
-export function findFreshestMatchingProduct(
-  product: string | undefined,
-  inventories: readonly InventoryGroup[] | undefined,
   topCategoryNames?: TopCategoryNames,
-): InventoryProduct | undefined {
-  const level = (item: InventoryProduct) => item.freshnessId ?? STALEST;
-  return findMatchingProducts(product, inventories, topCategoryNames).reduce<
-    InventoryProduct | undefined
-  >((best, item) => {
-    if (!best || level(item) < level(best)) return item;
-    if (level(item) === level(best) && (item.lastUpdated ?? '') > (best.lastUpdated ?? '')) {
-      return item;
-    }
-    return best;
-  }, undefined);
+): number {
+  return farmFreshness(product, inventories, topCategoryNames).freshnessId;
 }
 
-export function doesVendorHaveChristmasTree(
-  inventories: readonly InventoryGroup[] | undefined,
-  christmasTreeProductIds: readonly number[],
-): boolean {
-  return (inventories ?? []).some((group) =>
-    (group.products ?? []).some((product) => christmasTreeProductIds.includes(product.id)),
-  );
+/** The freshness of each result for a searched text, by the result's record. */
+export type ResultsFreshness = ReadonlyMap<VendorRecord, FarmFreshness>;
+
+/** Every result's freshness for the searched text, worked out once for a reply. */
+export function freshnessOfResults(
+  searchResults: readonly VendorRecord[],
+  product: string | undefined,
+  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+  christmasTreeProductIds: readonly number[] = [],
+): ResultsFreshness {
+  const trees = new Set(christmasTreeProductIds);
+  const freshness = new Map<VendorRecord, FarmFreshness>();
+  for (const vendor of searchResults) {
+    freshness.set(
+      vendor,
+      farmFreshness(product, vendor.vendorInventories, topCategoryNames, trees),
+    );
+  }
+  return freshness;
 }
+
+/** A result's freshness from the reply's table, or worked out for a record not in it. */
+const freshnessIn = (freshness: ResultsFreshness, vendor: VendorRecord) =>
+  freshness.get(vendor) ?? farmFreshness(undefined, vendor.vendorInventories);
 
 export interface MapMarker {
   id: number;
@@ -141,15 +170,14 @@ export interface MapMarker {
 
 /** One marker per result with a usable position (latitude and longitude present and not 0). */
 export function getMapMarkersFromSearchResults(
-  product: string | undefined,
   searchResults: readonly VendorRecord[],
-  christmasTreeProductIds: readonly number[],
-  topCategoryNames: TopCategoryNames = NO_TOP_CATEGORY_NAMES,
+  freshness: ResultsFreshness,
 ): MapMarker[] {
   return searchResults.flatMap((vendor) => {
     const latitude = vendor.address?.latitude;
     const longitude = vendor.address?.longitude;
     if (!latitude || !longitude) return [];
+    const { freshnessId, hasChristmasTree } = freshnessIn(freshness, vendor);
     return [
       {
         id: vendor.vendorId,
@@ -158,16 +186,9 @@ export function getMapMarkersFromSearchResults(
         longitude,
         latitudeDelta: DEFAULT_DELTA,
         longitudeDelta: DEFAULT_DELTA,
-        freshnessId: findLowestFreshnessIdFromProduct(
-          product,
-          vendor.vendorInventories,
-          topCategoryNames,
-        ),
+        freshnessId,
         identifier: `markerId_${vendor.vendorId}`,
-        hasChristmasTree: doesVendorHaveChristmasTree(
-          vendor.vendorInventories,
-          christmasTreeProductIds,
-        ),
+        hasChristmasTree,
       },
     ];
   });
@@ -202,26 +223,20 @@ const byDistance: Comparator = (a, b) =>
 
 /**
  * Sorts the results in place (ties keep their order) and hands the same list back: "alpha" by
- * name ignoring case, "freshness" freshest farm first for the searched product (by the same
- * rule as the markers; the freshest product of all without a product), "distance" nearest
- * first. Any other sort leaves the list as it is.
+ * name ignoring case, "freshness" freshest farm first by the results' `freshness` for the
+ * searched product (the markers' too; without it, the freshest product of all counts),
+ * "distance" nearest first. Any other sort leaves the list as it is.
  */
 export function sortSearchResults<T extends VendorRecord>(
   searchResults: T[],
   sortType: string,
-  product?: string,
-  topCategoryNames?: TopCategoryNames,
+  freshness: ResultsFreshness = new Map(),
 ): T[] {
   if (sortType === 'alpha') return searchResults.sort(alpha);
   if (sortType === 'distance') return searchResults.sort(byDistance);
   if (sortType !== 'freshness') return searchResults;
-  const freshness = new Map(
-    searchResults.map((vendor) => [
-      vendor,
-      findLowestFreshnessIdFromProduct(product, vendor.vendorInventories, topCategoryNames),
-    ]),
+  const levels = new Map(
+    searchResults.map((vendor) => [vendor, freshnessIn(freshness, vendor).freshnessId]),
   );
-  return searchResults.sort(
-    (a, b) => (freshness.get(a) ?? STALEST) - (freshness.get(b) ?? STALEST),
-  );
+  return searchResults.sort((a, b) => (levels.get(a) ?? STALEST) - (levels.get(b) ?? STALEST));
 }

@@ -2,6 +2,7 @@ import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 import { PLACES_API_KEY, PLACES_BASE_URL } from '@/config';
 import { api, externalApi } from '@/state/api';
+import { frozenList } from '@/state/frozen';
 import type { Region, SearchPlace, SearchReply, VendorRecord } from '@/state/records';
 import { createRequest, replyData } from '@/state/requests';
 import { DEFAULT_SEARCH_DISTANCE, DEFAULT_SORT_TYPE } from '@/state/tables';
@@ -248,7 +249,8 @@ export const searchReducer = createReducer(initialState, (builder) => {
       state.searchFailed = false;
       const searchResults = Array.isArray(reply) ? reply : [];
       state.showNoResultsDialog = searchResults.length === 0 && state.initialSearch;
-      state.searchResults = searchResults;
+      // the list frozen here, so that the store does not walk and freeze its records
+      state.searchResults = frozenList(searchResults);
       state.initialSearch = false;
       state.loading = false;
       state.showingKept = false;

@@ -47,6 +47,18 @@ describe('a part loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('not wanted, asks for nothing, and is drawn once the preload brings its code', async () => {
+    const load = flakyLoad(0);
+    const Part = onDemand('Greeting', load, { wanted: (props) => props.open === true });
+    render(<Part name="Ada" open={false} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    await preloadOnDemandParts();
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('tells of a failed load in its place, and Try Again loads it', async () => {
     const load = flakyLoad(1);
     const Part = onDemand('Greeting', load);

@@ -10,7 +10,8 @@ export interface OnDemandOptions<P> {
   /**
    * Whether the part is wanted with these props (a list that is open, a drawer that shows). Until
    * its code is there, a part that is not wanted draws nothing and asks for nothing; once loaded
-   * it is always drawn, so that it can close itself as it always does.
+   * (also by `preloadOnDemandParts`) it is always drawn, so that it can close itself as it always
+   * does.
    */
   wanted?: (props: P) => boolean;
   /**
@@ -105,13 +106,30 @@ export function onDemand<P extends object>(
   { wanted = () => true, dismiss }: OnDemandOptions<P> = {},
 ): OnDemandPart<P> {
   let loaded: ComponentType<P> | undefined;
-  const preload = loadOnce(() => load().then((component) => (loaded = component)));
+  /** the drawn parts waiting for the code, told once it is there */
+  const waiting = new Set<(component: ComponentType<P>) => void>();
+  const preload = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      for (const tell of waiting) tell(component);
+      return component;
+    }),
+  );
   parts.add(preload);
 
   function Part(props: P) {
     const want = wanted(props);
     const [failed, setFailed] = useState(false);
     const [, setLoaded] = useState<ComponentType<P>>();
+    // a part not wanted yet is drawn once its code comes for another reason (the preload)
+    useEffect(() => {
+      if (loaded) return;
+      const tell = (component: ComponentType<P>) => setLoaded(() => component);
+      waiting.add(tell);
+      return () => {
+        waiting.delete(tell);
+      };
+    }, []);
     useEffect(() => {
       if (loaded || failed || !want) return;
       let active = true;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
 
 import { useStore } from 'react-redux';
 
@@ -10,12 +9,11 @@ import { useAppDispatch } from '@/state/hooks';
 
 import { AppNavigator } from './AppNavigator';
 import { startSession, type StartRequests } from './sessionStart';
+import { Splash } from './Splash';
 import { useSplashShown } from './useSplash';
 
-const splash = require('../../../assets/images/defaultsplash.jpg');
-
 /**
- * The navigation root: starts the session and the first loads, shows the splash picture until
+ * The navigation root: starts the session and the first loads, shows the splash until
  * the first data is there, then the tab bar with one stack of screens per tab. `startRequests` are
  * the start's requests when the app has sent them already; without them they go out on mounting.
  */
@@ -37,20 +35,5 @@ export function NavigationRoot({ startRequests }: { startRequests?: StartRequest
   useEffect(() => watchConnectivity(dispatch), [dispatch]);
 
   const splashShown = useSplashShown(sessionChecked);
-  if (splashShown) {
-    return (
-      <Image
-        source={splash}
-        resizeMode="cover"
-        style={styles.splash}
-        accessibilityLabel="Verdanza"
-        testID="splash"
-      />
-    );
-  }
-  return <AppNavigator />;
+  return splashShown ? <Splash /> : <AppNavigator />;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, width: '100%', height: '100%' },
-});

@@ -8,7 +8,6 @@ export { ChangePassword } from '@/accounts/ChangePassword/ChangePassword';
 export { ContactUs } from '@/accounts/ContactUs/ContactUs';
 export { ForgotPassword } from '@/accounts/ForgotPassword/ForgotPassword';
 export { Login } from '@/accounts/Login/Login';
-export { Menu } from '@/accounts/Menu/Menu';
 export { Profile } from '@/accounts/Profile/Profile';
 export { RegisterUser } from '@/accounts/RegisterUser/RegisterUser';
 export { ProductAlerts } from '@/alerts/ProductAlerts/ProductAlerts';

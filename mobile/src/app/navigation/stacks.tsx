@@ -1,7 +1,10 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
+import { Menu } from '@/accounts/Menu/Menu';
 import type { RouteName, RouteParams, StackHolds, TabName } from '@/navigation/routes';
 import { Search } from '@/search/Search/Search';
+import { getIsInitialSearch, getIsSearchFailed } from '@/search/searchSlice';
+import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
 import { farmIdOfText } from '@/farm/farmAddress';
 import type { IconName } from '@/ui/Icon';
@@ -52,31 +55,53 @@ export interface TabStack {
 }
 
 let firstViewDrawn = false;
+let preloadAsked = false;
+
+/** The longest the code loaded on demand waits for the first results before it is asked for. */
+const PRELOAD_WAIT_MS = 4000;
+/** How long after the first results the code loaded on demand is asked for: their markers first. */
+const PRELOAD_AFTER_RESULTS_MS = 1000;
 
 /**
  * The first view of the run is drawn in a transition of its own, just after the tab bar: the tab
  * bar shows and answers taps while the screen (and its map) is still being drawn. Once it is
- * there and the page is idle, the code of the parts loaded on demand is asked for.
+ * there with its first results (or a failed search, or after `PRELOAD_WAIT_MS` without them),
+ * a moment later and when the page is idle, the code of the parts loaded on demand is asked for.
  */
 function drawnAfterTheTabBar(Screen: ComponentType<object>): ComponentType<object> {
   function FirstView(props: object) {
     const [ready, setReady] = useState(firstViewDrawn);
+    const searched = !useAppSelector(getIsInitialSearch);
+    const searchFailed = useAppSelector(getIsSearchFailed);
+    const [waited, setWaited] = useState(false);
     useEffect(() => {
       if (ready) {
-        if (firstViewDrawn) return;
         firstViewDrawn = true;
-        // when the page is idle, so that the first view's own work (its map, the position, the
-        // first search) goes first
-        const preload = () => void preloadOnDemandParts();
-        if (typeof requestIdleCallback !== 'function') {
-          const timer = setTimeout(preload);
-          return () => clearTimeout(timer);
-        }
-        const idle = requestIdleCallback(preload, { timeout: 2000 });
-        return () => cancelIdleCallback(idle);
+        return;
       }
       startTransition(() => setReady(true));
     }, [ready]);
+    useEffect(() => {
+      const timer = setTimeout(() => setWaited(true), PRELOAD_WAIT_MS);
+      return () => clearTimeout(timer);
+    }, []);
+    const firstViewThere = ready && (searched || searchFailed || waited);
+    useEffect(() => {
+      if (!firstViewThere || preloadAsked) return;
+      preloadAsked = true;
+      // a moment later, when the page is idle, so that the first view's own work (its map, the
+      // first results' markers) goes first
+      const preload = () => void preloadOnDemandParts();
+      let idle: number | undefined;
+      const timer = setTimeout(() => {
+        if (typeof requestIdleCallback !== 'function') preload();
+        else idle = requestIdleCallback(preload, { timeout: 2000 });
+      }, PRELOAD_AFTER_RESULTS_MS);
+      return () => {
+        clearTimeout(timer);
+        if (idle !== undefined) cancelIdleCallback(idle);
+      };
+    }, [firstViewThere]);
     return ready ? <Screen {...props} /> : null;
   }
   FirstView.displayName = Screen.displayName ?? Screen.name;
@@ -182,7 +207,8 @@ export const STACKS: Record<TabName, TabStack> = {
     path: 'menu',
     icon: 'menu',
     screens: [
-      { route: 'Menu', path: '', onDemand: 'Menu' },
+      // a light screen, with the app from the start: its tab answers at once
+      { route: 'Menu', path: '', component: Menu },
       {
         route: 'ContactUs',
         title: 'Contact Us',

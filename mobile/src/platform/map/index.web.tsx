@@ -10,12 +10,9 @@ export type { EdgePadding, MapHandle, MapMarkerSpec, MapViewProps } from './type
 
 type MapRequest = (map: LeafletMap) => void;
 
-declare function __prefetchImport(path: string): void;
-
-// Leaflet is not part of the start bundle, but its code starts downloading with the app, so the
-// first map does not wait for a download after it mounts; it runs only once a map asks for it,
-// after the tab bar has been drawn.
-__prefetchImport('./leafletMap');
+// Leaflet is not part of the start bundle: its code is asked for when the first map mounts,
+// after the tab bar has been drawn, and the map waits for the position and the first results
+// before it asks for tiles.
 let leaflet: Promise<typeof import('./leafletMap')> | null = null;
 const loadLeaflet = () => (leaflet ??= import('./leafletMap'));
 
@@ -33,6 +30,7 @@ export function AppMapView({
   onPanDrag,
   onMarkerPress,
   onPress,
+  holdTiles = false,
   style,
 }: MapViewProps) {
   const container = useRef<View>(null);
@@ -47,6 +45,7 @@ export function AppMapView({
   const markerPressed = useEffectEvent((identifier: string) => onMarkerPress(identifier));
   const markersNow = useEffectEvent(() => markers);
   const selectedNow = useEffectEvent(() => selectedIdentifier);
+  const tilesHeldNow = useEffectEvent(() => holdTiles);
   // the map reads the latest words when it draws a cluster
   const labelOf = useEffectEvent((count: number, freshnessId: number) =>
     clusterLabel ? clusterLabel(count, freshnessId) : `${count} farms`,
@@ -66,6 +65,7 @@ export function AppMapView({
       });
       created.setMarkers(markersNow(), selectedNow(), (count, level) => labelOf(count, level));
       waitingMove.current?.(created);
+      if (!tilesHeldNow()) created.showTiles();
       waitingMove.current = null;
       map.current = created;
     });
@@ -79,6 +79,10 @@ export function AppMapView({
   useEffect(() => {
     map.current?.setMarkers(markers, selectedIdentifier, (count, level) => labelOf(count, level));
   }, [markers, selectedIdentifier]);
+
+  useEffect(() => {
+    if (!holdTiles) map.current?.showTiles();
+  }, [holdTiles]);
 
   useImperativeHandle(ref, (): MapHandle => {
     const request = (move: MapRequest) => {

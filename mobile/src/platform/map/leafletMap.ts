@@ -26,7 +26,8 @@ export interface MapListeners {
 export interface LeafletMap {
   /**
    * Shows these markers, near ones as clusters, the selected one on its own and highlighted:
-   * unchanged markers and clusters stay, changed ones are redrawn, gone ones removed.
+   * unchanged markers and clusters stay, changed ones are redrawn, gone ones removed. They are
+   * drawn in the next task; a fit reads them at once.
    */
   setMarkers(
     markers: readonly MapMarkerSpec[],
@@ -36,6 +37,11 @@ export interface LeafletMap {
   animateToRegion(region: Region): void;
   fitToMarkers(identifiers: readonly string[], edgePadding: EdgePadding): void;
   keepMarkerInView(identifier: string, edgePadding: EdgePadding): void;
+  /**
+   * Asks for the tiles from now on (the map is made without them), at the view shown once the
+   * move the app asked for, if any, has ended.
+   */
+  showTiles(): void;
   remove(): void;
 }
 
@@ -62,8 +68,18 @@ function regionOf(map: L.Map): Region {
   };
 }
 
+/** The address of each bundled picture, by its module: asked of the asset registry once. */
+const bundledAddresses = new Map<number, string>();
+
 function imageAddress(source: ImageSourcePropType): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') {
+    let address = bundledAddresses.get(source);
+    if (address === undefined) {
+      address = Asset.fromModule(source).uri;
+      bundledAddresses.set(source, address);
+    }
+    return address;
+  }
   if (Array.isArray(source)) return source[0]?.uri ?? '';
   return (source as { uri?: string }).uri ?? '';
 }
@@ -78,33 +94,51 @@ function pressOnKeys(element: HTMLElement, onPress: () => void) {
   });
 }
 
-function leafletMarker(
-  place: MapMarkerSpec,
-  selected: boolean,
-  onPress: (identifier: string) => void,
-): L.Marker {
+/**
+ * The markers' icons, one for each picture, size, highlight and closed-today mark: every marker
+ * of a level shares one, instead of an icon of its own each.
+ */
+const markerIcons = new Map<string, L.Icon | L.DivIcon>();
+
+function markerIcon(place: MapMarkerSpec, selected: boolean): L.Icon | L.DivIcon {
   // the picture whole inside its box; the selected farm's drawn larger, above every other
   const scale = selected ? 1.35 : 1;
   const height = Math.round(place.size * scale);
   const width = Math.round(height * place.aspectRatio);
-  const iconOptions = {
-    iconSize: [width, height] as L.PointTuple,
-    iconAnchor: [width / 2, height] as L.PointTuple,
-    className: selected ? 'marker-selected' : '',
-  };
-  const marker = L.marker([place.latitude, place.longitude], {
-    icon: place.closedToday
+  const iconUrl = imageAddress(place.image);
+  const closedToday = place.closedToday === true;
+  const key = `${iconUrl}:${width}:${height}:${selected}:${closedToday}`;
+  let icon = markerIcons.get(key);
+  if (!icon) {
+    const iconOptions = {
+      iconSize: [width, height] as L.PointTuple,
+      iconAnchor: [width / 2, height] as L.PointTuple,
+      className: selected ? 'marker-selected' : '',
+    };
+    icon = closedToday
       ? // the picture with a small mark under it
         L.divIcon({
           ...iconOptions,
           html:
-            `<img src="${imageAddress(place.image)}" alt="" style="width:${width}px;height:${height}px;display:block">` +
+            `<img src="${iconUrl}" alt="" style="width:${width}px;height:${height}px;display:block">` +
             `<span class="marker-closed-today" style="position:absolute;left:50%;top:${height - 2}px;` +
             `transform:translateX(-50%);white-space:nowrap;background:${palette.white};` +
             `color:${palette.errorRed};border:1px solid ${palette.errorRed};border-radius:4px;` +
             'padding:0 3px;font:bold 9px sans-serif;line-height:12px">Closed today</span>',
         })
-      : L.icon({ ...iconOptions, iconUrl: imageAddress(place.image) }),
+      : L.icon({ ...iconOptions, iconUrl });
+    markerIcons.set(key, icon);
+  }
+  return icon;
+}
+
+function leafletMarker(
+  place: MapMarkerSpec,
+  selected: boolean,
+  onPress: (identifier: string) => void,
+): L.Marker {
+  const marker = L.marker([place.latitude, place.longitude], {
+    icon: markerIcon(place, selected),
     title: place.accessibilityLabel,
     alt: place.accessibilityLabel,
     zIndexOffset: selected ? 100000 : place.zIndex * 100,
@@ -219,11 +253,20 @@ export function createLeafletMap(
     zoomControl: false,
   });
   L.control.zoom({ position: 'bottomleft' }).addTo(map);
-  L.tileLayer(MAP_TILE_URL, {
+  const tiles = L.tileLayer(MAP_TILE_URL, {
     attribution: '&copy; OpenStreetMap contributors',
     maxZoom: MAX_ZOOM,
-  }).addTo(map);
+  });
   map.fitBounds(boundsOf(start), { animate: false });
+  // a move the app asked for (a fit, an animation) that has not ended yet
+  let appMoving = false;
+  let tilesAsked = false;
+  const moved = () => {
+    appMoving = true;
+    map.once('moveend', () => {
+      appMoving = false;
+    });
+  };
   // a move that starts right after the person's own input (a press, the wheel, a key) is
   // theirs; the app's fits and animations start without one
   let lastInput = Number.NEGATIVE_INFINITY;
@@ -252,6 +295,9 @@ export function createLeafletMap(
     selected?: string;
     clusterLabel?: (count: number, freshnessId: number) => string;
   } = { markers: [], clusters: new MarkerClusters([]) };
+  /** the markers last given, which a fit reads before they are drawn */
+  let latestMarkers: readonly MapMarkerSpec[] = [];
+  let drawing: ReturnType<typeof setTimeout> | undefined;
 
   // the clusters and markers in view (and a margin around it), drawn anew only where changed
   function drawItems() {
@@ -306,25 +352,36 @@ export function createLeafletMap(
 
   return {
     setMarkers(markers, selected, clusterLabel) {
-      const sameIndex = markers === shown.markers && selected === shown.selected;
-      shown = {
-        markers,
-        clusters: sameIndex ? shown.clusters : new MarkerClusters(markers, selected),
-        selected,
-        clusterLabel,
+      latestMarkers = markers;
+      clearTimeout(drawing);
+      const draw = () => {
+        const sameIndex = markers === shown.markers && selected === shown.selected;
+        shown = {
+          markers,
+          clusters: sameIndex ? shown.clusters : new MarkerClusters(markers, selected),
+          selected,
+          clusterLabel,
+        };
+        drawItems();
       };
-      drawItems();
+      // new markers are indexed and drawn in a task of their own: a large reply's markers then
+      // wait for the frame that shows the screen's own update, instead of lengthening its task;
+      // a tapped marker is highlighted at once
+      if (markers === shown.markers) draw();
+      else drawing = setTimeout(draw);
     },
     animateToRegion(region) {
+      moved();
       map.fitBounds(boundsOf(region), { animate: true });
     },
     fitToMarkers(identifiers, edgePadding) {
       // by the markers' positions: markers inside a cluster are not drawn
       const wanted = new Set(identifiers);
-      const positions = shown.markers
+      const positions = latestMarkers
         .filter((marker) => wanted.has(marker.identifier))
         .map((marker) => L.latLng(marker.latitude, marker.longitude));
       if (positions.length === 0) return;
+      moved();
       map.fitBounds(L.latLngBounds(positions), {
         animate: true,
         maxZoom: MAX_ZOOM,
@@ -333,7 +390,7 @@ export function createLeafletMap(
       });
     },
     keepMarkerInView(identifier, edgePadding) {
-      const place = shown.markers.find((marker) => marker.identifier === identifier);
+      const place = latestMarkers.find((marker) => marker.identifier === identifier);
       if (!place) return;
       // the tap that chose the marker is not a move of the person's: this pan is the app's
       lastInput = Number.NEGATIVE_INFINITY;
@@ -343,7 +400,18 @@ export function createLeafletMap(
         paddingBottomRight: [edgePadding.right, edgePadding.bottom],
       });
     },
+    showTiles() {
+      if (tilesAsked) return;
+      tilesAsked = true;
+      // after this task, so that a move asked for with it (the fit to the first results) has
+      // started, and the tiles asked for are those of the view it ends on
+      setTimeout(() => {
+        if (appMoving) map.once('moveend', () => tiles.addTo(map));
+        else tiles.addTo(map);
+      });
+    },
     remove() {
+      clearTimeout(drawing);
       stopFollowing();
       resized.disconnect();
       map.remove();

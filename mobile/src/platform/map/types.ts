@@ -63,6 +63,12 @@ export interface MapViewProps {
   onMarkerPress: (identifier: string) => void;
   /** a tap on the map away from the markers */
   onPress: () => void;
+  /**
+   * while true, the view the map settles on is not known yet (the first results are still to
+   * be fitted): the browser's map asks for no tiles, and then asks once for those of the view
+   * it shows when this turns false, after the move under way. A phone's map draws its own.
+   */
+  holdTiles?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -6,8 +6,8 @@ import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
 
 import { freshnessWords, useFreshnessLevelTexts } from '../freshnessWords';
-import { useResultsFreshnessRule } from '../resultFreshness';
-import { findLowestFreshnessIdFromProduct, sortSearchResults } from '../resultRules';
+import { useResultsFreshness, useResultsFreshnessRule } from '../resultFreshness';
+import { farmFreshness, sortSearchResults } from '../resultRules';
 import { getIsSearchLoading, getSearchResults, getSortType } from '../searchSlice';
 import { ResultsListView, type RowFreshness } from './ResultsListView';
 
@@ -37,29 +37,30 @@ export const ResultsList = memo(function ResultsList({
   // render that a tap interrupts; shown, the list always draws the latest results
   const resultsInBackground = useDeferredValue(storedResults);
   const results = shown ? storedResults : resultsInBackground;
+  // each farm's freshness for the product of the search that produced the results, as the
+  // markers use it; deferred with the results, so that the two always belong together
+  const storedFreshness = useResultsFreshness();
+  const freshnessInBackground = useDeferredValue(storedFreshness);
+  const freshness = shown ? storedFreshness : freshnessInBackground;
   const searching = useAppSelector(getIsSearchLoading);
   const sortType = useAppSelector(getSortType);
   const signedIn = useAppSelector(isUserLoggedIn);
   const { favoritedIds, toggle } = useFavoriteToggle();
   const levelTexts = useFreshnessLevelTexts();
-  // the product of the search that produced the results, as the markers use it
   const { product, topCategoryNames } = useResultsFreshnessRule();
   // a sorted copy (the stored results are frozen) for new results or a new order, so the list
   // redraws in that order; the same one otherwise, so a redraw of the screen redraws no row
   const sorted = useMemo(
-    () => sortSearchResults([...results], sortType, product, topCategoryNames),
-    [results, sortType, product, topCategoryNames],
+    () => sortSearchResults([...results], sortType, freshness),
+    [results, sortType, freshness],
   );
   const freshnessOf = useCallback(
-    (vendor: VendorRecord): RowFreshness => ({
-      freshnessId: findLowestFreshnessIdFromProduct(
-        product,
-        vendor.vendorInventories,
-        topCategoryNames,
-      ),
-      freshness: freshnessWords(product, vendor.vendorInventories, topCategoryNames),
-    }),
-    [product, topCategoryNames],
+    (vendor: VendorRecord): RowFreshness => {
+      const { freshnessId, freshest } =
+        freshness.get(vendor) ?? farmFreshness(product, vendor.vendorInventories, topCategoryNames);
+      return { freshnessId, freshness: freshnessWords(freshest) };
+    },
+    [freshness, product, topCategoryNames],
   );
   // the rows keep one press step that opens with the latest `onOpen`
   const openNow = useRef(onOpen);

@@ -8,8 +8,13 @@ import type { ResultsListProps } from '../ResultsList/ResultsList';
 // The parts of the search screen that the first view does not draw: they come in the chunk
 // loaded after the start.
 
-/** The list of results, drawn in the list mode. */
-export const ResultsList = onDemandPart<ResultsListProps>('ResultsList');
+/**
+ * The list of results, drawn in the list mode. Hidden behind the map it waits for the code
+ * loaded after the first results, and is drawn (hidden) once that is there.
+ */
+export const ResultsList = onDemandPart<ResultsListProps>('ResultsList', {
+  wanted: (props) => props.shown !== false,
+});
 
 const FilterSheetOnDemand = onDemandPart<FilterSheetProps & { onDismiss: () => void }>(
   'FilterSheet',

@@ -13,6 +13,9 @@ import {
   dispatchCurrentLocation,
   getCurrentLocation,
   getIsInitialPositionSet,
+  getIsInitialSearch,
+  getIsPositionUnavailable,
+  getIsSearchFailed,
   getLastSearchParams,
   getResultsSearch,
   getSearchResults,
@@ -34,6 +37,9 @@ export interface SearchMapProps {
 }
 
 const EMPTY_VENDOR: Partial<VendorRecord> = {};
+
+/** The longest the map waits for the start's view (the position, the first results) to ask for tiles. */
+const START_VIEW_WAIT_MS = 5000;
 
 /**
  * Where a chosen marker's point must lie for its picture to show whole: under the chips at the
@@ -102,6 +108,22 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
   const [redoShown, setRedoShown] = useState(false);
   const [locationOffShown, setLocationOffShown] = useState(false);
 
+  // the view the start settles on: the first results fitted, or what stands when there is no
+  // position to go to or no search to wait for; the map asks for tiles once it is known, so that
+  // it asks for one set instead of one for the country, one for the position and one for the fit
+  const initialSearch = useAppSelector(getIsInitialSearch);
+  const searchFailed = useAppSelector(getIsSearchFailed);
+  const searchEnded = !initialSearch || searchFailed;
+  const [startViewKnown, setStartViewKnown] = useState(searchEnded);
+  // refused, or no fix came: there is no position to go to
+  const positionUnavailable = useAppSelector(getIsPositionUnavailable);
+  const startViewStands = searchEnded || positionUnavailable;
+  if (startViewStands && !startViewKnown) setStartViewKnown(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setStartViewKnown(true), START_VIEW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const hideRedo = useCallback(() => setRedoShown(false), []);
   const findPosition = usePositionFix(map, hideRedo);
   // only a change of the permission starts the position step
@@ -148,6 +170,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
       mapRef={map}
       initialRegion={startRegion}
       markers={markerSpecs}
+      holdTiles={!startViewKnown}
       clusterLabel={clusterLabel}
       levelTexts={levelTexts}
       selected={selected}
@@ -159,6 +182,7 @@ export function SearchMap({ shown = true, locationPermission, onSearch }: Search
         if (movedByPerson) {
           dispatch(setSearchArea(region));
           setRedoShown(true);
+          setStartViewKnown(true);
         }
       }}
       onPanDrag={() => {

@@ -19,6 +19,8 @@ export interface SearchMapViewProps {
   mapRef: Ref<MapHandle>;
   initialRegion: Region;
   markers: readonly MapMarkerSpec[];
+  /** the map asks for no tiles yet: the start's view is not known */
+  holdTiles: boolean;
   clusterLabel: (count: number, freshnessId: number) => string;
   levelTexts: readonly string[];
   /** the tapped marker's identifier */
@@ -45,6 +47,7 @@ export function SearchMapView({
   mapRef,
   initialRegion,
   markers,
+  holdTiles,
   clusterLabel,
   levelTexts,
   selected,
@@ -66,6 +69,7 @@ export function SearchMapView({
         ref={mapRef}
         initialRegion={initialRegion}
         markers={markers}
+        holdTiles={holdTiles}
         selectedIdentifier={selected}
         clusterLabel={clusterLabel}
         onRegionChangeComplete={onRegionChangeComplete}

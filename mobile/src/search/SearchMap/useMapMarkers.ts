@@ -2,13 +2,11 @@ import { useMemo } from 'react';
 
 import { isClosedToday } from '@/hours/standCalendar';
 import type { MapMarkerSpec } from '@/platform/map';
-import { getChristmasTreeProductIds } from '@/state/configurationsSlice';
-import { useAppSelector } from '@/state/hooks';
 import type { VendorRecord } from '@/state/records';
 
 import { farmFreshnessName, levelText } from '../freshnessWords';
 import { getMapMarkersFromSearchResults, type MapMarker } from '../resultRules';
-import { useResultsFreshnessRule } from '../resultFreshness';
+import { useResultsFreshness } from '../resultFreshness';
 import { MARKER_PICTURE_ASPECT, markerPicture } from './MarkerImage';
 
 const MARKER_SIZE = 38;
@@ -27,30 +25,38 @@ export function useMapMarkers(
   results: readonly VendorRecord[],
   levelTexts: readonly string[],
 ): MapMarkers {
-  const rule = useResultsFreshnessRule();
-  const treeIds = useAppSelector(getChristmasTreeProductIds);
+  const freshness = useResultsFreshness();
   const markers = useMemo(
-    () => getMapMarkersFromSearchResults(rule.product, results, treeIds, rule.topCategoryNames),
-    [rule.product, rule.topCategoryNames, results, treeIds],
+    () => getMapMarkersFromSearchResults(results, freshness),
+    [results, freshness],
   );
   const markerSpecs = useMemo<MapMarkerSpec[]>(() => {
     const farms = new Map(results.map((vendor) => [vendor.vendorId, vendor]));
     return markers.map((marker) => {
       const farm = farms.get(marker.id);
-      const closedToday = farm !== undefined && isClosedToday(farm);
-      const name = farmFreshnessName(
-        marker.title,
-        rule.product,
-        farm?.vendorInventories,
-        rule.topCategoryNames,
-      );
+      let closed: boolean | undefined;
+      let label: string | undefined;
+      // the two worked out when read: a map draws a few of many markers, and today's date
+      // where each farm is and how long ago its product was updated are a marker's dearest parts
+      const closedToday = () => (closed ??= farm !== undefined && isClosedToday(farm));
       return {
         identifier: marker.identifier,
         latitude: marker.latitude,
         longitude: marker.longitude,
         title: marker.title,
-        accessibilityLabel: closedToday ? `${name}, closed today` : name,
-        closedToday,
+        get accessibilityLabel() {
+          if (label === undefined) {
+            const name = farmFreshnessName(
+              marker.title,
+              farm ? freshness.get(farm)?.freshest : undefined,
+            );
+            label = closedToday() ? `${name}, closed today` : name;
+          }
+          return label;
+        },
+        get closedToday() {
+          return closedToday();
+        },
         image: markerPicture(marker.freshnessId, marker.hasChristmasTree),
         size: MARKER_SIZE,
         aspectRatio: MARKER_PICTURE_ASPECT,
@@ -58,7 +64,7 @@ export function useMapMarkers(
         zIndex: marker.freshnessId === 4 ? 99 : 1,
       };
     });
-  }, [markers, results, rule.product, rule.topCategoryNames]);
+  }, [markers, results, freshness]);
   const clusterLabel = (count: number, freshnessId: number) =>
     `${count} farms, the freshest ${levelText(levelTexts, freshnessId).toLowerCase()}`;
   return { markers, markerSpecs, clusterLabel };

@@ -1,3 +1,4 @@
+// the phone builds take these three from the package's element modules (metro.config.js)
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps, PathProps, RectProps } from './types';
