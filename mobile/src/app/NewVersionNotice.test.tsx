@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { serviceWorker } from '@/platform/serviceWorker';
 
@@ -14,6 +14,8 @@ describe('the notice of a new version of the web app', () => {
   it('shows once a new build waits, and Reload loads it', async () => {
     render(<NewVersionNotice />);
     expect(screen.queryByText('A new version is ready.')).toBeNull();
+    // the worker starts once the code asked for after the start is in
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     const [[newVersionReady]] = start.mock.calls;
 
     await act(async () => newVersionReady());

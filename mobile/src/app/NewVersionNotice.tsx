@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serviceWorker } from '@/platform/serviceWorker';
+import { onDemandPartsPreloaded } from '@/ui/onDemand';
 import { palette } from '@/ui/palette';
 
 export const NEW_VERSION_TEXT = 'A new version is ready.';
@@ -12,7 +13,19 @@ export const NEW_VERSION_TEXT = 'A new version is ready.';
  */
 export function NewVersionNotice() {
   const [ready, setReady] = useState(false);
-  useEffect(() => serviceWorker.start(() => setReady(true)), []);
+  useEffect(() => {
+    // the worker fetches the whole build: only once the first view, its results and the code
+    // asked for after them are in, so that it never competes with the start
+    let stop: (() => void) | undefined;
+    let unmounted = false;
+    void onDemandPartsPreloaded.then(() => {
+      if (!unmounted) stop = serviceWorker.start(() => setReady(true));
+    });
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
   if (!ready) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite" testID="new-version">

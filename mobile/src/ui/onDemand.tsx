@@ -34,7 +34,19 @@ const parts = new Set<() => Promise<unknown>>();
  */
 export async function preloadOnDemandParts(): Promise<void> {
   for (const preload of parts) await preload().catch(() => undefined);
+  markPreloaded();
 }
+
+let markPreloaded: () => void = () => undefined;
+
+/**
+ * Settles once the code of the parts loaded on demand has been asked for after the start (the
+ * first view and its results are there by then): what may wait for the start's own work to end
+ * waits for this.
+ */
+export const onDemandPartsPreloaded = new Promise<void>((resolve) => {
+  markPreloaded = resolve;
+});
 
 /**
  * `load` run at most once at a time and its module kept: the parts drawn from one chunk share one
