@@ -53,7 +53,8 @@ function useStandToday(
   return {
     state: unsent ? (tap.body.closed ? 'closedByTap' : 'open') : standState(farm),
     busy: tap?.status === 'sending',
-    status: tap && tap.status !== 'sent' ? outboxStatusText(tap) : undefined,
+    // a tap of a past day that still waits is not sent again: only its refusal is news
+    status: tap && (unsent || tap.status === 'refused') ? outboxStatusText(tap) : undefined,
     refused: tap?.status === 'refused',
     onCloseToday: () => send(true),
     onUndo: () => send(false),
