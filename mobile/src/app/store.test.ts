@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { AppState, type AppStateStatus } from 'react-native';
 import type { Storage } from 'redux-persist';
 
 import { initialState as userInitial } from '@/accounts/userSlice';
@@ -191,6 +192,30 @@ describe('checking the saved record as it is read', () => {
     expect(state.user).toEqual(signedInUser);
     expect(state.inventory).toEqual({ ...inventoryInitial, byVendor: [5] });
     expect(state.favorites).toEqual({ ...favoritesInitial, favoritedIds: [3] });
+  });
+
+  it('writes a change a while later, and at once when the app leaves the foreground', async () => {
+    const appStateChanged: ((appState: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      appStateChanged.push(handler);
+      return { remove: jest.fn() };
+    });
+    const storage = memoryStorage();
+    const { store, persistor } = testStore(storage);
+    await restored(persistor);
+    const savedFavorites = () => {
+      const saved = storage.items[SAVED_STATE_KEY];
+      return saved
+        ? (JSON.parse(JSON.parse(saved).favorites as string) as { favoritedIds: number[] })
+            .favoritedIds
+        : [];
+    };
+    store.dispatch({ type: 'ADD_FAVORITE_FULFILLED', meta: { vendorId: 8 } });
+    // the write waits: a large change (a big search kept) would delay what the screen draws
+    await Promise.resolve();
+    expect(savedFavorites()).not.toContain(8);
+    for (const changed of appStateChanged) changed('background');
+    expect(savedFavorites()).toContain(8);
   });
 
   it('writes no request under way and no error text', async () => {
