@@ -10,6 +10,7 @@ import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
 import { purgeSavedState } from '@/accounts/signOutOfApp';
+import { outboxSaved } from '@/outbox/outboxSlice';
 import { initialState as configurationsInitial } from '@/state/configurationsSlice';
 import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
@@ -201,7 +202,7 @@ describe('checking the saved record as it is read', () => {
       return { remove: jest.fn() };
     });
     const storage = memoryStorage();
-    const { store, persistor } = testStore(storage);
+    const { store, persistor } = makeStore(storage, { restoreTimeoutMs: 0 });
     await restored(persistor);
     const savedFavorites = () => {
       const saved = storage.items[SAVED_STATE_KEY];
@@ -216,6 +217,26 @@ describe('checking the saved record as it is read', () => {
     expect(savedFavorites()).not.toContain(8);
     for (const changed of appStateChanged) changed('background');
     expect(savedFavorites()).toContain(8);
+  });
+
+  it("writes a farmer's save kept for later at once, without waiting for the delay", async () => {
+    const storage = memoryStorage();
+    const { store, persistor } = makeStore(storage, { restoreTimeoutMs: 0 });
+    await restored(persistor);
+    store.dispatch(
+      outboxSaved(
+        { kind: 'inventory', vendorId: 1, body: { productIds: [4, 9] } },
+        'farmer',
+        'request-1',
+        Date.now(),
+      ),
+    );
+    await Promise.resolve();
+    const saved = JSON.parse(storage.items[SAVED_STATE_KEY] ?? '{}') as { outbox?: string };
+    expect(JSON.parse(saved.outbox ?? '{}')).toMatchObject({
+      owner: 'farmer',
+      entries: [{ kind: 'inventory', vendorId: 1, body: { productIds: [4, 9] } }],
+    });
   });
 
   it('writes no request under way and no error text', async () => {

@@ -70,11 +70,17 @@ export interface StoreOptions {
    * as long as the storage takes, and starts no timer.
    */
   restoreTimeoutMs?: number;
+  /** How long after a change the saved slices are written; `SAVE_DELAY_MS` unless a test says. */
+  saveDelayMs?: number;
 }
 
 export function makeStore(
   storage: Storage = AsyncStorage,
-  { preloadedState, restoreTimeoutMs = RESTORE_TIMEOUT_MS }: StoreOptions = {},
+  {
+    preloadedState,
+    restoreTimeoutMs = RESTORE_TIMEOUT_MS,
+    saveDelayMs = SAVE_DELAY_MS,
+  }: StoreOptions = {},
 ) {
   const persistedReducer = persistReducer<RootState>(
     {
@@ -85,7 +91,7 @@ export function makeStore(
       transforms: [savedMembersOnly],
       migrate: (saved) => restoreSavedState(saved),
       timeout: restoreTimeoutMs,
-      throttle: SAVE_DELAY_MS,
+      throttle: saveDelayMs,
     },
     rootReducer,
   );
@@ -114,6 +120,15 @@ export function makeStore(
   const persistor: Persistor = persistStore(store);
   AppState.addEventListener('change', (appState) => {
     if (appState !== 'active') void persistor.flush();
+  });
+  // a farmer's save kept for later ("Saved on this phone") is written at once: the phone may
+  // end the app before the delay is over, and the save must outlive it
+  let outbox = store.getState().outbox;
+  store.subscribe(() => {
+    const now = store.getState().outbox;
+    if (now === outbox) return;
+    outbox = now;
+    void persistor.flush();
   });
   return {
     store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
