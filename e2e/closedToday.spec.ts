@@ -99,7 +99,8 @@ async function openAllDay(page: Page, farm: Farm) {
   expect(status).toBe(200);
 }
 
-test('the demo farmer closes the stand for today: an Open At search for today leaves it out, its details say so, and Undo brings it back', async ({
+test('the demo farmer closes the stand for today from a field without signal: an Open At search for today leaves it out, its details say so, and Undo brings it back', async ({
+  context,
   page,
 }) => {
   // map tiles come from outside addresses, which the journey never reaches
@@ -121,9 +122,19 @@ test('the demo farmer closes the stand for today: an Open At search for today le
   // whatever the hour of the run, the stand is open now by its week
   await openAllDay(page, farm);
 
-  // the farmer, on the profile: one tap
+  // the farmer, on the profile without a connection: one tap, kept on the phone
   await openProfile(page);
+  await context.setOffline(true);
   await row(page, 'Closed today').click();
+  await expect(page.getByText('The stand is closed for the rest of today.')).toBeVisible();
+  const status = page.getByTestId('closed-today-status').filter({ visible: true });
+  await expect(status).toHaveText(
+    /^Saved on this phone; will send when you are back online \(.+\)$/,
+  );
+  await shot(page, 'profile-waiting');
+  // back online, the tap goes by itself
+  await context.setOffline(false);
+  await expect(status).toBeHidden();
   await expect(page.getByText('The stand is closed for the rest of today.')).toBeVisible();
   await shot(page, 'profile');
 

@@ -17,6 +17,11 @@ const leftOut = path.join(__dirname, 'metro', 'animatedListLeftOut.js');
 const drawingSeam = path.join(__dirname, 'src', 'ui', 'drawing', 'index.tsx');
 const svgShapes = path.join(__dirname, 'metro', 'svgShapes.js');
 
+// The phones run the new renderer only: the legacy one's helpers come from it (see the stand-in).
+const legacyRenderer =
+  /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
+const legacyRendererHelpers = path.join(__dirname, 'metro', 'legacyRendererHelpers.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform !== 'web' &&
@@ -26,6 +31,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: svgShapes };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolution.type === 'sourceFile' &&
+    legacyRenderer.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: legacyRendererHelpers };
+  }
   if (
     platform === 'web' &&
     resolution.type === 'sourceFile' &&

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { AppState, type AppStateStatus } from 'react-native';
 import type { Storage } from 'redux-persist';
 
 import { initialState as userInitial } from '@/accounts/userSlice';
@@ -9,6 +10,7 @@ import { initialState as filtersInitial } from '@/search/filters/filtersSlice';
 import { initialState as searchInitial } from '@/search/searchSlice';
 
 import { purgeSavedState } from '@/accounts/signOutOfApp';
+import { outboxSaved } from '@/outbox/outboxSlice';
 import { initialState as configurationsInitial } from '@/state/configurationsSlice';
 import { memoryStorage, restored, savedRecord, testStore } from '@/test/testBackend';
 
@@ -191,6 +193,50 @@ describe('checking the saved record as it is read', () => {
     expect(state.user).toEqual(signedInUser);
     expect(state.inventory).toEqual({ ...inventoryInitial, byVendor: [5] });
     expect(state.favorites).toEqual({ ...favoritesInitial, favoritedIds: [3] });
+  });
+
+  it('writes a change a while later, and at once when the app leaves the foreground', async () => {
+    const appStateChanged: ((appState: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      appStateChanged.push(handler);
+      return { remove: jest.fn() };
+    });
+    const storage = memoryStorage();
+    const { store, persistor } = makeStore(storage, { restoreTimeoutMs: 0 });
+    await restored(persistor);
+    const savedFavorites = () => {
+      const saved = storage.items[SAVED_STATE_KEY];
+      return saved
+        ? (JSON.parse(JSON.parse(saved).favorites as string) as { favoritedIds: number[] })
+            .favoritedIds
+        : [];
+    };
+    store.dispatch({ type: 'ADD_FAVORITE_FULFILLED', meta: { vendorId: 8 } });
+    // the write waits: a large change (a big search kept) would delay what the screen draws
+    await Promise.resolve();
+    expect(savedFavorites()).not.toContain(8);
+    for (const changed of appStateChanged) changed('background');
+    expect(savedFavorites()).toContain(8);
+  });
+
+  it("writes a farmer's save kept for later at once, without waiting for the delay", async () => {
+    const storage = memoryStorage();
+    const { store, persistor } = makeStore(storage, { restoreTimeoutMs: 0 });
+    await restored(persistor);
+    store.dispatch(
+      outboxSaved(
+        { kind: 'inventory', vendorId: 1, body: { productIds: [4, 9] } },
+        'farmer',
+        'request-1',
+        Date.now(),
+      ),
+    );
+    await Promise.resolve();
+    const saved = JSON.parse(storage.items[SAVED_STATE_KEY] ?? '{}') as { outbox?: string };
+    expect(JSON.parse(saved.outbox ?? '{}')).toMatchObject({
+      owner: 'farmer',
+      entries: [{ kind: 'inventory', vendorId: 1, body: { productIds: [4, 9] } }],
+    });
   });
 
   it('writes no request under way and no error text', async () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { AppState } from 'react-native';
 import promise from 'redux-promise-middleware';
 import {
   FLUSH,
@@ -51,6 +52,13 @@ export type RootState = ReturnType<typeof rootReducer>;
 /** The saved slices live together as one record under exactly this storage key. */
 export const SAVED_STATE_KEY = 'root';
 
+/**
+ * How long after a change the saved slices are written. Writing a large slice (the kept search
+ * of a big reply) costs a long task; written at once, it would come between the reply and its
+ * markers. Leaving the app writes at once whatever is still waiting.
+ */
+export const SAVE_DELAY_MS = 1000;
+
 /** How long the app waits for the saved state before it starts without it. */
 export const RESTORE_TIMEOUT_MS = 5000;
 
@@ -62,11 +70,17 @@ export interface StoreOptions {
    * as long as the storage takes, and starts no timer.
    */
   restoreTimeoutMs?: number;
+  /** How long after a change the saved slices are written; `SAVE_DELAY_MS` unless a test says. */
+  saveDelayMs?: number;
 }
 
 export function makeStore(
   storage: Storage = AsyncStorage,
-  { preloadedState, restoreTimeoutMs = RESTORE_TIMEOUT_MS }: StoreOptions = {},
+  {
+    preloadedState,
+    restoreTimeoutMs = RESTORE_TIMEOUT_MS,
+    saveDelayMs = SAVE_DELAY_MS,
+  }: StoreOptions = {},
 ) {
   const persistedReducer = persistReducer<RootState>(
     {
@@ -77,6 +91,7 @@ export function makeStore(
       transforms: [savedMembersOnly],
       migrate: (saved) => restoreSavedState(saved),
       timeout: restoreTimeoutMs,
+      throttle: saveDelayMs,
     },
     rootReducer,
   );
@@ -103,6 +118,18 @@ export function makeStore(
       }).prepend(promise),
   });
   const persistor: Persistor = persistStore(store);
+  AppState.addEventListener('change', (appState) => {
+    if (appState !== 'active') void persistor.flush();
+  });
+  // a farmer's save kept for later ("Saved on this phone") is written at once: the phone may
+  // end the app before the delay is over, and the save must outlive it
+  let outbox = store.getState().outbox;
+  store.subscribe(() => {
+    const now = store.getState().outbox;
+    if (now === outbox) return;
+    outbox = now;
+    void persistor.flush();
+  });
   return {
     store: store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch },
     persistor,

@@ -31,7 +31,7 @@ export function outboxStatusText(entry: OutboxEntry): string {
   }
 }
 
-const LABELS: Record<OutboxKind, string> = {
+const LABELS: Record<Exclude<OutboxKind, 'closedToday'>, string> = {
   inventory: 'Inventory update',
   confirm: 'Inventory confirmation',
   farmDetails: 'Farm details update',
@@ -65,10 +65,15 @@ export function OutboxStatusLine({ kind, requestId }: { kind: OutboxKind; reques
 export function OutboxSummary({ owner }: { owner: string | undefined }) {
   const entries = useAppSelector(getOutboxEntries);
   const ownerOfEntries = useAppSelector(getOutboxOwner);
-  if (owner === undefined || ownerOfEntries !== owner || entries.length === 0) return null;
+  // "Closed today" shows its state beside the stand's row instead
+  const listed = entries.filter(
+    (entry): entry is Extract<OutboxEntry, { kind: keyof typeof LABELS }> =>
+      entry.kind !== 'closedToday',
+  );
+  if (owner === undefined || ownerOfEntries !== owner || listed.length === 0) return null;
   return (
     <View style={styles.summary} testID="outbox-summary">
-      {entries.map((entry) => (
+      {listed.map((entry) => (
         <View key={entry.kind} style={styles.row}>
           <Text style={styles.label}>{LABELS[entry.kind]}</Text>
           <Text style={[styles.state, { color: colourOf(entry) }]}>{outboxStatusText(entry)}</Text>

@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import {
   array,
+  boolean,
   enums,
   literal,
   nullable,
@@ -19,12 +20,22 @@ import type { Checks } from '@/state/savedRecords';
 
 /**
  * A farmer's save, as the outbox keeps it until the backend has taken it: the farm's new
- * products, a confirmation that they are all still there, or the farm's details with its hours.
+ * products, a confirmation that they are all still there, the farm's details with its hours,
+ * or its stand closed for the rest of today ("Closed today", or its "Undo" when not `closed`).
  */
 export type OutboxSave =
   | { kind: 'inventory'; vendorId: number; body: { productIds: number[] } }
   | { kind: 'confirm'; vendorId: number; body: Record<string, never> }
-  | { kind: 'farmDetails'; vendorId: number; body: FarmForm };
+  | { kind: 'farmDetails'; vendorId: number; body: FarmForm }
+  | { kind: 'closedToday'; vendorId: number; body: ClosedTodayBody };
+
+/** "Closed today" or its "Undo", for the farm's date `day` in its time zone when tapped. */
+export interface ClosedTodayBody {
+  closed: boolean;
+  /** "YYYY-MM-DD" where the farm is: a tap of a day that has passed is not sent */
+  day: string;
+  timeZone: string;
+}
 
 export type OutboxKind = OutboxSave['kind'];
 
@@ -86,6 +97,11 @@ export const savedOutboxSchema = object({
           zipCode: string(),
           phone: string(),
         }),
+        ...entryMembers,
+      }),
+      object({
+        kind: literal('closedToday'),
+        body: object({ closed: boolean(), day: string(), timeZone: string() }),
         ...entryMembers,
       }),
     ]),

@@ -1,7 +1,14 @@
 import { AppState } from 'react-native';
 import { randomUUID } from 'expo-crypto';
 
-import { getUserName, updateVendor, type StateWithUser } from '@/accounts/userSlice';
+import { dateIn } from '@verdanza/contract/calendar';
+
+import {
+  getUserName,
+  setClosedToday,
+  updateVendor,
+  type StateWithUser,
+} from '@/accounts/userSlice';
 import { confirmInventory, saveInventory } from '@/catalogue/inventorySlice';
 import { connectivity } from '@/platform/connectivity';
 import { problemOf, refusalText, type Problem } from '@/state/api';
@@ -38,7 +45,23 @@ function requestOf(entry: OutboxEntry) {
       return confirmInventory(vendorId, requestId);
     case 'farmDetails':
       return updateVendor(vendorId, { ...entry.body, requestId });
+    case 'closedToday':
+      // closing and reopening today are the same whenever they arrive: no request id
+      return setClosedToday(vendorId, entry.body.closed);
   }
+}
+
+/**
+ * Why a save is no longer to be sent, or undefined: a "Closed today" of a day that has passed
+ * where the farm is would close the stand on a day the farmer never chose.
+ */
+function outdated(entry: OutboxEntry, now: number): string | undefined {
+  if (entry.kind !== 'closedToday') return undefined;
+  const { day, timeZone, closed } = entry.body;
+  if (dateIn(timeZone, now) === day) return undefined;
+  return closed
+    ? 'Not sent: the stand was to close on a day that has passed.'
+    : 'Not sent: the Undo was for a day that has passed.';
 }
 
 async function send(dispatch: AppDispatch, entry: OutboxEntry): Promise<SaveOutcome> {
@@ -97,6 +120,11 @@ export async function sendWaitingSaves(
       (entry.status === 'waiting' || entry.status === 'sending') && !inFlight.has(entry.requestId),
   );
   for (const entry of due) {
+    const stale = outdated(entry, Date.now());
+    if (stale !== undefined) {
+      dispatch(outboxAttempted(entry.requestId, 'refused', stale));
+      continue;
+    }
     // a save that still finds no connection leaves the rest for the next chance
     if ((await send(dispatch, entry)).status === 'waiting') return;
   }

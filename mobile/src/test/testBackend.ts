@@ -140,12 +140,13 @@ export function setUpTestBackend(): () => TestBackend {
 
 /**
  * A store made as the app makes its own, on `storage`, but without the time-out for restoring
- * the saved state: its timer would outlive the test and keep the test process from exiting.
+ * the saved state and with its writes at once: their timers would outlive the test and keep the
+ * test process from exiting.
  */
 export function testStore(storage: Storage = memoryStorage(), preloadedState?: Partial<RootState>) {
   // loaded here, not at the top: the settings mock loads this file before the app's modules
   const { makeStore } = jest.requireActual<typeof import('@/app/store')>('@/app/store');
-  return makeStore(storage, { preloadedState, restoreTimeoutMs: 0 });
+  return makeStore(storage, { preloadedState, restoreTimeoutMs: 0, saveDelayMs: 0 });
 }
 
 /** A store on an empty in-memory storage, once its (empty) saved state has been restored. */

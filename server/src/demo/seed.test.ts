@@ -10,6 +10,7 @@ import { seedDemo } from './seed.ts';
 
 test('the demo is seeded once, the same every time, with every freshness level and the local accounts', async (t) => {
   const env = { SEED_DEMO: 'true', DEMO_FARMER_PASSWORD: 'farmer-pass' };
+  const seededFrom = Date.now();
   const first = await build(t, { env });
   const second = await build(t, { env });
   const farms = (app: typeof first) =>
@@ -56,6 +57,36 @@ test('the demo is seeded once, the same every time, with every freshness level a
     .where('product_id', 'in', christmasTreeProductIds)
     .execute();
   assert.ok(trees.length > 0, 'some farms sell Christmas trees');
+
+  // a few stands have seasons (one over the year end) and one a closing a week on; the demo
+  // farmer's farm and the second farm, which the journeys read, keep their weekly hours alone
+  const calendars = await first.db
+    .selectFrom('vendors')
+    .select(['id', 'season_start', 'season_end', 'hours_exceptions'])
+    .where((eb) =>
+      eb.or([eb('season_start', 'is not', null), eb('hours_exceptions', 'is not', null)]),
+    )
+    .orderBy('id')
+    .execute();
+  const seasons = calendars.map((f) => `${f.season_start}..${f.season_end}`);
+  assert.ok(seasons.includes('11-15..12-24') && seasons.includes('11-01..03-31'), seasons.join());
+  assert.ok(calendars.every((f) => f.id > 2));
+  const treeStand = calendars.find((f) => f.season_start === '11-15')!;
+  assert.ok(
+    trees.some((row) => row.vendor_id === treeStand.id),
+    'the tree stand sells trees',
+  );
+  const daysOff = calendars.find((f) => f.hours_exceptions !== null)!;
+  const shown = dataOf<{ hoursExceptions: { startDate: string; note: string }[] }[]>(
+    await first.inject(`/api/vendors?vendorIds=${daysOff.id}`),
+  );
+  // a week after the seeding, in the farm's time zone (the seeding may have run over a midnight)
+  const inAWeek = (at: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(at + 7 * 86_400_000);
+  const [closing] = shown[0].hoursExceptions;
+  assert.equal(shown[0].hoursExceptions.length, 1);
+  assert.ok([inAWeek(seededFrom), inAWeek(now)].includes(closing.startDate), closing.startDate);
+  assert.equal(closing.note, 'Family wedding');
 
   const farmer = await signIn(first, 'farmer', { password: 'farmer-pass' });
   const me = dataOf<{ vendorInfo: { status: string; vendorInventories: unknown[] } }>(

@@ -1,5 +1,6 @@
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
+import { type CalendarException, dateIn } from '@verdanza/contract';
 import { SqliteAdapter, sql } from 'kysely';
 
 import { ADMIN_GROUP } from '../auth/access.ts';
@@ -8,6 +9,7 @@ import { readConfiguration } from '../configuration/configuration.ts';
 import { bit, type Db, MIGRATION_LOCK_ID } from '../db/index.ts';
 import { createConfirmedAccount } from '../identity/operations.ts';
 import { locateAddress } from '../places/index.ts';
+import { farmTimeZone, storedExceptions } from '../vendors/calendar.ts';
 import { hoursRows, replaceVendorProducts } from '../vendors/farms.ts';
 
 const SEED = 20240601;
@@ -246,6 +248,58 @@ async function demoProducts(db: Db, config: Config) {
   };
 }
 
+/** A demo farm with a stand, as the calendars below choose among them. */
+interface DemoStand {
+  vendorId: number;
+  name: string;
+  sellsTrees: boolean;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/**
+ * Seasons and days off for a few stands, so that the demo shows them: a Christmas-tree stand
+ * open "11-15" to "12-24", a winter greenhouse stand whose season runs over the year end, a
+ * summer stand, and a stand open all year that closes for three days a week after the demo
+ * was made. The demo farmer's farm and the second farm keep their plain weekly hours: the
+ * journeys read those.
+ */
+async function addDemoCalendars(db: Db, stands: DemoStand[], now: number) {
+  // a "Tree Farm" by name is the Christmas-tree stand when it sells trees, else none of them
+  const treeFarm = (stand: DemoStand) => stand.name.endsWith('Tree Farm');
+  const sellers = stands.filter((stand) => stand.sellsTrees);
+  const trees = sellers.find(treeFarm) ?? sellers[0];
+  const [winter, summer, daysOff] = stands.filter((stand) => !stand.sellsTrees && !treeFarm(stand));
+  const seasons: [DemoStand | undefined, string, string][] = [
+    [trees, '11-15', '12-24'],
+    [winter, '11-01', '03-31'],
+    [summer, '05-01', '10-31'],
+  ];
+  for (const [stand, seasonStart, seasonEnd] of seasons) {
+    if (!stand) continue;
+    await db
+      .updateTable('vendors')
+      .set({ season_start: seasonStart, season_end: seasonEnd })
+      .where('id', '=', stand.vendorId)
+      .execute();
+  }
+  if (!daysOff) return;
+  const timeZone = farmTimeZone(daysOff.latitude, daysOff.longitude);
+  const closing: CalendarException = {
+    startDate: dateIn(timeZone, now + 7 * DAY_MS),
+    endDate: dateIn(timeZone, now + 9 * DAY_MS),
+    kind: 'closed',
+    startTime: null,
+    endTime: null,
+    note: 'Family wedding',
+  };
+  await db
+    .updateTable('vendors')
+    .set({ hours_exceptions: storedExceptions([closing], timeZone, now) })
+    .where('id', '=', daysOff.vendorId)
+    .execute();
+}
+
 async function addDemoAccounts(db: Db, accounts: DemoAccount[], now: number) {
   const userIds = new Map<DemoAccount['role'], number>();
   for (const account of accounts) {
@@ -296,6 +350,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
     if (existing || accounts) return false;
     const userIds = await addDemoAccounts(trx, config.demoAccounts, now);
     const names = new Set<string>();
+    const calendarStands: DemoStand[] = [];
     for (let n = 0; n < FARM_COUNT; n++) {
       const [city, state, zip] = TOWNS[n < TOWNS.length ? n : random.int(0, TOWNS.length - 1)];
       const centre = locateAddress({ zipCode: zip }) ?? { latitude: 41.6, longitude: -72.7 };
@@ -325,7 +380,11 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         ).id;
       const tag = slug(name);
       const atTheStand = random.chance(0.85) ? standHours(random) : null;
-      const { id: vendorId } = await trx
+      const {
+        id: vendorId,
+        latitude,
+        longitude,
+      } = await trx
         .insertInto('vendors')
         .values({
           owner_user_id: ownerId,
@@ -356,7 +415,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
           created_at: now - random.int(40, 900) * DAY_MS,
           updated_at: now,
         })
-        .returning('id')
+        .returning(['id', 'latitude', 'longitude'])
         .executeTakeFirstOrThrow();
       if (atTheStand) {
         await trx.insertInto('vendor_hours').values(hoursRows(vendorId, atTheStand)).execute();
@@ -367,7 +426,14 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         .values(techniques.map((t) => ({ vendor_id: vendorId, technique_id: t })))
         .execute();
       const productIds = random.sample(products.others, random.int(8, 25));
-      if (random.chance(0.15)) productIds.push(...random.sample(products.trees, random.int(2, 5)));
+      const sellsTrees = random.chance(0.15);
+      if (sellsTrees) productIds.push(...random.sample(products.trees, random.int(2, 5)));
+      // the first two farms keep plain weekly hours; the calendars go to stands in towns of
+      // their own, the first of the list
+      if (atTheStand && n >= 2 && n < TOWNS.length) {
+        const trees = sellsTrees && products.trees.length > 0;
+        calendarStands.push({ vendorId, name, sellsTrees: trees, latitude, longitude });
+      }
       await replaceVendorProducts(
         trx,
         vendorId,
@@ -377,6 +443,7 @@ export async function seedDemo(db: Db, config: Config, now = Date.now()): Promis
         })),
       );
     }
+    await addDemoCalendars(trx, calendarStands, now);
     return true;
   });
 }

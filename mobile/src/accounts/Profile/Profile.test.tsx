@@ -3,7 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { signOut } from '@/state/signOut';
 import { VENDOR_STATUS } from '@/state/tables';
-import { replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { sendSavesWhenPossible } from '@/outbox/sendSaves';
+import type { OutboxEntry } from '@/outbox/outboxSlice';
+import { reconnect } from '@/test/fakeConnectivity';
+import { dropConnection, replyTo, resetApi, sentRequests } from '@/test/fakeApi';
+import { SAVED_STATE_KEY } from '@/app/store';
+import { memoryStorage, restored, savedRecord } from '@/test/testBackend';
 import { navigationRef } from '@/navigation/useAppNavigation';
 import { contrastRatio, drawnStyle } from '@/test/contrast';
 import { focusedRoute, renderRoute, settleTabs, stackRoutes } from '@/test/navigation';
@@ -281,6 +286,126 @@ describe('Profile', () => {
         await screen.findByText('Today has hours of its own: change them in the hours editor.'),
       ).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+    });
+
+    describe('without a connection', () => {
+      const WAITING = /^Saved on this phone; will send when you are back online \(.+\)$/;
+      const CLOSED = 'The stand is closed for the rest of today.';
+      const stops: (() => void)[] = [];
+      afterEach(() => stops.splice(0).forEach((stop) => stop()));
+      const taps = () =>
+        sentRequests.filter((request) => request.path === path).map((request) => request.method);
+
+      /** The profile of the stand's farmer, with the outbox sending as the app does. */
+      async function offline() {
+        dropConnection('put', path);
+        dropConnection('delete', path);
+        const rendered = await renderRoute('Menu', 'Profile', {
+          preloadedState: withUser({ ...USERS.approvedFarmer!, vendorInfo: standFarm }),
+        });
+        stops.push(sendSavesWhenPossible(rendered.store));
+        return rendered;
+      }
+
+      it('keeps the tap on the phone, shows the stand closed and waiting, and sends it when the connection is back', async () => {
+        const { store } = await offline();
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Closed today' })),
+        );
+        expect(screen.getByText(CLOSED)).toBeTruthy();
+        expect(screen.getByTestId('closed-today-status')).toHaveTextContent(WAITING);
+        // the farm's record is the backend's word: it has not changed yet
+        expect(store.getState().user.userData?.vendorInfo?.hoursExceptions).toEqual([]);
+
+        replyTo('put', path, { ...standFarm, hoursExceptions: [closedToday] });
+        await act(async () => reconnect());
+        await waitFor(() => expect(screen.queryByTestId('closed-today-status')).toBeNull());
+        expect(screen.getByText(CLOSED)).toBeTruthy();
+        expect(taps()).toEqual(['put', 'put']);
+        expect(store.getState().user.userData?.vendorInfo?.hoursExceptions).toEqual([closedToday]);
+      });
+
+      it('sends only the Undo of a tap that waits with it: the stand ends as the farmer left it', async () => {
+        const { store } = await offline();
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Closed today' })),
+        );
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+        expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+        expect(screen.getByTestId('closed-today-status')).toHaveTextContent(WAITING);
+        expect(store.getState().outbox.entries).toHaveLength(1);
+
+        replyTo('delete', path, standFarm);
+        await act(async () => reconnect());
+        await waitFor(() => expect(screen.queryByTestId('closed-today-status')).toBeNull());
+        // the first PUT may have reached the backend before its reply was lost: the DELETE undoes it
+        expect(taps()).toEqual(['put', 'delete', 'delete']);
+        expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+      });
+
+      it('says why a waiting tap was refused when it is sent, and shows the stand as the backend keeps it', async () => {
+        await offline();
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Closed today' })),
+        );
+        replyTo('put', path, 'Today has hours of its own: change them in the hours editor.', 409);
+        await act(async () => reconnect());
+        expect(
+          await screen.findByText('Today has hours of its own: change them in the hours editor.'),
+        ).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+        expect(screen.queryByText(CLOSED)).toBeNull();
+      });
+
+      it('keeps a waiting tap across a restart of the app', async () => {
+        const kept: OutboxEntry = {
+          kind: 'closedToday',
+          vendorId: 12,
+          body: { closed: true, day: today, timeZone: 'America/New_York' },
+          requestId: 'kept-before-the-restart',
+          savedAt: Date.now(),
+          status: 'waiting',
+        };
+        const farmer = { ...USERS.approvedFarmer!, vendorInfo: standFarm };
+        const storage = memoryStorage({
+          [SAVED_STATE_KEY]: savedRecord({
+            user: { userData: farmer },
+            outbox: { owner: 'ada', entries: [kept] },
+          }),
+        });
+        const { persistor } = await renderRoute('Menu', 'Profile', {
+          preloadedState: withUser(farmer),
+          storage,
+        });
+        await restored(persistor);
+        expect(screen.getByText(CLOSED)).toBeTruthy();
+        expect(screen.getByTestId('closed-today-status')).toHaveTextContent(WAITING);
+      });
+
+      it('does not send a tap kept from a day that has passed, and says so', async () => {
+        const yesterday: OutboxEntry = {
+          kind: 'closedToday',
+          vendorId: 12,
+          body: { closed: true, day: '2000-01-01', timeZone: 'America/New_York' },
+          requestId: 'tapped-long-ago',
+          savedAt: Date.UTC(2000, 0, 1, 15),
+          status: 'waiting',
+        };
+        const { store } = await renderRoute('Menu', 'Profile', {
+          preloadedState: {
+            ...withUser({ ...USERS.approvedFarmer!, vendorInfo: standFarm }),
+            outbox: { owner: 'ada', entries: [yesterday] },
+          },
+        });
+        // a tap of another day does not close today's stand on the screen either
+        expect(screen.getByRole('button', { name: 'Closed today' })).toBeTruthy();
+        replyTo('put', path, { ...standFarm, hoursExceptions: [closedToday] });
+        await act(async () => stops.push(sendSavesWhenPossible(store)));
+        expect(
+          await screen.findByText('Not sent: the stand was to close on a day that has passed.'),
+        ).toBeTruthy();
+        expect(taps()).toEqual([]);
+      });
     });
 
     it('is not offered to a farm that sells only online, nor to one under review', async () => {

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { getSignedInUser } from '@/accounts/reads';
-import { isUserVendor, setClosedToday } from '@/accounts/userSlice';
+import { isUserVendor } from '@/accounts/userSlice';
 import { farmToday, isClosedToday } from '@/hours/standCalendar';
-import { problemOf } from '@/state/api';
 import type { VendorRecord } from '@/state/records';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { OutboxSummary } from '@/outbox/OutboxStatusLine';
+import { OutboxSummary, outboxStatusText } from '@/outbox/OutboxStatusLine';
+import { getOutboxEntries } from '@/outbox/outboxSlice';
+import { saveThroughOutbox } from '@/outbox/sendSaves';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { VENDOR_STATUS } from '@/state/tables';
 
@@ -23,38 +24,40 @@ function standState(farm: Partial<VendorRecord>): StandToday['state'] {
   return byTap ? 'closedByTap' : 'closed';
 }
 
-/** "Closed today" and its "Undo" for the owner of an approved farm that sells at a stand. */
-function useStandToday(farm: Partial<VendorRecord> | null | undefined, vendor: boolean) {
+/**
+ * "Closed today" and its "Undo" for the owner of an approved farm that sells at a stand. A tap
+ * goes through the outbox: without a connection it waits on the phone, and the row shows the
+ * stand as the farmer left it until it is sent (or refused).
+ */
+function useStandToday(
+  farm: Partial<VendorRecord> | null | undefined,
+  vendor: boolean,
+  owner: string | undefined,
+) {
   const dispatch = useAppDispatch();
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string>();
+  const entry = useAppSelector(getOutboxEntries).find((e) => e.kind === 'closedToday');
   const vendorId = farm?.vendorId;
-  if (!vendor || !farm || vendorId === undefined || !Array.isArray(farm.waysToSell?.atTheStand))
-    return undefined;
-  const send = async (closed: boolean) => {
-    setBusy(true);
-    setFailure(undefined);
-    try {
-      await dispatch(setClosedToday(vendorId, closed));
-    } catch (error) {
-      const problem = problemOf(error);
-      setFailure(
-        problem.kind === 'refused'
-          ? problem.reason
-          : closed
-            ? 'The stand could not be closed. Check your connection and try again.'
-            : 'The closing could not be taken back. Check your connection and try again.',
-      );
-    } finally {
-      setBusy(false);
-    }
-  };
+  if (!vendor || !farm || vendorId === undefined || owner === undefined) return undefined;
+  if (!Array.isArray(farm.waysToSell?.atTheStand)) return undefined;
+  const timeZone = farm.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const day = farmToday({ ...farm, timeZone });
+  const tap = entry?.kind === 'closedToday' && entry.vendorId === vendorId ? entry : undefined;
+  const unsent =
+    tap && tap.body.day === day && (tap.status === 'waiting' || tap.status === 'sending');
+  const send = (closed: boolean) =>
+    void saveThroughOutbox(dispatch, owner, {
+      kind: 'closedToday',
+      vendorId,
+      body: { closed, day, timeZone },
+    });
   return {
-    state: standState(farm),
-    busy,
-    failure,
-    onCloseToday: () => void send(true),
-    onUndo: () => void send(false),
+    state: unsent ? (tap.body.closed ? 'closedByTap' : 'open') : standState(farm),
+    busy: tap?.status === 'sending',
+    // a tap of a past day that still waits is not sent again: only its refusal is news
+    status: tap && (unsent || tap.status === 'refused') ? outboxStatusText(tap) : undefined,
+    refused: tap?.status === 'refused',
+    onCloseToday: () => send(true),
+    onUndo: () => send(false),
   } satisfies StandToday;
 }
 
@@ -68,7 +71,7 @@ export function Profile() {
   const navigation = useAppNavigation();
   const userData = useAppSelector(getSignedInUser);
   const vendor = useAppSelector(isUserVendor);
-  const standToday = useStandToday(userData?.vendorInfo, vendor);
+  const standToday = useStandToday(userData?.vendorInfo, vendor, userData?.userName);
   // a review decided meanwhile shows here
   useOwnRecordOnFocus();
 

@@ -39,8 +39,9 @@ export interface StandToday {
   onUndo: () => void;
   /** the tap's request is out */
   busy: boolean;
-  /** why the last tap did not go through */
-  failure?: string;
+  /** what became of the last tap while it is not sent: waiting on the phone, or why refused */
+  status?: string;
+  refused: boolean;
 }
 
 function StandTodayRows({ stand }: { stand: StandToday }) {
@@ -63,9 +64,14 @@ function StandTodayRows({ stand }: { stand: StandToday }) {
           </Pressable>
         </View>
       ) : null}
-      {stand.failure ? (
-        <Text style={styles.failure} accessibilityRole="alert">
-          {stand.failure}
+      {stand.status ? (
+        <Text
+          style={[styles.tapStatus, stand.refused && styles.failure]}
+          accessibilityLiveRegion="polite"
+          accessibilityRole={stand.refused ? 'alert' : undefined}
+          testID="closed-today-status"
+        >
+          {stand.status}
         </Text>
       ) : null}
     </>
@@ -130,7 +136,8 @@ const styles = StyleSheet.create({
   },
   closedTodayText: { flex: 1, fontSize: 15, color: palette.errorRed, fontWeight: '600' },
   undo: { fontSize: 15, fontWeight: 'bold', color: palette.blue, textDecorationLine: 'underline' },
-  failure: { paddingHorizontal: 20, paddingVertical: 8, color: palette.errorRed, fontSize: 14 },
+  tapStatus: { paddingHorizontal: 20, paddingVertical: 8, color: palette.darkGrey, fontSize: 14 },
+  failure: { color: palette.errorRed },
   screen: { backgroundColor: palette.white },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20, gap: 4 },
