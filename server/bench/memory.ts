@@ -22,7 +22,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, SERVER_DIR } from '../src/config.ts';
 import referenceData from '../src/db/migrations/001_reference_data.json' with { type: 'json' };
-import { mallocSettingsFor } from '../src/mallocSettings.ts';
+import { mallocSettingsFor, NODE_FLAGS } from '../src/processSettings.ts';
 import { largestCities } from '../src/places/index.ts';
 import { loadFarms } from './farms.ts';
 import { BROWSER_ENCODINGS } from './measure.ts';
@@ -180,7 +180,14 @@ async function startCompiledServer(scratch: ScratchDatabase) {
   const child = spawn(
     process.execPath,
     // --expose-gc for the last reading only: the server's own collections are node's as ever
-    ['--conditions=compiled', '--expose-gc', '--import', './bench/memoryProbe.mjs', 'dist/main.js'],
+    [
+      ...NODE_FLAGS,
+      '--conditions=compiled',
+      '--expose-gc',
+      '--import',
+      './bench/memoryProbe.mjs',
+      'dist/main.js',
+    ],
     {
       cwd: SERVER_DIR,
       env: {

@@ -4,7 +4,7 @@ import { type Config, ConfigError, loadConfig } from './config.ts';
 import { createDatabase } from './db/index.ts';
 import { prepareDemo } from './demo/index.ts';
 import { countForWorkers } from './http/limitCounts.ts';
-import { mallocSettingsFor } from './mallocSettings.ts';
+import { mallocSettingsFor } from './processSettings.ts';
 import { loadPlaces } from './places/index.ts';
 
 /** What a worker tells the first process once it listens. */

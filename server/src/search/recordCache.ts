@@ -24,8 +24,12 @@ export interface RecordText {
   times: number[];
 }
 
-/** The most bytes of record JSON a server process keeps for one database. */
-const MAX_KEPT_BYTES = 40_000_000;
+/**
+ * The most bytes of record JSON a server process keeps for one database: the farms of several
+ * thousand searches' areas (a big reply's 300 farms take about 1 MB). A process settled about
+ * 20 MB lower after 20,000 searches at 100,000 farms with 25 MB than with 40 MB, searching as fast.
+ */
+const MAX_KEPT_BYTES = 25_000_000;
 
 /** The record texts of one database by farm id, the least recently used dropped first. */
 export class RecordCache {

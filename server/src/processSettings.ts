@@ -13,3 +13,12 @@ export const MALLOC_SETTINGS: Record<string, string> = { MALLOC_MMAP_THRESHOLD_:
 export function mallocSettingsFor(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(MALLOC_SETTINGS).filter(([name]) => !env[name]));
 }
+
+/**
+ * V8's flags for a server process, on its command line in `npm start` (the workers inherit the
+ * first process's). Left to V8, the young generation grows to two 16 MB halves under the steady
+ * stream of short-lived search objects and keeps them while idle; a search's garbage fits 4 MB
+ * halves as well, collected more often at no cost measurable in search times, and a process
+ * settles about 30 MB lower.
+ */
+export const NODE_FLAGS: readonly string[] = ['--max-semi-space-size=4'];
