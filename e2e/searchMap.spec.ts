@@ -139,9 +139,29 @@ test.describe('with the position granted', () => {
 
     // dragged by hand, then a 25 mi search: around the position, not the dragged view
     const box = (await page.locator('[data-testid="map"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6);
+    // the drag starts on the bare map: one begun on a marker is that marker's press, not a pan
+    const start = await page.evaluate(
+      ({ x, y, width, height }) => {
+        for (const [fx, fy] of [
+          [0.7, 0.6],
+          [0.6, 0.7],
+          [0.8, 0.5],
+          [0.5, 0.8],
+          [0.75, 0.75],
+          [0.65, 0.45],
+        ]) {
+          const point = { x: x + width * fx, y: y + height * fy };
+          const at = document.elementFromPoint(point.x, point.y);
+          if (at?.closest('.leaflet-container') && !at.closest('.leaflet-marker-icon'))
+            return point;
+        }
+        throw new Error('no bare spot of the map to drag from');
+      },
+      { x: box.x, y: box.y, width: box.width, height: box.height },
+    );
+    await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3, { steps: 10 });
+    await page.mouse.move(start.x - box.width * 0.4, start.y - box.height * 0.3, { steps: 10 });
     await page.mouse.up();
     await expect(button(page, 'Redo Search in This Area?')).toBeVisible();
     await settledMap(page);
